@@ -1,0 +1,59 @@
+/**
+ * Shapes shared by the demo service's route modules. A route module exports handlers keyed by
+ * route (the `template` of the request) and, for "…/ws" routes, by action.
+ */
+import type Database from 'better-sqlite3';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonRecord = { [key: string]: Json };
+
+/** Who is signed in on a session. */
+export interface SessionInfo {
+  session_id: string;
+  /** Customer account id, or null. */
+  customerId: number | null;
+  /** Staff kind ("admin", "moderateur", "representant", "televendeur"), or null. */
+  staffKind: string | null;
+  staffId: number | null;
+}
+
+export interface RouteContext {
+  db: Database.Database;
+  session: SessionInfo;
+  /** The request fields (query for GET, body for POST), bracket notation already parsed. */
+  fields: Record<string, unknown>;
+  method: 'GET' | 'POST';
+  /** The route as sent (`template`), without the web-service prefix. */
+  route: string;
+  /** Base URL of the web service as the client reached it, e.g. "http://localhost:8080/ws". */
+  wsBase: string;
+}
+
+/**
+ * What a handler gives back. `datas` is wrapped in the envelope (hash, "HASH", login flags) by the
+ * service; `envelope` fields are merged at the top level (e.g. `needRedirect`, `type`, `sended`).
+ * `raw` bypasses the envelope (plain JSON answers such as a form's `{sended: true}`).
+ */
+export interface RouteAnswer {
+  datas?: JsonRecord;
+  envelope?: JsonRecord;
+  raw?: Json;
+  status?: number;
+}
+
+export type RouteHandler = (ctx: RouteContext) => RouteAnswer;
+
+export interface RouteModule {
+  /** Page routes: exact route → handler. */
+  pages?: Record<string, RouteHandler>;
+  /** Page routes matched by prefix (e.g. "boutique/produit-"). */
+  pagePrefixes?: Record<string, RouteHandler>;
+  /** "…/ws" routes: route → action → handler. */
+  actions?: Record<string, Record<string, RouteHandler>>;
+  /** Routes that answer a page even without login (datas.page set by the handler). */
+  publicRoutes?: string[];
+  /** Schema and seed of the module's own tables, run once on a fresh database. */
+  seed?: (db: Database.Database) => void;
+  /** Schema of the module's own tables, run at every start (CREATE TABLE IF NOT EXISTS). */
+  schema?: string;
+}

@@ -1,0 +1,78 @@
+/**
+ * Build stamps and settings of the client, fixed when the application is built.
+ * Values here are the demo shop's; a real build replaces them through `VITE_…` variables
+ * (see README). Nothing secret belongs here: this module ships in the bundle.
+ */
+
+type Env = Record<string, string | undefined>;
+// import.meta.env exists under Vite and Vitest; plain Node (scripts, demo service) reads process.env.
+const env: Env =
+  (import.meta as unknown as { env?: Env }).env ?? (typeof process !== 'undefined' ? process.env : {});
+
+function setting(name: string, fallback: string): string {
+  const value = env[`VITE_${name}`];
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+/**
+ * An address setting; a value given as a path ("/ws") is taken on the shell document's own origin,
+ * which is how the browser tests serve the client and the demo service from one free port.
+ */
+function urlSetting(name: string, fallback: string): string {
+  const value = setting(name, fallback);
+  return value.startsWith('/') && typeof location !== 'undefined' && /^https?:/.test(location.protocol)
+    ? location.origin + value
+    : value;
+}
+
+declare const __FILES_HASH__: string | undefined;
+
+export const BUILD_STAMPS = {
+  /** Template version of the build (a whole number as text). */
+  appVersion: '1',
+  /** Template refresh time of the build (Unix seconds as text). */
+  refreshTime: '1712129517',
+  /** Version of the application as shown to people. */
+  appVersionning: '1.0.5',
+  /** Hash of the page-file set that the build carries (computed by the build). */
+  FILES_HASH: typeof __FILES_HASH__ === 'string' ? __FILES_HASH__ : '0000000000000000000000000000000000000000',
+} as const;
+
+export const THEME = 'tavro';
+
+export const SETTINGS = {
+  appName: setting('APP_NAME', 'Tarvelle'),
+  /** Built-in web-service base URL (the user may choose another, see getCALLWS). */
+  callWs: urlSetting('CALL_WS', 'http://localhost:8080/ws'),
+  /** Web-service key: 15 characters, sent with every request. */
+  wsKey: setting('WS_KEY', 'TRVdemoKey2026x'),
+  theme: THEME,
+  /** Base URL of the over-the-air update source. */
+  updateSource: urlSetting('UPDATE_SOURCE', 'http://localhost:8080/update'),
+  /** The shop's own web path (one path segment) for sub-path deployments. */
+  shopWebPath: setting('SHOP_WEB_PATH', '/tarvelle'),
+  /** Online document viewer used when the phone cannot open a document. */
+  documentViewer: urlSetting('DOCUMENT_VIEWER', 'http://localhost:8080/viewer'),
+  /** Public contact page of the shop ("Devenir client"). */
+  contactPage: urlSetting('CONTACT_PAGE', 'http://localhost:8080/site/nous-contacter'),
+  /** Distributor network's page of members. */
+  networkPage: urlSetting('NETWORK_PAGE', 'http://localhost:8080/site/reseau'),
+  /** Captcha service script and public site key (40 characters). */
+  captchaScript: urlSetting('CAPTCHA_SCRIPT', 'http://localhost:8080/captcha/api.js'),
+  captchaSiteKey: setting('CAPTCHA_SITE_KEY', '6LdTarvelleDemoSiteKey000000000000000000'),
+  /** Statistics service of the supervisor dashboard. */
+  statsService: urlSetting('STATS_SERVICE', 'http://localhost:8080/stats/'),
+  /** Mobile analytics keys per platform (20 upper-case letters and digits). */
+  configFlurry: {
+    ios: setting('FLURRY_IOS', 'TRVIOSDEMO0000000001'),
+    android: setting('FLURRY_ANDROID', 'TRVANDDEMO0000000001'),
+  } as Record<string, string>,
+  /** Web analytics tracking identifiers: this application's and the platform's. */
+  trackingIds: [setting('TRACKING_APP', 'UA-000000-1'), setting('TRACKING_PLATFORM', 'UA-000000-2')],
+  /** Remote-support account and application tokens. */
+  remoteSupport: {
+    configId: setting('TEAMVIEWER_CONFIG', 'trv0001'),
+    tokenIos: setting('TEAMVIEWER_TOKEN_IOS', '00000000-0000-0000-0000-000000000001'),
+    tokenOther: setting('TEAMVIEWER_TOKEN', '00000000-0000-0000-0000-000000000002'),
+  },
+} as const;

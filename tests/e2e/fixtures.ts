@@ -1,0 +1,93 @@
+/**
+ * Browser-journey fixtures: each test gets its own demo shop on a free loopback port with a fresh
+ * data directory, serving the test build of the client (dist-test, built with same-origin settings).
+ */
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startDemoShop, type DemoShop } from '../../server/app.ts';
+
+export interface ShopFixture {
+  shop: DemoShop;
+  /** Console errors and CSP violations seen by the page during the test. */
+  pageErrors: string[];
+}
+
+export const test = base.extend<ShopFixture>({
+  // eslint-disable-next-line no-empty-pattern
+  shop: async ({}, use) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tarvelle-e2e-'));
+    const shop = await startDemoShop({
+      port: 0,
+      dataDir,
+      clientDir: resolve(__dirname, '../..', process.env.E2E_CLIENT_DIR ?? 'dist-test'),
+      testHooks: true,
+      quiet: true,
+    });
+    await use(shop);
+    await shop.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  },
+  pageErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(msg.text());
+    });
+    page.on('pageerror', (err) => errors.push(String(err)));
+    await use(errors);
+  },
+});
+
+export interface FakeBridgeOptions {
+  platform?: string;
+  model?: string;
+  /** Screen-cutout insets in pixels; with `hasCutout` false the phone reports no cutout. */
+  insets?: { top: number; right: number; bottom: number; left: number };
+  hasCutout?: boolean;
+  /** The status bar can be hidden. */
+  statusBar?: boolean;
+  /** Orientation angle reported by the web view (0, 90, -90, 180). */
+  orientation?: number;
+}
+
+/**
+ * Installs a fake phone bridge before the shell starts (see src/shell/bridge.ts). Every call to a
+ * service is recorded in `window.__bridgeCalls` as "service.method".
+ */
+export async function injectFakeBridge(page: Page, options: FakeBridgeOptions = {}): Promise<void> {
+  await page.addInitScript((o: FakeBridgeOptions) => {
+    const calls: string[] = [];
+    const w = window as unknown as Record<string, unknown>;
+    w.__bridgeCalls = calls;
+    const log = (name: string) => calls.push(name);
+    if (o.orientation !== undefined) {
+      Object.defineProperty(window, 'orientation', { configurable: true, get: () => o.orientation });
+    }
+    const store: Record<string, string> = {};
+    w.TarvelleBridge = {
+      ready: (fn: () => void) => setTimeout(fn, 0),
+      device: { platform: o.platform ?? 'Android', model: o.model ?? 'Pixel 8', version: '14', uuid: 'fake-device' },
+      statusBar: o.statusBar === false ? undefined : { isVisible: true, hide: () => log('statusBar.hide') },
+      splashScreen: { hide: () => log('splashScreen.hide') },
+      notch: {
+        hasCutout: (cb: (has: boolean) => void) => cb(o.hasCutout ?? Boolean(o.insets)),
+        getInsets: (cb: (i: unknown) => void) => cb(o.insets ?? { top: 0, right: 0, bottom: 0, left: 0 }),
+      },
+      secureStorage: {
+        get: (k: string, cb: (v: string | null) => void) => cb(store[k] ?? null),
+        set: (k: string, v: string, cb?: (ok: boolean) => void) => {
+          store[k] = v;
+          cb?.(true);
+        },
+        remove: (k: string, cb?: () => void) => {
+          delete store[k];
+          cb?.();
+        },
+      },
+      exitApp: () => log('exitApp'),
+    };
+  }, options);
+}
+
+export { expect };

@@ -1,0 +1,48 @@
+import { defineConfig, type Plugin } from 'vite';
+import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { expandIncludes, pageFileNames } from './scripts/page-files.ts';
+import { writeManifest } from './scripts/manifest.ts';
+
+const pagesDir = resolve(__dirname, 'pages');
+const outDir = resolve(__dirname, process.env.BUILD_OUT ?? 'dist');
+
+/** The shell document pulls its shared template blocks from pages/shared at build time. */
+function shellIncludes(): Plugin {
+  return {
+    name: 'tarvelle-shell-includes',
+    transformIndexHtml: { order: 'pre', handler: (html) => expandIncludes(html, pagesDir) },
+  };
+}
+
+/** Page files are fragments fetched at run time: copy them beside the shell and list them in files.json. */
+function pageFilesAndManifest(): Plugin {
+  return {
+    name: 'tarvelle-page-files',
+    apply: 'build',
+    closeBundle() {
+      mkdirSync(outDir, { recursive: true });
+      for (const name of pageFileNames(pagesDir)) {
+        if (name === 'index.html') continue;
+        writeFileSync(join(outDir, name), readFileSync(join(pagesDir, name)));
+      }
+      // The phone bridge script is provided by the phone app; the web build ships it empty.
+      writeFileSync(join(outDir, 'bridge.js'), '');
+      writeManifest(outDir, [...pageFileNames(outDir), 'bridge.js']);
+    },
+  };
+}
+
+export default defineConfig({
+  root: pagesDir,
+  base: './',
+  publicDir: false,
+  plugins: [shellIncludes(), pageFilesAndManifest()],
+  build: {
+    outDir,
+    emptyOutDir: true,
+    target: 'es2020',
+    sourcemap: true,
+    rollupOptions: { input: join(pagesDir, 'index.html') },
+  },
+});
