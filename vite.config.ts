@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expandIncludes, pageFileNames } from './scripts/page-files.ts';
-import { writeManifest } from './scripts/manifest.ts';
+import { setHash, sha1, writeManifest } from './scripts/manifest.ts';
 
 const pagesDir = resolve(__dirname, 'pages');
 const outDir = resolve(__dirname, process.env.BUILD_OUT ?? 'dist');
@@ -24,7 +24,7 @@ function pageFilesAndManifest(): Plugin {
       mkdirSync(outDir, { recursive: true });
       for (const name of pageFileNames(pagesDir)) {
         if (name === 'index.html') continue;
-        writeFileSync(join(outDir, name), readFileSync(join(pagesDir, name)));
+        writeFileSync(join(outDir, name), expandIncludes(readFileSync(join(pagesDir, name), 'utf8'), pagesDir));
       }
       // The phone bridge script is provided by the phone app; the web build ships it empty.
       writeFileSync(join(outDir, 'bridge.js'), '');
@@ -33,7 +33,17 @@ function pageFilesAndManifest(): Plugin {
   };
 }
 
+/** Identity of the page-file set the build carries, before any update (FILES_HASH). */
+function sourcePagesHash(): string {
+  const entries: Record<string, { hash: string }> = {};
+  for (const name of pageFileNames(pagesDir)) {
+    entries[name] = { hash: sha1(expandIncludes(readFileSync(join(pagesDir, name), 'utf8'), pagesDir)) };
+  }
+  return setHash(entries);
+}
+
 export default defineConfig({
+  define: { __FILES_HASH__: JSON.stringify(sourcePagesHash()) },
   root: pagesDir,
   base: './',
   publicDir: false,

@@ -1,0 +1,64 @@
+import { test, expect, injectFakeBridge } from './fixtures.ts';
+
+/** Records CSP violations reported by the page. */
+async function watchCsp(page: import('@playwright/test').Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __csp: string[] };
+    w.__csp = [];
+    document.addEventListener('securitypolicyviolation', (e) => w.__csp.push(`${e.violatedDirective} ${e.blockedURI}`));
+  });
+}
+
+test('a start without fragment shows the presentation page without calling the web service', async ({ page, shop, pageErrors }) => {
+  const wsRequests: string[] = [];
+  const pageFiles: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/ws')) wsRequests.push(path);
+    if (path.endsWith('.html') && path !== '/index.html') pageFiles.push(path);
+  });
+  await watchCsp(page);
+  await page.goto(shop.url + '/');
+  await expect(page.locator('html')).toHaveAttribute('page', 'presentation', { timeout: 5000 });
+  await page.waitForTimeout(1500);
+  expect(wsRequests).toEqual([]);
+  expect(pageFiles).toContain('/presentation.html');
+  const root = page.locator('html');
+  await expect(root).toHaveClass(/\bnotPhone\b/);
+  await expect(root).toHaveAttribute('platform', 'web');
+  expect(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)).toEqual([]);
+  expect(pageErrors).toEqual([]);
+});
+
+test('the shell document is served under the content security policy', async ({ request, shop }) => {
+  const answer = await request.get(shop.url + '/');
+  const csp = answer.headers()['content-security-policy'] ?? '';
+  expect(csp).toContain("script-src 'self'");
+  expect(csp).toContain("object-src 'none'");
+  expect(csp).toContain("base-uri 'self'");
+});
+
+test('inside the phone app the document carries the bridge platform and notch', async ({ page, shop }) => {
+  await injectFakeBridge(page, { platform: 'Android', model: 'Pixel 8', insets: { top: 32, right: 0, bottom: 0, left: 0 }, orientation: 0 });
+  await page.goto(shop.url + '/');
+  const root = page.locator('html');
+  await expect(root).toHaveClass(/\bisPhone\b/);
+  await expect(root).not.toHaveClass(/\bnotPhone\b/);
+  await expect(root).toHaveAttribute('platform', 'android');
+  await expect(root).toHaveAttribute('device', 'pixel 8');
+  await expect(root).toHaveAttribute('notch', 'top', { timeout: 5000 });
+  expect(await root.evaluate((el) => el.style.getPropertyValue('--notch-inset-top'))).toBe('32px');
+  // The status bar could be hidden, so the frame is full screen.
+  await expect(root).toHaveClass(/\bfullScreen\b/);
+});
+
+test('the demo service answers the home route with the envelope and then "HASH"', async ({ request, shop }) => {
+  const sessionId = 'a'.repeat(32);
+  const first = await (await request.get(`${shop.url}/ws/?toJson=toJson&session_id=${sessionId}`)).json();
+  expect(first).toMatchObject({ userLogued: false, login_special: false });
+  expect(typeof first.hash).toBe('string');
+  expect(first.datas.parametres).toBeTruthy();
+  const second = await (await request.get(`${shop.url}/ws/?toJson=toJson&session_id=${sessionId}&hash=${first.hash}`)).json();
+  expect(second.datas).toBe('HASH');
+  expect(second.hash).toBe(first.hash);
+});
