@@ -47,7 +47,8 @@ export function saveCALLWS(value: string): void {
   setSaved('CALL_WS', 'custom', value ? value : SETTINGS.callWs);
 }
 
+/** Uses the address for this run even when the device refuses to keep it. */
 export function changeCallWS(value: string): void {
+  G.CALL_WS = value || SETTINGS.callWs;
   saveCALLWS(value);
-  G.CALL_WS = getCALLWS();
 }

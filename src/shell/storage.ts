@@ -136,16 +136,20 @@ export function randomString(length: number): string {
 }
 
 /** The installation identifier: "app_" and eight groups of four hexadecimal digits, kept under `uid`. */
+// When storage refuses writes the identifiers still have to stay the same for this run.
+let uidInMemory: string | null = null;
+
 export function guid(): string {
   const stored = stockageApp.getItem('uid');
   if (stored) return stored;
+  if (uidInMemory) return uidInMemory;
   let id = 'app_';
   for (let i = 0; i < 8; i++) id += randomIndex(0x10000).toString(16).padStart(4, '0');
   stockageApp.setItem('uid', id);
+  if (stockageApp.getItem('uid') !== id) uidInMemory = id;
   return id;
 }
 
-// When storage refuses writes the identifier still has to stay the same for this run.
 let sessionIdInMemory: string | null = null;
 
 export function haveSessionId(): boolean {
