@@ -142,7 +142,7 @@ let uidInMemory: string | null = null;
 export function guid(): string {
   const stored = stockageApp.getItem('uid');
   if (stored) return stored;
-  if (uidInMemory) return uidInMemory;
+  if (uidInMemory && !stockageApp.available()) return uidInMemory;
   let id = 'app_';
   for (let i = 0; i < 8; i++) id += randomIndex(0x10000).toString(16).padStart(4, '0');
   stockageApp.setItem('uid', id);
