@@ -1,0 +1,24 @@
+/** Remote support: a session through the remote-support vendor's SDK on the phone bridge. */
+import { getBridge } from '../../shell/bridge.ts';
+import { SETTINGS } from '../../shell/settings.ts';
+
+/** Starts a remote-support session; the outcome is only logged (never the tokens). */
+export function teamViewer(): void {
+  const bridge = getBridge();
+  const service = bridge?.teamViewer;
+  if (!service) {
+    console.info('Remote support: not available here');
+    return;
+  }
+  const ios = String(bridge.device?.platform ?? '').toLowerCase() === 'ios';
+  const { configId, tokenIos, tokenOther } = SETTINGS.remoteSupport;
+  try {
+    service.startSession(
+      { configurationId: configId, token: ios ? tokenIos : tokenOther, sessionName: 'Tarvelle', description: 'Calyra eCommerce APP' },
+      () => console.info('Remote support: session started'),
+      (e) => console.info('Remote support: session failed', e instanceof Error ? e.message : String(e)),
+    );
+  } catch (e) {
+    console.info('Remote support: session failed', e instanceof Error ? e.message : String(e));
+  }
+}
