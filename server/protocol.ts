@@ -52,6 +52,8 @@ export interface RouteModule {
   actions?: Record<string, Record<string, RouteHandler>>;
   /** Routes that answer a page even without login (datas.page set by the handler). */
   publicRoutes?: string[];
+  /** "…/ws" actions answered even without login and with the shop closed: route → actions. */
+  publicActions?: Record<string, string[]>;
   /** Schema and seed of the module's own tables, run once on a fresh database. */
   seed?: (db: Database.Database) => void;
   /** Schema of the module's own tables, run at every start (CREATE TABLE IF NOT EXISTS). */

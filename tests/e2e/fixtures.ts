@@ -5,8 +5,11 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { startDemoShop, type DemoShop } from '../../server/app.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
 
 export interface ShopFixture {
   shop: DemoShop;
@@ -21,7 +24,7 @@ export const test = base.extend<ShopFixture>({
     const shop = await startDemoShop({
       port: 0,
       dataDir,
-      clientDir: resolve(__dirname, '../..', process.env.E2E_CLIENT_DIR ?? 'dist-test'),
+      clientDir: resolve(here, '../..', process.env.E2E_CLIENT_DIR ?? 'dist-test'),
       testHooks: true,
       quiet: true,
     });

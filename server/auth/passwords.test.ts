@@ -1,0 +1,48 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { readSettings } from '../settings.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
+
+describe('password hashes', () => {
+  const stored = hashPassword('fournil-demo');
+
+  it('keep the parameters and salt with the key, never the password', () => {
+    expect(stored).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    expect(stored).not.toContain('fournil');
+    expect(hashPassword('fournil-demo')).not.toBe(stored);
+  });
+
+  it.each([
+    ['the right password', 'fournil-demo', true],
+    ['another password', 'fournil-demO', false],
+    ['an empty password', '', false],
+  ])('verify %s', (_name, password, expected) => {
+    expect(verifyPassword(password, stored)).toBe(expected);
+  });
+
+  it('match a composed and a decomposed accent alike', () => {
+    expect(verifyPassword('cre\u0301me', hashPassword('cr\u00e9me'))).toBe(true);
+  });
+
+  const [, , , , salt, key] = stored.split('$');
+  it.each([
+    ['an empty text', ''],
+    ['another scheme', `bcrypt$16384$8$1$${salt}$${key}`],
+    ['a cost that is not a power of two', `scrypt$1000$8$1$${salt}$${key}`],
+    ['a cost too high to compute', `scrypt$${2 ** 30}$8$1$${salt}$${key}`],
+    ['a missing salt', `scrypt$16384$8$1$$${key}`],
+    ['a text parameter', `scrypt$abc$8$1$${salt}$${key}`],
+    ['too few parts', `scrypt$16384$${salt}$${key}`],
+  ])('never match %s', (_name, malformed) => {
+    expect(verifyPassword('fournil-demo', malformed)).toBe(false);
+  });
+});
+
+describe('demo password settings', () => {
+  it('take the environment value, else the documented default', () => {
+    expect(readSettings({ DEMO_ADMIN_PASSWORD: 'autre' }).demoPasswords.admin).toBe('autre');
+    expect(readSettings({ DEMO_ADMIN_PASSWORD: '' }).demoPasswords.admin).toBe('admin-demo');
+    expect(readSettings({ SHOP_OPEN: '0' }).shopOpenAtSeed).toBe(false);
+    expect(readSettings({}).shopOpenAtSeed).toBe(true);
+  });
+});

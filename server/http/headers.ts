@@ -1,0 +1,32 @@
+/** Security headers of the service's answers. */
+import type { ServerResponse } from 'node:http';
+
+/**
+ * Sources allowed besides the document's own origin, by directive. Content pages embed videos
+ * from these players; add a source here rather than editing the policy text.
+ */
+const EXTRA_SOURCES: Record<string, string[]> = {
+  'frame-src': ['https://www.youtube-nocookie.com', 'https://player.vimeo.com'],
+};
+
+/** The content security policy of the shell document (no inline or foreign scripts). */
+export function contentSecurityPolicy(extra: Record<string, string[]> = EXTRA_SOURCES): string {
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['img-src', ["'self'", 'data:', 'blob:']],
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['frame-src', ["'self'"]],
+    ['connect-src', ["'self'"]],
+    ['form-action', ["'self'"]],
+  ];
+  return directives.map(([name, sources]) => [name, ...sources, ...(extra[name] ?? [])].join(' ')).join('; ');
+}
+
+/** Headers every answer carries. */
+export function setCommonHeaders(res: ServerResponse): void {
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Referrer-Policy', 'same-origin');
+}

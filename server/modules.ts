@@ -1,0 +1,27 @@
+/**
+ * The one list of what the demo service serves besides its core: route modules of the web service
+ * and handlers of other paths (content assets, the update source). Add new modules here.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { handleContentAsset } from './content/assets.ts';
+import { contentRoutes } from './content/routes.ts';
+import type { RouteModule } from './protocol.ts';
+import { accountRoutes } from './routes/account.ts';
+import { shopRoutes } from './routes/shop.ts';
+import { handleUpdateRequest } from './update/routes.ts';
+
+export interface ModuleContext {
+  dataDir: string;
+  clientDir: string;
+  log: (line: string) => void;
+}
+
+/** Answers a request outside the web-service routes and returns true, or returns false to pass it on. */
+export type PathHandler = (req: IncomingMessage, res: ServerResponse, ctx: ModuleContext) => boolean;
+
+export function routeModules(ctx: ModuleContext): RouteModule[] {
+  return [shopRoutes, accountRoutes(ctx.log), contentRoutes];
+}
+
+/** Tried in order before the web service and the client files. */
+export const pathHandlers: PathHandler[] = [handleContentAsset, handleUpdateRequest];

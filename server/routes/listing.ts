@@ -1,0 +1,77 @@
+/** Which articles a listing page asks for: kind flags, a family, or the filter panel's form. */
+import { HttpError } from '../http/respond.ts';
+import { noFilter, type ArticleFilter } from './articles.ts';
+
+/** Activities of the shop home's carousels and of the activity listings. */
+export const ACTIVITES: Record<string, { title: string; familles: string[] }> = {
+  boulangerie: { title: 'Boulangerie', familles: ['FAR', 'LEV', 'BEU'] },
+  patisserie: { title: 'Pâtisserie', familles: ['CHO', 'FRU', 'SUC', 'DEC'] },
+  equipement: { title: 'Équipement et emballage', familles: ['EMB', 'MAT'] },
+};
+
+const FAMILY_COLUMNS: Record<string, string> = { '1': 'a.famille1', '2': 'a.famille2', '3': 'a.famille3' };
+
+const NOTHING: ArticleFilter = { where: ['0'], params: [] };
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const textList = (v: unknown): string[] =>
+  (Array.isArray(v) ? v : v !== null && typeof v === 'object' ? Object.values(v) : []).filter((x): x is string => typeof x === 'string');
+
+function inList(column: string, values: string[]): ArticleFilter {
+  return { where: [`${column} IN (${values.map(() => '?').join(', ')})`], params: values };
+}
+
+function merge(...parts: ArticleFilter[]): ArticleFilter {
+  return { where: parts.flatMap((p) => p.where), params: parts.flatMap((p) => p.params) };
+}
+
+/** The filter panel's form: keyword `s`, `famille` (level → codes), `marque` (brand codes). */
+function formFilter(form: Record<string, unknown>): ArticleFilter {
+  const parts: ArticleFilter[] = [];
+  const keyword = text(form.s).trim();
+  if (keyword) {
+    const pattern = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    parts.push({ where: ["(a.libelle LIKE ? ESCAPE '\\' OR a.code_article LIKE ? ESCAPE '\\')"], params: [pattern, pattern] });
+  }
+  const families = form.famille !== null && typeof form.famille === 'object' ? (form.famille as Record<string, unknown>) : {};
+  const byLevel = Object.entries(families)
+    .filter(([level]) => FAMILY_COLUMNS[level])
+    .map(([level, codes]) => ({ column: FAMILY_COLUMNS[level], codes: textList(codes) }))
+    .filter((entry) => entry.codes.length > 0);
+  if (byLevel.length) {
+    const any = byLevel.map((entry) => inList(entry.column, entry.codes));
+    parts.push({ where: [`(${any.map((f) => f.where[0]).join(' OR ')})`], params: any.flatMap((f) => f.params) });
+  }
+  const brands = textList(form.marque);
+  if (brands.length) parts.push(inList('a.brand_code', brands));
+  return merge(...parts);
+}
+
+function familyFilter(code: string, level: string): ArticleFilter {
+  if (!code) return noFilter();
+  const column = FAMILY_COLUMNS[level];
+  if (!column) throw new HttpError(400, 'levelFamille must be 1, 2 or 3');
+  return { where: [`${column} = ?`], params: [code] };
+}
+
+export function listingFilter(fields: Record<string, unknown>): ArticleFilter {
+  if (fields.nouveautes !== undefined) return { where: ['a.is_new = 1'], params: [] };
+  if (fields.mea !== undefined) return { where: ['a.mis_en_avant >= 1'], params: [] };
+  if (fields.promotions !== undefined) return { where: ["a.type_prix = 'P'"], params: [] };
+  // A customer's own products come from their orders; the demo has no order history yet.
+  if (fields.mesproduits !== undefined) return NOTHING;
+  if (fields.activite !== undefined) {
+    const activity = ACTIVITES[text(fields.activite)];
+    return activity ? inList('a.famille1', activity.familles) : NOTHING;
+  }
+  if (fields.FILTERING !== null && typeof fields.FILTERING === 'object') return formFilter(fields.FILTERING as Record<string, unknown>);
+  return familyFilter(text(fields.famille), text(fields.levelFamille));
+}
+
+/** `page` counts from 0; absent means the first page. */
+export function pageNumber(value: unknown): number {
+  if (value === undefined || value === '') return 0;
+  const page = typeof value === 'string' && /^\d{1,6}$/.test(value) ? Number(value) : typeof value === 'number' ? value : NaN;
+  if (!Number.isInteger(page) || page < 0) throw new HttpError(400, 'page must be a whole number from 0');
+  return page;
+}

@@ -1,0 +1,57 @@
+/** The shop's own routes: home, cart page, family tree, listing pages and the redirect examples. */
+import type Database from 'better-sqlite3';
+import type { JsonRecord, RouteContext, RouteModule } from '../protocol.ts';
+import { familyTree, listArticles, type ArticleFilter } from './articles.ts';
+import { ACTIVITES, listingFilter, pageNumber } from './listing.ts';
+import { shopParametres } from './parametres.ts';
+
+const CAROUSEL_SIZE = 10;
+
+function carousel(db: Database.Database, filter: ArticleFilter): JsonRecord[] {
+  return listArticles(db, filter, '', 0, CAROUSEL_SIZE);
+}
+
+function home(ctx: RouteContext): { datas: JsonRecord } {
+  const activites: JsonRecord = {};
+  for (const [type, activity] of Object.entries(ACTIVITES)) {
+    activites[type] = { title: activity.title, articles: carousel(ctx.db, listingFilter({ activite: type })) };
+  }
+  return {
+    datas: {
+      promos: carousel(ctx.db, listingFilter({ promotions: 1 })),
+      activites,
+      mea: carousel(ctx.db, listingFilter({ mea: 1 })),
+      nouveautes: carousel(ctx.db, listingFilter({ nouveautes: 1 })),
+    },
+  };
+}
+
+export const shopRoutes: RouteModule = {
+  pages: {
+    '': home,
+    boutique: home,
+    // The cart lines come with the cart engine; the page already answers an empty cart.
+    panier: () => ({ datas: { panier: [] } }),
+    accueil: () => ({ envelope: { needRedirect: 'boutique', type: 'simple' } }),
+    'ancienne-boutique': () => ({ envelope: { needRedirect: 'boutique' } }),
+  },
+  actions: {
+    ws: {
+      getArboFamille: (ctx) => ({ datas: { familles: familyTree(ctx.db), parametres: shopParametres(ctx.db, ctx.session) } }),
+    },
+    'boutique/ws': {
+      scroll: (ctx) => {
+        const page = pageNumber(ctx.fields.page);
+        const order = typeof ctx.fields.order === 'string' ? ctx.fields.order : '';
+        return {
+          datas: {
+            articles: listArticles(ctx.db, listingFilter(ctx.fields), order, page),
+            parametres: shopParametres(ctx.db, ctx.session),
+          },
+        };
+      },
+    },
+  },
+  // The family tree is asked for on the login page too (the client never redirects for it).
+  publicActions: { ws: ['getArboFamille'] },
+};

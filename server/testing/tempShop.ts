@@ -1,0 +1,39 @@
+/** A demo shop on a free port with a fresh data directory, for the service's own tests. */
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startDemoShop, type DemoShop } from '../app.ts';
+
+export interface TempShop extends DemoShop {
+  dataDir: string;
+  clientDir: string;
+  /** Stops the service and removes its directories. */
+  dispose(): Promise<void>;
+}
+
+/** A minimal client build: the shell, a page file, the manifest, a bundled asset and a dot-file. */
+function fakeClient(dir: string): void {
+  mkdirSync(join(dir, 'assets'), { recursive: true });
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Tarvelle</title>');
+  writeFileSync(join(dir, 'boutique.html'), '<div id="boutique"></div>');
+  writeFileSync(join(dir, 'files.json'), '{"files":{}}');
+  writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log(1);');
+  writeFileSync(join(dir, '.secret'), 'do not serve');
+}
+
+export async function startTempShop(options: { testHooks?: boolean; dataDir?: string } = {}): Promise<TempShop> {
+  const root = mkdtempSync(join(tmpdir(), 'tarvelle-shop-'));
+  const clientDir = join(root, 'client');
+  fakeClient(clientDir);
+  const dataDir = options.dataDir ?? join(root, 'data');
+  const shop = await startDemoShop({ port: 0, dataDir, clientDir, testHooks: options.testHooks ?? true, quiet: true });
+  return {
+    ...shop,
+    dataDir,
+    clientDir,
+    async dispose() {
+      await shop.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}

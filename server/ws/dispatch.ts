@@ -1,0 +1,35 @@
+/** Answers one web-service request: route look-up, login guard, handler, envelope. */
+import type Database from 'better-sqlite3';
+import { loadSession, isSignedIn } from '../db/sessions.ts';
+import type { Json, JsonRecord, RouteContext } from '../protocol.ts';
+import { shopParametres } from '../routes/parametres.ts';
+import { envelope, loginFlags } from './envelope.ts';
+import { resolve, type Registry } from './registry.ts';
+
+export interface WsOutcome {
+  status: number;
+  body: Json;
+}
+
+export function answerWs(registry: Registry, db: Database.Database, ctx: RouteContext): WsOutcome {
+  const target = resolve(registry, ctx.route, ctx.fields.action);
+  if (target.kind === 'unknownRoute') {
+    return { status: 404, body: { error: `unknown route "${ctx.route}"`, ...loginFlags(db, ctx.session) } };
+  }
+  if (target.kind === 'unknownAction') {
+    return { status: 400, body: { error: target.action ? `unknown action "${target.action}"` : 'missing action' } };
+  }
+  const allowed = isSignedIn(ctx.session) || loginFlags(db, ctx.session).boutiqueOuverte;
+  if (!allowed && !target.isPublic) {
+    // Nobody signed in and the shop closed: no data and no `page`, so the client shows its login page.
+    const datas: JsonRecord = target.kind === 'page' ? { parametres: shopParametres(db, ctx.session) } : {};
+    return { status: 200, body: envelope(datas, loginFlags(db, ctx.session), ctx.fields.hash) };
+  }
+  const answer = target.handler(ctx);
+  if (answer.raw !== undefined) return { status: answer.status ?? 200, body: answer.raw };
+  // The handler may have signed someone in or out: read the session again for the flags.
+  const session = ctx.session.session_id ? loadSession(db, ctx.session.session_id) : ctx.session;
+  const datas: JsonRecord = { ...(answer.datas ?? {}) };
+  if (target.kind === 'page' && datas.parametres === undefined) datas.parametres = shopParametres(db, session);
+  return { status: answer.status ?? 200, body: envelope(datas, loginFlags(db, session), ctx.fields.hash, answer.envelope) };
+}
