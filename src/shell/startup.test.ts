@@ -129,9 +129,14 @@ describe('index check', () => {
 
   it('skips the check without device storage', () => {
     templateInCache = true;
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('full', 'QuotaExceededError');
-    });
+    const refused = {
+      getItem: () => null,
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+      removeItem: () => undefined,
+    } as unknown as Storage;
+    vi.spyOn(window, 'localStorage', 'get').mockReturnValue(refused);
     startShell();
     expect(bridgeScripts()).toBe(1);
   });

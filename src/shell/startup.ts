@@ -39,9 +39,11 @@ export function onDeviceReady(): void {
 
 /** Loads the phone bridge (an empty script on the web) and waits for its ready event. */
 export function loadBridge(): void {
+  let done = false;
   const ready = () => {
     const bridge = getBridge();
-    if (!bridge) return;
+    if (!bridge || done) return;
+    done = true;
     if (bridge.ready) bridge.ready(onDeviceReady);
     else onDeviceReady();
   };
