@@ -14,7 +14,8 @@ test('a start without fragment shows the presentation page without calling the w
   const pageFiles: string[] = [];
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;
-    if (path.startsWith('/ws')) wsRequests.push(path);
+    // Pictures (the shop logo) come from the thumbnail service; only calls of the web service count.
+    if (path.startsWith('/ws') && ['fetch', 'xhr'].includes(r.resourceType())) wsRequests.push(path);
     if (path.endsWith('.html') && path !== '/index.html') pageFiles.push(path);
   });
   await watchCsp(page);

@@ -1,0 +1,230 @@
+/**
+ * Template texts compiled to closures, parsed once per distinct text (the cache is keyed by the
+ * text itself, so an updated page file gets its own entry and an unchanged one is never parsed
+ * again). Every directive catches its own failure: it renders as empty and the failure is
+ * reported once per template text.
+ */
+import { compileExpr, type Eval, type LoopNames } from './compileExpression.ts';
+import { fail, failureSource, isRecord, newContext, type CompiledTemplate, type Data, type RenderContext } from './context.ts';
+import type { TemplateNode } from './directives.ts';
+import { parseTemplate } from './directives.ts';
+import { escapeMarkup } from './escape.ts';
+import { reportFailure } from '../../shell/failures.ts';
+import { findTemplateText, reportUnknownTemplate, templateId } from './sources.ts';
+
+type Render = (ctx: RenderContext) => string;
+
+/** Deeper `{{tmpl}}` nesting than this is a template that includes itself. */
+const MAX_NESTING = 40;
+
+const cache = new Map<string, CompiledTemplate>();
+
+/** A value as the directive uses it: a function is called and its result used. */
+function resolved(v: unknown): unknown {
+  return typeof v === 'function' ? (v as () => unknown)() : v;
+}
+
+function printable(v: unknown): string {
+  const value = resolved(v);
+  if (value === undefined || value === null || typeof value === 'function') return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+function deepestLoop(nodes: TemplateNode[]): number {
+  let max = 0;
+  for (const n of nodes) {
+    if (n.kind === 'each') max = Math.max(max, 1 + deepestLoop(n.body));
+    else if (n.kind === 'if') for (const b of n.branches) max = Math.max(max, deepestLoop(b.body));
+  }
+  return max;
+}
+
+function compilePrint(expr: Eval, escape: boolean, pos: number): Render {
+  if (escape) {
+    return (ctx) => {
+      try {
+        return escapeMarkup(printable(expr(ctx)));
+      } catch (e) {
+        fail(ctx, e, pos);
+        return '';
+      }
+    };
+  }
+  return (ctx) => {
+    try {
+      return printable(expr(ctx));
+    } catch (e) {
+      fail(ctx, e, pos);
+      return '';
+    }
+  };
+}
+
+function compileIf(node: Extract<TemplateNode, { kind: 'if' }>, loops: readonly LoopNames[]): Render {
+  const tests = node.branches.map((b) => (b.test ? compileExpr(b.test, loops) : null));
+  const bodies = node.branches.map((b) => compileNodes(b.body, loops));
+  const pos = node.pos;
+  return (ctx) => {
+    for (let i = 0; i < tests.length; i++) {
+      const test = tests[i];
+      if (test === null) return bodies[i](ctx);
+      let holds: boolean;
+      try {
+        holds = Boolean(resolved(test(ctx)));
+      } catch (e) {
+        fail(ctx, e, pos);
+        return '';
+      }
+      if (holds) return bodies[i](ctx);
+    }
+    return '';
+  };
+}
+
+function compileEach(node: Extract<TemplateNode, { kind: 'each' }>, loops: readonly LoopNames[]): Render {
+  const level = loops.length;
+  const list = compileExpr(node.expr, loops);
+  const body = compileNodes(node.body, [...loops, { key: node.keyName, value: node.valueName }]);
+  const pos = node.pos;
+  return (ctx) => {
+    try {
+      const value = resolved(list(ctx));
+      if (value === null || typeof value !== 'object') return '';
+      const { elems, keys, vals } = ctx;
+      let out = '';
+      if (Array.isArray(value)) {
+        // The length is taken once: a body that appends to the list does not loop for ever.
+        const n = value.length;
+        for (let i = 0; i < n; i++) {
+          const elem: unknown = value[i];
+          elems[level] = isRecord(elem) ? elem : null;
+          keys[level] = i;
+          vals[level] = elem;
+          out += body(ctx);
+        }
+      } else {
+        for (const key of Object.keys(value)) {
+          const elem: unknown = (value as Data)[key];
+          elems[level] = isRecord(elem) ? elem : null;
+          keys[level] = key;
+          vals[level] = elem;
+          out += body(ctx);
+        }
+      }
+      return out;
+    } catch (e) {
+      fail(ctx, e, pos);
+      return '';
+    }
+  };
+}
+
+function compileTmpl(node: Extract<TemplateNode, { kind: 'tmpl' }>, loops: readonly LoopNames[]): Render {
+  const data = node.data ? compileExpr(node.data, loops) : null;
+  const fixedId = node.target.kind === 'literal' ? templateId(String(node.target.value)) : null;
+  const target = compileExpr(node.target, loops);
+  const pos = node.pos;
+  return (ctx) => {
+    try {
+      const id = fixedId ?? templateId(String(target(ctx)));
+      const subs = (ctx.subs ??= new Map());
+      let sub = subs.get(id);
+      if (sub === undefined) {
+        const text = findTemplateText(id);
+        if (text === null) {
+          reportUnknownTemplate(id);
+          return '';
+        }
+        sub = compileTemplate(text);
+        subs.set(id, sub);
+      }
+      const record = data ? data(ctx) : ctx.data;
+      // The sub-template gets only the record the directive gives it.
+      return renderCompiled(sub, isRecord(record) ? record : {}, id, ctx.depth + 1, subs);
+    } catch (e) {
+      fail(ctx, e, pos);
+      return '';
+    }
+  };
+}
+
+function compileNode(node: Exclude<TemplateNode, { kind: 'text' | 'broken' }>, loops: readonly LoopNames[]): Render {
+  switch (node.kind) {
+    case 'print':
+      return compilePrint(compileExpr(node.expr, loops), node.escape, node.pos);
+    case 'if':
+      return compileIf(node, loops);
+    case 'each':
+      return compileEach(node, loops);
+    case 'tmpl':
+      return compileTmpl(node, loops);
+  }
+}
+
+/** A body as fixed texts between directives: text, directive, text, … text. */
+function compileNodes(nodes: TemplateNode[], loops: readonly LoopNames[]): Render {
+  const texts: string[] = [''];
+  const parts: Render[] = [];
+  for (const node of nodes) {
+    if (node.kind === 'text') texts[texts.length - 1] += node.text;
+    else if (node.kind !== 'broken') {
+      parts.push(compileNode(node, loops));
+      texts.push('');
+    }
+  }
+  const [t0, t1, t2] = texts;
+  switch (parts.length) {
+    case 0:
+      return () => t0;
+    case 1: {
+      const [p0] = parts;
+      return (ctx) => t0 + p0(ctx) + t1;
+    }
+    case 2: {
+      const [p0, p1] = parts;
+      return (ctx) => t0 + p0(ctx) + t1 + p1(ctx) + t2;
+    }
+    default:
+      return (ctx) => {
+        let out = t0;
+        for (let i = 0; i < parts.length; i++) out += parts[i](ctx) + texts[i + 1];
+        return out;
+      };
+  }
+}
+
+/** The compiled form of a template text (parsed on first use only). */
+export function compileTemplate(text: string): CompiledTemplate {
+  let compiled = cache.get(text);
+  if (compiled === undefined) {
+    const { nodes, error } = parseTemplate(text);
+    compiled = { text, error, reported: false, loopLevels: deepestLoop(nodes), render: compileNodes(nodes, []) };
+    cache.set(text, compiled);
+  }
+  return compiled;
+}
+
+export function renderCompiled(
+  tpl: CompiledTemplate,
+  data: Data,
+  id: string,
+  depth = 0,
+  subs: Map<string, CompiledTemplate> | null = null,
+): string {
+  if (depth > MAX_NESTING) throw new Error(`templates nested more than ${MAX_NESTING} deep`);
+  if (tpl.error !== null && !tpl.reported) {
+    tpl.reported = true;
+    reportFailure(tpl.error, { source: failureSource(id), line: tpl.error.line, col: tpl.error.col });
+  }
+  return tpl.render(newContext(tpl, data, id, depth, subs));
+}
+
+/** Forgets every compiled template (the next render of each text parses it again). */
+export function clearTemplateCache(): void {
+  cache.clear();
+}
+
+/** Number of distinct template texts compiled so far. */
+export function templateCacheSize(): number {
+  return cache.size;
+}

@@ -1,0 +1,86 @@
+/**
+ * The state of one render of one template. Loop frames are indexed by their nesting level, which
+ * is known when the template is compiled, so a name inside `{{each}}` finds its frame directly.
+ */
+import { reportFailure } from '../../shell/failures.ts';
+import { lineCol, type TemplateSyntaxError } from './lexer.ts';
+
+export type Data = Record<string, unknown>;
+
+/** What the render of a template needs to know of the compiled template. */
+export interface TemplateInfo {
+  readonly text: string;
+  /** The first syntax error of the text, if any. */
+  readonly error: TemplateSyntaxError | null;
+  /** Loop levels the template needs. */
+  readonly loopLevels: number;
+  /** A failure of this template text was reported already (one report per text). */
+  reported: boolean;
+}
+
+/** A compiled template: its render function and what its render needs to know. */
+export interface CompiledTemplate extends TemplateInfo {
+  readonly render: (ctx: RenderContext) => string;
+}
+
+export interface RenderContext {
+  /** The first record: bare names read its fields. */
+  readonly data: Data;
+  /** What `$data` names (an assignment to `$data` replaces it). */
+  current: unknown;
+  /** Names assigned by the template during this render. */
+  locals: Map<string, unknown> | null;
+  /** Per loop level: the element when it is a record (its fields are names), else null. */
+  readonly elems: Array<Data | null>;
+  readonly keys: unknown[];
+  readonly vals: unknown[];
+  /** How deep this render sits in `{{tmpl}}` nesting. */
+  readonly depth: number;
+  readonly tpl: TemplateInfo;
+  readonly id: string;
+  /**
+   * Sub-templates found during this render, shared with the renders it nests: the document
+   * does not change while a render runs, so each identifier is looked up once.
+   */
+  subs: Map<string, CompiledTemplate> | null;
+}
+
+const NO_LOOPS: never[] = [];
+
+export function newContext(
+  tpl: TemplateInfo,
+  data: Data,
+  id: string,
+  depth: number,
+  subs: Map<string, CompiledTemplate> | null,
+): RenderContext {
+  const n = tpl.loopLevels;
+  return {
+    data,
+    current: data,
+    locals: null,
+    elems: n ? new Array<Data | null>(n) : NO_LOOPS,
+    keys: n ? new Array<unknown>(n) : NO_LOOPS,
+    vals: n ? new Array<unknown>(n) : NO_LOOPS,
+    depth,
+    tpl,
+    id,
+    subs,
+  };
+}
+
+export function failureSource(id: string): string {
+  return id ? `template #${id}` : 'template';
+}
+
+/** Reports a failure of the template at `offset` of its text, once per template text. */
+export function fail(ctx: RenderContext, error: unknown, offset: number): void {
+  if (ctx.tpl.reported) return;
+  ctx.tpl.reported = true;
+  const { line, col } = lineCol(ctx.tpl.text, offset);
+  reportFailure(error, { source: failureSource(ctx.id), line, col });
+}
+
+export function isRecord(v: unknown): v is Data {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}

@@ -1,0 +1,240 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setFailureReporter } from '../../shell/failures.ts';
+import { hooks } from '../../shell/hooks.ts';
+import { stockageApp } from '../../shell/storage.ts';
+import { getCurrentAppVersion } from '../../shell/versions.ts';
+import { registerBehaviour } from './behaviours.ts';
+import {
+  cleanAllTemplateCache,
+  getTemplate,
+  getTemplateDone,
+  getTemplateKey,
+  isTemplateInCache,
+  setInfoTemplateCache,
+} from './store.ts';
+
+const BUILD_RT = '1712129517';
+const NEW_RT = '1712925164';
+
+/** Answers of the application's own files, by file name ("boutique.html"), with their status. */
+let files: Record<string, { status: number; text: string } | 'network-error'>;
+const fetchMock = vi.fn(async (url: string) => {
+  const file = files[url.split('?')[0]];
+  if (file === undefined || file === 'network-error') throw new TypeError('Failed to fetch');
+  return { ok: file.status >= 200 && file.status < 300, status: file.status, text: async () => file.text } as Response;
+});
+
+const report = vi.fn();
+
+function area(): string {
+  return document.getElementById('contentPage')?.innerHTML ?? '';
+}
+
+function store(page: string, version: string, refresh: string, text = `<p>${page}</p>`): void {
+  getTemplateDone(page, version, refresh, text, undefined, false);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  files = {};
+  fetchMock.mockClear();
+  vi.stubGlobal('fetch', fetchMock);
+  report.mockReset();
+  setFailureReporter(report);
+  localStorage.clear();
+  history.replaceState(null, '', '/');
+  document.body.innerHTML = '<div id="contentPage">before</div>';
+  hooks.onInitPage.length = 0;
+  hooks.onAfterInitPage.length = 0;
+  hooks.onChangeOrientation.length = 0;
+  hooks.initPage = false;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('isTemplateInCache', () => {
+  it.each([
+    ['the same version and refresh time', '1', BUILD_RT, '1', BUILD_RT, true],
+    ['an outdated refresh time', '1', BUILD_RT, '1', NEW_RT, false],
+    ['a newer stored version', '2', BUILD_RT, '1', BUILD_RT, true],
+    ['versions compared as numbers, not texts', '10', BUILD_RT, '9', BUILD_RT, true],
+    ['an older stored version', '1', BUILD_RT, '2', BUILD_RT, false],
+  ])('%s', (_label, storedV, storedRt, askedV, askedRt, expected) => {
+    store('boutique', storedV, storedRt);
+    expect(isTemplateInCache('boutique', askedV, askedRt)).toBe(expected);
+  });
+
+  it('counts a page as not stored when its entry, its text or the storage is missing', () => {
+    expect(isTemplateInCache('boutique', '1', BUILD_RT)).toBe(false);
+    store('boutique', '1', BUILD_RT);
+    expect(isTemplateInCache('panier', '1', BUILD_RT)).toBe(false);
+    localStorage.removeItem(getTemplateKey('boutique'));
+    expect(isTemplateInCache('boutique', '1', BUILD_RT)).toBe(false);
+    store('boutique', '1', BUILD_RT);
+    vi.spyOn(stockageApp, 'available').mockReturnValue(false);
+    expect(isTemplateInCache('boutique', '1', BUILD_RT)).toBe(false);
+  });
+
+  it('forgets every page after cleanAllTemplateCache', () => {
+    store('boutique', '1', BUILD_RT);
+    store('panier', '1', BUILD_RT);
+    cleanAllTemplateCache();
+    expect(isTemplateInCache('boutique', '1', BUILD_RT)).toBe(false);
+    expect(isTemplateInCache('panier', '1', BUILD_RT)).toBe(false);
+  });
+
+  it('records the per-page entries and the last page\'s values, which make the current version', () => {
+    setInfoTemplateCache('a', '2', NEW_RT);
+    setInfoTemplateCache('b', '1', BUILD_RT);
+    expect(stockageApp.getGroup('templatesAppVersion')).toEqual({ a: '2', b: '1' });
+    expect(stockageApp.getGroup('templatesRefreshTime')).toEqual({ a: NEW_RT, b: BUILD_RT });
+    // The last page stored sets the pair, not the largest: the build's "1" then wins again.
+    expect(localStorage.getItem('templateAppVersion')).toBe('1');
+    expect(getCurrentAppVersion()).toBe('1');
+    setInfoTemplateCache('c', '2', BUILD_RT);
+    expect(getCurrentAppVersion()).toBe('2');
+  });
+});
+
+describe('getTemplate', () => {
+  it('puts a stored page in place 50 ms later, without fetching it', () => {
+    store('boutique', '1', BUILD_RT, '<p>stored</p>');
+    const callback = vi.fn();
+    getTemplate('boutique', '1', BUILD_RT, callback);
+    vi.advanceTimersByTime(49);
+    expect(area()).toBe('before');
+    vi.advanceTimersByTime(1);
+    expect(area()).toBe('<p>stored</p>');
+    expect(callback).toHaveBeenCalledOnce();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('fetches an outdated page again and stores it under the asked values', async () => {
+    store('boutique', '1', BUILD_RT, '<p>old</p>');
+    files['boutique.html'] = { status: 200, text: '<p>new</p>' };
+    const callback = vi.fn();
+    getTemplate('boutique', '1', NEW_RT, callback);
+    await vi.runAllTimersAsync();
+    expect(fetchMock).toHaveBeenCalledWith(`boutique.html?appVersion=1&refreshTime=${NEW_RT}`);
+    expect(area()).toBe('<p>new</p>');
+    expect(callback).toHaveBeenCalledOnce();
+    expect(localStorage.getItem('template_boutique')).toBe('<p>new</p>');
+    expect(isTemplateInCache('boutique', '1', NEW_RT)).toBe(true);
+  });
+
+  it.each([
+    ['answered 202', { status: 202, text: 'wait' }],
+    ['answered 404', { status: 404, text: 'not found' }],
+    ['failing', 'network-error' as const],
+  ])('shows the generic page "page" for a page file %s', async (_label, answer) => {
+    files['boutique.html'] = answer;
+    files['page.html'] = { status: 200, text: '<div id="pagedefaut"></div>' };
+    const callback = vi.fn();
+    getTemplate('boutique', '1', BUILD_RT, callback);
+    await vi.runAllTimersAsync();
+    expect(fetchMock.mock.calls.map((c) => c[0].split('?')[0])).toEqual(['boutique.html', 'page.html']);
+    expect(area()).toBe('<div id="pagedefaut"></div>');
+    expect(callback).toHaveBeenCalledOnce();
+    expect(localStorage.getItem('template_boutique')).toBeNull();
+  });
+
+  it('stops when the generic page itself cannot be fetched', async () => {
+    files['boutique.html'] = { status: 202, text: '' };
+    files['page.html'] = { status: 202, text: '' };
+    const callback = vi.fn();
+    getTemplate('boutique', '1', BUILD_RT, callback);
+    await vi.runAllTimersAsync();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(area()).toBe('before');
+    expect(callback).not.toHaveBeenCalled();
+    expect(report).toHaveBeenCalledOnce();
+  });
+
+  it('fetches every time and stores nothing without device storage', async () => {
+    vi.spyOn(stockageApp, 'available').mockReturnValue(false);
+    files['boutique.html'] = { status: 200, text: '<p>b</p>' };
+    getTemplate('boutique', '1', BUILD_RT);
+    await vi.runAllTimersAsync();
+    getTemplate('boutique', '1', BUILD_RT);
+    await vi.runAllTimersAsync();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(area()).toBe('<p>b</p>');
+    expect(Object.keys(localStorage)).toEqual([]);
+  });
+
+  it.each([
+    ['/', 'boutique.html', 'template_boutique'],
+    ['/index.html', 'boutique.html', 'template_boutique'],
+    ['/tarvelle', 'boutique.html', 'template_boutique'],
+    ['/app/', 'boutique.html', 'template_boutique'],
+    ['/shop', '/shop/boutique.html', 'template_/shop/boutique'],
+  ])('under the document path %s fetches %s and stores it as %s', async (path, url, key) => {
+    history.replaceState(null, '', path);
+    files[url] = { status: 200, text: 'x' };
+    getTemplate('boutique', '1', BUILD_RT);
+    await vi.runAllTimersAsync();
+    expect(fetchMock.mock.calls[0][0]).toBe(`${url}?appVersion=1&refreshTime=${BUILD_RT}`);
+    expect(localStorage.getItem(key)).toBe('x');
+  });
+
+  it('keeps a page name from a route to one file name of the folder', async () => {
+    getTemplate('a?b#c', '1', BUILD_RT);
+    await vi.runAllTimersAsync();
+    expect(fetchMock.mock.calls[0][0]).toBe(`a%3Fb%23c.html?appVersion=1&refreshTime=${BUILD_RT}`);
+  });
+});
+
+describe('putting a page in place', () => {
+  it('runs behaviours, then the callback, then initPage, then the onInitPage hooks', () => {
+    const events: string[] = [];
+    hooks.onInitPage.push(() => events.push('stale hook'));
+    hooks.onAfterInitPage.push(() => events.push('stale after'));
+    hooks.initPage = () => events.push('stale initPage');
+    registerBehaviour('orderFirst', (page) => {
+      events.push(`behaviour 1 sees ${page.querySelector('h1')?.textContent}`);
+      hooks.onInitPage.push(() => events.push('onInitPage 1'));
+    });
+    registerBehaviour('orderSecond', () => {
+      events.push('behaviour 2');
+      hooks.initPage = () => events.push('initPage');
+      hooks.onInitPage.push(() => events.push('onInitPage 2'));
+    });
+    store(
+      'ordre',
+      '1',
+      BUILD_RT,
+      '<h1>Titre</h1><script type="application/x-behaviour" data-behaviour="orderFirst"></script><script type="application/x-behaviour" data-behaviour="orderSecond"></script>',
+    );
+    getTemplate('ordre', '1', BUILD_RT, () => events.push('callback'));
+    vi.advanceTimersByTime(50);
+    expect(events).toEqual(['behaviour 1 sees Titre', 'behaviour 2', 'callback', 'initPage', 'onInitPage 1', 'onInitPage 2']);
+    expect(hooks.onAfterInitPage).toEqual([]);
+  });
+
+  it('does not run the initPage of the previous page', () => {
+    const initPage = vi.fn();
+    hooks.initPage = initPage;
+    store('sans', '1', BUILD_RT, '<p>no behaviour</p>');
+    getTemplate('sans', '1', BUILD_RT);
+    vi.advanceTimersByTime(50);
+    expect(initPage).not.toHaveBeenCalled();
+  });
+
+  it('reports a failing callback and still runs initPage and the hooks', () => {
+    const after = vi.fn();
+    registerBehaviour('failCb', () => {
+      hooks.initPage = after;
+      hooks.onInitPage.push(after);
+    });
+    store('cb', '1', BUILD_RT, '<script type="application/x-behaviour" data-behaviour="failCb"></script>');
+    getTemplate('cb', '1', BUILD_RT, () => {
+      throw new Error('callback');
+    });
+    vi.advanceTimersByTime(50);
+    expect(after).toHaveBeenCalledTimes(2);
+    expect(report).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,150 @@
+/**
+ * The page-file store: page files kept on the device under the version and refresh time they were
+ * stored with, fetched from the application's own files when missing or outdated, and put in
+ * place in the page area.
+ */
+import { reportFailure } from '../../shell/failures.ts';
+import { emptyHooks, hooks, runHooks } from '../../shell/hooks.ts';
+import { SETTINGS } from '../../shell/settings.ts';
+import { stockageApp } from '../../shell/storage.ts';
+import { runBehaviours } from './behaviours.ts';
+
+export type Stamp = string | number;
+export type PageCallback = () => void;
+
+/** The generic content page, shown when a page file cannot be had. */
+const GENERIC_PAGE = 'page';
+/** A stored page arrives after the caller's current step, as a fetched one does. */
+const STORED_PAGE_DELAY = 50;
+
+export function getTemplateKey(page: string): string {
+  return `template_${page}`;
+}
+
+/** Whether a stored stamp exists and is at least the asked one, compared as numbers. */
+function atLeast(stored: unknown, asked: Stamp): boolean {
+  if (stored === undefined || stored === null || stored === '') return false;
+  const s = Number(stored);
+  const a = Number(asked);
+  return !Number.isNaN(s) && !Number.isNaN(a) && s >= a;
+}
+
+export function isTemplateInCache(page: string, appVersion: Stamp, refreshTime: Stamp): boolean {
+  if (!stockageApp.available()) return false;
+  return (
+    atLeast(stockageApp.getItem('templateAppVersion'), appVersion) &&
+    atLeast(stockageApp.getItem('templateRefreshTime'), refreshTime) &&
+    atLeast(stockageApp.getItemGroup('templatesAppVersion', page), appVersion) &&
+    atLeast(stockageApp.getItemGroup('templatesRefreshTime', page), refreshTime) &&
+    // The versions are small writes and the text a large one: a full store may have kept the
+    // first and dropped the second, and a page without its text is not stored.
+    stockageApp.getItem(getTemplateKey(page)) !== undefined
+  );
+}
+
+/** Records the version and refresh time of a stored page; the global pair takes the last page's values. */
+export function setInfoTemplateCache(page: string, appVersion: Stamp, refreshTime: Stamp): void {
+  stockageApp.setItemGroup('templatesAppVersion', page, String(appVersion));
+  stockageApp.setItemGroup('templatesRefreshTime', page, String(refreshTime));
+  stockageApp.setItem('templateAppVersion', String(appVersion));
+  stockageApp.setItem('templateRefreshTime', String(refreshTime));
+}
+
+/** Forgets the per-page versions: every page then counts as not stored. */
+export function cleanAllTemplateCache(): void {
+  stockageApp.removeItem('templatesAppVersion');
+  stockageApp.removeItem('templatesRefreshTime');
+}
+
+function guarded(fn: () => void, source: string): void {
+  try {
+    fn();
+  } catch (e) {
+    reportFailure(e, { source });
+  }
+}
+
+/**
+ * Puts a page file's text in the page area (as markup: no script of it runs), runs its behaviour
+ * blocks in document order, then the callback, the page's `initPage` and the `onInitPage` hooks.
+ */
+export function getTemplateDoneActions(template: string, callback?: PageCallback): void {
+  const area = document.getElementById('contentPage');
+  if (!area) {
+    reportFailure(new Error('no page area #contentPage'), { source: 'page file' });
+    return;
+  }
+  // Only an initPage defined by the page now put in place may run.
+  hooks.initPage = false;
+  area.innerHTML = template;
+  runBehaviours(area);
+  if (callback) guarded(callback, 'page callback');
+  const initPage = hooks.initPage;
+  if (typeof initPage === 'function') guarded(initPage, 'initPage');
+  runHooks(hooks.onInitPage, 'hook onInitPage');
+}
+
+/** Stores a page file's text; unless `action` is false, also puts it in place. */
+export function getTemplateDone(
+  page: string,
+  appVersion: Stamp,
+  refreshTime: Stamp,
+  template: string,
+  callback?: PageCallback,
+  action?: boolean,
+): void {
+  if (stockageApp.available()) {
+    stockageApp.setItem(getTemplateKey(page), template);
+    setInfoTemplateCache(page, appVersion, refreshTime);
+  }
+  if (action !== false) getTemplateDoneActions(template, callback);
+}
+
+/**
+ * Name of a page file for the shell's location. Under a sub-path ("/shop" rather than
+ * "/index.html" or the shop's web path) relative addresses would resolve beside that path, so
+ * the path is put before the name. A path ending in "/" already is a folder: prefixing it would
+ * give "//name", an address on another host.
+ */
+function pageFileName(page: string): string {
+  const path = location.pathname;
+  if (path === '/index.html' || path === SETTINGS.shopWebPath || path.endsWith('/')) return page;
+  return `${path}/${page}`;
+}
+
+/** The address of a page file; the page name is one path segment whatever the route held. */
+function pageFileUrl(name: string, appVersion: Stamp, refreshTime: Stamp): string {
+  const cut = name.lastIndexOf('/') + 1;
+  const file = name.slice(0, cut) + encodeURIComponent(name.slice(cut));
+  return `${file}.html?appVersion=${encodeURIComponent(String(appVersion))}&refreshTime=${encodeURIComponent(String(refreshTime))}`;
+}
+
+async function fetchPageText(url: string): Promise<string> {
+  const response = await fetch(url);
+  // 202: the file is being produced and has no content yet.
+  if (!response.ok || response.status === 202) throw new Error(`page file ${url}: status ${response.status}`);
+  return response.text();
+}
+
+/** Puts page file `page` in place, from the store or fetched, then calls `callback`. */
+export function getTemplate(page: string, appVersion: Stamp, refreshTime: Stamp, callback?: PageCallback): void {
+  emptyHooks('onInitPage');
+  emptyHooks('onAfterInitPage');
+  emptyHooks('onChangeOrientation');
+  const name = pageFileName(page);
+  if (isTemplateInCache(name, appVersion, refreshTime)) {
+    const text = stockageApp.getItem(getTemplateKey(name)) ?? '';
+    setTimeout(() => getTemplateDoneActions(text, callback), STORED_PAGE_DELAY);
+    return;
+  }
+  fetchPageText(pageFileUrl(name, appVersion, refreshTime))
+    .then(
+      (text) => getTemplateDone(name, appVersion, refreshTime, text, callback, true),
+      (error: unknown) => {
+        // The generic page is tried once; when it fails too, nothing more is shown.
+        if (page !== GENERIC_PAGE) getTemplate(GENERIC_PAGE, appVersion, refreshTime, callback);
+        else reportFailure(error, { source: 'page file page' });
+      },
+    )
+    .catch((e: unknown) => reportFailure(e, { source: `page file ${page}` }));
+}
