@@ -1,0 +1,53 @@
+/**
+ * The family tree of the side menu ("ws" / "getArboFamille"). It is rendered into the menu entry
+ * `listingFamille` when the shell has the template `famillesMenuTmpl`; otherwise it is kept here
+ * until the menu can show it. The family listing behaviour builds on this.
+ */
+import { G, type JsonRecord } from '../shell/state.ts';
+import { ajaxCall } from '../engine/gateway/ajaxCall.ts';
+import { templating } from '../engine/template/render.ts';
+
+const MENU_TEMPLATE = 'famillesMenuTmpl';
+
+let tree: unknown[] = [];
+
+export function familyEntry(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('#navigationVertical #listingFamille');
+}
+
+/** True when the menu holds the family entry but no tree in it yet. */
+export function familyTreeMissing(): boolean {
+  const entry = familyEntry();
+  return entry !== null && entry.querySelector('.openFamilly') === null;
+}
+
+/** The last tree received. */
+export function getFamilyTree(): unknown[] {
+  return tree;
+}
+
+export function getArboDone(familles: unknown, parametres: unknown): void {
+  tree = Array.isArray(familles) ? familles : [];
+  const entry = familyEntry();
+  if (!entry || !document.getElementById(MENU_TEMPLATE)) return;
+  entry.querySelector('.famillesMenu')?.remove();
+  const holder = document.createElement('div');
+  holder.className = 'famillesMenu';
+  holder.innerHTML = templating(MENU_TEMPLATE, { familles: tree, level: 1, parametres: parametres || G.PARAMETRES_SHOP });
+  entry.append(holder);
+}
+
+/** Asks for the tree and renders it (binder on, no progress bar). */
+export function getArbo(): void {
+  ajaxCall<{ datas?: JsonRecord } | null>(
+    { template: 'ws', action: 'getArboFamille' },
+    (answer) => {
+      const datas = answer && typeof answer === 'object' ? answer.datas : undefined;
+      getArboDone(datas?.familles, datas?.parametres);
+    },
+    'GET',
+    true,
+    false,
+    false,
+  );
+}

@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../template/render.ts', () => ({ templating: vi.fn(() => ''), autoInitTemplate: vi.fn() }));
+vi.mock('../router/loadPage.ts', () => ({ loadPage: vi.fn(), toLogin: vi.fn() }));
+vi.mock('../dialogs/notice.ts', () => ({ information: vi.fn() }));
+vi.mock('../binder/afterInitTemplate.ts', () => ({ afterInitTemplate: vi.fn() }));
+vi.mock('../content/initPageFn.ts', () => ({ initPageFn: vi.fn() }));
+
+const { installErrorHandler, reportError, utcOffset } = await import('./report.ts');
+const { installFakeFetch, settle } = await import('../gateway/fakeFetch.ts');
+const { reloadResponseCache } = await import('../gateway/responseCache.ts');
+const { progressOpen, stopProgress } = await import('../gateway/progress.ts');
+const { afterInitTemplate } = await import('../binder/afterInitTemplate.ts');
+const { templating } = await import('../template/render.ts');
+const { G, resetState } = await import('../../shell/state.ts');
+const { reportFailure } = await import('../../shell/failures.ts');
+const { saveCALLWS } = await import('../../shell/config.ts');
+const { stockageApp } = await import('../../shell/storage.ts');
+
+type FakeRequest = import('../gateway/fakeFetch.ts').FakeRequest;
+let requests: FakeRequest[];
+
+const details = { msg: 'boom', line: 12, col: 5, stack: null };
+
+function raise(message: string, error: unknown = new Error(message)): void {
+  window.dispatchEvent(new ErrorEvent('error', { message, error, lineno: 7, colno: 3 }));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  reloadResponseCache();
+  resetState();
+  saveCALLWS('http://shop.test/ws');
+  stockageApp.setItem('session_id', 's'.repeat(32));
+  requests = installFakeFetch();
+  stopProgress();
+  vi.clearAllMocks();
+  installErrorHandler();
+});
+
+afterEach(async () => {
+  // Let any report still open settle so the next test starts without one.
+  for (const r of requests) r.answer({ datas: {} });
+  await settle();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  delete window.TarvelleBridge;
+});
+
+describe('error report', () => {
+  it('sends the context with POST, without binder or progress bar', async () => {
+    G.PAGING = { history: { 1: { page: 'boutique', post: undefined }, 2: { page: 'panier', post: {} } }, nav: 2 };
+    G.lastQuery = { template: 'panier' };
+    G.lastQueryResult = { datas: { articles: [{ tarifs: [{ qmin: 10 }] }] } };
+    vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-120);
+    window.TarvelleBridge = { device: { platform: 'Android', model: 'Pixel 8' } };
+    raise('boom');
+    const [req] = requests;
+    expect(req.method).toBe('POST');
+    expect(progressOpen()).toBe(0);
+    expect(req.fields).toMatchObject({
+      template: 'mon-compte/ws',
+      action: 'reveiveJsonError',
+      error: '1',
+      errorType: 'js',
+      parcours: ['boutique', 'panier'],
+      Details: {
+        Error: { msg: 'boom', line: '7', col: '3' },
+        Environment: { UtcOffset: '2', 'Browser-Width': String(window.innerWidth) },
+        Device: JSON.stringify({ platform: 'Android', model: 'Pixel 8' }),
+        // Deep answers travel as JSON text, so the form stays a few levels deep.
+        Request: { Url: location.href, lastQuery: '{"template":"panier"}', lastQueryResult: '{"datas":{"articles":[{"tarifs":[{"qmin":10}]}]}}' },
+      },
+    });
+    expect(String((req.fields.Details as { Error: { stack: string } }).Error.stack)).toContain('boom');
+    expect(typeof req.fields.OccurredOn).toBe('string');
+    req.answer({ userLogued: true, login_special: false, datas: {} });
+    await settle();
+    expect(afterInitTemplate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [0, 0],
+    [-120, 2],
+    [300, -5],
+    [-330, 5.5],
+  ])('UtcOffset for a timezone offset of %i minutes is %s', (minutes, hours) => {
+    vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(minutes);
+    expect(utcOffset()).toBe(hours);
+  });
+
+  it('sends "{}" as device without a bridge', () => {
+    reportError(details);
+    expect((requests[0].fields.Details as { Device: string }).Device).toBe('{}');
+  });
+
+  it('adds the screenshot when the phone offers one, and still sends when it fails', () => {
+    const screenshot = vi.fn((_q: number, cb: (e: unknown, d?: string) => void) => cb(null, 'data:image/jpeg;base64,AAA'));
+    window.TarvelleBridge = { screenshot };
+    reportError(details);
+    expect(screenshot).toHaveBeenCalledWith(50, expect.any(Function));
+    expect(requests[0].fields.screenshot).toBe('data:image/jpeg;base64,AAA');
+  });
+
+  it('still sends when the screenshot fails', () => {
+    window.TarvelleBridge = { screenshot: (_q: number, cb: (e: unknown) => void) => cb(new Error('denied')) };
+    reportError(details);
+    expect(requests).toHaveLength(1);
+    expect(requests[0].fields.screenshot).toBeUndefined();
+  });
+
+  it('sends nothing while the update check runs', () => {
+    G.inCheckUpdate = true;
+    raise('boom');
+    expect(requests).toHaveLength(0);
+  });
+
+  it('routes failures caught inside the client into the same report', () => {
+    reportFailure(new Error('bad expression'), { source: 'template #articleTmpl', line: 3, col: 9 });
+    expect(requests[0].fields.Details).toMatchObject({ Error: { msg: '[template #articleTmpl] bad expression', line: '3', col: '9' } });
+  });
+});
+
+describe('no report loop', () => {
+  it('drops errors while a report is on its way, then reports again', async () => {
+    raise('first');
+    raise('second');
+    expect(requests).toHaveLength(1);
+    requests[0].answer({ datas: {} });
+    await settle();
+    raise('third');
+    expect(requests).toHaveLength(2);
+  });
+
+  it('an error raised while handling the report answer is not reported', async () => {
+    document.body.innerHTML = '<nav id="navigationVertical"></nav>';
+    // The menu rendered from the report's answer is broken.
+    vi.mocked(templating).mockImplementationOnce(() => {
+      throw new Error('broken menu');
+    });
+    raise('first');
+    requests[0].answer({ userLogued: false, login_special: false, boutiqueOuverte: true, datas: { parametres: {} } });
+    await settle();
+    expect(templating).toHaveBeenCalled();
+    expect(requests).toHaveLength(1);
+  });
+
+  it('a failed report is neither retried nor blocking the next one', async () => {
+    raise('first');
+    requests[0].answerText('', 500);
+    await settle();
+    vi.advanceTimersByTime(100_000);
+    expect(requests).toHaveLength(1);
+    raise('second');
+    expect(requests).toHaveLength(2);
+  });
+
+  it('a failure inside reporting is swallowed', () => {
+    window.TarvelleBridge = {
+      screenshot: () => {
+        throw new Error('bridge broken');
+      },
+    };
+    expect(() => raise('first')).not.toThrow();
+    delete window.TarvelleBridge;
+    raise('second');
+    expect(requests).toHaveLength(1);
+  });
+});

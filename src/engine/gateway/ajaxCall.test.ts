@@ -1,0 +1,599 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../template/render.ts', () => ({
+  templating: vi.fn((id: string) => `<ul class="rendered" data-tmpl="${id}"></ul>`),
+  autoInitTemplate: vi.fn(),
+}));
+vi.mock('../router/loadPage.ts', () => ({ loadPage: vi.fn(), toLogin: vi.fn() }));
+vi.mock('../dialogs/notice.ts', () => ({ information: vi.fn() }));
+vi.mock('../binder/afterInitTemplate.ts', () => ({ afterInitTemplate: vi.fn() }));
+vi.mock('../content/initPageFn.ts', () => ({ initPageFn: vi.fn() }));
+
+const { ajaxCall, ajaxCallPost } = await import('./ajaxCall.ts');
+const { installFakeFetch, settle } = await import('./fakeFetch.ts');
+const { reloadResponseCache, CACHE_GROUP } = await import('./responseCache.ts');
+const { progressOpen, stopProgress } = await import('./progress.ts');
+const { templating } = await import('../template/render.ts');
+const { loadPage, toLogin } = await import('../router/loadPage.ts');
+const { information } = await import('../dialogs/notice.ts');
+const { afterInitTemplate } = await import('../binder/afterInitTemplate.ts');
+const { initPageFn } = await import('../content/initPageFn.ts');
+const { G, resetState } = await import('../../shell/state.ts');
+const { hasFlag, setFlag } = await import('../../shell/flags.ts');
+const { setCoeur } = await import('../../shell/favourites.ts');
+const { createSessionId, forgetSessionId, stockageApp } = await import('../../shell/storage.ts');
+const { saveCALLWS } = await import('../../shell/config.ts');
+
+type FakeRequest = import('./fakeFetch.ts').FakeRequest;
+let requests: FakeRequest[];
+
+const SESSION = 's'.repeat(32);
+
+function flags(): string[] {
+  // The progress bar marks the document busy by itself.
+  return [...document.documentElement.classList].filter((c) => c !== 'nprogress-busy').sort();
+}
+
+/** Parameter names of a wire text, brackets shown. */
+function names(wire: string): string[] {
+  return wire.split('&').map((pair) => decodeURIComponent(pair.split('=')[0]));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  reloadResponseCache();
+  resetState();
+  document.documentElement.className = '';
+  document.documentElement.removeAttribute('loginSpecial');
+  document.body.innerHTML = `
+    <div id="frame"><a id="shopTitle"><img class="canUpdate" src=""></a>
+    <nav id="navigationVertical"></nav><nav id="topNav"></nav>
+    <div id="contentPage"></div></div>`;
+  saveCALLWS('http://shop.test/ws');
+  stockageApp.setItem('session_id', SESSION);
+  requests = installFakeFetch();
+  stopProgress();
+  vi.clearAllMocks();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('request envelope and method', () => {
+  it('adds the envelope fields in order after the caller fields, and `_` last on GET', () => {
+    ajaxCall({ template: 'boutique/ws', action: 'scroll', page: 0 });
+    const [req] = requests;
+    expect(req.method).toBe('GET');
+    expect(names(req.wire)).toEqual([
+      'template', 'action', 'page', 'appVersion', 'refresh', 'uid', 'os', 'build', 'preHref',
+      'toJson', 'key', 'theme', 'securityCode', 'session_id', '_',
+    ]);
+    expect(req.fields).toMatchObject({
+      appVersion: '1', refresh: '1712129517', os: 'web', build: '0', preHref: '', toJson: 'toJson',
+      key: 'TRVdemoKey2026x', theme: 'tavro', securityCode: '', session_id: SESSION,
+    });
+    expect(String(req.fields.uid)).toMatch(/^app_[0-9a-f]{32}$/);
+    // No custom header on a GET.
+    expect(req.headers).toEqual({});
+  });
+
+  it.each([
+    ['asked GET, not signed in, 3 favourites', 'GET', false, 3, 'GET', false],
+    ['asked GET, signed in, 1 favourite', 'GET', true, 1, 'GET', true],
+    ['asked GET, signed in, 2 favourites', 'GET', true, 2, 'GET', true],
+    ['asked GET, signed in, 3 favourites', 'GET', true, 3, 'POST', true],
+    ['asked POST, signed in, no favourite', 'POST', true, 0, 'POST', false],
+  ])('%s → %s', (_name, asked, logued, count, method, withCoeur) => {
+    if (logued) setFlag('logued');
+    for (let i = 1; i <= count; i++) setCoeur(`ART${i}`);
+    ajaxCall({ template: 'panier' }, undefined, asked);
+    const [req] = requests;
+    expect(req.method).toBe(method);
+    expect(req.fields.coeur).toEqual(withCoeur ? Array.from({ length: count }, (_, i) => `ART${i + 1}`) : undefined);
+    if (withCoeur) expect(names(req.wire).slice(-3, -1)).toEqual(expect.arrayContaining(['coeur[]']));
+    if (method === 'POST') {
+      expect(req.url.includes('?')).toBe(false);
+      expect(req.headers['Content-Type']).toMatch(/^application\/x-www-form-urlencoded/);
+      expect(req.fields._).toBeUndefined();
+    }
+  });
+
+  it('marks phone builds', () => {
+    G.PLATFORM_OS = 'android';
+    ajaxCall({ template: 'panier' });
+    expect(requests[0].fields).toMatchObject({ os: 'android', build: '2.0.1.0' });
+  });
+
+  it('changes `_` with every GET', () => {
+    ajaxCall({ template: 'panier' });
+    ajaxCall({ template: 'panier' });
+    expect(requests[0].fields._).not.toBe(requests[1].fields._);
+  });
+
+  it.each([
+    ['base without final "/"', 'http://shop.test/ws', { template: 'boutique' }, 'http://shop.test/ws/boutique'],
+    ['base with final "/"', 'http://shop.test/ws/', { template: 'boutique' }, 'http://shop.test/ws/boutique'],
+    ['"home" is the web-service root', 'http://shop.test/ws', { template: 'home' }, 'http://shop.test/ws/'],
+    ['staff prefix', 'http://shop.test/ws', { template: 'clients', preHref: 'admin/' }, 'http://shop.test/ws/admin/clients'],
+    ['forced base URL', 'http://shop.test/ws', { template: 'app/files.json', forceCallURL: 'http://upd.test/update' }, 'http://upd.test/update/app/files.json'],
+  ])('URL: %s', (_name, base, datas, url) => {
+    saveCALLWS(base);
+    ajaxCall({ ...datas });
+    expect(requests[0].path).toBe(url);
+  });
+
+  it('never sends "presentation": it shows that page without data', () => {
+    G.loadingPage = 'presentation';
+    setFlag('inRefresh');
+    expect(ajaxCall({ template: 'presentation' })).toBe(false);
+    expect(requests).toHaveLength(0);
+    expect(loadPage).toHaveBeenCalledWith('presentation', false, undefined, false);
+    expect(G.loadingPage).toBeNull();
+    expect(hasFlag('inRefresh')).toBe(false);
+    expect(progressOpen()).toBe(0);
+  });
+
+  it('completes the caller record in place and keeps it as lastQuery', () => {
+    const datas = { template: 'panier', action: 'x' };
+    ajaxCall(datas);
+    expect(datas).toMatchObject({ template: 'panier', action: 'x', toJson: 'toJson', session_id: SESSION });
+    expect(G.lastQuery).toBe(datas);
+  });
+
+  it('ajaxCallPost sends with POST', () => {
+    ajaxCallPost({ template: 'mon-compte/ws', action: 'setFCMToken' });
+    expect(requests[0].method).toBe('POST');
+  });
+});
+
+describe('first request of an installation', () => {
+  beforeEach(() => forgetSessionId());
+
+  it('creates the session identifier and still sends', () => {
+    ajaxCall({ template: 'boutique' });
+    expect(requests).toHaveLength(1);
+    expect(String(requests[0].fields.session_id)).toMatch(/^[0-9A-Za-z]{32}$/);
+    expect(stockageApp.getItem('session_id')).toBe(requests[0].fields.session_id);
+  });
+
+  it.each([
+    ['a route, manifest received', 'boutique', true, false],
+    ['the root, manifest received', 'home', true, true],
+    ['a route, no manifest yet', 'boutique', undefined, true],
+  ])('%s → sent: %s', (_name, template, preload, sent) => {
+    G.preload = preload;
+    const result = ajaxCall({ template });
+    expect(requests.length === 1).toBe(sent);
+    expect(vi.mocked(toLogin).mock.calls.length === 1).toBe(!sent);
+    if (!sent) expect(result).toBe(false);
+  });
+});
+
+describe('response cache and "HASH"', () => {
+  it('sends the stored hash and resolves "HASH" to the stored data, nulls cleared again', async () => {
+    const first = vi.fn();
+    ajaxCall({ template: 'boutique' }, first);
+    requests[0].answer({ datas: { a: null, l: [null, { b: null }], n: 0 }, hash: 'h1', userLogued: true, login_special: false });
+    await settle();
+    expect(first).toHaveBeenCalledWith(expect.objectContaining({ datas: { a: '', l: ['', { b: '' }], n: 0 } }));
+    // The stored copy is the answer as received.
+    const stored = Object.values(JSON.parse(stockageApp.getItem(CACHE_GROUP) ?? '{}')) as { hash: string; datas: unknown }[];
+    expect(stored).toEqual([{ hash: 'h1', datas: { a: null, l: [null, { b: null }], n: 0 } }]);
+
+    const second = vi.fn();
+    ajaxCall({ template: 'boutique' }, second);
+    expect(requests[1].fields.hash).toBe('h1');
+    expect(names(requests[1].wire).slice(-3)).toEqual(['hash', 'session_id', '_']);
+    requests[1].answer({ datas: 'HASH', hash: 'h1', userLogued: true, login_special: false });
+    await settle();
+    expect(second).toHaveBeenCalledWith(expect.objectContaining({ datas: { a: '', l: ['', { b: '' }], n: 0 } }));
+  });
+
+  it('uses one entry for the same request from another session', async () => {
+    ajaxCall({ template: 'boutique' });
+    requests[0].answer({ datas: { x: 1 }, hash: 'h1' });
+    await settle();
+    createSessionId();
+    ajaxCall({ template: 'boutique' });
+    expect(requests[1].fields.session_id).not.toBe(SESSION);
+    expect(requests[1].fields.hash).toBe('h1');
+  });
+
+  it('asks once more without hash when the entry of a "HASH" answer is gone', async () => {
+    ajaxCall({ template: 'boutique' });
+    requests[0].answer({ datas: { x: 1 }, hash: 'h1' });
+    await settle();
+    const callback = vi.fn();
+    ajaxCall({ template: 'boutique' }, callback);
+    // Meanwhile the entry is lost (storage emptied by the system).
+    localStorage.clear();
+    reloadResponseCache();
+    requests[1].answer({ datas: 'HASH', hash: 'h1' });
+    await settle();
+    expect(callback).not.toHaveBeenCalled();
+    expect(requests).toHaveLength(3);
+    expect(requests[2].fields.hash).toBeUndefined();
+    requests[2].answer({ datas: { x: 2 }, hash: 'h2' });
+    await settle();
+    expect(callback).toHaveBeenCalledOnce();
+    expect(callback.mock.calls[0][0]).toMatchObject({ datas: { x: 2 } });
+  });
+
+  it('gives up (fallback, no callback) when the server answers "HASH" to a request without hash', async () => {
+    const callback = vi.fn();
+    const fallback = vi.fn();
+    ajaxCall({ template: 'boutique' }, callback, 'GET', true, false, true, 'json', false, fallback);
+    requests[0].answer({ datas: 'HASH', hash: 'h1' });
+    await settle();
+    requests[1].answer({ datas: 'HASH', hash: 'h1' });
+    await settle();
+    expect(requests).toHaveLength(2);
+    expect(callback).not.toHaveBeenCalled();
+    expect(fallback).toHaveBeenCalledOnce();
+    expect(progressOpen()).toBe(0);
+  });
+});
+
+describe('redirects', () => {
+  it.each([
+    ['simple to first_page', { needRedirect: 'first_page', type: 'simple' }, ['presentation', false]],
+    ['simple to a route', { needRedirect: 'boutique', type: 'simple' }, ['boutique']],
+    ['without type: template only', { needRedirect: 'boutique' }, ['boutique', false]],
+    ['another type: nothing more', { needRedirect: 'boutique', type: 'popup' }, null],
+  ])('%s', async (_name, answer, expected) => {
+    setFlag('inRefresh');
+    const callback = vi.fn();
+    ajaxCall({ template: 'accueil' }, callback);
+    requests[0].answer({ ...answer, datas: { x: 1 }, hash: 'h' });
+    await settle();
+    expect(callback).not.toHaveBeenCalled();
+    expect(G.REDIRECT_DATAS).toMatchObject(answer);
+    expect(hasFlag('inRefresh')).toBe(false);
+    if (expected) expect(loadPage).toHaveBeenCalledWith(...expected);
+    else expect(loadPage).not.toHaveBeenCalled();
+    expect(progressOpen()).toBe(0);
+  });
+});
+
+it.each([false, null, ''])('an answer with needRedirect %s is no redirect', async (value) => {
+  const callback = vi.fn();
+  ajaxCall({ template: 'boutique' }, callback);
+  requests[0].answer({ needRedirect: value, userLogued: true, login_special: false, datas: {} });
+  await settle();
+  expect(callback).toHaveBeenCalledOnce();
+  expect(loadPage).not.toHaveBeenCalled();
+});
+
+describe('forced login', () => {
+  const noLogin = { userLogued: false, login_special: false, isDomainAutoConnect: false, boutiqueOuverte: false };
+
+  it('shows the login page instead of calling back', async () => {
+    setFlag('logued');
+    setFlag('inRefresh');
+    const callback = vi.fn();
+    ajaxCall({ template: 'panier' }, callback);
+    requests[0].answer({ ...noLogin, datas: { parametres: {} }, hash: 'h' });
+    await settle();
+    expect(toLogin).toHaveBeenCalledOnce();
+    expect(callback).not.toHaveBeenCalled();
+    expect(afterInitTemplate).not.toHaveBeenCalled();
+    expect(flags()).toEqual(['notLogued']);
+  });
+
+  it('calls back without binder when the answer carries a page', async () => {
+    const callback = vi.fn();
+    ajaxCall({ template: 'boutique' }, callback);
+    requests[0].answer({ ...noLogin, datas: { page: { id: 3 } }, hash: 'h' });
+    await settle();
+    expect(toLogin).not.toHaveBeenCalled();
+    expect(callback).toHaveBeenCalledOnce();
+    expect(afterInitTemplate).not.toHaveBeenCalled();
+    expect(hasFlag('notLogued')).toBe(true);
+  });
+
+  it.each([
+    ['the family tree action', { template: 'ws', action: 'getArboFamille' }, noLogin],
+    ['the login route itself', { template: 'mon-compte/login' }, noLogin],
+    ['a shop open to visitors', { template: 'boutique' }, { ...noLogin, boutiqueOuverte: true }],
+    ['an open-shop session', { template: 'boutique' }, { ...noLogin, isDomainAutoConnect: true }],
+    ['a staff session', { template: 'boutique' }, { ...noLogin, login_special: 'admin' }],
+    ['an answer without userLogued', { template: 'boutique' }, { login_special: false }],
+  ])('is not forced for %s', async (_name, datas, envelope) => {
+    const callback = vi.fn();
+    ajaxCall({ ...datas }, callback);
+    requests[0].answer({ ...envelope, datas: {} });
+    await settle();
+    expect(toLogin).not.toHaveBeenCalled();
+    expect(callback).toHaveBeenCalledOnce();
+  });
+});
+
+describe('document flags', () => {
+  it.each([
+    ['customer', { userLogued: true, login_special: false }, ['logued', 'loguedClient']],
+    ['visitor of an open shop', { userLogued: false, login_special: false, boutiqueOuverte: true }, ['isDomainAutoConnect', 'logued', 'loguedClient', 'loguedForced']],
+    ['staff', { userLogued: false, login_special: 'representant' }, ['isLoginSpecial', 'logued', 'loguedForced']],
+  ])('%s', async (_name, envelope, expected) => {
+    setFlag('notLogued');
+    ajaxCall({ template: 'boutique' });
+    requests[0].answer({ ...envelope, datas: {} });
+    await settle();
+    expect(flags()).toEqual(expected);
+    expect(document.documentElement.getAttribute('loginSpecial')).toBe(envelope.login_special || null);
+  });
+
+  it('an open-shop answer clears isDomainAutoConnect once a consumer is signed in', async () => {
+    setFlag('isDomainAutoConnect');
+    ajaxCall({ template: 'boutique' });
+    requests[0].answer({ userLogued: false, login_special: false, isDomainAutoConnect: true, datas: { parametres: { b2c_active: true, b2c_user_logued: true } } });
+    await settle();
+    expect(hasFlag('isDomainAutoConnect')).toBe(false);
+  });
+
+  it.each([
+    ['a text file', 'text', 'plain text'],
+    ['a manifest without session fields', 'json', { hash: 'abc', files: {} }],
+    ['a bare list', 'json', [1, 2]],
+  ])('%s leaves the session flags and menus as they are', async (_name, returnType, body) => {
+    setFlag('isDomainAutoConnect');
+    setFlag('isLoginSpecial');
+    setFlag('logued');
+    G.MENU_TYPE = 'admin';
+    const callback = vi.fn();
+    ajaxCall({ template: 'app/x', forceCallURL: 'http://upd.test' }, callback, 'GET', true, true, false, returnType);
+    if (typeof body === 'string') requests[0].answerText(body);
+    else requests[0].answer(body);
+    await settle();
+    expect(callback).toHaveBeenCalledWith(body);
+    expect(flags()).toEqual(['isDomainAutoConnect', 'isLoginSpecial', 'logued']);
+    expect(G.MENU_TYPE).toBe('admin');
+  });
+});
+
+describe('menus and logo', () => {
+  const customer = { userLogued: false, login_special: false, boutiqueOuverte: true };
+
+  async function answer(envelope: Record<string, unknown>, datas: Record<string, unknown> = { parametres: { logo: 'medias/logo.png' } }): Promise<void> {
+    ajaxCall({ template: 'boutique' });
+    requests[requests.length - 1].answer({ ...envelope, datas });
+    await settle();
+  }
+
+  function rendered(): string[] {
+    return vi.mocked(templating).mock.calls.map((c) => c[0]);
+  }
+
+  it('renders the customer menus with every answer while nobody is signed in, and once after login', async () => {
+    await answer(customer);
+    expect(rendered()).toEqual(['navigationTmpl', 'navigationTopTmpl']);
+    expect(vi.mocked(templating).mock.calls[0][1]).toEqual({ parametres: { logo: 'medias/logo.png' } });
+    expect(document.getElementById('navigationVertical')?.innerHTML).toContain('navigationTmpl');
+    expect(document.getElementById('topNav')?.innerHTML).toContain('navigationTopTmpl');
+    expect(G.MENU_TYPE).toBe('CLIENT');
+    // Visitors are flagged `logued` by the first answer: the next one renders once for them.
+    await answer(customer);
+    await answer(customer);
+    expect(rendered()).toHaveLength(4);
+    expect(document.getElementById('navigationVertical')?.classList.contains('loadedLogued')).toBe(true);
+  });
+
+  it('renders the menus again for every answer before anyone is signed in', async () => {
+    const anonymous = { login_special: false, userLogued: false, datas: {} };
+    for (let i = 0; i < 3; i++) {
+      ajaxCall({ template: 'mon-compte/login' });
+      requests[i].answer({ ...anonymous, datas: { parametres: {} } });
+      await settle();
+    }
+    expect(rendered().filter((id) => id === 'navigationTmpl')).toHaveLength(3);
+  });
+
+  it('switches to the staff menu and hides the top navigation', async () => {
+    await answer(customer);
+    await answer({ userLogued: false, login_special: 'admin' });
+    expect(rendered().slice(-1)).toEqual(['navigationSpecialTmpl']);
+    expect(vi.mocked(templating).mock.calls.at(-1)?.[1]).toEqual({ parametres: { logo: 'medias/logo.png' }, login_special: 'admin' });
+    const top = document.getElementById('topNav');
+    expect(top?.innerHTML).toBe('');
+    expect(top?.hidden).toBe(true);
+    expect(G.MENU_TYPE).toBe('admin');
+    // The same kind again keeps the menu.
+    await answer({ userLogued: false, login_special: 'admin' });
+    expect(rendered().filter((id) => id === 'navigationSpecialTmpl')).toHaveLength(1);
+  });
+
+  it('points every logo at the thumbnail service', async () => {
+    await answer(customer);
+    expect(document.querySelector<HTMLImageElement>('.canUpdate')?.getAttribute('src')).toBe('http://shop.test/ws/thumb/medias/logo.png/w/400/f/png');
+    expect(document.getElementById('shopTitle')?.classList.contains('loaded')).toBe(true);
+    expect(G.PARAMETRES_SHOP).toEqual({ logo: 'medias/logo.png' });
+  });
+});
+
+describe('binder after the callback', () => {
+  it.each([
+    ['absent', undefined, [[expect.anything(), expect.anything(), undefined]]],
+    ['a record of options', { header: false }, [[expect.anything(), expect.anything(), { header: false }]]],
+    ['true', true, []],
+  ])('noAutoUpdateAfterInit %s', async (_name, mode, calls) => {
+    const order: string[] = [];
+    vi.mocked(afterInitTemplate).mockImplementation(() => void order.push('binder'));
+    ajaxCall({ template: 'boutique' }, () => order.push('callback'), 'GET', true, mode);
+    requests[0].answer({ userLogued: true, login_special: false, datas: {} });
+    await settle();
+    expect(vi.mocked(afterInitTemplate).mock.calls).toEqual(calls);
+    expect(order).toEqual(calls.length ? ['callback', 'binder'] : ['callback']);
+  });
+});
+
+describe('follow-ups', () => {
+  it('applies the cart 200 ms after the answer', async () => {
+    ajaxCall({ template: 'panier' });
+    requests[0].answer({ userLogued: true, login_special: false, datas: { panier: [{ code_article: 'A1', quantite: 3 }, { code_article: 'C', quantite: 1, isChild: true }] } });
+    await settle();
+    vi.advanceTimersByTime(199);
+    expect(G.panier).toEqual({});
+    vi.advanceTimersByTime(1);
+    expect(G.panier).toEqual({ A1: 3 });
+  });
+
+  it('asks for the family tree 500 ms later while the menu entry holds none', async () => {
+    document.getElementById('navigationVertical')!.innerHTML = '<ul class="side-menu"><li id="listingFamille"><a>Gamme de produit</a></li></ul>';
+    ajaxCall({ template: 'boutique', action: 'x' }, undefined, 'GET', true, true);
+    requests[0].answer({ userLogued: true, login_special: false, datas: {} });
+    await settle();
+    vi.advanceTimersByTime(499);
+    expect(requests).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(requests[1].fields).toMatchObject({ template: 'ws', action: 'getArboFamille' });
+  });
+
+  it('lays the content block 50 ms later, once, with its neighbours moved around it', async () => {
+    vi.mocked(templating).mockImplementation((id: string) => (id === 'page_wysiwygTmpl' ? '<div class="page_wysiwyg">block</div>' : ''));
+    document.getElementById('contentPage')!.innerHTML = '<div id="page_wysiwyg_articles"></div><p id="intro"></p><div id="hello"></div>';
+    for (let i = 0; i < 2; i++) {
+      ajaxCall({ template: 'boutique' });
+      requests[i].answer({ userLogued: true, login_special: false, datas: { page_web: { type: 1 } } });
+      await settle();
+      vi.advanceTimersByTime(50);
+    }
+    const order = [...document.getElementById('contentPage')!.children].map((el) => el.id || el.className);
+    expect(order).toEqual(['hello', 'page_wysiwyg', 'page_wysiwyg_articles', 'intro']);
+    expect(initPageFn).toHaveBeenCalledOnce();
+    expect(vi.mocked(templating).mock.calls.find((c) => c[0] === 'page_wysiwygTmpl')?.[1]).toEqual({ page: { type: 1 }, response: { page_web: { type: 1 } } });
+  });
+
+  it('keeps the content block out when loadWYSIWYG is false', async () => {
+    ajaxCall({ template: 'boutique' }, undefined, 'GET', true, false, true, 'json', false, 1, false);
+    requests[0].answer({ userLogued: true, login_special: false, datas: { page_web: { type: 1 } } });
+    await settle();
+    vi.advanceTimersByTime(100);
+    expect(initPageFn).not.toHaveBeenCalled();
+  });
+});
+
+describe('time-out and retry', () => {
+  it('sends an answer with an error status again at 20 s and 40 s, three attempts in all', async () => {
+    const callback = vi.fn();
+    ajaxCall({ template: 'boutique/ws', action: 'scroll' }, callback);
+    for (let attempt = 0; attempt < 3; attempt++) {
+      expect(requests).toHaveLength(attempt + 1);
+      requests[attempt].answerText('oops', 500);
+      await settle();
+      vi.advanceTimersByTime(19_999);
+      expect(requests).toHaveLength(attempt + 1);
+      vi.advanceTimersByTime(1);
+    }
+    vi.advanceTimersByTime(60_000);
+    expect(requests).toHaveLength(3);
+    expect(callback).not.toHaveBeenCalled();
+    expect(information).not.toHaveBeenCalled();
+    expect(progressOpen()).toBe(0);
+  });
+
+  it('abort() while waiting for the next attempt cancels it', async () => {
+    const handle = ajaxCall({ template: 'boutique/ws', action: 'scroll' });
+    requests[0].answerText('', 500);
+    await settle();
+    if (handle === false) throw new Error('not sent');
+    handle.abort();
+    vi.advanceTimersByTime(60_000);
+    expect(requests).toHaveLength(1);
+  });
+
+  it('counts an unreadable answer as a failed one', async () => {
+    ajaxCall({ template: 'boutique/ws', action: 'scroll' });
+    requests[0].answerText('{not json');
+    await settle();
+    vi.advanceTimersByTime(20_000);
+    expect(requests).toHaveLength(2);
+  });
+
+  it('never sends an error report twice', async () => {
+    ajaxCallPost({ template: 'mon-compte/ws', action: 'reveiveJsonError' }, undefined, true, false);
+    requests[0].answerText('', 500);
+    await settle();
+    vi.advanceTimersByTime(100_000);
+    expect(requests).toHaveLength(1);
+  });
+
+  it('with a fallback: calls it once per failed attempt and does not retry', async () => {
+    const fallback = vi.fn();
+    ajaxCall({ template: 'boutique' }, undefined, 'GET', true, false, true, 'json', false, fallback);
+    requests[0].answerText('', 503);
+    await settle();
+    expect(fallback).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(60_000);
+    expect(requests).toHaveLength(1);
+    expect(fallback).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['still waiting', false, false],
+    ['still waiting, without notice', false, true],
+    ['connection failed', true, false],
+  ])('no answer at 20 s (%s): aborted, fallback once, notice unless dontShowError', async (_name, dropped, dontShowError) => {
+    const fallback = vi.fn();
+    ajaxCall({ template: 'boutique' }, undefined, 'GET', true, false, true, 'json', dontShowError, fallback);
+    if (dropped) {
+      requests[0].drop();
+      await settle();
+      expect(fallback).toHaveBeenCalledOnce();
+    }
+    vi.advanceTimersByTime(19_999);
+    expect(information).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    await settle();
+    expect(requests[0].aborted).toBe(!dropped);
+    expect(fallback).toHaveBeenCalledOnce();
+    if (dontShowError) expect(information).not.toHaveBeenCalled();
+    else expect(information).toHaveBeenCalledWith({ title: 'Erreur', description: 'Connexion impossible au serveur' });
+    vi.advanceTimersByTime(60_000);
+    expect(requests).toHaveLength(1);
+  });
+
+  it('abort() stops the request at once: fallback once, no retry, no notice', async () => {
+    const fallback = vi.fn();
+    const handle = ajaxCall({ template: 'boutique' }, undefined, 'GET', true, false, true, 'json', false, fallback);
+    if (handle === false) throw new Error('not sent');
+    handle.abort();
+    await settle();
+    expect(requests[0].aborted).toBe(true);
+    expect(fallback).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(60_000);
+    expect(information).not.toHaveBeenCalled();
+    expect(progressOpen()).toBe(0);
+  });
+});
+
+describe('progress bar and connection measure', () => {
+  it('stays on while any request is open', async () => {
+    ajaxCall({ template: 'a' });
+    ajaxCall({ template: 'b' });
+    ajaxCall({ template: 'c' }, undefined, 'GET', true, false, false);
+    expect(progressOpen()).toBe(2);
+    requests[0].answer({ datas: {} });
+    await settle();
+    expect(progressOpen()).toBe(1);
+    expect(document.getElementById('nprogress')).not.toBeNull();
+    requests[1].answer({ datas: {} });
+    await settle();
+    expect(progressOpen()).toBe(0);
+  });
+
+  it('lowers delayCNX to a faster answer time, and never sets a first one', async () => {
+    ajaxCall({ template: 'a' });
+    vi.advanceTimersByTime(300);
+    requests[0].answer({ datas: {} });
+    await settle();
+    expect(G.delayCNX).toBeNull();
+    G.delayCNX = { time: 900, type: 'kill' };
+    ajaxCall({ template: 'a' });
+    vi.advanceTimersByTime(300);
+    requests[1].answer({ datas: {} });
+    await settle();
+    expect(G.delayCNX).toEqual({ time: 300, type: 'response' });
+  });
+});

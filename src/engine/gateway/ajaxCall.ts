@@ -1,0 +1,231 @@
+/**
+ * The one call path to the shop web service. `ajaxCall` completes the caller's record with the
+ * request envelope, sends it with a 20 s time-out per attempt and a bounded retry, keeps the
+ * response cache, and applies the answer's global effects before the caller's callback.
+ */
+import { analyticsEvent } from '../../shell/analytics.ts';
+import { clearFlag } from '../../shell/flags.ts';
+import { reportFailure } from '../../shell/failures.ts';
+import { G, type JsonRecord } from '../../shell/state.ts';
+import { createSessionId, getSessionId, haveSessionId } from '../../shell/storage.ts';
+import { noResponseServeur } from '../errors/connection.ts';
+import { loadPage, toLogin } from '../router/loadPage.ts';
+import { receiveAnswer, type AnsweredCall, type AnswerResult, type BinderOptions } from './answer.ts';
+import { addPlatformFields, addServiceFields, favouritesToSend, requestUrl } from './envelope.ts';
+import { progressStart } from './progress.ts';
+import { requestDigest } from './requestDigest.ts';
+import { cachedHash } from './responseCache.ts';
+import { sendAttempt, type Outcome, type WireRequest } from './transport.ts';
+
+export { getTOTPCall } from './envelope.ts';
+export type { BinderOptions } from './answer.ts';
+
+export interface RequestHandle {
+  abort(): void;
+}
+
+type Fallback = () => void;
+
+const MAX_ATTEMPTS = 3;
+/** Error reports are never sent twice: a failing report must not start a loop. */
+const NO_RETRY_ACTION = 'reveiveJsonError';
+
+const noop = (): void => undefined;
+
+interface Call extends AnsweredCall {
+  method: 'GET' | 'POST';
+  url: string;
+  returnType: string;
+  dontShowError: boolean;
+  fallback: Fallback | null;
+  barreLoading: boolean;
+  /** The request was already sent again without `hash` after an unresolvable "HASH". */
+  resent: boolean;
+}
+
+function guarded(fn: () => void, source: string): void {
+  try {
+    fn();
+  } catch (e) {
+    reportFailure(e, { source });
+  }
+}
+
+/** Applies an answer; a failure inside is reported and the answer counts as handled. */
+function applyAnswer(call: Call, value: unknown): AnswerResult {
+  try {
+    return receiveAnswer(call, value, call.returnType);
+  } catch (e) {
+    reportFailure(e, { source: `answer ${String(call.datas.template)}` });
+    return 'done';
+  }
+}
+
+function measure(sentAt: number): void {
+  const elapsed = Date.now() - sentAt;
+  const current = G.delayCNX;
+  if (current && typeof current === 'object' && elapsed < current.time) G.delayCNX = { time: elapsed, type: 'response' };
+}
+
+/**
+ * Runs the attempts of one call. Each attempt has its own timer: an answer with an error status
+ * is sent again when the timer fires (at most three attempts, never for error reports, never when
+ * the caller gave a fallback); an attempt still unanswered then is aborted and the notice shown.
+ */
+function run(call: Call, firstAttempt: number): RequestHandle {
+  let abortCurrent: () => void = noop;
+  let finished = false;
+  let sends = 0;
+  const attempt = (n: number): void => {
+    // The first send runs under the bar started by ajaxCall; each later one starts its own.
+    if (sends++ > 0) call.stopBar = call.barreLoading ? progressStart() : noop;
+    const stopBar = call.stopBar;
+    let state: 'waiting' | 'status' | 'connection' | 'over' = 'waiting';
+    let fallbackCalled = false;
+    const fail = () => {
+      stopBar();
+      if (call.fallback && !fallbackCalled) {
+        fallbackCalled = true;
+        guarded(call.fallback, `fallback ${String(call.datas.template)}`);
+      }
+    };
+    const wire: WireRequest = { url: call.url, method: call.method, fields: call.datas, returnType: call.returnType };
+    const sentAt = Date.now();
+    const timer = setTimeout(() => {
+      if (state === 'status') {
+        state = 'over';
+        if (!call.fallback && n < MAX_ATTEMPTS && call.datas.action !== NO_RETRY_ACTION) attempt(n + 1);
+        else finished = true;
+      } else if (state === 'waiting' || state === 'connection') {
+        abortCurrent();
+        if (!call.dontShowError) guarded(noResponseServeur, 'noResponseServeur');
+      }
+    }, G.delayCNX_SERVEUR_MAX);
+
+    const request = sendAttempt(wire, (outcome: Outcome) => {
+      if (state !== 'waiting') return;
+      if (outcome.kind === 'answer') {
+        state = 'over';
+        clearTimeout(timer);
+        measure(sentAt);
+        const result = applyAnswer(call, outcome.value);
+        if (result === 'resend' && !call.resent) {
+          call.resent = true;
+          delete call.datas.hash;
+          stopBar();
+          attempt(n);
+          return;
+        }
+        if (result === 'resend') fail();
+        finished = true;
+        stopBar();
+        return;
+      }
+      state = outcome.kind;
+      fail();
+    });
+    abortCurrent = () => {
+      if (state === 'over') return;
+      state = 'over';
+      clearTimeout(timer);
+      request.abort();
+      finished = true;
+      fail();
+    };
+  };
+
+  attempt(firstAttempt);
+  return {
+    abort() {
+      if (finished) return;
+      abortCurrent();
+      finished = true;
+    },
+  };
+}
+
+/**
+ * Sends `datas` (completed in place with the envelope) to its route. The result is the request
+ * handle, or false when nothing was sent ("presentation", or the login page shown instead).
+ */
+export function ajaxCall<T = unknown>(
+  datas: JsonRecord,
+  callback?: (answer: T) => void,
+  method?: string,
+  async = true,
+  noAutoUpdateAfterInit: boolean | BinderOptions = false,
+  barreLoading = true,
+  returnType = 'json',
+  dontShowError = false,
+  tryRequest: number | Fallback = 1,
+  loadWYSIWYG = true,
+): RequestHandle | false {
+  analyticsEvent('chargement');
+  const stopBar = barreLoading ? progressStart() : noop;
+  addPlatformFields(datas);
+  if (datas.template === 'presentation') {
+    clearFlag('inRefresh');
+    G.loadingPage = null;
+    // Shown as it stands: the presentation page needs no server data.
+    loadPage('presentation', false, undefined, false);
+    stopBar();
+    return false;
+  }
+  if (datas.template === 'home') datas.template = '';
+  if (datas.preHref === undefined) datas.preHref = '';
+  if (!haveSessionId()) {
+    createSessionId();
+    stopBar();
+    clearFlag('inRefresh');
+    const route = datas.template ?? '';
+    if (route !== '' && route !== 'presentation' && G.preload) {
+      toLogin();
+      return false;
+    }
+  }
+  let verb: 'GET' | 'POST' = method?.toUpperCase() === 'POST' ? 'POST' : 'GET';
+  G.lastQuery = datas;
+  addServiceFields(datas);
+  const url = requestUrl(datas);
+  // These three are the gateway's own; a record sent again gets them afresh.
+  delete datas.coeur;
+  delete datas.hash;
+  delete datas.session_id;
+  const coeur = favouritesToSend();
+  if (coeur) {
+    datas.coeur = coeur;
+    if (coeur.length > 2) verb = 'POST';
+  }
+  const digest = requestDigest({ method: verb, fields: datas, returnType, async, url });
+  const hash = cachedHash(digest);
+  if (hash !== undefined) datas.hash = hash;
+  datas.session_id = getSessionId();
+
+  const call: Call = {
+    datas,
+    digest,
+    callback: callback as AnsweredCall['callback'],
+    noAutoUpdateAfterInit,
+    loadWYSIWYG,
+    stopBar,
+    method: verb,
+    url,
+    returnType,
+    dontShowError,
+    fallback: typeof tryRequest === 'function' ? tryRequest : null,
+    barreLoading,
+    resent: false,
+  };
+  const firstAttempt = typeof tryRequest === 'number' && tryRequest >= 1 ? Math.floor(tryRequest) : 1;
+  return run(call, firstAttempt);
+}
+
+/** The same call with POST, asynchronous, JSON answer. */
+export function ajaxCallPost<T = unknown>(
+  datas: JsonRecord,
+  callback?: (answer: T) => void,
+  noAutoUpdateAfterInit: boolean | BinderOptions = false,
+  barreLoading = true,
+): RequestHandle | false {
+  return ajaxCall(datas, callback, 'POST', true, noAutoUpdateAfterInit, barreLoading);
+}

@@ -1,0 +1,44 @@
+/**
+ * Laying the content block of an answer's `page_web` at the top of the page: the shop home's
+ * greeting, login request and delivery notice go above it, its article carousel after it.
+ */
+import { initPageFn } from '../content/initPageFn.ts';
+import { templating } from '../template/render.ts';
+
+const LAY_DELAY = 50;
+const ABOVE = ['hello', 'requestLogin', 'messageInfoLivMaxHeure'];
+const BELOW = 'page_wysiwyg_articles';
+
+function find(name: string, root: ParentNode): HTMLElement | null {
+  return root.querySelector<HTMLElement>(`#${name}, .${name}`);
+}
+
+function hasBlock(): boolean {
+  return document.querySelector('#contentPage .page_wysiwyg, #contentPageWYSIWYG .page_wysiwyg') !== null;
+}
+
+export function layContentBlock(page: Record<string, unknown>, datas: Record<string, unknown>): void {
+  const area = document.getElementById('contentPage');
+  if (!area || hasBlock()) return;
+  const holder = document.createElement('template');
+  holder.innerHTML = templating('page_wysiwygTmpl', { page, response: datas });
+  const nodes = Array.from(holder.content.childNodes);
+  if (nodes.length === 0) return;
+  const block =
+    nodes.find((n): n is HTMLElement => n instanceof HTMLElement && n.classList.contains('page_wysiwyg')) ??
+    nodes.find((n): n is HTMLElement => n instanceof HTMLElement);
+  area.prepend(...nodes);
+  if (!block) return;
+  for (const name of ABOVE) {
+    const el = find(name, area);
+    if (el && el !== block && !el.contains(block)) block.before(el);
+  }
+  const articles = find(BELOW, area);
+  if (articles && !articles.contains(block)) block.after(articles);
+  initPageFn(block);
+}
+
+/** Lays the block 50 ms after the answer, so it comes after the caller has rendered the page. */
+export function scheduleContentBlock(page: Record<string, unknown>, datas: Record<string, unknown>): void {
+  setTimeout(() => layContentBlock(page, datas), LAY_DELAY);
+}

@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CACHE_GROUP, CACHE_LIMIT, cacheGet, cachePut, cacheSize, cachedHash, reloadResponseCache } from './responseCache.ts';
+
+/** An entry whose JSON text is about `size` characters. */
+function entry(hash: string, size: number) {
+  return { hash, datas: { text: 'x'.repeat(size) } };
+}
+
+function storedKeys(): string[] {
+  return Object.keys(JSON.parse(localStorage.getItem(CACHE_GROUP) ?? '{}'));
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  reloadResponseCache();
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('response cache', () => {
+  it('survives a restart: the group is read back from storage', () => {
+    cachePut('d1', { hash: 'h1', datas: { a: null } });
+    reloadResponseCache();
+    expect(cachedHash('d1')).toBe('h1');
+    expect(cacheGet('d1')).toEqual({ hash: 'h1', datas: { a: null } });
+  });
+
+  it('gives a fresh copy that the caller may change', () => {
+    cachePut('d1', { hash: 'h1', datas: { a: 1 } });
+    const copy = cacheGet('d1');
+    (copy?.datas as { a: number }).a = 2;
+    expect(cacheGet('d1')?.datas).toEqual({ a: 1 });
+  });
+
+  it('keeps the group under the limit, least recently used first out', () => {
+    const quarter = Math.floor(CACHE_LIMIT / 4);
+    cachePut('d1', entry('h1', quarter));
+    cachePut('d2', entry('h2', quarter));
+    cachePut('d3', entry('h3', quarter));
+    cacheGet('d1'); // d1 is now the most recently used
+    cachePut('d4', entry('h4', quarter));
+    cachePut('d5', entry('h5', quarter));
+    const text = localStorage.getItem(CACHE_GROUP) ?? '';
+    expect(text.length).toBeLessThanOrEqual(CACHE_LIMIT);
+    expect(text.length).toBe(cacheSize());
+    expect(storedKeys()).toEqual(['d1', 'd4', 'd5']);
+    expect(cachedHash('d2')).toBeUndefined();
+  });
+
+  it('replaces the entry of a request answered again', () => {
+    cachePut('d1', { hash: 'h1', datas: 1 });
+    cachePut('d2', { hash: 'h2', datas: 2 });
+    cachePut('d1', { hash: 'h3', datas: 3 });
+    expect(storedKeys()).toEqual(['d2', 'd1']);
+    expect(cacheGet('d1')).toEqual({ hash: 'h3', datas: 3 });
+  });
+
+  it('does not keep an answer larger than the whole cache', () => {
+    cachePut('d1', { hash: 'h1', datas: 1 });
+    cachePut('big', entry('hb', CACHE_LIMIT));
+    expect(storedKeys()).toEqual(['d1']);
+  });
+
+  it('evicts and writes once more when storage refuses the write for lack of room', () => {
+    const room = 300_000;
+    const setItem = localStorage.setItem.bind(localStorage);
+    vi.spyOn(localStorage, 'setItem').mockImplementation((key: string, value: string) => {
+      if (value.length > room) throw new DOMException('full', 'QuotaExceededError');
+      setItem(key, value);
+    });
+    cachePut('d1', entry('h1', 100_000));
+    cachePut('d2', entry('h2', 100_000));
+    cachePut('d3', entry('h3', 150_000));
+    const text = localStorage.getItem(CACHE_GROUP) ?? '';
+    expect(text.length).toBeLessThanOrEqual(room);
+    expect(storedKeys()).toContain('d3');
+    expect(storedKeys()).not.toContain('d1');
+  });
+});

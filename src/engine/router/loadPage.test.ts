@@ -1,0 +1,343 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const events: string[] = [];
+
+/** Page files of the test: markup and the behaviour their blocks would run. */
+const pageFiles: Record<string, { html: string; behaviour?: () => void }> = {};
+
+vi.mock('../template/store.ts', async () => {
+  const { hooks, runHooks, emptyHooks } = await import('../../shell/hooks.ts');
+  return {
+    getTemplate: vi.fn((page: string, _v: string, _r: string, callback?: () => void) => {
+      emptyHooks('onInitPage');
+      emptyHooks('onAfterInitPage');
+      emptyHooks('onChangeOrientation');
+      setTimeout(() => {
+        const file = pageFiles[page] ?? { html: '' };
+        document.getElementById('contentPage')!.innerHTML = file.html;
+        file.behaviour?.();
+        callback?.();
+        if (typeof hooks.initPage === 'function') hooks.initPage();
+        runHooks(hooks.onInitPage);
+      }, 50);
+    }),
+  };
+});
+vi.mock('../template/render.ts', () => ({
+  templating: vi.fn(() => ''),
+  autoInitTemplate: vi.fn((datas: unknown) => events.push(`fill ${JSON.stringify(datas)}`)),
+}));
+vi.mock('../binder/afterInitTemplate.ts', () => ({
+  afterInitTemplate: vi.fn(() => events.push('binder')),
+}));
+vi.mock('../binder/sideMenu.ts', () => ({
+  closeMenu: vi.fn(),
+  resizeRightCol: vi.fn(),
+  cleanMenu: vi.fn(),
+  toogleMenuFamilles: vi.fn(),
+}));
+vi.mock('../dialogs/notice.ts', () => ({ information: vi.fn(), confirmationClose: vi.fn() }));
+vi.mock('../content/initPageFn.ts', () => ({ initPageFn: vi.fn() }));
+
+const { loadPage, startRouter, getHash, toLogin } = await import('./loadPage.ts');
+const { installFakeFetch, settle } = await import('../gateway/fakeFetch.ts');
+const { reloadResponseCache } = await import('../gateway/responseCache.ts');
+const { stopProgress } = await import('../gateway/progress.ts');
+const { getTemplate } = await import('../template/store.ts');
+const { autoInitTemplate } = await import('../template/render.ts');
+const { G, resetState } = await import('../../shell/state.ts');
+const { hooks } = await import('../../shell/hooks.ts');
+const { hasFlag } = await import('../../shell/flags.ts');
+const { saveCALLWS } = await import('../../shell/config.ts');
+const { stockageApp } = await import('../../shell/storage.ts');
+
+type FakeRequest = import('../gateway/fakeFetch.ts').FakeRequest;
+let requests: FakeRequest[];
+
+const logued = { userLogued: true, login_special: false };
+
+function templatesAsked(): string[] {
+  return vi.mocked(getTemplate).mock.calls.map((c) => c[0]);
+}
+
+function root(name: string): string | null {
+  return document.documentElement.getAttribute(name);
+}
+
+/** Lets the page file arrive (the stand-in store puts it in place after 50 ms). */
+async function pageInPlace(): Promise<void> {
+  vi.advanceTimersByTime(50);
+  await settle();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  events.length = 0;
+  for (const key of Object.keys(pageFiles)) delete pageFiles[key];
+  localStorage.clear();
+  reloadResponseCache();
+  resetState();
+  hooks.onAfterInitPage.length = 0;
+  document.documentElement.className = '';
+  for (const name of ['page', 'tmpl']) document.documentElement.removeAttribute(name);
+  document.body.innerHTML = '<nav id="navigationVertical"></nav><div id="pageHeader"></div><div id="pageFooter"></div><div id="contentPage"></div>';
+  history.replaceState(null, '', '/');
+  saveCALLWS('http://shop.test/ws');
+  stockageApp.setItem('session_id', 's'.repeat(32));
+  requests = installFakeFetch();
+  stopProgress();
+  vi.clearAllMocks();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('a screen with data', () => {
+  it('runs page file, behaviours, request, hooks, answer, binders, after-init hooks and callback in order', async () => {
+    pageFiles.boutique = {
+      html: '<div class="templating" template="homeTmpl"></div>',
+      behaviour: () => {
+        events.push('behaviours');
+        hooks.initPage = () => events.push('initPage');
+        hooks.onInitPage.push(() => events.push('onInitPage'));
+        hooks.onAfterInitPage.push(() => events.push('onAfterInitPage'));
+      },
+    };
+    loadPage('boutique', undefined, () => events.push('callback'));
+    expect(hasFlag('inRefresh')).toBe(true);
+    expect(location.hash).toBe('#boutique');
+    expect(G.loadingPage).toBe('boutique');
+    await pageInPlace();
+    expect(requests).toHaveLength(1);
+    events.push('request sent');
+    requests[0].answer({ ...logued, datas: { a: 1 } });
+    await settle();
+    expect(hasFlag('inRefresh')).toBe(false);
+    expect(G.loadingPage).toBeNull();
+    expect([root('page'), root('tmpl')]).toEqual(['boutique', 'boutique']);
+    expect(G.lastQueryResult_page).toEqual({ a: 1 });
+    vi.advanceTimersByTime(50);
+    expect(events.at(-1)).toBe('onAfterInitPage');
+    vi.advanceTimersByTime(99);
+    expect(events).not.toContain('callback');
+    vi.advanceTimersByTime(1);
+    expect(events).toEqual([
+      'behaviours', 'initPage', 'onInitPage', 'request sent',
+      'fill {"a":1}', 'binder', 'binder', 'onAfterInitPage', 'callback',
+    ]);
+    expect(requests[0].method).toBe('GET');
+    expect(requests[0].fields).toMatchObject({ template: 'boutique', preHref: '' });
+  });
+
+  it('sends a request record with POST', async () => {
+    loadPage('boutique/produit-FAR-T65', { from: 'list' });
+    await pageInPlace();
+    expect(templatesAsked()).toEqual(['boutique_produit']);
+    expect(requests[0].method).toBe('POST');
+    expect(requests[0].fields).toMatchObject({ from: 'list', template: 'boutique/produit-FAR-T65' });
+    expect(G.PAGES.CURRENT).toEqual({ url: 'boutique/produit-FAR-T65', template: 'boutique_produit' });
+  });
+
+  it('renders only the screen asked last when the first answer has not come', async () => {
+    const first = vi.fn();
+    loadPage('boutique', undefined, first);
+    await pageInPlace();
+    loadPage('panier', undefined, () => events.push('panier callback'));
+    // The first request is aborted: its fallback renders nothing and leaves the new screen loading.
+    expect(requests[0].aborted).toBe(true);
+    expect(hasFlag('inRefresh')).toBe(true);
+    expect(G.loadingPage).toBe('panier');
+    await pageInPlace();
+    requests[1].answer({ ...logued, datas: { panier: [] } });
+    await settle();
+    vi.advanceTimersByTime(200);
+    expect(vi.mocked(autoInitTemplate).mock.calls).toEqual([[{ panier: [] }]]);
+    expect(first).not.toHaveBeenCalled();
+    expect(events).toContain('panier callback');
+    expect(root('page')).toBe('panier');
+    expect(G.PAGES.PREVIOUS).toEqual({ url: 'boutique', template: 'boutique' });
+  });
+
+  it('discards a late answer of a screen left for one without data', async () => {
+    const first = vi.fn();
+    const afterInit = vi.fn();
+    pageFiles.boutique = { html: '', behaviour: () => hooks.onAfterInitPage.push(afterInit) };
+    loadPage('boutique', undefined, first);
+    await pageInPlace();
+    loadPage('options', false);
+    await pageInPlace();
+    requests[0].answer({ ...logued, datas: { a: 1 } });
+    await settle();
+    vi.advanceTimersByTime(200);
+    expect(vi.mocked(autoInitTemplate).mock.calls).toEqual([[{}]]);
+    expect(first).not.toHaveBeenCalled();
+    // Its own after-init hooks still run.
+    expect(afterInit).toHaveBeenCalledOnce();
+    expect([root('page'), G.lastQueryResult_page]).toEqual(['options', false]);
+  });
+
+  it('sends no request for a screen left before its page file arrived', async () => {
+    loadPage('boutique');
+    loadPage('panier');
+    await pageInPlace();
+    expect(requests.map((r) => r.fields.template)).toEqual(['panier']);
+  });
+
+  it('sends one request when the same route is asked twice', async () => {
+    loadPage('boutique');
+    loadPage('boutique');
+    await pageInPlace();
+    expect(requests).toHaveLength(1);
+    expect(templatesAsked()).toEqual(['boutique']);
+  });
+
+  it('shows the page without data when the request fails, without the callback', async () => {
+    const callback = vi.fn();
+    loadPage('boutique', undefined, callback);
+    await pageInPlace();
+    requests[0].answerText('', 500);
+    await settle();
+    expect(hasFlag('inRefresh')).toBe(false);
+    expect(G.loadingPage).toBeNull();
+    expect(vi.mocked(autoInitTemplate).mock.calls).toEqual([[{}]]);
+    vi.advanceTimersByTime(60_000);
+    expect(callback).not.toHaveBeenCalled();
+    expect(requests).toHaveLength(1);
+  });
+});
+
+describe('a screen without data', () => {
+  it('shows the page, calls back, then fills and binds, and stays marked as loading', async () => {
+    const callback = vi.fn(() => events.push('callback'));
+    pageFiles.options = { html: '<p>options</p>', behaviour: () => hooks.onAfterInitPage.push(() => events.push('onAfterInitPage')) };
+    loadPage('options', false, callback);
+    await pageInPlace();
+    expect(requests).toHaveLength(0);
+    expect(events).toEqual(['callback', 'fill {}', 'binder']);
+    vi.advanceTimersByTime(50);
+    expect(events.at(-1)).toBe('onAfterInitPage');
+    expect(G.lastQueryResult_page).toBe(false);
+    expect(G.loadingPage).toBe('options');
+    loadPage('options', false);
+    expect(templatesAsked()).toEqual(['options']);
+  });
+
+  it('follows the side-menu link marked ajaxerWithoutCall', async () => {
+    document.getElementById('navigationVertical')!.innerHTML = '<a class="ajaxer ajaxerWithoutCall goto" goto="listes" href="http://x/#listes">Listes</a>';
+    loadPage('listes', {});
+    await pageInPlace();
+    expect(requests).toHaveLength(0);
+    expect(templatesAsked()).toEqual(['listes']);
+  });
+});
+
+describe('staff routes', () => {
+  it('from the fragment: administration page file, staff kind, route as sent', async () => {
+    loadPage('admin/clients', {});
+    await pageInPlace();
+    expect(templatesAsked()).toEqual(['administration_clients']);
+    expect(G.SPECIALS_DATAS).toEqual({ libelle: 'Administrateur', url: 'admin' });
+    expect(G.PAGES.CURRENT.template).toBe('admin_clients');
+    expect(requests[0].path).toBe('http://shop.test/ws/admin/clients');
+  });
+
+  it('from the staff menu link: prefix and folder of the link', async () => {
+    document.getElementById('navigationVertical')!.innerHTML = '<a class="ajaxer" href="clients" pre-href="admin/" template-folder="administration">Clients</a>';
+    loadPage('clients', {});
+    expect(location.hash).toBe('#admin/clients');
+    expect(G.PAGING.history[1].page).toBe('admin/clients');
+    await pageInPlace();
+    expect(templatesAsked()).toEqual(['administration_clients']);
+    expect(requests[0].path).toBe('http://shop.test/ws/admin/clients');
+    expect(requests[0].fields).toMatchObject({ template: 'clients', preHref: 'admin/' });
+    requests[0].answer({ userLogued: false, login_special: 'admin', datas: {} });
+    await settle();
+    expect([root('page'), root('tmpl')]).toEqual(['clients', 'clients']);
+  });
+
+  it('names the kind of the prefix, not always the administrator', async () => {
+    loadPage('televendeur/clients', {});
+    expect(G.SPECIALS_DATAS).toEqual({ libelle: 'Télévendeur', url: 'televendeur' });
+  });
+});
+
+describe('history and the address fragment', () => {
+  function visited(): string[] {
+    return Object.keys(G.PAGING.history).map((k) => G.PAGING.history[Number(k)].page);
+  }
+
+  async function goBackTo(route: string): Promise<void> {
+    history.replaceState(null, '', `#${route}`);
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    await pageInPlace();
+    requests.at(-1)?.answer({ ...logued, datas: {} });
+    await settle();
+  }
+
+  it('cuts the entries ahead when a new route follows two steps back', async () => {
+    startRouter();
+    for (const route of ['boutique', 'panier', 'cadencier']) {
+      loadPage(route);
+      await pageInPlace();
+      requests.at(-1)?.answer({ ...logued, datas: {} });
+      await settle();
+    }
+    await goBackTo('panier');
+    await goBackTo('boutique');
+    expect(G.PAGING.nav).toBe(1);
+    expect(visited()).toEqual(['boutique', 'panier', 'cadencier']);
+    loadPage('mes_commandes');
+    expect(visited()).toEqual(['boutique', 'mes_commandes']);
+    expect(G.PAGING.nav).toBe(2);
+  });
+
+  it('loads a route written in the fragment with GET, and ignores its own change', async () => {
+    startRouter();
+    history.replaceState(null, '', '#boutique/promotions');
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    await pageInPlace();
+    expect(requests).toHaveLength(1);
+    expect(requests[0].method).toBe('GET');
+    expect(requests[0].fields.template).toBe('boutique/promotions');
+  });
+
+  it('does not record "home"', () => {
+    loadPage('home');
+    expect(G.PAGING.nav).toBe(0);
+  });
+
+  it.each([
+    ['', false],
+    ['#panier', 'panier'],
+    ['#boutique/produit-A%20B', 'boutique/produit-A B'],
+    ['#bad%E0', 'bad%E0'],
+  ])('getHash of "%s" is %s', (hash, expected) => {
+    history.replaceState(null, '', `/${hash}`);
+    expect(getHash()).toBe(expected);
+  });
+});
+
+describe('toLogin', () => {
+  it('hides the bands and puts the login page in place without touching the route', async () => {
+    history.replaceState(null, '', '#panier');
+    toLogin();
+    await pageInPlace();
+    expect(templatesAsked()).toEqual(['login']);
+    expect(document.getElementById('pageHeader')?.hidden).toBe(true);
+    expect(document.getElementById('pageFooter')?.hidden).toBe(true);
+    expect(location.hash).toBe('#panier');
+    expect(G.PAGING.nav).toBe(0);
+  });
+
+  it('is what a protected page shows when nobody is signed in', async () => {
+    loadPage('panier');
+    await pageInPlace();
+    requests[0].answer({ userLogued: false, login_special: false, datas: {} });
+    await settle();
+    vi.advanceTimersByTime(50);
+    expect(templatesAsked()).toEqual(['panier', 'login']);
+  });
+});

@@ -1,0 +1,231 @@
+/**
+ * The router: a route becomes a page file put in place, the route's data asked through the
+ * gateway, the page rendered and bound, then its hooks. The call counter `callID` makes sure that
+ * a page the user has already left never renders over the one now shown.
+ */
+import { analyticsEvent, analyticsPageView, analyticsScreenView } from '../../shell/analytics.ts';
+import { clearFlag, setFlag, setRootAttr } from '../../shell/flags.ts';
+import { changeDynamiqueHeader } from '../../shell/frame.ts';
+import { emptyHooks, hooks, runHooks, type Hook } from '../../shell/hooks.ts';
+import { G, type JsonRecord } from '../../shell/state.ts';
+import { getCurrentAppVersion, getCurrentRefreshTime } from '../../shell/versions.ts';
+import { afterInitTemplate } from '../binder/afterInitTemplate.ts';
+import { hideSearch } from '../binder/hideSearch.ts';
+import { closeMenu } from '../binder/sideMenu.ts';
+import { listeBottomClose } from '../dialogs/bottomSheet.ts';
+import { confirmationClose } from '../dialogs/notice.ts';
+import { ajaxCall } from '../gateway/ajaxCall.ts';
+import { autoInitTemplate } from '../template/render.ts';
+import { getTemplate } from '../template/store.ts';
+import { fitPageColumn } from './fit.ts';
+import { getHash, setHash } from './fragment.ts';
+import { recordVisit } from './history.ts';
+import { menuLinkAttributes } from './menuLink.ts';
+import { baseFileName, staffFileName } from './pageFileName.ts';
+
+export { getHash } from './fragment.ts';
+export { toLogin } from './toLogin.ts';
+
+const SCROLL_TOP_DELAY = 300;
+const AFTER_INIT_DELAY = 50;
+const CALLBACK_DELAY = 100;
+
+type PageCallback = () => void;
+
+/** One screen being shown: what its answer or fallback needs. */
+interface Visit {
+  id: number;
+  /** The route without prefix (document attribute `page`). */
+  route: string;
+  /** The page file name without its folder (document attribute `tmpl`). */
+  tmpl: string;
+  callback: PageCallback | undefined;
+}
+
+function isCurrent(visit: Visit): boolean {
+  return visit.id === G.callID;
+}
+
+function isRecord(value: unknown): value is JsonRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The answer (or failure) of the screen's request ends its loading state. Only the current
+ * screen's: an abandoned request (aborted when the next screen started loading) must not clear the
+ * loading marker and spinner of the screen now loading, nor name itself in the page attributes.
+ */
+function endLoading(visit: Visit): void {
+  hideSearch();
+  if (!isCurrent(visit)) return;
+  G.loadingPage = null;
+  showPage(visit);
+}
+
+function showPage(visit: Visit): void {
+  clearFlag('inRefresh');
+  setRootAttr('page', visit.route);
+  setRootAttr('tmpl', visit.tmpl);
+}
+
+/** 50 ms later the hooks copied when the page was put in place; 100 ms after that the callback. */
+function afterInitLater(visit: Visit, copied: Hook[], withCallback: boolean): void {
+  setTimeout(() => {
+    runHooks(copied, 'hook onAfterInitPage');
+    emptyHooks('onAfterInitPage');
+    const callback = visit.callback;
+    if (!withCallback || typeof callback !== 'function') return;
+    setTimeout(() => {
+      if (isCurrent(visit)) callback();
+    }, CALLBACK_DELAY);
+  }, AFTER_INIT_DELAY);
+}
+
+function onAnswer(visit: Visit, copied: Hook[], answer: unknown): void {
+  endLoading(visit);
+  const datas = isRecord(answer) && isRecord(answer.datas) ? answer.datas : {};
+  if (isCurrent(visit)) {
+    if (answer !== null && answer !== undefined) G.lastQueryResult_page = datas;
+    autoInitTemplate(datas);
+    afterInitTemplate(answer, datas);
+  }
+  afterInitLater(visit, copied, true);
+}
+
+function onFallback(visit: Visit, copied: Hook[]): void {
+  endLoading(visit);
+  if (isCurrent(visit)) {
+    autoInitTemplate({});
+    afterInitTemplate({}, {});
+  }
+  afterInitLater(visit, copied, false);
+}
+
+function withData(visit: Visit, file: string, request: JsonRecord, method: 'GET' | 'POST'): void {
+  const previous = G.REQUEST_AJAX_PAGE;
+  if (previous) {
+    G.REQUEST_AJAX_PAGE = false;
+    previous.abort();
+  }
+  getTemplate(file, getCurrentAppVersion(), getCurrentRefreshTime(), () => {
+    // The user moved on before this page file arrived: its data would never be shown.
+    if (!isCurrent(visit)) return;
+    const copied = [...hooks.onAfterInitPage];
+    const handle = ajaxCall(
+      request,
+      (answer: unknown) => onAnswer(visit, copied, answer),
+      method,
+      true,
+      false,
+      true,
+      'json',
+      false,
+      () => onFallback(visit, copied),
+    );
+    G.REQUEST_AJAX_PAGE = handle === false ? false : handle;
+  });
+}
+
+function withoutData(visit: Visit, file: string): void {
+  G.lastQueryResult_page = false;
+  getTemplate(file, getCurrentAppVersion(), getCurrentRefreshTime(), () => {
+    if (isCurrent(visit)) showPage(visit);
+    if (typeof visit.callback === 'function') visit.callback();
+    if (!isCurrent(visit)) return;
+    autoInitTemplate({});
+    afterInitTemplate({}, {});
+    setTimeout(() => {
+      if (!isCurrent(visit)) return;
+      runHooks(hooks.onAfterInitPage, 'hook onAfterInitPage');
+      emptyHooks('onAfterInitPage');
+    }, AFTER_INIT_DELAY);
+  });
+}
+
+/**
+ * Shows a route. `post` absent: GET request of the route; a record: POST of that record with the
+ * route; false: no server data. The visit is recorded in `PAGING` unless `saveHistory` is false.
+ */
+export function loadPage(
+  page: string,
+  post?: JsonRecord | false,
+  callback?: PageCallback,
+  saveHistory = true,
+): void {
+  analyticsEvent(page);
+  const link = menuLinkAttributes(page);
+  if (link.withoutCall) post = false;
+  const prefix = link.preHref;
+  const target = prefix + page;
+
+  emptyHooks('onAfterLoadFooterHeader');
+  hooks.initPage = false;
+  closeMenu();
+  hideSearch();
+  listeBottomClose(false);
+  changeDynamiqueHeader(null);
+
+  if (target === G.loadingPage) return;
+
+  if (saveHistory && page !== 'home') recordVisit({ page: target, post, callback });
+  setHash(target);
+  G.loadingPage = target;
+
+  const request: JsonRecord | null = post === false ? null : { ...(post ?? {}), template: page, preHref: prefix };
+  const method = post === undefined ? 'GET' : 'POST';
+  G.datasTemp = {};
+
+  setFlag('inRefresh');
+  setTimeout(() => window.scrollTo(0, 0), SCROLL_TOP_DELAY);
+  fitPageColumn();
+
+  const recorded = baseFileName(page, link.folder || undefined);
+  analyticsScreenView(recorded, target);
+  analyticsPageView();
+
+  document.getElementById('contentPage')?.replaceChildren();
+  confirmationClose();
+  G.PAGES.PREVIOUS = G.PAGES.CURRENT;
+  G.PAGES.CURRENT = { url: page, template: recorded };
+  let file = recorded;
+  let tmpl = link.folder ? recorded.slice(link.folder.length + 1) : recorded;
+  if (!link.folder) {
+    const staff = staffFileName(recorded);
+    if (staff) {
+      file = staff.file;
+      tmpl = staff.file.replace(/^administration_/, '');
+      G.SPECIALS_DATAS = staff.kind;
+    }
+  }
+
+  G.lastQuery_page = request;
+  const visit: Visit = { id: ++G.callID, route: page, tmpl, callback };
+  if (request) withData(visit, file, request, method);
+  else withoutData(visit, file);
+}
+
+let started = false;
+
+/**
+ * Follows the address fragment (back and forward navigation, links written as fragments). A move
+ * to the neighbouring entry of the history walks in it rather than adding a visit, so that opening
+ * a new route after going back cuts the entries ahead.
+ */
+export function startRouter(): void {
+  if (started) return;
+  started = true;
+  window.addEventListener('hashchange', () => {
+    const route = getHash();
+    // The change the router made itself arrives while that route is still loading.
+    if (!route || route === G.loadingPage) return;
+    const { history, nav } = G.PAGING;
+    for (const step of [-1, 1]) {
+      if (history[nav + step]?.page === route) {
+        G.PAGING.nav = nav + step;
+        loadPage(route, undefined, undefined, false);
+        return;
+      }
+    }
+    loadPage(route);
+  });
+}

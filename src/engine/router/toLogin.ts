@@ -1,0 +1,15 @@
+/** The login page in place of the current screen, without changing the route or the history. */
+import { getCurrentAppVersion, getCurrentRefreshTime } from '../../shell/versions.ts';
+import { afterInitTemplate } from '../binder/afterInitTemplate.ts';
+import { autoInitTemplate } from '../template/render.ts';
+import { getTemplate } from '../template/store.ts';
+
+export function toLogin(): void {
+  document.getElementById('pageHeader')?.setAttribute('hidden', '');
+  document.getElementById('pageFooter')?.setAttribute('hidden', '');
+  getTemplate('login', getCurrentAppVersion(), getCurrentRefreshTime(), () => {
+    autoInitTemplate({});
+    // The bands stay hidden on the login page.
+    afterInitTemplate({}, {}, { header: false, footer: false });
+  });
+}

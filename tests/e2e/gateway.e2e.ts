@@ -1,0 +1,88 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+
+interface LoggedRequest {
+  method: string;
+  route: string;
+  fields: Record<string, unknown>;
+}
+
+async function received(url: string, route: string, action?: string): Promise<LoggedRequest[]> {
+  const list = (await (await fetch(`${url}/__test/requests?route=${encodeURIComponent(route)}`)).json()) as LoggedRequest[];
+  return action === undefined ? list : list.filter((r) => r.fields.action === action);
+}
+
+async function fault(url: string, body: Record<string, unknown>): Promise<void> {
+  const answer = await fetch(`${url}/__test/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  expect(answer.ok).toBe(true);
+}
+
+/** Starts the client on a route under Playwright's clock and lets the start-up timers run. */
+async function startOn(page: Page, url: string, route: string): Promise<void> {
+  await page.clock.install();
+  await page.goto(`${url}/#${route}`);
+  await page.clock.runFor(600);
+}
+
+test('an answer with an error status is sent again at 20 s and 40 s, three attempts in all', async ({ page, shop }) => {
+  await fault(shop.url, { route: 'ws', action: 'getArboFamille', status: 500 });
+  await startOn(page, shop.url, 'boutique');
+  // The first answer renders the side menu; 500 ms later the family tree is asked for.
+  await expect(page.locator('html')).toHaveAttribute('page', 'boutique');
+  await page.clock.runFor(600);
+  const attempts = () => received(shop.url, 'ws', 'getArboFamille').then((l) => l.length);
+  await expect.poll(attempts).toBe(1);
+  await page.clock.runFor(19_000);
+  expect(await attempts()).toBe(1);
+  await page.clock.runFor(1_500);
+  await expect.poll(attempts).toBe(2);
+  await page.clock.runFor(20_000);
+  await expect.poll(attempts).toBe(3);
+  await page.clock.runFor(60_000);
+  await page.waitForTimeout(500);
+  expect(await attempts()).toBe(3);
+  // A failed answer with a status is not "no connection": no notice.
+  await expect(page.locator('.confirmation')).toHaveCount(0);
+});
+
+test('a request still open after 20 s is aborted and the notice shown; the page renders without data', async ({ page, shop }) => {
+  await fault(shop.url, { route: 'boutique', delayMs: 30_000 });
+  const aborted: string[] = [];
+  page.on('requestfailed', (r) => {
+    if (new URL(r.url()).pathname === '/ws/boutique') aborted.push(r.failure()?.errorText ?? '');
+  });
+  await startOn(page, shop.url, 'boutique');
+  await expect.poll(() => received(shop.url, 'boutique').then((l) => l.length)).toBe(1);
+  await page.clock.runFor(19_000);
+  await expect(page.locator('.confirmation')).toHaveCount(0);
+  await page.clock.runFor(1_500);
+  const notice = page.locator('.confirmation');
+  await expect(notice.locator('.confirmation-title')).toHaveText('Erreur');
+  await expect(notice.locator('.confirmation-body')).toHaveText('Connexion impossible au serveur');
+  await expect(page.locator('html')).not.toHaveClass(/\binRefresh\b/);
+  await expect(page.locator('html')).toHaveAttribute('page', 'boutique');
+  expect(aborted).toEqual(['net::ERR_ABORTED']);
+  // No second attempt for a request that got no answer.
+  await page.clock.runFor(40_000);
+  expect(await received(shop.url, 'boutique').then((l) => l.length)).toBe(1);
+});
+
+test('the second visit of a route sends the cached hash and shows the same data', async ({ page, shop }) => {
+  // Both visits of "boutique" through the fragment: the same request (GET) twice.
+  await page.goto(`${shop.url}/#panier`);
+  await expect(page.locator('html')).toHaveAttribute('page', 'panier');
+  for (const route of ['boutique', 'panier']) {
+    await page.evaluate((r) => {
+      location.hash = r;
+    }, route);
+    await expect(page.locator('html')).toHaveAttribute('page', route);
+  }
+  await page.goBack();
+  await expect(page.locator('html')).toHaveAttribute('page', 'boutique');
+  const visits = await received(shop.url, 'boutique');
+  expect(visits).toHaveLength(2);
+  expect(visits[0].fields.hash).toBeUndefined();
+  expect(typeof visits[1].fields.hash).toBe('string');
+  // The shop parameters came back from the cache: the logo is still the shop's.
+  await expect(page.locator('#shopTitle img')).toHaveAttribute('src', /\/ws\/thumb\/.+\/w\/400\/f\/png$/);
+});
