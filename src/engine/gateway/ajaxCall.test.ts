@@ -475,7 +475,7 @@ describe('follow-ups', () => {
 });
 
 describe('time-out and retry', () => {
-  it('sends an answer with an error status again at 20 s and 40 s, three attempts in all', async () => {
+  it('sends an answer with an error status again at 20 s and 40 s, three attempts in all, then says so', async () => {
     const callback = vi.fn();
     ajaxCall({ template: 'boutique/ws', action: 'scroll' }, callback);
     for (let attempt = 0; attempt < 3; attempt++) {
@@ -484,12 +484,14 @@ describe('time-out and retry', () => {
       await settle();
       vi.advanceTimersByTime(19_999);
       expect(requests).toHaveLength(attempt + 1);
+      expect(information).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);
     }
     vi.advanceTimersByTime(60_000);
     expect(requests).toHaveLength(3);
     expect(callback).not.toHaveBeenCalled();
-    expect(information).not.toHaveBeenCalled();
+    expect(information).toHaveBeenCalledOnce();
+    expect(information).toHaveBeenCalledWith({ title: 'Erreur', description: 'Connexion impossible au serveur' });
     expect(progressOpen()).toBe(0);
   });
 
@@ -517,6 +519,7 @@ describe('time-out and retry', () => {
     await settle();
     vi.advanceTimersByTime(100_000);
     expect(requests).toHaveLength(1);
+    expect(information).not.toHaveBeenCalled();
   });
 
   it('with a fallback: calls it once per failed attempt and does not retry', async () => {
@@ -528,6 +531,7 @@ describe('time-out and retry', () => {
     vi.advanceTimersByTime(60_000);
     expect(requests).toHaveLength(1);
     expect(fallback).toHaveBeenCalledOnce();
+    expect(information).toHaveBeenCalledOnce();
   });
 
   it.each([

@@ -70,7 +70,8 @@ function measure(sentAt: number): void {
 /**
  * Runs the attempts of one call. Each attempt has its own timer: an answer with an error status
  * is sent again when the timer fires (at most three attempts, never for error reports, never when
- * the caller gave a fallback); an attempt still unanswered then is aborted and the notice shown.
+ * the caller gave a fallback), and the notice is shown once no attempt is left; an attempt still
+ * unanswered then is aborted and the notice shown.
  */
 function run(call: Call, firstAttempt: number): RequestHandle {
   let abortCurrent: () => void = noop;
@@ -95,7 +96,11 @@ function run(call: Call, firstAttempt: number): RequestHandle {
       if (state === 'status') {
         state = 'over';
         if (!call.fallback && n < MAX_ATTEMPTS && call.datas.action !== NO_RETRY_ACTION) attempt(n + 1);
-        else finished = true;
+        else {
+          finished = true;
+          // The server kept failing: say so rather than leave the screen silent (reports stay silent).
+          if (!call.dontShowError && call.datas.action !== NO_RETRY_ACTION) guarded(noResponseServeur, 'noResponseServeur');
+        }
       } else if (state === 'waiting' || state === 'connection') {
         abortCurrent();
         if (!call.dontShowError) guarded(noResponseServeur, 'noResponseServeur');

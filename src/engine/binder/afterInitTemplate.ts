@@ -1,0 +1,113 @@
+/**
+ * The page behaviour binder: wires freshly rendered markup. It runs after every page render,
+ * after most gateway answers and once on the bare frame, so running it again over the same markup
+ * must change nothing: taps are handled by delegated rules installed once on the document, and
+ * what is processed per element carries a mark (`goto`, `loaded`, `selectBoxReady`,
+ * `generated-responsive`…). Behaviours owned by other modules come in through the marker
+ * registry (markers.ts), at the step where they belong.
+ */
+import { reportFailure } from '../../shell/failures.ts';
+import { setFlag } from '../../shell/flags.ts';
+import { hooks, runHooks } from '../../shell/hooks.ts';
+import { startAnalytics } from '../../shell/analytics.ts';
+import { detectPlatform } from '../../shell/platform.ts';
+import { responsiveTable } from '../../shell/tables.ts';
+import { bindSwitches } from '../dialogs/switches.ts';
+import { buildFooterBand, buildHeaderBand } from './bands.ts';
+import { caroussel } from './carousel.ts';
+import { installSearchHolder, scheduleFieldFocus } from './focus.ts';
+import { installFooterLinks, markCurrentFooterLink } from './footerLinks.ts';
+import { copyMenuHorizontal } from './horizontalMenu.ts';
+import { picturesToLoad } from './images.ts';
+import { installLogout } from './logout.ts';
+import { bindMarker, runMarker, type BinderContext, type BinderOptions } from './markers.ts';
+import { installMapLinks } from './navigation.ts';
+import { installOutsideLinks, markDocumentLinks } from './outsideLinks.ts';
+import { installPageLinks, markPageLinks } from './pageLinks.ts';
+import { installScrollHandler } from './scroll.ts';
+import { initSelectBoxes } from './selectBoxes.ts';
+import { fixMenuH, installSideMenu } from './sideMenu.ts';
+import { installViewportHandlers, refitColSpans } from './viewport.ts';
+
+const CAROUSEL_DELAY_MS = 10;
+
+let installed = false;
+
+/** Rules and handlers of the whole run, installed by the first binder run. */
+function installOnce(): void {
+  if (installed) return;
+  installed = true;
+  installSideMenu();
+  installLogout();
+  installOutsideLinks();
+  installPageLinks();
+  installFooterLinks();
+  installMapLinks();
+  installSearchHolder();
+  installScrollHandler();
+  installViewportHandlers();
+  scheduleFieldFocus();
+}
+
+/** Runs one step; a failing step is reported and the next ones still run. */
+function step(name: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    reportFailure(e, { source: `binder ${name}` });
+  }
+}
+
+function pageArea(): ParentNode {
+  return document.getElementById('contentPage') ?? document;
+}
+
+export function afterInitTemplate(msg: unknown = {}, datas: unknown = {}, options: BinderOptions = {}): void {
+  const ctx: BinderContext = { msg, datas, options: { header: true, footer: true, ...options } };
+  step('install', installOnce);
+  step('platform', () => {
+    detectPlatform();
+    setFlag('canScroll', document.documentElement.scrollHeight > window.innerHeight);
+  });
+  step('list block', () => bindMarker('favoriteAcces', ctx));
+  step('fingerprint', () => bindMarker('checkFingerPrint', ctx));
+  // Taps on the page column and the bands close the side menu; logout links: installed rules.
+  step('documents', markDocumentLinks);
+  step('analytics', startAnalytics);
+  step('tables', () => {
+    for (const table of Array.from(document.querySelectorAll<HTMLTableElement>('table.jambo_table:not(.generated-responsive)'))) {
+      responsiveTable(table);
+    }
+  });
+  step('select boxes', () => initSelectBoxes());
+  step('scanner', () => bindMarker('scanToSearch', ctx));
+  step('legal notices', () => bindMarker('showMentionLegales', ctx));
+  step('voice', () => bindMarker('listening', ctx));
+  setTimeout(() => {
+    step('pictures', () => {
+      const pictures = picturesToLoad();
+      if (pictures.length > 0) runMarker('imgCache', pictures, ctx);
+    });
+  }, 0);
+  if (ctx.options.footer) {
+    step('footer band', () => {
+      buildFooterBand();
+      markCurrentFooterLink();
+    });
+  }
+  if (ctx.options.header) step('header band', buildHeaderBand);
+  if (ctx.options.footer || ctx.options.header) {
+    runHooks(hooks.onAfterLoadFooterHeader, 'hook onAfterLoadFooterHeader');
+    step('horizontal navigation', copyMenuHorizontal);
+  }
+  step('add to cart', () => bindMarker('toShop', ctx));
+  step('remote support', () => bindMarker('toTeamViewer', ctx));
+  step('menu height', fixMenuH);
+  step('page links', () => markPageLinks());
+  step('hearts', () => bindMarker('coeur', ctx, pageArea()));
+  step('column spans', () => refitColSpans(pageArea()));
+  // Orientation, keyboard, map links and field focus: installed rules.
+  setTimeout(() => step('carousels', () => caroussel()), CAROUSEL_DELAY_MS);
+  step('switches', () => bindSwitches(document));
+  step('search', () => bindMarker('search', ctx));
+}

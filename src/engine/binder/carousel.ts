@@ -1,0 +1,109 @@
+/**
+ * Carousels of blocks (`blockCarousel` with the block width in `min-width`): as many blocks as
+ * the window width allows, a swipe moves by the blocks shown, no wrapping from the last block to
+ * the first.
+ */
+import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+
+/** Window widths beyond this one keep the number of blocks shown at this width. */
+const MAX_WIDTH_PX = 8000;
+/**
+ * Embla's scroll duration is the damping constant of its 60-steps-per-second animation, not a
+ * time: 15 settles a move in about 300 ms.
+ */
+const MOVE_DURATION = 15;
+const TRACK_CLASS = 'blockCarousel-track';
+
+interface Carousel {
+  element: HTMLElement;
+  api: EmblaCarouselType;
+  blockWidth: number;
+  blocks: number;
+}
+
+const carousels = new Map<HTMLElement, Carousel>();
+let resizeInstalled = false;
+
+/**
+ * Blocks shown for a window width: 1 up to once the block width, 2 up to 3 times, 3 up to 4 times,
+ * then one more for each further block width (widths above 8000 px count as 8000 px).
+ */
+export function blocksPerView(windowWidth: number, blockWidth: number): number {
+  if (!(blockWidth > 0) || !(windowWidth > blockWidth)) return 1;
+  const width = Math.min(windowWidth, MAX_WIDTH_PX);
+  if (width <= 3 * blockWidth) return 2;
+  return Math.ceil(width / blockWidth) - 1;
+}
+
+function blockWidthOf(el: Element): number {
+  return Number(el.getAttribute('min-width'));
+}
+
+/** The blocks of a carousel, before and after it has been set up. */
+export function carouselBlocks(el: HTMLElement): HTMLElement[] {
+  const track = el.querySelector(`:scope > .${TRACK_CLASS}`) ?? el;
+  return Array.from(track.children) as HTMLElement[];
+}
+
+/** The blocks on screen: those in view once set up, else the first ones that fit the window. */
+export function visibleCarouselBlocks(el: HTMLElement): HTMLElement[] {
+  const blocks = carouselBlocks(el);
+  const carousel = carousels.get(el);
+  const inView = carousel?.api.slidesInView() ?? [];
+  if (inView.length > 0) return inView.map((i) => blocks[i]).filter(Boolean);
+  const first = carousel ? carousel.api.selectedScrollSnap() * carousel.blocks : 0;
+  return blocks.slice(first, first + blocksPerView(window.innerWidth, blockWidthOf(el)));
+}
+
+function applyBlocks(carousel: Carousel): void {
+  carousel.element.style.setProperty('--carousel-blocks', String(carousel.blocks));
+}
+
+function onResize(): void {
+  for (const [element, carousel] of carousels) {
+    if (!element.isConnected) {
+      carousel.api.destroy();
+      carousels.delete(element);
+      continue;
+    }
+    const blocks = blocksPerView(window.innerWidth, carousel.blockWidth);
+    if (blocks === carousel.blocks) continue;
+    carousel.blocks = blocks;
+    applyBlocks(carousel);
+    carousel.api.reInit({ slidesToScroll: blocks });
+  }
+}
+
+function setUp(element: HTMLElement, blockWidth: number): void {
+  element.classList.add('loaded');
+  const track = document.createElement('div');
+  track.className = TRACK_CLASS;
+  track.append(...Array.from(element.childNodes));
+  element.appendChild(track);
+  const blocks = blocksPerView(window.innerWidth, blockWidth);
+  const api = EmblaCarousel(element, {
+    loop: false,
+    align: 'start',
+    containScroll: 'trimSnaps',
+    slidesToScroll: blocks,
+    duration: MOVE_DURATION,
+  });
+  const carousel = { element, api, blockWidth, blocks };
+  carousels.set(element, carousel);
+  applyBlocks(carousel);
+}
+
+/** Sets up the carousels not yet marked `loaded` that have blocks and a block width. */
+export function caroussel(scope: ParentNode = document): void {
+  // Carousels of pages that are gone are dropped before new ones are counted.
+  onResize();
+  for (const element of Array.from(scope.querySelectorAll<HTMLElement>('.blockCarousel:not(.loaded)'))) {
+    const blockWidth = blockWidthOf(element);
+    if (element.children.length === 0 || !(blockWidth > 0)) continue;
+    setUp(element, blockWidth);
+  }
+  if (!resizeInstalled) {
+    resizeInstalled = true;
+    window.addEventListener('resize', onResize);
+  }
+}

@@ -1,0 +1,49 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { initSelectBoxes } from './selectBoxes.ts';
+
+function select(options: number, attrs = ''): string {
+  return `<select ${attrs}>${Array.from({ length: options }, (_, i) => `<option value="${i}">Choix ${i}</option>`).join('')}</select>`;
+}
+
+function searchFieldOf(el: Element): HTMLInputElement | null {
+  const box = el as HTMLSelectElement & { tomselect?: { wrapper: HTMLElement } };
+  return box.tomselect?.wrapper.querySelector('input') ?? null;
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('initSelectBoxes', () => {
+  it.each([
+    [9, false],
+    [10, true],
+  ])('a box with %i options has a search field: %s', (count, search) => {
+    document.body.innerHTML = select(count, 'id="liste"');
+    initSelectBoxes();
+    expect(searchFieldOf(document.getElementById('liste')!) !== null).toBe(search);
+  });
+
+  it('names, marks and sets up a box once, with its placeholder and writing direction', () => {
+    document.body.innerHTML = select(3, 'class="txtR" placeholder="Choisir un dépôt"');
+    initSelectBoxes();
+    initSelectBoxes();
+    const box = document.querySelector('select')!;
+    expect(box.id).toMatch(/^select_[0-9A-Za-z]{8}$/);
+    expect(box.classList.contains('selectBoxReady')).toBe(true);
+    expect(document.querySelectorAll('.ts-wrapper')).toHaveLength(1);
+    const wrapper = (box as HTMLSelectElement & { tomselect: { wrapper: HTMLElement; settings: { placeholder: string } } }).tomselect;
+    expect(wrapper.settings.placeholder).toBe('Choisir un dépôt');
+    expect(wrapper.wrapper.classList.contains('rtl')).toBe(true);
+  });
+
+  it('leaves hidden boxes and boxes of data tables alone', () => {
+    document.body.innerHTML =
+      `<div hidden>${select(3, 'id="hidden"')}</div>` +
+      `<div style="display:none">${select(3, 'id="none"')}</div>` +
+      `<table class="dataTable"><tr><td>${select(3, 'id="table"')}</td></tr></table>`;
+    initSelectBoxes();
+    expect(document.querySelectorAll('.ts-wrapper')).toHaveLength(0);
+    expect(document.querySelectorAll('.selectBoxReady')).toHaveLength(0);
+  });
+});
