@@ -2,3 +2,4 @@
  * Every module that registers page behaviours, marker handlers or template helpers is imported
  * here once, so the bundle holds them before the first page is put in place.
  */
+import './engine/content/behaviours.ts';

@@ -18,6 +18,20 @@ beforeEach(() => {
 });
 
 describe('family tree', () => {
+  // Module state carries from one test to the next: the request test comes first.
+  it('asks "ws" / "getArboFamille" once at a time, with the binder and without the progress bar', () => {
+    getArbo();
+    getArbo();
+    expect(ajaxCall).toHaveBeenCalledOnce();
+    const [datas, callback, method, , noBinder, bar] = vi.mocked(ajaxCall).mock.calls[0];
+    expect([datas, method, noBinder, bar]).toEqual([{ template: 'ws', action: 'getArboFamille' }, 'GET', false, false]);
+    callback?.({ datas: { familles: tree } });
+    expect(getFamilyTree()).toEqual(tree);
+    // The shell cannot show a tree: one answer is enough for the run.
+    getArbo();
+    expect(ajaxCall).toHaveBeenCalledOnce();
+  });
+
   it('renders into the menu entry when the shell has its template, replacing an earlier tree', () => {
     document.body.insertAdjacentHTML('beforeend', '<script type="text/x-template" id="famillesMenuTmpl"></script>');
     expect(familyTreeMissing()).toBe(true);
@@ -31,11 +45,5 @@ describe('family tree', () => {
     getArboDone(tree, {});
     expect(getFamilyTree()).toEqual(tree);
     expect(familyTreeMissing()).toBe(true);
-  });
-
-  it('asks "ws" / "getArboFamille" with the binder and without the progress bar', () => {
-    getArbo();
-    const [datas, , method, , noBinder, bar] = vi.mocked(ajaxCall).mock.calls[0];
-    expect([datas, method, noBinder, bar]).toEqual([{ template: 'ws', action: 'getArboFamille' }, 'GET', false, false]);
   });
 });

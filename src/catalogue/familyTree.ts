@@ -10,6 +10,8 @@ import { templating } from '../engine/template/render.ts';
 const MENU_TEMPLATE = 'famillesMenuTmpl';
 
 let tree: unknown[] = [];
+let received = false;
+let inFlight = false;
 
 export function familyEntry(): HTMLElement | null {
   return document.querySelector<HTMLElement>('#navigationVertical #listingFamille');
@@ -28,6 +30,7 @@ export function getFamilyTree(): unknown[] {
 
 export function getArboDone(familles: unknown, parametres: unknown): void {
   tree = Array.isArray(familles) ? familles : [];
+  received = true;
   const entry = familyEntry();
   if (!entry || !document.getElementById(MENU_TEMPLATE)) return;
   entry.querySelector('.famillesMenu')?.remove();
@@ -37,11 +40,17 @@ export function getArboDone(familles: unknown, parametres: unknown): void {
   entry.append(holder);
 }
 
-/** Asks for the tree and renders it (binder on, no progress bar). */
+/**
+ * Asks for the tree and renders it (binder on, no progress bar). While the shell cannot show a
+ * tree, one answer is enough for the run: every answer would otherwise ask again.
+ */
 export function getArbo(): void {
-  ajaxCall<{ datas?: JsonRecord } | null>(
+  if (inFlight || (received && !document.getElementById(MENU_TEMPLATE))) return;
+  inFlight = true;
+  const handle = ajaxCall<{ datas?: JsonRecord } | null>(
     { template: 'ws', action: 'getArboFamille' },
     (answer) => {
+      inFlight = false;
       const datas = answer && typeof answer === 'object' ? answer.datas : undefined;
       getArboDone(datas?.familles, datas?.parametres);
     },
@@ -49,5 +58,11 @@ export function getArbo(): void {
     true,
     false,
     false,
+    'json',
+    true,
+    () => {
+      inFlight = false;
+    },
   );
+  if (handle === false) inFlight = false;
 }

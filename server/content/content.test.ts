@@ -1,0 +1,152 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDemoShop, type DemoShop } from '../app.ts';
+import { FORM_ROUTE } from './pages.ts';
+
+let shop: DemoShop;
+let dataDir: string;
+const SESSION = 'C0ntentTestSession00000000000000';
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'tarvelle-content-'));
+  shop = await startDemoShop({ port: 0, dataDir, clientDir: join(dataDir, 'no-client'), quiet: true });
+});
+afterAll(async () => {
+  await shop.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function post(path: string, fields: Record<string, string>): Promise<Response> {
+  return fetch(shop.url + path, { method: 'POST', body: new URLSearchParams(fields) });
+}
+
+async function token(action = 'formulaire'): Promise<string> {
+  const answer = await fetch(`${shop.url}/captcha/token?action=${action}&k=siteKey`);
+  expect(answer.status).toBe(200);
+  return ((await answer.json()) as { token: string }).token;
+}
+
+const formFields = (extra: Record<string, string> = {}) => ({
+  'input[0]': 'Dupont',
+  'input[1]': 'jean@fournil.fr',
+  'input[2]': '1',
+  'input[3][]': '0',
+  'input[4]': 'Un four de 6 étages',
+  ...extra,
+});
+
+const posts = () => (shop.db.prepare('SELECT route, fields FROM content_form_posts').all() as { route: string; fields: string }[]);
+
+describe('content pages', () => {
+  it.each([
+    ['recettes/croissant-au-beurre', 1],
+    [FORM_ROUTE, 31],
+    ['nos-univers/viennoiserie', 0],
+    ['videos/tour-de-main', 50],
+  ])('%s answers its page of type %i with the breadcrumb and the shop parameters', async (route, type) => {
+    const answer = (await (await fetch(`${shop.url}/ws/${route}?session_id=${SESSION}`)).json()) as { datas: Record<string, unknown> };
+    const { page_web, breadcrumb, parametres } = answer.datas as { page_web: { type: number }; breadcrumb: { url: string }[]; parametres: unknown };
+    expect(page_web.type).toBe(type);
+    expect(breadcrumb.at(-1)!.url).toBe(`/${route}`);
+    expect(parametres).toBeTruthy();
+  });
+
+  it('fills the article carousel from the catalogue', async () => {
+    const answer = (await (await fetch(`${shop.url}/ws/nos-univers/viennoiserie`)).json()) as { datas: { articles: { code: string; libelle: string; image: string }[] } };
+    expect(answer.datas.articles.length).toBeGreaterThan(2);
+    for (const a of answer.datas.articles) expect(a).toEqual({ code: expect.any(String), libelle: expect.any(String), image: expect.stringMatching(/^medias\//) });
+  });
+
+  it('points the video page at a page this service serves', async () => {
+    const answer = (await (await fetch(`${shop.url}/ws/videos/tour-de-main`)).json()) as { datas: { page_web: { video: string } } };
+    const page = await fetch(answer.datas.page_web.video);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+  });
+});
+
+describe('form endpoint', () => {
+  it('accepts a post with a valid captcha token and records it', async () => {
+    const answer = await post(`/ws/${FORM_ROUTE}`, formFields({ 'g-recaptcha-response': await token() }));
+    expect(await answer.json()).toEqual({ sended: true });
+    expect(posts().at(-1)).toEqual({ route: FORM_ROUTE, fields: expect.stringContaining('Dupont') });
+  });
+
+  it.each([
+    ['without a token', async () => ({})],
+    ['with a wrong token', async () => ({ 'g-recaptcha-response': 'forged.token.value' })],
+    ['with a token for another action', async () => ({ 'g-recaptcha-response': await token('contact') })],
+    ['with a required field empty', async () => ({ 'g-recaptcha-response': await token(), 'input[0]': '' })],
+  ])('refuses a post %s and records nothing', async (_case, extra) => {
+    const before = posts().length;
+    const answer = await post(`/ws/${FORM_ROUTE}`, formFields(await extra()));
+    expect(answer.status).toBe(200);
+    expect(((await answer.json()) as { sended: unknown }).sended).toBe(false);
+    expect(posts()).toHaveLength(before);
+  });
+});
+
+describe('contact and newsletter', () => {
+  it('records a complete contact form sent as URL form text, refuses an incomplete one', async () => {
+    const datas = new URLSearchParams({ nom: 'Dupont', prenom: 'Jean', societe: 'Fournil & Co', ville: 'Dijon', tel: '', email: 'jean@fournil.fr', message: 'Bonjour' });
+    const ok = (await (await post('/ws/ws', { action: 'contact', datas: datas.toString() })).json()) as { datas: { sended: boolean } };
+    expect(ok.datas.sended).toBe(true);
+    const missing = new URLSearchParams({ nom: 'Dupont', email: 'jean@fournil.fr' });
+    const refused = (await (await post('/ws/ws', { action: 'contact', datas: missing.toString() })).json()) as { datas: { sended: boolean } };
+    expect(refused.datas.sended).toBe(false);
+    expect(shop.db.prepare('SELECT nom, prenom, societe, email FROM content_contacts').all()).toEqual([
+      { nom: 'Dupont', prenom: 'Jean', societe: 'Fournil & Co', email: 'jean@fournil.fr' },
+    ]);
+  });
+
+  it('keeps one newsletter entry per address, and refuses a malformed address', async () => {
+    await post('/ws/boutique/ws', { action: 'registerNewsletter', nom: 'Jean', email: 'Jean@Fournil.fr' });
+    await post('/ws/boutique/ws', { action: 'registerNewsletter', nom: 'Jean Dupont', email: 'jean@fournil.fr' });
+    await post('/ws/boutique/ws', { action: 'registerNewsletter', nom: 'X', email: 'pas une adresse' });
+    expect(shop.db.prepare('SELECT email, nom FROM newsletter_subscribers').all()).toEqual([{ email: 'jean@fournil.fr', nom: 'Jean Dupont' }]);
+  });
+});
+
+describe('content assets', () => {
+  it.each(['cgv', 'cgu', 'rgpd'])('serves %s.pdf as a PDF document with a valid cross-reference table', async (name) => {
+    const answer = await fetch(`${shop.url}/ws/medias/docs/${name}.pdf`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('application/pdf');
+    const bytes = Buffer.from(await answer.arrayBuffer());
+    const text = bytes.toString('latin1');
+    expect(text.startsWith('%PDF-')).toBe(true);
+    expect(text.trimEnd().endsWith('%%EOF')).toBe(true);
+    const startxref = Number(/startxref\n(\d+)/.exec(text)![1]);
+    expect(text.slice(startxref, startxref + 4)).toBe('xref');
+    const offsets = [...text.slice(startxref).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
+    expect(offsets.length).toBeGreaterThan(3);
+    offsets.forEach((offset, i) => expect(text.slice(offset, offset + `${i + 1} 0 obj`.length)).toBe(`${i + 1} 0 obj`));
+    expect(text).toContain('/Type /Page ');
+  });
+
+  it('answers 404 for another document name', async () => {
+    expect((await fetch(`${shop.url}/ws/medias/docs/secret.pdf`)).status).toBe(404);
+    expect((await fetch(`${shop.url}/ws/medias/docs/..%2Fcgv.pdf`)).status).not.toBe(200);
+  });
+
+  it('serves the captcha stand-in script and refuses a token request without action or key', async () => {
+    const script = await fetch(`${shop.url}/captcha/api.js?render=siteKey`);
+    expect(script.headers.get('content-type')).toMatch(/javascript/);
+    const code = await script.text();
+    expect(code).toContain('window.grecaptcha');
+    expect(code).toContain("new URL('token', base)");
+    expect((await fetch(`${shop.url}/captcha/token?k=siteKey`)).status).toBe(400);
+    expect((await fetch(`${shop.url}/captcha/token?action=formulaire`)).status).toBe(400);
+    expect((await fetch(`${shop.url}/captcha/token?action=a.b&k=siteKey`)).status).toBe(400);
+  });
+
+  it.each(['/site/video-demo.html', '/site/nous-contacter', '/site/reseau'])('serves the public page %s without script', async (path) => {
+    const answer = await fetch(shop.url + path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(await answer.text()).not.toMatch(/<script/i);
+  });
+});

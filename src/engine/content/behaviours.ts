@@ -1,0 +1,58 @@
+/**
+ * What the content pages bring to the rest of the client: template helpers of the content block,
+ * the legal-notices marker of the binder, and the behaviours of the presentation pages and of the
+ * account menu. Imported once by the bundle (src/behaviours.ts).
+ */
+import { hooks } from '../../shell/hooks.ts';
+import { registerMarker } from '../binder/markers.ts';
+import { markCurrentFooterLink } from '../binder/footerLinks.ts';
+import { registerBehaviour } from '../template/behaviours.ts';
+import { registerTemplateGlobals } from '../template/globals.ts';
+import { pushArrayInputForm } from './choices.ts';
+import { sendContact } from './contact.ts';
+import { getMentionLegaleName, showMentionLegales } from './legal.ts';
+import { traitementPageUrl, traitementPageUrl_class } from './links.ts';
+import { pageWYSIWYG_traitement } from './markup.ts';
+import { getRecetteDifficulte, getRecetteTempsTotal } from './recettes.ts';
+import { bindSettingLinks } from './settingLinks.ts';
+
+registerTemplateGlobals({
+  pageWYSIWYG_traitement,
+  traitementPageUrl,
+  traitementPageUrl_class,
+  getMentionLegaleName,
+  pushArrayInputForm,
+  getRecetteTempsTotal,
+  getRecetteDifficulte,
+});
+
+registerMarker('showMentionLegales', (elements) => {
+  for (const element of elements) {
+    if (element.classList.contains('mentionsBound')) continue;
+    element.classList.add('mentionsBound');
+    element.addEventListener('click', (event) => {
+      event.preventDefault();
+      showMentionLegales();
+    });
+  }
+});
+
+registerBehaviour('presentation', () => {
+  bindSettingLinks(document);
+  hooks.onInitPage.push(() => document.getElementById('presentation')?.classList.add('loaded'));
+});
+
+registerBehaviour('presentation_boutique', () => bindSettingLinks(document));
+
+registerBehaviour('presentation_devenir_client', () => {
+  const form = document.getElementById('contactForm');
+  if (!(form instanceof HTMLFormElement)) return;
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    sendContact(form);
+  });
+});
+
+registerBehaviour('menu', () => {
+  hooks.onAfterLoadFooterHeader.push(markCurrentFooterLink);
+});

@@ -1,0 +1,89 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+
+const FORM_ROUTE = 'nous-contacter/demande-de-devis';
+
+/**
+ * Console errors other than the page files that do not exist: a route without a page file of its
+ * own is shown in the content frame "page" once its fetch failed, which the browser logs.
+ */
+function watchUnexpectedErrors(page: Page, pageErrors: string[]): () => string[] {
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) missing.push(new URL(r.url()).pathname);
+  });
+  return () => [
+    ...missing.filter((path) => !/^\/[\w-]+\.html$/.test(path)),
+    ...pageErrors.filter((e) => !e.startsWith('Failed to load resource: the server responded with a status of 404')),
+  ];
+}
+
+test('presentation → "Me connecter" → the shop home as a visitor of the open shop', async ({ page, shop, pageErrors }) => {
+  const unexpected = watchUnexpectedErrors(page, pageErrors);
+  await page.goto(shop.url + '/');
+  await expect(page.locator('#presentation')).toHaveClass(/\bloaded\b/, { timeout: 5000 });
+  await expect(page.locator('.presentation-tile')).toHaveText(['Me connecter', 'Devenir client']);
+  await expect(page.locator('.presentation-claim')).toContainText('Distributeur dédié');
+  await expect(page.locator('.presentation-logo')).toHaveJSProperty('complete', true);
+  expect(await page.locator('.presentation-logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await page.getByText('Me connecter').click();
+  const root = page.locator('html');
+  await expect(root).toHaveAttribute('page', 'boutique', { timeout: 10000 });
+  await expect(root).toHaveClass(/\bisDomainAutoConnect\b/);
+  await expect(root).toHaveClass(/\blogued\b/);
+  await expect(root).not.toHaveClass(/\bisLoginSpecial\b/);
+  expect(unexpected()).toEqual([]);
+});
+
+test('a content form is sent with its captcha token and gives way to its end message', async ({ page, shop, pageErrors }) => {
+  const unexpected = watchUnexpectedErrors(page, pageErrors);
+  await page.goto(`${shop.url}/#${FORM_ROUTE}`);
+  const form = page.locator('.page_wysiwyg form.page_wysiwyg_form');
+  await expect(form).toBeVisible({ timeout: 10000 });
+  // The captcha service's script fills the hidden token field once it is ready.
+  await expect(form.locator('input[name="g-recaptcha-response"]')).toHaveValue(/^\d+\.[\w-]+\.[\w-]+$/, { timeout: 5000 });
+  await page.getByLabel('Nom *', { exact: true }).fill('Dupont');
+  await page.getByLabel('Email *').fill('jean@fournil.fr');
+  // The list is shown as the select box widget of the binder.
+  await page.getByRole('combobox', { name: 'Objet *' }).click();
+  await page.getByRole('listbox', { name: 'Objet *' }).getByRole('option', { name: 'Ouverture de compte' }).click();
+  await page.getByText('Chocolat et cacao').click();
+  await page.getByRole('button', { name: 'Envoyer ma demande' }).click();
+  await expect(page.locator('.form-end-message')).toBeVisible();
+  await expect(page.locator('.form-end-message')).toContainText('Votre demande a bien été envoyée');
+  await expect(form).toBeHidden();
+  const posts = shop.db.prepare('SELECT fields FROM content_form_posts').all() as { fields: string }[];
+  expect(posts).toHaveLength(1);
+  expect(JSON.parse(posts[0].fields)).toMatchObject({ 0: 'Dupont', 1: 'jean@fournil.fr', 2: '1', 3: ['1'] });
+  expect(unexpected()).toEqual([]);
+});
+
+test('the same form post without a captcha token is refused', async ({ request, shop }) => {
+  const answer = await request.post(`${shop.url}/ws/${FORM_ROUTE}`, {
+    form: { 'input[0]': 'Dupont', 'input[1]': 'jean@fournil.fr', 'input[2]': '1' },
+  });
+  expect(await answer.json()).toMatchObject({ sended: false });
+  expect(shop.db.prepare('SELECT COUNT(*) AS n FROM content_form_posts').get()).toEqual({ n: 0 });
+});
+
+test('"Devenir client": the contact form checks its required fields, then is sent and cleared', async ({ page, shop, pageErrors }) => {
+  const unexpected = watchUnexpectedErrors(page, pageErrors);
+  await page.goto(shop.url + '/');
+  await expect(page.locator('#presentation')).toHaveClass(/\bloaded\b/, { timeout: 5000 });
+  await page.getByRole('link', { name: 'Nous écrire' }).click();
+  await expect(page.locator('html')).toHaveAttribute('page', 'presentation_devenir_client');
+  await page.getByLabel('Nom *', { exact: true }).fill('Dupont');
+  await page.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(page.locator('.contact-field.required input')).toHaveCount(2);
+  await page.getByLabel('Prénom *').fill('Jean');
+  await page.getByLabel('Adresse email *').fill('jean@fournil.fr');
+  await page.getByLabel('Société').fill('Fournil & Co');
+  await page.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(page.getByText('Envoyé avec succès')).toBeVisible({ timeout: 5000 });
+  await expect(page.getByLabel('Nom *', { exact: true })).toHaveValue('');
+  expect(shop.db.prepare('SELECT nom, prenom, societe, email FROM content_contacts').all()).toEqual([
+    { nom: 'Dupont', prenom: 'Jean', societe: 'Fournil & Co', email: 'jean@fournil.fr' },
+  ]);
+  await expect(page.getByText('Envoyé avec succès')).toBeHidden({ timeout: 6000 });
+  expect(unexpected()).toEqual([]);
+});
