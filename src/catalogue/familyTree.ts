@@ -42,14 +42,17 @@ export function getArboDone(familles: unknown, parametres: unknown): void {
 
 /**
  * Asks for the tree and renders it (binder on, no progress bar). While the shell cannot show a
- * tree, one answer is enough for the run: every answer would otherwise ask again.
+ * tree, one answer is enough for the run: every answer would otherwise ask again. One request at
+ * a time; a request that never answers frees the way once all its attempts are over.
  */
 export function getArbo(): void {
   if (inFlight || (received && !document.getElementById(MENU_TEMPLATE))) return;
   inFlight = true;
+  const release = setTimeout(() => (inFlight = false), 3 * G.delayCNX_SERVEUR_MAX + 1000);
   const handle = ajaxCall<{ datas?: JsonRecord } | null>(
     { template: 'ws', action: 'getArboFamille' },
     (answer) => {
+      clearTimeout(release);
       inFlight = false;
       const datas = answer && typeof answer === 'object' ? answer.datas : undefined;
       getArboDone(datas?.familles, datas?.parametres);
@@ -58,11 +61,9 @@ export function getArbo(): void {
     true,
     false,
     false,
-    'json',
-    true,
-    () => {
-      inFlight = false;
-    },
   );
-  if (handle === false) inFlight = false;
+  if (handle === false) {
+    clearTimeout(release);
+    inFlight = false;
+  }
 }

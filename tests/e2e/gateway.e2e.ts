@@ -24,7 +24,7 @@ async function startOn(page: Page, url: string, route: string): Promise<void> {
   await page.clock.runFor(600);
 }
 
-test('an answer with an error status is sent again at 20 s and 40 s, three attempts in all', async ({ page, shop }) => {
+test('an answer with an error status is sent again at 20 s and 40 s, three attempts in all, then the notice', async ({ page, shop }) => {
   await fault(shop.url, { route: 'ws', action: 'getArboFamille', status: 500 });
   await startOn(page, shop.url, 'boutique');
   // The first answer renders the side menu; 500 ms later the family tree is asked for.
@@ -41,8 +41,8 @@ test('an answer with an error status is sent again at 20 s and 40 s, three attem
   await page.clock.runFor(60_000);
   await page.waitForTimeout(500);
   expect(await attempts()).toBe(3);
-  // A failed answer with a status is not "no connection": no notice.
-  await expect(page.locator('.confirmation')).toHaveCount(0);
+  // Once no attempt is left the user is told.
+  await expect(page.locator('.confirmation .confirmation-body')).toHaveText('Connexion impossible au serveur');
 });
 
 test('a request still open after 20 s is aborted and the notice shown; the page renders without data', async ({ page, shop }) => {
