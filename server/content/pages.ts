@@ -113,3 +113,20 @@ export const CONTENT_PAGES: Record<string, (wsBase: string) => ContentPage> = {
   'nos-univers/viennoiserie': univers,
   'videos/tour-de-main': video,
 };
+
+/** The content block the shop puts on its home, above the article carousels. */
+export function homeContentBlock(): JsonRecord {
+  return {
+    id: 100,
+    type: 0,
+    title: '',
+    sub_title: '',
+    content:
+      'Votre distributeur au service des artisans boulangers pâtissiers. <b>Commandé avant 14 h, livré demain.</b>' +
+      '<p>Retrouvez nos recettes et tours de main dans <a href="/nos-univers/viennoiserie">l’univers de la viennoiserie</a>.</p>',
+    slider_datas: [
+      { file: 'slider-home-1.jpg', link: '/boutique/promotions', title: 'Les promotions du mois', sub_title: 'Farines, chocolats, emballages', sliderDiscover: true },
+      { file: 'slider-home-2.jpg', link: '/nos-univers/viennoiserie', title: 'Viennoiserie', sub_title: 'Recettes et tours de main', sliderDiscover: true },
+    ],
+  };
+}

@@ -4,6 +4,7 @@ import type { JsonRecord, RouteContext, RouteModule } from '../protocol.ts';
 import { familyTree, listArticles, type ArticleFilter } from './articles.ts';
 import { ACTIVITES, listingFilter, pageNumber } from './listing.ts';
 import { shopParametres } from './parametres.ts';
+import { homeContentBlock } from '../content/pages.ts';
 
 const CAROUSEL_SIZE = 10;
 
@@ -22,6 +23,7 @@ function home(ctx: RouteContext): { datas: JsonRecord } {
       activites,
       mea: carousel(ctx.db, listingFilter({ mea: 1 })),
       nouveautes: carousel(ctx.db, listingFilter({ nouveautes: 1 })),
+      page_web: homeContentBlock(),
     },
   };
 }
