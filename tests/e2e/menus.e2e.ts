@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+
+const SESSION = 'E2Esession0000000000000000000001';
+
+/** Starts the client with a known session identifier signed in as `login` on the demo service. */
+async function signedIn(page: Page, url: string, login: string): Promise<void> {
+  await page.addInitScript((id) => localStorage.setItem('session_id', id), SESSION);
+  const answer = await fetch(`${url}/__test/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ session_id: SESSION, login }),
+  });
+  expect(answer.ok).toBe(true);
+}
+
+test('the shop home of an open-shop visitor has the customer menus, the footer band and the content block', async ({ page, shop }) => {
+  await page.goto(`${shop.url}/#boutique`);
+  const root = page.locator('html');
+  await expect(root).toHaveAttribute('page', 'boutique', { timeout: 10000 });
+  await expect(page.locator('#navigationVertical')).toContainText('Boutique');
+  await expect(page.locator('#navigationVertical')).toContainText('Gamme de produit');
+  const footer = page.locator('#pageFooter');
+  await expect(footer).toBeVisible();
+  await expect(footer).toHaveAttribute('nelem', '1');
+  await expect(footer.locator('a.current')).toHaveText('Accueil');
+  const block = page.locator('#contentPage .page_wysiwyg');
+  await expect(block).toHaveCount(1);
+  // The block sits on the shop home, not in the content frame: loose text is wrapped.
+  await expect(block.locator('.orphelin-text').first()).toContainText('Votre distributeur');
+  // The greeting moved above the block.
+  expect(await page.evaluate(() => {
+    const hello = document.getElementById('hello');
+    const laid = document.querySelector('#contentPage .page_wysiwyg');
+    return !!hello && !!laid && (hello.compareDocumentPosition(laid) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+  })).toBe(true);
+  // A footer link leads to the account menu without a server call.
+  await footer.getByText('Compte').click();
+  await expect(root).toHaveAttribute('page', 'menu');
+  await expect(page.locator('#contentPage')).toContainText('Bienvenue sur votre espace client');
+});
+
+test('a blocked customer sees the blocked line; its notice opens and closes on the backdrop', async ({ page, shop }) => {
+  await signedIn(page, shop.url, 'fournil.deschamps');
+  await page.goto(`${shop.url}/#boutique`);
+  const line = page.locator('#pageFooter .compteBloque');
+  await expect(line).toHaveText('Votre compte a été  bloqué', { timeout: 10000 });
+  await line.click();
+  const notice = page.locator('.confirmation');
+  await expect(notice.locator('.confirmation-title')).toHaveText('Bloqué');
+  await expect(notice.locator('.confirmation-body')).toContainText('Votre compte a été bloqué');
+  await expect(notice.locator('.confirmation-body')).toContainText('Vous ne pourrez pas finaliser votre commande.');
+  await expect(page.locator('html')).toHaveClass(/\binformationOpened\b/);
+  await notice.locator('.confirmation-backdrop').click({ position: { x: 5, y: 5 } });
+  await expect(notice).toHaveCount(0, { timeout: 3000 });
+  await expect(page.locator('html')).not.toHaveClass(/\binformationOpened\b/);
+});
+
+test('a staff session gets the staff menu in the side column', async ({ page, shop }) => {
+  await signedIn(page, shop.url, 'moderateur');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto(`${shop.url}/#boutique`);
+  const root = page.locator('html');
+  await expect(root).toHaveClass(/\bisLoginSpecial\b/, { timeout: 10000 });
+  await expect(root).toHaveAttribute('loginSpecial', 'moderateur');
+  const menu = page.locator('#navigationVertical');
+  await expect(menu).toBeVisible();
+  await expect(menu).toContainText('Modérateur');
+  await expect(menu.locator('a', { hasText: 'Articles' })).toHaveAttribute('pre-href', 'moderateur/');
+  await expect(menu.locator('a', { hasText: 'Emails' })).toHaveCount(0);
+  await expect(page.locator('#topNav')).toBeEmpty();
+});
