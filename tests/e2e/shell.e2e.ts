@@ -1,4 +1,9 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { test, expect, injectFakeBridge } from './fixtures.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
 
 /** Records CSP violations reported by the page. */
 async function watchCsp(page: import('@playwright/test').Page): Promise<void> {
@@ -62,4 +67,25 @@ test('the demo service answers the home route with the envelope and then "HASH"'
   const second = await (await request.get(`${shop.url}/ws/?toJson=toJson&session_id=${sessionId}&hash=${first.hash}`)).json();
   expect(second.datas).toBe('HASH');
   expect(second.hash).toBe(first.hash);
+});
+
+test('the screens render under the content security policy without a violation', async ({ page, shop }) => {
+  await watchCsp(page);
+  await page.goto(shop.url + '/');
+  for (const route of ['boutique', 'menu', 'nos-univers/viennoiserie', 'recettes/croissant-au-beurre', 'nous-contacter/demande-de-devis', 'videos/tour-de-main', 'presentation_devenir_client']) {
+    await page.evaluate((r) => (location.hash = r), route);
+    await expect(page.locator('html')).toHaveAttribute('page', route, { timeout: 10000 });
+    await page.waitForTimeout(400);
+  }
+  expect(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)).toEqual([]);
+});
+
+test('the built bundle evaluates no code text', () => {
+  const dir = join(here, '..', '..', process.env.E2E_CLIENT_DIR ?? 'dist-test', 'assets');
+  const scripts = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const file of scripts) {
+    const text = readFileSync(join(dir, file), 'utf8');
+    expect(text, file).not.toMatch(/\beval\s*\(|new\s+Function\s*\(|\bFunction\s*\(\s*['"`]/);
+  }
 });
