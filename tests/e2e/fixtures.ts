@@ -93,4 +93,34 @@ export async function injectFakeBridge(page: Page, options: FakeBridgeOptions = 
   }, options);
 }
 
+/** A request as the demo service logged it (test hooks). */
+export interface LoggedRequest {
+  method: string;
+  route: string;
+  fields: Record<string, unknown>;
+}
+
+/** The requests the demo service received for a route, optionally for one action. */
+export async function receivedRequests(url: string, route: string, action?: string): Promise<LoggedRequest[]> {
+  const list = (await (await fetch(`${url}/__test/requests?route=${encodeURIComponent(route)}`)).json()) as LoggedRequest[];
+  return action === undefined ? list : list.filter((r) => r.fields.action === action);
+}
+
+/** Makes the demo service answer matching requests with a fault (delay, status, malformed, drop). */
+export async function injectFault(url: string, body: Record<string, unknown>): Promise<void> {
+  const answer = await fetch(`${url}/__test/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  expect(answer.ok).toBe(true);
+}
+
+/** Starts the client with a known session identifier, signed in as `login` on the demo service. */
+export async function signInSession(page: Page, url: string, login: string, sessionId = 'E2Esession0000000000000000000001'): Promise<void> {
+  await page.addInitScript((id) => localStorage.setItem('session_id', id), sessionId);
+  const answer = await fetch(`${url}/__test/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ session_id: sessionId, login }),
+  });
+  expect(answer.ok).toBe(true);
+}
+
 export { expect };

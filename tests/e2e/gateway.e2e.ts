@@ -1,21 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
-
-interface LoggedRequest {
-  method: string;
-  route: string;
-  fields: Record<string, unknown>;
-}
-
-async function received(url: string, route: string, action?: string): Promise<LoggedRequest[]> {
-  const list = (await (await fetch(`${url}/__test/requests?route=${encodeURIComponent(route)}`)).json()) as LoggedRequest[];
-  return action === undefined ? list : list.filter((r) => r.fields.action === action);
-}
-
-async function fault(url: string, body: Record<string, unknown>): Promise<void> {
-  const answer = await fetch(`${url}/__test/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  expect(answer.ok).toBe(true);
-}
+import { test, expect, injectFault as fault, receivedRequests as received } from './fixtures.ts';
 
 /** Starts the client on a route under Playwright's clock and lets the start-up timers run. */
 async function startOn(page: Page, url: string, route: string): Promise<void> {

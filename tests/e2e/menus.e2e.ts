@@ -1,18 +1,4 @@
-import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
-
-const SESSION = 'E2Esession0000000000000000000001';
-
-/** Starts the client with a known session identifier signed in as `login` on the demo service. */
-async function signedIn(page: Page, url: string, login: string): Promise<void> {
-  await page.addInitScript((id) => localStorage.setItem('session_id', id), SESSION);
-  const answer = await fetch(`${url}/__test/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ session_id: SESSION, login }),
-  });
-  expect(answer.ok).toBe(true);
-}
+import { test, expect, signInSession as signedIn } from './fixtures.ts';
 
 test('the shop home of an open-shop visitor has the customer menus, the footer band and the content block', async ({ page, shop }) => {
   await page.goto(`${shop.url}/#boutique`);

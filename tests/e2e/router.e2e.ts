@@ -1,14 +1,4 @@
-import { test, expect } from './fixtures.ts';
-
-interface LoggedRequest {
-  method: string;
-  route: string;
-  fields: Record<string, unknown>;
-}
-
-async function received(url: string, route: string): Promise<LoggedRequest[]> {
-  return (await (await fetch(`${url}/__test/requests?route=${encodeURIComponent(route)}`)).json()) as LoggedRequest[];
-}
+import { test, expect, receivedRequests as received } from './fixtures.ts';
 
 test('a start on #panier asks the web service for the route "panier"', async ({ page, shop }) => {
   await page.goto(`${shop.url}/#panier`);
