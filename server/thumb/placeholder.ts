@@ -57,7 +57,20 @@ function scaleFor(text: string, width: number, height: number, share: number): n
   return Math.max(1, Math.min(byWidth, byHeight));
 }
 
+const BRAND: Rgb = [122, 62, 29];
+const CREAM: Rgb = [251, 246, 239];
+
+/** The shop's logo: its initial, large, on the brand colour (readable down to the top bar's size). */
+function logo(width: number, height: number): RgbImage {
+  const img: RgbImage = { width, height, pixels: new Uint8Array(width * height * 3) };
+  fill(img, 0, 0, width, height, BRAND);
+  const scale = scaleFor('T', width, height, 0.6);
+  drawText(img, 'T', Math.floor((width - (CELL_WIDTH - 1) * scale) / 2), Math.floor((height - GLYPH_HEIGHT * scale) / 2), scale, CREAM);
+  return img;
+}
+
 export function placeholder(path: string, width: number, height: number): RgbImage {
+  if (/(^|\/)logo[^/]*$/.test(path)) return logo(width, height);
   const img: RgbImage = { width, height, pixels: new Uint8Array(width * height * 3) };
   const bg = backgroundFor(path);
   fill(img, 0, 0, width, height, bg);
