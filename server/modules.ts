@@ -8,6 +8,7 @@ import { contentRoutes } from './content/routes.ts';
 import type { RouteModule } from './protocol.ts';
 import { accountRoutes } from './routes/account.ts';
 import { shopRoutes } from './routes/shop.ts';
+import { upcomingRoutes } from './routes/upcoming.ts';
 import { handleUpdateRequest } from './update/routes.ts';
 
 export interface ModuleContext {
@@ -20,7 +21,7 @@ export interface ModuleContext {
 export type PathHandler = (req: IncomingMessage, res: ServerResponse, ctx: ModuleContext) => boolean;
 
 export function routeModules(ctx: ModuleContext): RouteModule[] {
-  return [shopRoutes, accountRoutes(ctx.log), contentRoutes];
+  return [shopRoutes, accountRoutes(ctx.log), contentRoutes, upcomingRoutes];
 }
 
 /** Tried in order before the web service and the client files. */
