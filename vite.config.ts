@@ -4,8 +4,8 @@ import { join, resolve } from 'node:path';
 import { expandIncludes, pageFileNames } from './scripts/page-files.ts';
 import { setHash, sha1, writeManifest } from './scripts/manifest.ts';
 
-const pagesDir = resolve(__dirname, 'pages');
-const outDir = resolve(__dirname, process.env.BUILD_OUT ?? 'dist');
+const pagesDir = resolve(import.meta.dirname, 'pages');
+const outDir = resolve(import.meta.dirname, process.env.BUILD_OUT ?? 'dist');
 
 /** The shell document pulls its shared template blocks from pages/shared at build time. */
 function shellIncludes(): Plugin {
