@@ -26,6 +26,8 @@ export interface DemoShopOptions {
   clientDir: string;
   testHooks?: boolean;
   quiet?: boolean;
+  /** Answer the client's bridge script with the demo phone bridge. */
+  demoPhone?: boolean;
 }
 
 export interface DemoShop {
@@ -152,7 +154,7 @@ async function handle(service: Service, req: IncomingMessage, res: ServerRespons
 
 export async function startDemoShop(opts: DemoShopOptions): Promise<DemoShop> {
   const log = makeLogger(Boolean(opts.quiet));
-  const modules: ModuleContext = { dataDir: opts.dataDir, clientDir: opts.clientDir, log };
+  const modules: ModuleContext = { dataDir: opts.dataDir, clientDir: opts.clientDir, log, demoPhone: opts.demoPhone };
   const routeList = routeModules(modules);
   const db = openShopDatabase(opts.dataDir, routeList, readSettings());
   const service: Service = { db, registry: buildRegistry(routeList), hooks: opts.testHooks ? createTestHooks(db) : null, modules, log };

@@ -13,8 +13,9 @@ const shop = await startDemoShop({
   host: process.env.HOST || undefined,
   dataDir: resolve(process.env.DATA_DIR ?? './data'),
   clientDir: resolve(process.env.CLIENT_DIR ?? './dist'),
+  demoPhone: process.env.DEMO_PHONE === '1',
 });
-console.log(`Tarvelle demo shop: http://localhost:${shop.port}/`);
+console.log(`Tarvelle demo shop: http://localhost:${shop.port}/${process.env.DEMO_PHONE === '1' ? ' (demo phone mode)' : ''}`);
 
 let stopping = false;
 const stop = (): void => {

@@ -9,12 +9,15 @@ import type { RouteModule } from './protocol.ts';
 import { accountRoutes } from './routes/account.ts';
 import { shopRoutes } from './routes/shop.ts';
 import { upcomingRoutes } from './routes/upcoming.ts';
+import { handleDemoBridge } from './phone/demoBridge.ts';
 import { handleUpdateRequest } from './update/routes.ts';
 
 export interface ModuleContext {
   dataDir: string;
   clientDir: string;
   log: (line: string) => void;
+  /** Serve the demo stand-in of the phone bridge (demo phone mode). */
+  demoPhone?: boolean;
 }
 
 /** Answers a request outside the web-service routes and returns true, or returns false to pass it on. */
@@ -25,4 +28,4 @@ export function routeModules(ctx: ModuleContext): RouteModule[] {
 }
 
 /** Tried in order before the web service and the client files. */
-export const pathHandlers: PathHandler[] = [handleContentAsset, handleUpdateRequest];
+export const pathHandlers: PathHandler[] = [handleDemoBridge, handleContentAsset, handleUpdateRequest];

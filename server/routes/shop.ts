@@ -34,6 +34,8 @@ export const shopRoutes: RouteModule = {
     boutique: home,
     // The cart lines come with the cart engine; the page already answers an empty cart.
     panier: () => ({ datas: { panier: [] } }),
+    // The account menu reads only the shop parameters, which every answer carries.
+    menu: () => ({ datas: {} }),
     accueil: () => ({ envelope: { needRedirect: 'boutique', type: 'simple' } }),
     'ancienne-boutique': () => ({ envelope: { needRedirect: 'boutique' } }),
   },

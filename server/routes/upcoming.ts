@@ -17,6 +17,10 @@ const UPCOMING: Record<string, string> = {
   'mon-compte/mon-encours': 'Mon encours',
   recherche: 'Recherche',
   'mon-compte': 'Mes informations',
+  // Shown without a server call from their menu links; a start on their fragment asks for them.
+  univers: 'Nos produits',
+  listes: 'Mes listes',
+  options: 'Mes informations',
 };
 
 function upcoming(title: string): RouteHandler {
