@@ -9,12 +9,13 @@
  * | number | `formatMoney(c, d, t)` (the client helper, number first), `toFixed(d)`               |
  * | text   | `split`, `substr`, `substring`, `slice`, `toLowerCase`, `toUpperCase`, `trim`,       |
  * |        | `replace` (patterns and replacements are texts), `indexOf`, `lastIndexOf`,           |
- * |        | `includes`, `startsWith`, `endsWith`, `charAt`                                        |
+ * |        | `includes`, `startsWith`, `endsWith`, `charAt`, `formatMoney` (the text unchanged:   |
+ * |        | an amount the server formatted already), `allReplace(record)`                        |
  * | list   | `join`, `reverse` (reverses the list itself, as the language does), `slice`, `push`, |
  * |        | `concat`, `indexOf`, `includes`                                                        |
  * | record | a field of the record that holds a function (`JSON.stringify`, `Math.round`, …)      |
  */
-import { formatMoney } from '../../shell/format.ts';
+import { allReplace, formatMoney } from '../../shell/format.ts';
 
 /** Names never read nor written whatever the value: they lead to prototypes and constructors. */
 const REFUSED = new Set(['__proto__', 'constructor', 'prototype']);
@@ -87,6 +88,8 @@ const TEXT_METHODS: Record<string, Method<string>> = {
   startsWith: (s, a) => s.startsWith(text(a[0]), optNumber(a[1])),
   endsWith: (s, a) => s.endsWith(text(a[0]), optNumber(a[1])),
   charAt: (s, a) => s.charAt(Number(a[0] ?? 0)),
+  formatMoney: (s) => formatMoney(s),
+  allReplace: (s, a) => allReplace(s, a[0] as Parameters<typeof allReplace>[1]),
 };
 
 const LIST_METHODS: Record<string, Method<unknown[]>> = {

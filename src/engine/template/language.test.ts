@@ -118,6 +118,8 @@ describe('methods and standard functions', () => {
   cases([
     ['number methods', '${n.formatMoney(2, ",", " ")}|${n.toFixed(1)}|${(3).formatMoney(0)}', { n: 1234.567 }, '1 234,57|1234.6|3'],
     ['text methods', '${s.split("-")[1]}|${s.substr(1, 2)}|${s.substring(1, 3)}|${s.slice(-2)}|${s.toUpperCase()}|${" x ".trim()}|${s.indexOf("c")}|${s.lastIndexOf("b")}|${s.includes("b-")}|${s.startsWith("ab")}|${s.endsWith("d")}|${s.charAt(0)}', { s: 'ab-cd' }, 'cd|b-|b-|cd|AB-CD|x|3|1|true|true|true|a'],
+    ['an amount already formatted by the server keeps its text under formatMoney', '${p.formatMoney(2, ",", " ")} €|${n.formatMoney(2, ",", " ")} €', { p: '1 234,50', n: 1234.5 }, '1 234,50 €|1 234,50 €'],
+    ['allReplace on a text replaces every plain occurrence', '${tel.allReplace({".": "", " ": ""})}', { tel: '01.23 45.67' }, '01234567'],
     ['replace takes text patterns and replaces the first occurrence', '${s.replace(".", ",")}|${s.replace("$&", "x")}', { s: '1.5.2' }, '1,5.2|1.5.2'],
     ['list methods', '${l.join("/")}|${l.slice(1).join("")}|${l.indexOf("b")}|${l.includes("z")}|${l.concat(["d"]).length}|${l.push("e")}|${l.reverse().join("")}', { l: ['a', 'b', 'c'] }, 'a/b/c|bc|1|false|4|4|ecba'],
     ['standard functions', '${parseFloat("2.5x")}|${parseInt("42px")}|${Math.round(2.5)}${Math.floor(2.7)}${Math.ceil(2.1)}${Math.abs(-2)}${Math.min(3, 1)}${Math.max(3, 1)}|${encodeURIComponent("a b&c")}', {}, '2.5|42|323213|a%20b%26c'],

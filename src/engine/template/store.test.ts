@@ -170,6 +170,7 @@ describe('getTemplate', () => {
     ['/index.html', 'boutique.html', 'template_boutique'],
     ['/tarvelle', 'boutique.html', 'template_boutique'],
     ['/app/', 'boutique.html', 'template_boutique'],
+    ['/android_asset/www/index.html', 'boutique.html', 'template_boutique'],
     ['/shop', '/shop/boutique.html', 'template_/shop/boutique'],
   ])('under the document path %s fetches %s and stores it as %s', async (path, url, key) => {
     history.replaceState(null, '', path);

@@ -104,11 +104,13 @@ export function getTemplateDone(
  * Name of a page file for the shell's location. Under a sub-path ("/shop" rather than
  * "/index.html" or the shop's web path) relative addresses would resolve beside that path, so
  * the path is put before the name. A path ending in "/" already is a folder: prefixing it would
- * give "//name", an address on another host.
+ * give "//name", an address on another host. A shell at ".../index.html" in a folder (the phone
+ * app's "/android_asset/www/index.html") also resolves beside itself: prefixing it would ask
+ * for ".../index.html/name.html", which no server has.
  */
 function pageFileName(page: string): string {
   const path = location.pathname;
-  if (path === '/index.html' || path === SETTINGS.shopWebPath || path.endsWith('/')) return page;
+  if (path.endsWith('/index.html') || path === SETTINGS.shopWebPath || path.endsWith('/')) return page;
   return `${path}/${page}`;
 }
 
