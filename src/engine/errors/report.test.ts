@@ -156,6 +156,20 @@ describe('no report loop', () => {
     expect(requests).toHaveLength(2);
   });
 
+  it.each([
+    ['brings the login page', { userLogued: false, login_special: false, isDomainAutoConnect: false, boutiqueOuverte: false, datas: {} }],
+    ['redirects', { needRedirect: 'first_page', type: 'simple' }],
+  ])('a report whose answer %s does not silence the errors that follow', async (_name, answer) => {
+    raise('first');
+    requests[0].answer(answer);
+    await settle();
+    // The gateway calls the report back for neither answer.
+    vi.advanceTimersByTime(G.delayCNX_SERVEUR_MAX);
+    raise('second');
+    expect(requests).toHaveLength(2);
+    expect(requests[1].fields.Details).toMatchObject({ Error: { msg: 'second' } });
+  });
+
   it('a failure inside reporting is swallowed', () => {
     window.TarvelleBridge = {
       screenshot: () => {

@@ -84,9 +84,13 @@ export function buildReport(error: ErrorDetails): JsonRecord {
 }
 
 function send(report: JsonRecord): void {
+  // An answer that redirects or brings the login page reaches neither the callback nor the
+  // fallback; the report is never sent twice, so its request is over by the time-out at the latest.
   const settle = () => {
+    clearTimeout(backstop);
     reporting = false;
   };
+  const backstop = setTimeout(settle, G.delayCNX_SERVEUR_MAX);
   // Without binder and without bar; the answer is ignored.
   const handle = ajaxCall(report, settle, 'POST', true, true, false, 'json', false, settle);
   if (handle === false) settle();

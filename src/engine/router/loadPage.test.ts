@@ -178,6 +178,20 @@ describe('a screen with data', () => {
     expect([root('page'), G.lastQueryResult_page]).toEqual(['options', false]);
   });
 
+  it('a late answer leaves the after-init hooks of the screen now shown in place', async () => {
+    const optionsHook = vi.fn();
+    pageFiles.options = { html: '', behaviour: () => hooks.onAfterInitPage.push(optionsHook) };
+    loadPage('boutique');
+    await pageInPlace();
+    loadPage('options', false);
+    vi.advanceTimersByTime(30);
+    // Its after-init step comes due after the options page is in place, before that page's own.
+    requests[0].answer({ ...logued, datas: {} });
+    await settle();
+    vi.advanceTimersByTime(100);
+    expect(optionsHook).toHaveBeenCalledOnce();
+  });
+
   it('sends no request for a screen left before its page file arrived', async () => {
     loadPage('boutique');
     loadPage('panier');

@@ -72,7 +72,8 @@ function showPage(visit: Visit): void {
 function afterInitLater(visit: Visit, copied: Hook[], withCallback: boolean): void {
   setTimeout(() => {
     runHooks(copied, 'hook onAfterInitPage');
-    emptyHooks('onAfterInitPage');
+    // The list now holds the hooks of the page in place; a page already left must not empty it.
+    if (isCurrent(visit)) emptyHooks('onAfterInitPage');
     const callback = visit.callback;
     if (!withCallback || typeof callback !== 'function') return;
     setTimeout(() => {

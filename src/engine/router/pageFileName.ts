@@ -8,7 +8,11 @@ export interface StaffKind {
   url: string;
 }
 
-/** Tested in this order; the first one found in the name wins. */
+/**
+ * Tested in this order; the first one found in the name wins. Each kind keeps its own `url`: the
+ * staff lists build their web-service routes from it and offer the administrator's actions only
+ * when it is "admin", so a moderator entering by the address must not pass for an administrator.
+ */
 const STAFF_PREFIXES: [prefix: string, kind: StaffKind][] = [
   ['admin_', { libelle: 'Administrateur', url: 'admin' }],
   ['moderateur_', { libelle: 'Modérateur', url: 'moderateur' }],
