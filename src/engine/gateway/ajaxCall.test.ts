@@ -296,6 +296,7 @@ describe('forced login', () => {
 
   it.each([
     ['the family tree action', { template: 'ws', action: 'getArboFamille' }, noLogin],
+    ['an error report', { template: 'mon-compte/ws', action: 'reveiveJsonError' }, noLogin],
     ['the login route itself', { template: 'mon-compte/login' }, noLogin],
     ['a shop open to visitors', { template: 'boutique' }, { ...noLogin, boutiqueOuverte: true }],
     ['an open-shop session', { template: 'boutique' }, { ...noLogin, isDomainAutoConnect: true }],

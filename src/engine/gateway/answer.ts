@@ -37,6 +37,8 @@ const CART_DELAY = 200;
 const FAMILY_TREE_DELAY = 500;
 const LOGIN_ROUTE = 'mon-compte/login';
 const TREE_ACTION = 'getArboFamille';
+/** Error reports: their answer is ignored, so it never sends the user to the login page either. */
+const REPORT_ACTION = 'reveiveJsonError';
 
 function guarded(fn: () => void, source: string): void {
   try {
@@ -132,6 +134,7 @@ export function receiveAnswer(call: AnsweredCall, answer: unknown, returnType: s
     !session.isDomainAutoConnect &&
     session.userLogued === false &&
     call.datas.action !== TREE_ACTION &&
+    call.datas.action !== REPORT_ACTION &&
     call.datas.template !== LOGIN_ROUTE;
   if (forced) {
     clearFlag('logued');
