@@ -161,6 +161,27 @@ describe('header band', () => {
   });
 });
 
+describe('widgets in the bands', () => {
+  type Box = HTMLSelectElement & { tomselect?: { wrapper: HTMLElement } };
+  const SORT = '<select name="tri"><option value="prix">Prix</option><option value="nom">Nom</option></select>';
+
+  it.each([
+    ['header', 'toHeader', 'pageHeader'],
+    ['footer', 'toFooter', 'pageFooter'],
+  ])('a select box copied into the %s band has a working widget there after two runs, its hidden source none', (_band, marker, bandId) => {
+    installFrame(`<div class="${marker}">${SORT}</div>`);
+    afterInitTemplate();
+    afterInitTemplate();
+    const band = document.getElementById(bandId)!;
+    const copy = band.querySelector<Box>('select')!;
+    expect(copy.tomselect?.wrapper.isConnected).toBe(true);
+    expect(band.querySelectorAll('.ts-wrapper')).toHaveLength(1);
+    const source = document.querySelector<Box>('#contentPage select')!;
+    expect(source.tomselect).toBeUndefined();
+    expect(document.querySelectorAll('#contentPage .ts-wrapper')).toHaveLength(0);
+  });
+});
+
 describe('logout', () => {
   it('ends the session at once on the web', () => {
     installFrame();

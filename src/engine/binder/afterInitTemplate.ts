@@ -79,7 +79,6 @@ export function afterInitTemplate(msg: unknown = {}, datas: unknown = {}, option
       responsiveTable(table);
     }
   });
-  step('select boxes', () => initSelectBoxes());
   step('scanner', () => bindMarker('scanToSearch', ctx));
   step('legal notices', () => bindMarker('showMentionLegales', ctx));
   step('voice', () => bindMarker('listening', ctx));
@@ -96,6 +95,8 @@ export function afterInitTemplate(msg: unknown = {}, datas: unknown = {}, option
     });
   }
   if (ctx.options.header) step('header band', buildHeaderBand);
+  // Select boxes once the bands are built: a widget copied into a band would be dead markup.
+  step('select boxes', () => initSelectBoxes());
   if (ctx.options.footer || ctx.options.header) {
     runHooks(hooks.onAfterLoadFooterHeader, 'hook onAfterLoadFooterHeader');
     step('horizontal navigation', copyMenuHorizontal);

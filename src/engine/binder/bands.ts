@@ -2,12 +2,12 @@
  * The header and footer bands of the current page, rebuilt at each binder run from the page's
  * elements marked `toHeader` / `toFooter`. The sources stay in the page, hidden (class
  * `bandSource`); the bands hold copies. Behaviours are delegated on the document, so the copies
- * behave like their sources.
+ * behave like their sources. Widgets (select boxes, carousels) do not survive a copy: they are set
+ * up on the copies once the bands are built, never on the hidden sources.
  */
 import { G } from '../../shell/state.ts';
 import { checkScroll } from './scroll.ts';
-
-const SOURCE_HIDDEN = 'bandSource';
+import { BAND_SOURCE as SOURCE_HIDDEN } from './visible.ts';
 
 export function headerBand(): HTMLElement | null {
   return document.getElementById('pageHeader');

@@ -60,4 +60,14 @@ describe('caroussel', () => {
     expect(document.getElementById('empty')!.classList.contains('loaded')).toBe(false);
     expect(visibleCarouselBlocks(home).map((b) => b.textContent)).toEqual(['1', '2']);
   });
+
+  it('leaves a hidden band source alone: only its copy in the band becomes a carousel', () => {
+    const blocks = '<div>1</div><div>2</div><div>3</div>';
+    document.body.innerHTML = `
+      <div class="toHeader bandSource"><div class="blockCarousel" min-width="450">${blocks}</div></div>
+      <div id="pageHeader"><div class="toHeader"><div class="blockCarousel" id="copy" min-width="450">${blocks}</div></div></div>`;
+    caroussel();
+    expect(embla.mock.calls.map(([element]) => element.id)).toEqual(['copy']);
+    expect(document.querySelector('.bandSource .blockCarousel')!.classList.contains('loaded')).toBe(false);
+  });
 });

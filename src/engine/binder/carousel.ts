@@ -4,6 +4,7 @@
  * the first.
  */
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+import { BAND_SOURCE } from './visible.ts';
 
 /** Window widths beyond this one keep the number of blocks shown at this width. */
 const MAX_WIDTH_PX = 8000;
@@ -99,7 +100,8 @@ export function caroussel(scope: ParentNode = document): void {
   onResize();
   for (const element of Array.from(scope.querySelectorAll<HTMLElement>('.blockCarousel:not(.loaded)'))) {
     const blockWidth = blockWidthOf(element);
-    if (element.children.length === 0 || !(blockWidth > 0)) continue;
+    // A hidden band source is copied again at each binder run: only its copy gets the carousel.
+    if (element.children.length === 0 || !(blockWidth > 0) || element.closest(`.${BAND_SOURCE}`)) continue;
     setUp(element, blockWidth);
   }
   if (!resizeInstalled) {
