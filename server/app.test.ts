@@ -94,8 +94,8 @@ describe('envelope and content hash', () => {
 
 describe('sessions and login state', () => {
   it.each([
-    ['boulangerie.martin', { userLogued: true, login_special: false, isDomainAutoConnect: false }, { client_code: 'C10452', depot: 0, client_raison_sociale: 'Boulangerie Martin', client_isBloque: false }],
-    ['boulangerie.martin.d1', { userLogued: true, login_special: false, isDomainAutoConnect: false }, { client_code: 'C10452', depot: 1 }],
+    ['boulangerie.martin', { userLogued: true, login_special: false, isDomainAutoConnect: false }, { client_code: 'C10452', client_depot: 0, client_raison_sociale: 'Boulangerie Martin', client_isBloque: false }],
+    ['boulangerie.martin.d1', { userLogued: true, login_special: false, isDomainAutoConnect: false }, { client_code: 'C10452', client_depot: 1 }],
     ['fournil.deschamps', { userLogued: true, login_special: false }, { client_isBloque: true, canCommande: false }],
     ['admin', { userLogued: false, login_special: 'admin', isDomainAutoConnect: false }, { client_code: 0 }],
     ['tele.morel', { userLogued: false, login_special: 'televendeur', isDomainAutoConnect: false }, { client_code: 0 }],

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoShop, type DemoShop } from '../app.ts';
-import { FORM_ROUTE } from './pages.ts';
+import { CONTENT_PAGES, FORM_ROUTE, homeContentBlock } from './pages.ts';
 
 let shop: DemoShop;
 let dataDir: string;
@@ -40,6 +40,21 @@ const formFields = (extra: Record<string, string> = {}) => ({
 
 const posts = () => (shop.db.prepare('SELECT route, fields FROM content_form_posts').all() as { route: string; fields: string }[]);
 
+const VOID_TAGS = new Set(['br', 'hr', 'img', 'input', 'source', 'wbr']);
+
+/** The tags of `markup` that are not closed in order, as "<tag>" or "</tag>" where it went wrong. */
+function unclosedTags(markup: string): string[] {
+  const open: string[] = [];
+  for (const [, closing, name] of markup.matchAll(/<(\/?)([a-zA-Z][a-zA-Z0-9]*)\b[^>]*>/g)) {
+    const tag = name.toLowerCase();
+    if (VOID_TAGS.has(tag)) continue;
+    if (!closing) open.push(tag);
+    else if (open.at(-1) === tag) open.pop();
+    else return [`</${tag}>`];
+  }
+  return open.map((tag) => `<${tag}>`);
+}
+
 describe('content pages', () => {
   it.each([
     ['recettes/croissant-au-beurre', 1],
@@ -58,6 +73,18 @@ describe('content pages', () => {
     const answer = (await (await fetch(`${shop.url}/ws/nos-univers/viennoiserie`)).json()) as { datas: { articles: { code: string; libelle: string; image: string }[] } };
     expect(answer.datas.articles.length).toBeGreaterThan(2);
     for (const a of answer.datas.articles) expect(a).toEqual({ code: expect.any(String), libelle: expect.any(String), image: expect.stringMatching(/^medias\//) });
+  });
+
+  // The client inserts this markup as it comes: a tag closed by the wrong one moves what follows
+  // into the unclosed element (a paragraph inside a numbered list).
+  it.each([
+    ...Object.entries(CONTENT_PAGES).map(([route, build]) => [route, build('http://localhost/ws').page_web] as const),
+    ['the shop home', homeContentBlock()] as const,
+  ])('%s has well-nested markup', (_route, page) => {
+    const form = page.formulaire as { message?: { end?: string } } | undefined;
+    for (const markup of [page.sub_title, page.content, form?.message?.end]) {
+      if (typeof markup === 'string') expect(unclosedTags(markup)).toEqual([]);
+    }
   });
 
   it('points the video page at a page this service serves', async () => {

@@ -25,7 +25,7 @@ function recette(): ContentPage {
       sub_title: '<p>La recette de nos démonstrateurs, pour <strong>une fournée de 40 croissants</strong>.</p>',
       content:
         '<h2>Ingrédients</h2><ul><li>1 kg de farine de tradition T65</li><li>500 g de beurre de tourage AOP</li><li>120 g de sucre, 20 g de sel, 40 g de levure fraîche</li><li>500 g d’eau et de lait</li></ul>' +
-        '<h2>Étapes</h2><ol><li>Pétrir la détrempe, la laisser reposer une nuit au froid.</li><li>Donner trois tours simples avec le beurre de tourage.</li><li>Détailler des triangles, rouler, laisser pousser 2 h à 26 °C.</li><li>Dorer et cuire 18 minutes à 180 °C.</li></ul>' +
+        '<h2>Étapes</h2><ol><li>Pétrir la détrempe, la laisser reposer une nuit au froid.</li><li>Donner trois tours simples avec le beurre de tourage.</li><li>Détailler des triangles, rouler, laisser pousser 2 h à 26 °C.</li><li>Dorer et cuire 18 minutes à 180 °C.</li></ol>' +
         '<p>Retrouvez tous les ingrédients dans nos <a href="/boutique/promotions">promotions du mois</a> ou sur le <a href="https://www.example.org/fiches/croissant">site de la filière</a>.</p>' +
         '<p><img src="thumb/medias/upload/croissant-coupe.jpg/w/600" alt="Coupe d’un croissant"></p>',
       illustration: [{ file: 'croissant-1.jpg' }, { file: 'croissant-2.jpg' }, { file: 'croissant-3.jpg' }],

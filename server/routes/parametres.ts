@@ -20,7 +20,7 @@ export function shopParametres(db: Database.Database, session: SessionInfo): Jso
     b2c_user_logued: b2cActive && consumer,
     client_code: customer ? customer.code : 0,
     client_raison_sociale: customer ? customer.raison_sociale : '',
-    depot: customer ? customer.depot : 0,
+    client_depot: customer ? customer.depot : 0,
     client_isBloque: customer?.is_blocked === 1,
     priceVisible: true,
     isTTC: consumer,
