@@ -37,7 +37,7 @@ describe('family tree', () => {
     expect(familyTreeMissing()).toBe(true);
     getArboDone(tree, {});
     getArboDone(tree, {});
-    expect(document.querySelectorAll('#listingFamille .openFamilly')).toHaveLength(2);
+    expect(document.querySelectorAll('#listingFamille > .openFamilly')).toHaveLength(2);
     expect(familyTreeMissing()).toBe(false);
   });
 

@@ -33,11 +33,12 @@ export function getArboDone(familles: unknown, parametres: unknown): void {
   received = true;
   const entry = familyEntry();
   if (!entry || !document.getElementById(MENU_TEMPLATE)) return;
-  entry.querySelector('.famillesMenu')?.remove();
-  const holder = document.createElement('div');
-  holder.className = 'famillesMenu';
+  // The side menu folds the list placed right under its entry (`#listingFamille > ul`): no wrapper.
+  for (const old of entry.querySelectorAll(':scope > .famillesMenu')) old.remove();
+  const holder = document.createElement('template');
   holder.innerHTML = templating(MENU_TEMPLATE, { familles: tree, level: 1, parametres: parametres || G.PARAMETRES_SHOP });
-  entry.append(holder);
+  for (const el of holder.content.children) el.classList.add('famillesMenu');
+  entry.append(holder.content);
 }
 
 /**
