@@ -87,3 +87,20 @@ test('"Devenir client": the contact form checks its required fields, then is sen
   await expect(page.getByText('Envoyé avec succès')).toBeHidden({ timeout: 6000 });
   expect(unexpected()).toEqual([]);
 });
+
+test('a breadcrumb back link to the site root does not reload the shell', async ({ page, shop, pageErrors }) => {
+  const unexpected = watchUnexpectedErrors(page, pageErrors);
+  let documentLoads = 0;
+  page.on('request', (r) => {
+    if (r.isNavigationRequest() && r.frame() === page.mainFrame()) documentLoads++;
+  });
+  await page.goto(`${shop.url}/#nos-univers/viennoiserie`);
+  const back = page.locator('.page_wysiwyg_breadcrumb a');
+  await expect(back).toHaveText('Accueil', { timeout: 10000 });
+  await back.click();
+  await page.waitForTimeout(1000);
+  expect(documentLoads).toBe(1);
+  await expect(page.locator('html')).not.toHaveAttribute('page', 'presentation');
+  expect(new URL(page.url()).hash).toBe('#nos-univers/viennoiserie');
+  expect(unexpected()).toEqual([]);
+});

@@ -187,7 +187,7 @@ describe('form block', () => {
     expect(first.getAttribute('libelle')).toBe('nom');
     expect(first.placeholder).toBe('Votre nom');
     expect(first.required).toBe(true);
-    expect([...el.querySelectorAll('.form-label')].map((l) => l.textContent)).toEqual(['Nom *', 'Email *', 'Objet', 'Gammes', 'Message']);
+    expect([...el.querySelectorAll('.form-label')].map((l) => l.textContent)).toEqual(['Nom *', 'Email *', 'Objet', 'Gammes', 'Message', 'Lettre']);
     expect(el.querySelector('input.newsletter')!.closest('label')!.textContent).toContain("Je souhaite m'inscrire à la newsletter");
     expect(el.querySelector('button[type="submit"]')!.textContent).toBe('Envoyer ma demande');
     const end = block.querySelector<HTMLElement>('.form-end-message')!;

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { actionSendForm, CAPTCHA_REFRESH_MS, initPageformulaires } from './forms.ts';
 
-const { ajaxCallPost, information, captchaToken, loadCaptcha } = vi.hoisted(() => ({
-  ajaxCallPost: vi.fn(),
+const { registerNewsletter, information, captchaToken, loadCaptcha } = vi.hoisted(() => ({
+  registerNewsletter: vi.fn(),
   information: vi.fn(),
   captchaToken: vi.fn(),
   loadCaptcha: vi.fn(),
 }));
-vi.mock('../gateway/ajaxCall.ts', () => ({ ajaxCallPost }));
+vi.mock('./newsletter.ts', () => ({ registerNewsletter }));
 vi.mock('../dialogs/notice.ts', () => ({ information }));
 vi.mock('./captcha.ts', () => ({ captchaToken, loadCaptcha }));
 
@@ -89,20 +89,13 @@ describe('actionSendForm', () => {
     expect(endMessage().hidden).toBe(false);
   });
 
-  it('signs up for the newsletter only when its switch is on, with the name and the e-mail address', async () => {
+  it('asks for the newsletter sign-up with the form, before the form is posted', async () => {
     block();
+    registerNewsletter.mockImplementation(() => expect(fetchMock).not.toHaveBeenCalled());
     fetchMock.mockResolvedValue(answer('{"sended":true}'));
     await actionSendForm(form());
-    expect(ajaxCallPost).not.toHaveBeenCalled();
-    block();
-    form().querySelector<HTMLInputElement>('input.newsletter')!.checked = true;
-    await actionSendForm(form());
-    expect(ajaxCallPost).toHaveBeenCalledExactlyOnceWith(
-      { template: 'boutique/ws', action: 'registerNewsletter', nom: 'Dupont', email: 'jean@fournil.fr' },
-      expect.any(Function),
-      true,
-      false,
-    );
+    expect(registerNewsletter).toHaveBeenCalledExactlyOnceWith(form());
+    expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
   it('sends once while a post is under way', async () => {

@@ -4,11 +4,11 @@
  */
 import { setFlag } from '../../shell/flags.ts';
 import { information } from '../dialogs/notice.ts';
-import { ajaxCallPost } from '../gateway/ajaxCall.ts';
 import { captchaToken, loadCaptcha } from './captcha.ts';
 import { formParams } from './formParams.ts';
 import { traitementPageUrl } from './links.ts';
 import { wsBase } from './markup.ts';
+import { registerNewsletter } from './newsletter.ts';
 
 const CAPTCHA_FIELD = 'g-recaptcha-response';
 export const CAPTCHA_REFRESH_MS = 1000 * 60;
@@ -63,15 +63,6 @@ export async function initCaptchaForm(): Promise<void> {
 
 function submitButton(form: HTMLFormElement): HTMLButtonElement | null {
   return form.querySelector<HTMLButtonElement>('button[type="submit"]');
-}
-
-/** The newsletter sign-up when its switch is on; sent without waiting, a failure is not shown. */
-function registerNewsletter(form: HTMLFormElement): void {
-  const box = form.querySelector<HTMLInputElement>('input.newsletter');
-  if (!box?.checked) return;
-  const nom = form.querySelector<HTMLInputElement>('[libelle="nom"]')?.value ?? '';
-  const email = form.querySelector<HTMLInputElement>('input[type="email"]')?.value ?? '';
-  ajaxCallPost({ template: 'boutique/ws', action: 'registerNewsletter', nom, email }, () => undefined, true, false);
 }
 
 /** Posts the form and reads `sended`; any failure (status, unreadable answer, network) is false. */

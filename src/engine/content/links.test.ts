@@ -28,6 +28,8 @@ describe('initPageLinks', () => {
         <a id="route" href="/boutique/promotions">promotions</a>
         <a id="outside" href="https://www.example.org/fiche">fiche</a>
         <a id="mail" href="mailto:a@b.fr">écrire</a>
+        <a id="root" href="/">Accueil</a>
+        <a id="blank" href=" ">vide</a>
       </div>
       <a id="retour" class="page_wysiwyg_retour" href="#">Retour</a>`;
     return el;
@@ -47,6 +49,12 @@ describe('initPageLinks', () => {
     expect(outside.getAttribute('rel')).toBe('noopener');
     expect(el.querySelector('#mail')!.getAttribute('href')).toBe('mailto:a@b.fr');
     expect(el.querySelector('#mail')!.classList.contains('ajaxer')).toBe(false);
+    // The site root and a blank target lead nowhere: without an address a tap cannot reload the shell.
+    for (const id of ['#root', '#blank']) {
+      const link = el.querySelector(id)!;
+      expect(link.hasAttribute('href')).toBe(false);
+      expect(link.className).toBe('page_wysiwyg_link');
+    }
     // Links outside the shop-edited regions are the block's own and are left alone.
     expect(el.querySelector('#retour')!.classList.contains('ajaxer')).toBe(false);
   });

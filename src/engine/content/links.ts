@@ -28,7 +28,10 @@ export const LINK_REGION = '.page_wysiwyg_links';
 
 /**
  * Gives every shop-edited link of the block its class and target. Outside links also open in a
- * new browsing context, so that a plain web page is not replaced by the outside site.
+ * new browsing context, so that a plain web page is not replaced by the outside site. A link
+ * with an empty target (the site root "/" of a breadcrumb) is followed neither as a route nor
+ * outside; left as it is, a tap would load that address over the shell and restart the client,
+ * so it keeps its text and loses its address.
  */
 export function initPageLinks(block: HTMLElement): void {
   for (const link of block.querySelectorAll<HTMLAnchorElement>(`${LINK_REGION} a[href]`)) {
@@ -36,6 +39,7 @@ export function initPageLinks(block: HTMLElement): void {
     const href = link.getAttribute('href') ?? '';
     const kind = traitementPageUrl_class(href);
     link.classList.add('page_wysiwyg_link');
+    if (traitementPageUrl(href) === '') link.removeAttribute('href');
     if (kind === '') continue;
     link.classList.add(kind);
     link.setAttribute('href', traitementPageUrl(href));

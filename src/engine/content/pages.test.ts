@@ -58,6 +58,16 @@ describe('account menu page', () => {
     expect(withoutCall).toEqual(['Mes informations', 'Mes favoris']);
   });
 
+  it('leaves those entries out for a visitor connected by domain, whose session flags keep them visible', () => {
+    document.documentElement.classList.add('isDomainAutoConnect', 'loguedClient');
+    try {
+      const page = loadPageFile('menu', { parametres });
+      expect([...page.querySelectorAll('.account-entries a')].map((a) => a.textContent)).toEqual(['Mes informations', 'Mon cadencier']);
+    } finally {
+      document.documentElement.classList.remove('isDomainAutoConnect', 'loguedClient');
+    }
+  });
+
   it.each([
     ['no telesales contact', { TELE: false }, ['Paul Girard']],
     ['no representative', { REP: [] }, ['Claire Martin']],
