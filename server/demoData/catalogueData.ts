@@ -1,6 +1,6 @@
 /**
  * The demo catalogue: a three-level family tree of a wholesale supplier of craft bakers and pastry
- * makers. Each leaf family lists its products and the packagings they are sold in; seed/catalogue.ts
+ * makers. Each leaf family lists its products and the packagings they are sold in; catalogue.ts
  * turns them into articles.
  */
 
