@@ -23,6 +23,20 @@ const UPCOMING: Record<string, string> = {
   options: 'Mes informations',
 };
 
+/** The staff spaces' lists, under each staff kind's prefix (e.g. "admin/clients"). */
+const STAFF_SCREENS: Record<string, string> = {
+  clients: 'Clients',
+  representants: 'Représentants',
+  commandes: 'Commandes',
+  articles: 'Articles',
+  analytics: 'Statistiques',
+  emails: 'Emails',
+  logs: 'Logs',
+};
+for (const kind of ['admin', 'moderateur', 'representant', 'televendeur']) {
+  for (const [screen, title] of Object.entries(STAFF_SCREENS)) UPCOMING[`${kind}/${screen}`] = title;
+}
+
 function upcoming(title: string): RouteHandler {
   return () => ({
     datas: {
