@@ -26,3 +26,12 @@ export function reportFailure(error: unknown, context: FailureContext): void {
     console.error('failure while reporting', e);
   }
 }
+
+/** Runs `fn`; a failure is reported under `source` and goes no further, so the caller carries on. */
+export function runGuarded(fn: () => void, source: string): void {
+  try {
+    fn();
+  } catch (e) {
+    reportFailure(e, { source });
+  }
+}

@@ -1,7 +1,7 @@
 /**
  * Hook lists that page behaviours and other modules fill, run by the shell at fixed moments.
  */
-import { reportFailure } from './failures.ts';
+import { runGuarded } from './failures.ts';
 
 export type Hook = () => void;
 
@@ -19,13 +19,7 @@ export type HookListName = Exclude<keyof typeof hooks, 'initPage'>;
 
 /** Runs hooks in order of registration; a failing hook is reported and the others still run. */
 export function runHooks(list: readonly Hook[], source = 'hook'): void {
-  for (const hook of [...list]) {
-    try {
-      hook();
-    } catch (e) {
-      reportFailure(e, { source });
-    }
-  }
+  for (const hook of [...list]) runGuarded(hook, source);
 }
 
 export function emptyHooks(name: HookListName): void {

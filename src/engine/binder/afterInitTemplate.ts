@@ -6,7 +6,7 @@
  * `generated-responsive`…). Behaviours owned by other modules come in through the marker
  * registry (markers.ts), at the step where they belong.
  */
-import { reportFailure } from '../../shell/failures.ts';
+import { runGuarded } from '../../shell/failures.ts';
 import { setFlag } from '../../shell/flags.ts';
 import { hooks, runHooks } from '../../shell/hooks.ts';
 import { startAnalytics } from '../../shell/analytics.ts';
@@ -51,11 +51,7 @@ function installOnce(): void {
 
 /** Runs one step; a failing step is reported and the next ones still run. */
 function step(name: string, fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    reportFailure(e, { source: `binder ${name}` });
-  }
+  runGuarded(fn, `binder ${name}`);
 }
 
 function pageArea(): ParentNode {

@@ -7,7 +7,7 @@
  * The listener works in the bubbling phase, so a control inside a link (a heart, a quantity
  * button) may claim its tap first with `preventDefault` or `stopPropagation`.
  */
-import { reportFailure } from '../../shell/failures.ts';
+import { runGuarded } from '../../shell/failures.ts';
 
 export type DelegatedHandler = (element: HTMLElement, event: Event) => void;
 
@@ -25,11 +25,7 @@ function dispatch(kind: string, event: Event): void {
   for (const [key, rule] of rules) {
     const element = target.closest<HTMLElement>(rule.selector);
     if (!element) continue;
-    try {
-      rule.handler(element, event);
-    } catch (e) {
-      reportFailure(e, { source: `binder ${key}` });
-    }
+    runGuarded(() => rule.handler(element, event), `binder ${key}`);
   }
 }
 

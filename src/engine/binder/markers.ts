@@ -18,7 +18,7 @@
  *   bound, since the binder runs several times over the same markup.
  * - A handler that throws is reported; the binder goes on.
  */
-import { reportFailure } from '../../shell/failures.ts';
+import { runGuarded } from '../../shell/failures.ts';
 
 export interface BinderOptions {
   /** Rebuild the header band (default true). */
@@ -97,11 +97,7 @@ export const EMPTY_CONTEXT: BinderContext = { msg: {}, datas: {}, options: { hea
 export function runMarker(name: MarkerName, elements: HTMLElement[], ctx: BinderContext = EMPTY_CONTEXT): void {
   const entry = registry.get(name);
   if (!entry) return;
-  try {
-    entry.handler(elements, ctx);
-  } catch (e) {
-    reportFailure(e, { source: `marker ${name}` });
-  }
+  runGuarded(() => entry.handler(elements, ctx), `marker ${name}`);
 }
 
 /** Collects the marker's elements under `scope` and hands them over (see the rules above). */

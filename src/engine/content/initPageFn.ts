@@ -2,7 +2,7 @@
  * Binds a content block freshly laid by the gateway: links, slider, recipe pictures, embedded
  * video and forms, then the page binder over the new markup.
  */
-import { reportFailure } from '../../shell/failures.ts';
+import { runGuarded } from '../../shell/failures.ts';
 import { afterInitTemplate } from '../binder/afterInitTemplate.ts';
 import { initPageformulaires } from './forms.ts';
 import { initPageIframe } from './iframe.ts';
@@ -35,11 +35,7 @@ const STEPS: [string, (block: HTMLElement) => void][] = [
 export function initPageFn(block: HTMLElement): void {
   for (const [name, step] of STEPS) {
     // One broken part of the block must not leave the others unbound.
-    try {
-      step(block);
-    } catch (e) {
-      reportFailure(e, { source: `content block ${name}` });
-    }
+    runGuarded(() => step(block), `content block ${name}`);
   }
   setTimeout(() => afterInitTemplate({}, {}), BINDER_DELAY_MS);
 }

@@ -4,7 +4,7 @@
  * the web, a new window.
  */
 import { getBridge, getDesktop, type InAppView } from '../../shell/bridge.ts';
-import { reportFailure } from '../../shell/failures.ts';
+import { reportFailure, runGuarded } from '../../shell/failures.ts';
 import type { JsonRecord } from '../../shell/state.ts';
 
 export interface InAppBrowserCallbacks {
@@ -32,12 +32,7 @@ function isRecord(value: unknown): value is JsonRecord {
 }
 
 function call(fn: (() => void) | undefined, source: string): void {
-  if (!fn) return;
-  try {
-    fn();
-  } catch (e) {
-    reportFailure(e, { source });
-  }
+  if (fn) runGuarded(fn, source);
 }
 
 /**

@@ -3,7 +3,7 @@
  * exists at a time; opening one removes the previous at once, and the removed one's callbacks
  * never run. The document flag `informationOpened` is set while a notice is shown.
  */
-import { reportFailure } from '../../shell/failures.ts';
+import { reportFailure, runGuarded } from '../../shell/failures.ts';
 import { clearFlag, setFlag } from '../../shell/flags.ts';
 import { formToRecord, type FormRecord } from '../../shell/format.ts';
 import { templating } from '../template/render.ts';
@@ -59,14 +59,6 @@ function fadeOut(el: HTMLElement): void {
   clearFlag('informationOpened');
   el.classList.add('closing');
   setTimeout(() => removeNotice(el), FADE_MS);
-}
-
-function safely(fn: () => void, source: string): void {
-  try {
-    fn();
-  } catch (e) {
-    reportFailure(e, { source });
-  }
 }
 
 /**
@@ -155,7 +147,7 @@ export function confirmation(datas: NoticeDatas, yes?: NoticeYes, no?: NoticeNo)
   el.addEventListener('submit', (event) => event.preventDefault());
 
   const finish = (fn: (() => void) | undefined, source: string): void => {
-    if (fn) safely(fn, source);
+    if (fn) runGuarded(fn, source);
     // The callback may have opened the next notice, which has already replaced this one.
     fadeOut(el);
   };

@@ -5,7 +5,7 @@
  */
 import { analyticsEvent } from '../../shell/analytics.ts';
 import { clearFlag } from '../../shell/flags.ts';
-import { reportFailure } from '../../shell/failures.ts';
+import { reportFailure, runGuarded } from '../../shell/failures.ts';
 import { G, type JsonRecord } from '../../shell/state.ts';
 import { createSessionId, getSessionId, haveSessionId } from '../../shell/storage.ts';
 import { noResponseServeur } from '../errors/connection.ts';
@@ -43,13 +43,6 @@ interface Call extends AnsweredCall {
   resent: boolean;
 }
 
-function guarded(fn: () => void, source: string): void {
-  try {
-    fn();
-  } catch (e) {
-    reportFailure(e, { source });
-  }
-}
 
 /** Applies an answer; a failure inside is reported and the answer counts as handled. */
 function applyAnswer(call: Call, value: unknown): AnswerResult {
@@ -87,7 +80,7 @@ function run(call: Call, firstAttempt: number): RequestHandle {
       stopBar();
       if (call.fallback && !fallbackCalled) {
         fallbackCalled = true;
-        guarded(call.fallback, `fallback ${String(call.datas.template)}`);
+        runGuarded(call.fallback, `fallback ${String(call.datas.template)}`);
       }
     };
     const wire: WireRequest = { url: call.url, method: call.method, fields: call.datas, returnType: call.returnType };
@@ -99,11 +92,11 @@ function run(call: Call, firstAttempt: number): RequestHandle {
         else {
           finished = true;
           // The server kept failing: say so rather than leave the screen silent (reports stay silent).
-          if (!call.dontShowError && call.datas.action !== NO_RETRY_ACTION) guarded(noResponseServeur, 'noResponseServeur');
+          if (!call.dontShowError && call.datas.action !== NO_RETRY_ACTION) runGuarded(noResponseServeur, 'noResponseServeur');
         }
       } else if (state === 'waiting' || state === 'connection') {
         abortCurrent();
-        if (!call.dontShowError) guarded(noResponseServeur, 'noResponseServeur');
+        if (!call.dontShowError) runGuarded(noResponseServeur, 'noResponseServeur');
       }
     }, G.delayCNX_SERVEUR_MAX);
 

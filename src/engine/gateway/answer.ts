@@ -2,7 +2,7 @@
  * Receiving an answer: its global effects (redirects, cache, shop parameters, menus, logo, the
  * forced login page, document flags, follow-ups), then the caller's callback and the binder.
  */
-import { reportFailure } from '../../shell/failures.ts';
+import { runGuarded } from '../../shell/failures.ts';
 import { clearFlag, setFlag } from '../../shell/flags.ts';
 import { G, type JsonRecord } from '../../shell/state.ts';
 import { receivePanier } from '../../cart/receivePanier.ts';
@@ -40,13 +40,6 @@ const TREE_ACTION = 'getArboFamille';
 /** Error reports: their answer is ignored, so it never sends the user to the login page either. */
 const REPORT_ACTION = 'reveiveJsonError';
 
-function guarded(fn: () => void, source: string): void {
-  try {
-    fn();
-  } catch (e) {
-    reportFailure(e, { source });
-  }
-}
 
 function isEmpty(answer: unknown): boolean {
   return answer === null || answer === undefined || answer === '';
@@ -81,20 +74,20 @@ function resolveDatas(answer: JsonRecord, digest: string): boolean {
 function runBinder(call: AnsweredCall, answer: unknown): void {
   const mode = call.noAutoUpdateAfterInit;
   if (mode === true) return;
-  guarded(() => afterInitTemplate(answer, call.datas, typeof mode === 'object' ? mode : undefined), 'binder after answer');
+  runGuarded(() => afterInitTemplate(answer, call.datas, typeof mode === 'object' ? mode : undefined), 'binder after answer');
 }
 
 function callBack(call: AnsweredCall, answer: unknown): void {
   const callback = call.callback as ((answer: unknown) => void) | undefined;
-  if (typeof callback === 'function') guarded(() => callback(answer), `callback ${String(call.datas.template)}`);
+  if (typeof callback === 'function') runGuarded(() => callback(answer), `callback ${String(call.datas.template)}`);
 }
 
 function followUps(datas: JsonRecord): void {
   if ('panier' in datas) {
     const panier = datas.panier;
-    setTimeout(() => guarded(() => receivePanier(panier), 'receivePanier'), CART_DELAY);
+    setTimeout(() => runGuarded(() => receivePanier(panier), 'receivePanier'), CART_DELAY);
   }
-  if (familyTreeMissing()) setTimeout(() => guarded(getArbo, 'getArbo'), FAMILY_TREE_DELAY);
+  if (familyTreeMissing()) setTimeout(() => runGuarded(getArbo, 'getArbo'), FAMILY_TREE_DELAY);
 }
 
 export function receiveAnswer(call: AnsweredCall, answer: unknown, returnType: string): AnswerResult {
@@ -112,7 +105,7 @@ export function receiveAnswer(call: AnsweredCall, answer: unknown, returnType: s
     }
     if (datas && isRecord(datas.parametres)) G.PARAMETRES_SHOP = datas.parametres;
     const kind = staffKind(record);
-    if (carriesSession(record)) guarded(() => applyMenuKind(kind), 'cleanMenu');
+    if (carriesSession(record)) runGuarded(() => applyMenuKind(kind), 'cleanMenu');
     if (datas && isRecord(datas.page_web) && call.loadWYSIWYG) {
       const page = datas.page_web;
       const pageDatas = datas;
@@ -120,8 +113,8 @@ export function receiveAnswer(call: AnsweredCall, answer: unknown, returnType: s
     }
     if (carriesSession(record)) {
       const parametres = datas && isRecord(datas.parametres) ? datas.parametres : undefined;
-      if (kind !== false) guarded(() => applyStaffMenu(kind, parametres ?? G.PARAMETRES_SHOP), 'staff menu');
-      else guarded(() => applyCustomerMenu(parametres), 'customer menu');
+      if (kind !== false) runGuarded(() => applyStaffMenu(kind, parametres ?? G.PARAMETRES_SHOP), 'staff menu');
+      else runGuarded(() => applyCustomerMenu(parametres), 'customer menu');
     }
     if (datas && isRecord(datas.parametres)) applyLogo(datas.parametres.logo);
   }
@@ -145,7 +138,7 @@ export function receiveAnswer(call: AnsweredCall, answer: unknown, returnType: s
       callBack(call, answer);
     } else {
       clearFlag('inRefresh');
-      guarded(toLogin, 'toLogin');
+      runGuarded(toLogin, 'toLogin');
       return 'done';
     }
   } else if (!isEmpty(answer)) {

@@ -3,7 +3,7 @@
  * with `<script type="application/x-behaviour" data-behaviour="name"></script>`. No code text of
  * a page file is ever executed.
  */
-import { reportFailure } from '../../shell/failures.ts';
+import { reportFailure, runGuarded } from '../../shell/failures.ts';
 
 export type Behaviour = (page: HTMLElement) => void;
 
@@ -27,10 +27,6 @@ export function runBehaviours(root: HTMLElement): void {
       reportFailure(new Error(`unknown page behaviour "${name}"`), { source: `behaviour ${name}` });
       continue;
     }
-    try {
-      fn(root);
-    } catch (e) {
-      reportFailure(e, { source: `behaviour ${name}` });
-    }
+    runGuarded(() => fn(root), `behaviour ${name}`);
   }
 }

@@ -3,7 +3,7 @@
  * stored with, fetched from the application's own files when missing or outdated, and put in
  * place in the page area.
  */
-import { reportFailure } from '../../shell/failures.ts';
+import { reportFailure, runGuarded } from '../../shell/failures.ts';
 import { emptyHooks, hooks, runHooks } from '../../shell/hooks.ts';
 import { SETTINGS } from '../../shell/settings.ts';
 import { stockageApp } from '../../shell/storage.ts';
@@ -56,13 +56,6 @@ export function cleanAllTemplateCache(): void {
   stockageApp.removeItem('templatesRefreshTime');
 }
 
-function guarded(fn: () => void, source: string): void {
-  try {
-    fn();
-  } catch (e) {
-    reportFailure(e, { source });
-  }
-}
 
 /**
  * Puts a page file's text in the page area (as markup: no script of it runs), runs its behaviour
@@ -78,9 +71,9 @@ export function getTemplateDoneActions(template: string, callback?: PageCallback
   hooks.initPage = false;
   area.innerHTML = template;
   runBehaviours(area);
-  if (callback) guarded(callback, 'page callback');
+  if (callback) runGuarded(callback, 'page callback');
   const initPage = hooks.initPage;
-  if (typeof initPage === 'function') guarded(initPage, 'initPage');
+  if (typeof initPage === 'function') runGuarded(initPage, 'initPage');
   runHooks(hooks.onInitPage, 'hook onInitPage');
 }
 
