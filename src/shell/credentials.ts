@@ -5,6 +5,7 @@
  * otherwise nothing is saved.
  */
 import { getBridge } from './bridge.ts';
+import { isRecord } from './state.ts';
 import type { SavedGroup } from './storage.ts';
 
 export type CredentialGroup = 'trousseau' | 'trousseauEncours';
@@ -41,7 +42,7 @@ export function readCredentials(group: CredentialGroup, cb: (record: SavedGroup)
     secure.get(group, (text) => {
       try {
         const value: unknown = text ? JSON.parse(text) : {};
-        cb(value && typeof value === 'object' && !Array.isArray(value) ? (value as SavedGroup) : {});
+        cb(isRecord(value) ? value : {});
       } catch {
         cb({});
       }

@@ -2,7 +2,7 @@
  * Formatting and text helpers shared by the whole client and callable from templates. Every helper
  * is a pure function of its arguments; odd input gives a plain fallback, never an exception.
  */
-import type { JsonRecord } from './state.ts';
+import { type JsonRecord, isRecord } from './state.ts';
 
 /* ----------------------------------------------------------------------------------------------
  * Numbers and money
@@ -177,10 +177,6 @@ export function unescapeHTML(text: unknown): string {
 /* ----------------------------------------------------------------------------------------------
  * Records
  * ------------------------------------------------------------------------------------------- */
-
-function isRecord(value: unknown): value is JsonRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function isPlainRecord(value: unknown): value is JsonRecord {
   if (!isRecord(value)) return false;

@@ -6,6 +6,11 @@ import { SETTINGS } from './settings.ts';
 
 export type JsonRecord = Record<string, unknown>;
 
+/** A plain record of fields (not null, not a list). */
+export function isRecord(value: unknown): value is JsonRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 export interface PageRef {
   url: string | null;
   template: string | null;

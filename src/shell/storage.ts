@@ -4,7 +4,7 @@
  */
 import { MD5 } from './digest.ts';
 import { SETTINGS } from './settings.ts';
-import type { JsonRecord } from './state.ts';
+import { isRecord, type JsonRecord } from './state.ts';
 
 const ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
@@ -44,7 +44,7 @@ function parseGroup(text: string | undefined): SavedGroup {
   if (!text) return {};
   try {
     const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as SavedGroup) : {};
+    return isRecord(value) ? value : {};
   } catch {
     return {};
   }

@@ -5,7 +5,7 @@
  */
 import { getBridge, getDesktop, type InAppView } from '../../shell/bridge.ts';
 import { reportFailure, runGuarded } from '../../shell/failures.ts';
-import type { JsonRecord } from '../../shell/state.ts';
+import { type JsonRecord, isRecord } from '../../shell/state.ts';
 
 export interface InAppBrowserCallbacks {
   /** The view started loading (phone). */
@@ -26,10 +26,6 @@ export interface InAppBrowserCallbacks {
 const WEB_CLOSED_POLL_MS = 200;
 const IN_APP_OPTIONS = 'location=yes,closebuttoncaption=Fermer';
 const SYSTEM_BAR_COLOR = '#ffffff';
-
-function isRecord(value: unknown): value is JsonRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function call(fn: (() => void) | undefined, source: string): void {
   if (fn) runGuarded(fn, source);

@@ -4,7 +4,7 @@
  */
 import { runGuarded } from '../../shell/failures.ts';
 import { clearFlag, setFlag } from '../../shell/flags.ts';
-import { G, type JsonRecord } from '../../shell/state.ts';
+import { G, type JsonRecord, isRecord } from '../../shell/state.ts';
 import { receivePanier } from '../../cart/receivePanier.ts';
 import { familyTreeMissing, getArbo } from '../../catalogue/familyTree.ts';
 import { afterInitTemplate } from '../binder/afterInitTemplate.ts';
@@ -14,7 +14,7 @@ import { scheduleContentBlock } from './contentBlock.ts';
 import { applyLogo } from './logo.ts';
 import { applyCustomerMenu, applyMenuKind, applyStaffMenu } from './menus.ts';
 import { cacheGet, cachePut } from './responseCache.ts';
-import { applySessionFlags, carriesSession, isRecord, readSession, staffKind } from './session.ts';
+import { applySessionFlags, carriesSession, readSession, staffKind } from './session.ts';
 
 export type BinderOptions = { header?: boolean; footer?: boolean };
 

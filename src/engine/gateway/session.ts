@@ -4,7 +4,7 @@
  * a bare list says nothing about who is signed in, so it leaves menus and flags as they are.
  */
 import { clearFlag, setFlag, setRootAttr } from '../../shell/flags.ts';
-import { G } from '../../shell/state.ts';
+import { G, isRecord } from '../../shell/state.ts';
 
 export interface SessionAnswer {
   /** `userLogued` as sent (undefined when absent). */
@@ -15,10 +15,6 @@ export interface SessionAnswer {
 }
 
 const SESSION_FIELDS = ['userLogued', 'login_special', 'isDomainAutoConnect', 'boutiqueOuverte'];
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 export function carriesSession(answer: unknown): answer is Record<string, unknown> {
   return isRecord(answer) && SESSION_FIELDS.some((field) => field in answer);

@@ -7,7 +7,7 @@ import { analyticsEvent, analyticsPageView, analyticsScreenView } from '../../sh
 import { clearFlag, setFlag, setRootAttr } from '../../shell/flags.ts';
 import { changeDynamiqueHeader } from '../../shell/frame.ts';
 import { emptyHooks, hooks, runHooks, type Hook } from '../../shell/hooks.ts';
-import { G, type JsonRecord } from '../../shell/state.ts';
+import { G, type JsonRecord, isRecord } from '../../shell/state.ts';
 import { getCurrentAppVersion, getCurrentRefreshTime } from '../../shell/versions.ts';
 import { afterInitTemplate } from '../binder/afterInitTemplate.ts';
 import { hideSearch } from '../binder/hideSearch.ts';
@@ -44,10 +44,6 @@ interface Visit {
 
 function isCurrent(visit: Visit): boolean {
   return visit.id === G.callID;
-}
-
-function isRecord(value: unknown): value is JsonRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**

@@ -4,8 +4,9 @@
  * again). Every directive catches its own failure: it renders as empty and the failure is
  * reported once per template text.
  */
+import { isRecord } from '../../shell/state.ts';
 import { compileExpr, type Eval, type LoopNames } from './compileExpression.ts';
-import { fail, failureSource, isRecord, newContext, type CompiledTemplate, type Data, type RenderContext } from './context.ts';
+import { fail, failureSource, newContext, type CompiledTemplate, type Data, type RenderContext } from './context.ts';
 import type { TemplateNode } from './directives.ts';
 import { parseTemplate } from './directives.ts';
 import { escapeMarkup } from './escape.ts';

@@ -80,7 +80,3 @@ export function fail(ctx: RenderContext, error: unknown, offset: number): void {
   const { line, col } = lineCol(ctx.tpl.text, offset);
   reportFailure(error, { source: failureSource(ctx.id), line, col });
 }
-
-export function isRecord(v: unknown): v is Data {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}

@@ -3,6 +3,7 @@
  * installed file list (`filesHasing`). Before any update both come from the application package.
  */
 import { BUILD_STAMPS } from '../../shell/settings.ts';
+import { isRecord } from '../../shell/state.ts';
 import { stockageApp } from '../../shell/storage.ts';
 import { parseFileList, parseManifest, type FileList } from './manifest.ts';
 
@@ -21,7 +22,7 @@ function storedFileList(): FileList | null {
   if (text === undefined) return null;
   try {
     const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? parseFileList(value) : null;
+    return isRecord(value) ? parseFileList(value) : null;
   } catch {
     // An unreadable list counts as absent: the package's list is read again.
     return null;

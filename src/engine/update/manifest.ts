@@ -4,6 +4,7 @@
  * manifest can never make the update run on half-read data.
  */
 import type { ManifestEntry } from '../../../scripts/manifest.ts';
+import { isRecord } from '../../shell/state.ts';
 
 export type { ManifestEntry };
 
@@ -16,10 +17,6 @@ export interface UpdateManifest {
   appVersion: string;
   refreshTime: number;
   files: FileList;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 const HEX40 = /^[0-9a-fA-F]{40}$/;
