@@ -169,7 +169,8 @@ describe('parseBarcode: failures', () => {
   const messages = /^(invalid AI after '\d{0,3}'|no valid AI|invalid year in date|invalid month in date|invalid day in date|invalid number)$/;
 
   it('gives a result or one of its messages for any text, never an exception nor NaN', () => {
-    const gs1ish = fc.stringMatching(/^(\]C1)?([0-9]{2,6}|\x1d|[A-Z]{1,3})*$/);
+    const piece = fc.oneof(fc.stringMatching(/^[0-9]{2,6}$/), fc.constant(FNC1), fc.stringMatching(/^[A-Z]{1,3}$/));
+    const gs1ish = fc.tuple(fc.constantFrom('', ']C1'), fc.array(piece, { maxLength: 8 })).map(([prefix, pieces]) => prefix + pieces.join(''));
     fc.assert(
       fc.property(fc.oneof(fc.string(), fc.string({ unit: 'binary' }), gs1ish), (text) => {
         const outcome = parseBarcode(text);
