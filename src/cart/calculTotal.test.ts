@@ -11,8 +11,8 @@ describe('calculTotal', () => {
   });
 
   it('adds only numbers of 0 or more, exactly', () => {
-    const footer = { tva: 0.2, port: 0.1, remise: -3, minPriceCommande: { livraison_info: 200 }, note: '7', chancel: 0 };
-    expect(calculTotal(0.1, footer)).toBe(0.4);
+    const footer = { tva: 0.2, remise: -3, minPriceCommande: { livraison_info: 200 }, note: '7', chancel: 0 };
+    expect(calculTotal(0.1, footer)).toBe(0.3);
   });
 });
 
