@@ -135,9 +135,21 @@ function takesExtraDigit(ai: string, def: AiDefinition): boolean {
   return def.kind === 'measure' || def.kind === 'variableMeasure' || def.kind === 'amount' || ai === '703';
 }
 
-/** Every proper prefix of a known AI: reading may go on after these. */
-const AI_PREFIXES = new Set<string>();
-for (const ai of AI_TABLE.keys()) for (let i = 1; i < ai.length; i++) AI_PREFIXES.add(ai.slice(0, i));
+/** The AIs as a tree by digit: a node is a known AI, or a prefix that reading may go on from. */
+interface AiNode {
+  def?: AiDefinition;
+  next: Array<AiNode | undefined>;
+}
+
+const AI_TREE: AiNode = { next: [] };
+for (const [ai, def] of AI_TABLE) {
+  let node = AI_TREE;
+  for (const digit of ai) {
+    const d = Number(digit);
+    node = node.next[d] ??= { next: [] };
+  }
+  node.def = def;
+}
 
 class Gs1Failure {
   constructor(readonly message: Gs1Message) {}
@@ -166,8 +178,11 @@ function readDecimal(digits: string, decimals: number): number {
   return Number(`${padded.slice(0, cut)}.${padded.slice(cut)}`);
 }
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 function daysInMonth(year: number, month: number): number {
-  return new Date(year, month, 0).getDate();
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
 }
 
 /** YYMMDD: years above 50 are 19YY; day 00 is the month's last day; local midnight. */
@@ -190,23 +205,16 @@ function readDate(text: string): Date {
 
 /** The AI at `pos`, by its first, second and, where needed, third and fourth digit. */
 function identify(text: string, pos: number): { ai: string; def: AiDefinition } {
-  let read = '';
+  let node = AI_TREE;
   for (let i = pos; i < pos + 4; i++) {
-    const next = read + (text[i] ?? '');
-    const def = i < text.length ? AI_TABLE.get(next) : undefined;
-    if (def) return { ai: next, def };
-    if (i >= text.length || !AI_PREFIXES.has(next)) {
-      return read === '' ? fail('no valid AI') : fail(`invalid AI after '${read}'`);
-    }
-    read = next;
+    const digit = text.charCodeAt(i) - 48;
+    const next = digit >= 0 && digit <= 9 ? node.next[digit] : undefined;
+    if (next === undefined) return i === pos ? fail('no valid AI') : fail(`invalid AI after '${text.slice(pos, i)}'`);
+    if (next.def) return { ai: text.slice(pos, i + 1), def: next.def };
+    node = next;
   }
   // Not reached: no AI is longer than four digits, so the fourth one always decides above.
-  return fail(`invalid AI after '${read}'`);
-}
-
-function upToFnc1(text: string, pos: number): { value: string; end: number } {
-  const stop = text.indexOf(FNC1, pos);
-  return stop < 0 ? { value: text.slice(pos), end: text.length } : { value: text.slice(pos, stop), end: stop + 1 };
+  return fail(`invalid AI after '${text.slice(pos, pos + 4)}'`);
 }
 
 /** Reads the element whose AI starts at `pos`; gives it and where the rest starts. */
@@ -224,44 +232,44 @@ function readElement(text: string, pos: number): { item: ParsedCodeItem; end: nu
     extra = Number(digit);
     at += 1;
   }
-  const title = base === '703' ? def.title + String(extra) : def.title;
-  const item = (data: ParsedCodeItem['data'], unit: string, end: number) => ({ item: { ai, dataTitle: title, data, unit }, end });
-  switch (def.kind) {
-    case 'fixed':
-      return item(text.slice(at, at + def.length), '', Math.min(at + def.length, text.length));
-    case 'date':
-      return item(readDate(text.slice(at, at + 6)), '', Math.min(at + 6, text.length));
-    case 'measure': {
-      const digits = text.slice(at, at + 6);
-      if (digits.length !== 6) fail('invalid number');
-      return item(readDecimal(digits, extra), def.unit, at + 6);
-    }
-    case 'variable': {
-      const { value, end } = upToFnc1(text, at);
-      return item(value, '', end);
-    }
-    case 'variableMeasure': {
-      const { value, end } = upToFnc1(text, at);
-      return item(readDecimal(value, extra), '', end);
-    }
-    case 'amount': {
-      const { value, end } = upToFnc1(text, at);
-      const currency = value.slice(0, 3);
-      if (currency.length !== 3 || !isDigits(currency)) fail('invalid number');
-      return item(readDecimal(value.slice(3), extra), currency, end);
-    }
-    case 'country': {
-      const { value, end } = upToFnc1(text, at);
-      const country = value.slice(0, 3);
-      if (country.length !== 3 || !isDigits(country)) fail('invalid number');
-      return item(value.slice(3), country, end);
+  let data: ParsedCodeItem['data'];
+  let unit = '';
+  let end: number;
+  if (def.kind === 'fixed') {
+    data = text.slice(at, at + def.length);
+    end = Math.min(at + def.length, text.length);
+  } else if (def.kind === 'date') {
+    data = readDate(text.slice(at, at + 6));
+    end = at + 6;
+  } else if (def.kind === 'measure') {
+    const digits = text.slice(at, at + 6);
+    if (digits.length !== 6) fail('invalid number');
+    data = readDecimal(digits, extra);
+    unit = def.unit;
+    end = at + 6;
+  } else {
+    // The variable kinds run to the next FNC1 (consumed) or the end.
+    const stop = text.indexOf(FNC1, at);
+    const value = stop < 0 ? text.slice(at) : text.slice(at, stop);
+    end = stop < 0 ? text.length : stop + 1;
+    if (def.kind === 'variable') {
+      data = value;
+    } else if (def.kind === 'variableMeasure') {
+      data = readDecimal(value, extra);
+    } else {
+      // Amounts and texts with their ISO currency or country: three digits first.
+      unit = value.slice(0, 3);
+      if (unit.length !== 3 || !isDigits(unit)) fail('invalid number');
+      data = def.kind === 'amount' ? readDecimal(value.slice(3), extra) : value.slice(3);
     }
   }
+  const dataTitle = base === '703' ? def.title + String(extra) : def.title;
+  return { item: { ai, dataTitle, data, unit }, end };
 }
 
 /** The symbology named by the text's first three characters, and where the element strings start. */
 function symbologyOf(text: string): { codeName: string; start: number } {
-  const codeName = SYMBOLOGIES[text.slice(0, 3)];
+  const codeName = text.charCodeAt(0) === 93 ? SYMBOLOGIES[text.slice(0, 3)] : undefined;
   return codeName === undefined ? { codeName: '', start: 0 } : { codeName, start: 3 };
 }
 
