@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { offeredSlots, slotTime, type SlotQuery } from './slots.ts';
 
 const slots = (...starts: string[]) => starts.map((start) => ({ start, end: `${start.slice(0, 2)}h59` }));
@@ -37,5 +38,23 @@ describe('offeredSlots', () => {
 
   it('writes times as two-digit hours and minutes', () => {
     expect([slotTime(new Date(2026, 0, 1, 9, 5)), slotTime(new Date(2026, 0, 1, 23, 59))]).toEqual(['09h05', '23h59']);
+  });
+
+  it('never offers a slot that starts at or before now plus the preparation time', () => {
+    const time = fc.tuple(fc.integer({ min: 0, max: 23 }), fc.constantFrom(0, 15, 30, 45)).map(([h, m]) => `${String(h).padStart(2, '0')}h${String(m).padStart(2, '0')}`);
+    const daysDrive = fc.array(time, { maxLength: 6 }).map((starts) => Object.fromEntries([1, 2, 3, 4, 5, 6, 7].map((d) => [String(d), slots(...starts)])));
+    fc.assert(
+      fc.property(daysDrive, fc.integer({ min: 0, max: 3 * 86_400 - 1 }), fc.integer({ min: 0, max: 36 * 3600 }), fc.integer({ min: 0, max: 3 }), fc.option(time), (days, nowSeconds, delay, dayOffset, cutOff) => {
+        const start = new Date(2026, 11, 21);
+        const current = new Date(start.getTime() + nowSeconds * 1000);
+        const date = new Date(current.getFullYear(), current.getMonth(), current.getDate() + dayOffset);
+        const ready = current.getTime() + delay * 1000;
+        const offered = offeredSlots({ daysDrive: days, date, now: current, driveDelayPrepa: delay, maxHeureCommandeDrive_J0: cutOff ?? false });
+        for (const entry of offered) {
+          const [h, m] = entry.text.split(' ')[1].split('h').map(Number);
+          expect(new Date(date.getFullYear(), date.getMonth(), date.getDate(), h, m).getTime()).toBeGreaterThan(ready);
+        }
+      }),
+    );
   });
 });

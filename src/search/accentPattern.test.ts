@@ -54,10 +54,18 @@ describe('accentPattern', () => {
     expect(['æ', 'ǆ', 'ƕ', 'ß', 'ø'].map((c) => owners.get(c))).toEqual(['ae', 'dz', 'hv', 's', 'o']);
   });
 
-  it('builds a valid pattern that finds the typed text itself, for any text', () => {
+  it('builds a valid pattern for any text, even one with lone surrogates', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary', maxLength: 16 }), (typed) => {
+        expect(() => new RegExp(accentPatternSource(typed), 'iu')).not.toThrow();
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('finds the typed text itself', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'grapheme', maxLength: 12 }), (typed) => {
-        expect(() => new RegExp(accentPatternSource(typed), 'iu')).not.toThrow();
         // Only texts that lower-case to the same length can be checked against themselves.
         fc.pre(typed.toLowerCase().length === typed.length);
         expect(accentPattern(typed).test(typed)).toBe(true);
