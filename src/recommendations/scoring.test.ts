@@ -11,6 +11,7 @@ import {
   pearson_correlation,
   recommendation_eng,
   recommendationPage,
+  statsCdesOf,
 } from './scoring.ts';
 
 /*
@@ -138,5 +139,18 @@ describe('customerKey', () => {
     [null, 7, '7'],
   ])('%j and %j → %j', (code, depot, key) => {
     expect(customerKey(code, depot)).toBe(key);
+  });
+});
+
+describe('statsCdesOf', () => {
+  it.each([
+    [{ statsCdes: { C1: { a: 1 }, C2: [], C3: 'x' } }, { C1: { a: 1 } }],
+    [{ statsCdes: {} }, {}],
+    [{ statsCdes: '' }, false],
+    [{ statsCdes: [] }, false],
+    [{}, false],
+    ['', false],
+  ])('%j → %j', (datas, stats) => {
+    expect(statsCdesOf(datas)).toEqual(stats);
   });
 });

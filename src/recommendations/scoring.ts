@@ -5,6 +5,7 @@
  * statistics are indexed once into typed arrays, so that one ranking costs a pass over every other
  * customer's purchases instead of a search per pair of articles.
  */
+import { isRecord } from '../shell/state.ts';
 
 /** `statsCdes`: customer key → article code → the customer's score for it (higher = ordered more). */
 export type StatsCdes = Readonly<Record<string, Readonly<Record<string, unknown>>>>;
@@ -51,6 +52,15 @@ export const PAGE_SIZE = 10;
 export function customerKey(client_code: unknown, client_depot: unknown): string {
   const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
   return text(client_code) + text(client_depot);
+}
+
+/** The `statsCdes` of a "getStatsCdes" answer's `datas`, or false when it holds none (ask again next time). */
+export function statsCdesOf(datas: unknown): StatsCdes | false {
+  const stats = isRecord(datas) ? datas.statsCdes : undefined;
+  if (!isRecord(stats)) return false;
+  const customers: Record<string, Readonly<Record<string, unknown>>> = {};
+  for (const [key, purchases] of Object.entries(stats)) if (isRecord(purchases)) customers[key] = purchases;
+  return customers;
 }
 
 /** Indexes the order statistics; entries whose score is not a finite number are left out. */
