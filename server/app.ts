@@ -14,6 +14,8 @@ import { serveStatic } from './http/static.ts';
 import { pathHandlers, routeModules, type ModuleContext } from './modules.ts';
 import type { SessionInfo } from './protocol.ts';
 import { readSettings } from './settings.ts';
+import { createStatsService } from './stats/service.ts';
+import { readStatsSettings, type StatsSettings } from './stats/settings.ts';
 import { createTestHooks, type TestHooks } from './testing/hooks.ts';
 import { serveThumb, THUMB_PREFIX } from './thumb/route.ts';
 import { answerWs } from './ws/dispatch.ts';
@@ -28,6 +30,8 @@ export interface DemoShopOptions {
   quiet?: boolean;
   /** Answer the client's bridge script with the demo phone bridge. */
   demoPhone?: boolean;
+  /** Settings of the statistics service at /stats/ in place of the environment's. */
+  stats?: Partial<StatsSettings>;
 }
 
 export interface DemoShop {
@@ -154,7 +158,8 @@ async function handle(service: Service, req: IncomingMessage, res: ServerRespons
 
 export async function startDemoShop(opts: DemoShopOptions): Promise<DemoShop> {
   const log = makeLogger(Boolean(opts.quiet));
-  const modules: ModuleContext = { dataDir: opts.dataDir, clientDir: opts.clientDir, log, demoPhone: opts.demoPhone };
+  const stats = createStatsService({ ...readStatsSettings(), ...opts.stats });
+  const modules: ModuleContext = { dataDir: opts.dataDir, clientDir: opts.clientDir, log, demoPhone: opts.demoPhone, stats };
   const routeList = routeModules(modules);
   const db = openShopDatabase(opts.dataDir, routeList, readSettings());
   const service: Service = { db, registry: buildRegistry(routeList), hooks: opts.testHooks ? createTestHooks(db) : null, modules, log };

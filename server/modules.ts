@@ -10,6 +10,8 @@ import { accountRoutes } from './routes/account.ts';
 import { shopRoutes } from './routes/shop.ts';
 import { upcomingRoutes } from './routes/upcoming.ts';
 import { handleDemoBridge } from './phone/demoBridge.ts';
+import { handleStatsPath } from './stats/mount.ts';
+import type { StatsService } from './stats/service.ts';
 import { handleUpdateRequest } from './update/routes.ts';
 
 export interface ModuleContext {
@@ -18,6 +20,8 @@ export interface ModuleContext {
   log: (line: string) => void;
   /** Serve the demo stand-in of the phone bridge (demo phone mode). */
   demoPhone?: boolean;
+  /** The supervisor's statistics service, served at /stats/ of the same origin. */
+  stats?: StatsService;
 }
 
 /** Answers a request outside the web-service routes and returns true, or returns false to pass it on. */
@@ -28,4 +32,4 @@ export function routeModules(ctx: ModuleContext): RouteModule[] {
 }
 
 /** Tried in order before the web service and the client files. */
-export const pathHandlers: PathHandler[] = [handleDemoBridge, handleContentAsset, handleUpdateRequest];
+export const pathHandlers: PathHandler[] = [handleDemoBridge, handleContentAsset, handleUpdateRequest, handleStatsPath];
