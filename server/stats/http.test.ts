@@ -33,7 +33,8 @@ describe('the statistics service mounted in the demo shop', () => {
 
   it('refuses a wrong pair, and a signed-in shop session opens nothing', async () => {
     await fetch(`${shop.url}/__test/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ session_id: 'E2Esession0000000000000000000001', login: 'admin' }) });
-    for (const form of [{ login, password: `${password}x` }, { session_id: 'E2Esession0000000000000000000001' }]) {
+    const forms: Record<string, string>[] = [{ login, password: `${password}x` }, { session_id: 'E2Esession0000000000000000000001' }];
+    for (const form of forms) {
       const answer = await post(new URLSearchParams(form).toString());
       expect(answer.status).toBe(403);
       expect(await answer.json()).toEqual({ error: 'Identifiant ou mot de passe superviseur incorrect.' });
