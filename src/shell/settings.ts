@@ -61,7 +61,9 @@ export const SETTINGS = {
   captchaScript: urlSetting('CAPTCHA_SCRIPT', 'http://localhost:8080/captcha/api.js'),
   captchaSiteKey: setting('CAPTCHA_SITE_KEY', '6LdTarvelleDemoSiteKey000000000000000000'),
   /** Statistics service of the supervisor dashboard. */
-  statsService: urlSetting('STATS_SERVICE', 'http://localhost:8080/stats/'),
+  URL_SUPERVISEUR: urlSetting('STATS_SERVICE', '/stats/'),
+  /** File name of the statistics service's JSON entry point under `URL_SUPERVISEUR`. */
+  statsEntry: setting('STATS_ENTRY', 'superviseur.json'),
   /** Mobile analytics keys per platform (20 upper-case letters and digits). */
   configFlurry: {
     ios: setting('FLURRY_IOS', 'TRVIOSDEMO0000000001'),

@@ -11,6 +11,9 @@ import { startDemoShop, type DemoShop } from '../../server/app.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
+/** The supervisor pair of the browser tests (the test build and its statistics service). */
+export const SUPERVISOR_PAIR = { login: 'superviseur', password: 'superviseur-test' };
+
 export interface ShopFixture {
   shop: DemoShop;
   /** Console errors and CSP violations seen by the page during the test. */
@@ -27,6 +30,8 @@ export const test = base.extend<ShopFixture>({
       clientDir: resolve(here, '../..', process.env.E2E_CLIENT_DIR ?? 'dist-test'),
       testHooks: true,
       quiet: true,
+      // The statistics service knows the supervisor pair the test build is given.
+      stats: { login: SUPERVISOR_PAIR.login, password: SUPERVISOR_PAIR.password },
     });
     await use(shop);
     await shop.close();

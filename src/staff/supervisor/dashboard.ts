@@ -1,0 +1,150 @@
+/**
+ * The supervisor dashboard: asks the statistics service, renders the answer, and 300 ms later
+ * binds the controls and draws the charts. A new submission replaces everything, charts
+ * included. A failed call shows its reason with "Réessayer" instead of leaving the loading text.
+ */
+import { toLogin } from '../../engine/router/toLogin.ts';
+import { reportFailure } from '../../shell/failures.ts';
+import { disconnect } from '../../shell/session.ts';
+import { isRecord, type JsonRecord } from '../../shell/state.ts';
+import { chartSpecs, type ChartSpec } from './chartSpecs.ts';
+import { drawCharts, loadCharts, type DrawnCharts } from './charts.ts';
+import { attachDatePickers } from './datePicker.ts';
+import { text } from './numbers.ts';
+import { setSupervisorPair, supervisorPair } from './pair.ts';
+import { callStats, UNREADABLE, statsFields, type StatsCall, type StatsChoice } from './request.ts';
+import { dashboardMarkup } from './view.ts';
+
+const CHARTS_DELAY = 300;
+export const LOADING = 'Chargement en cours';
+/** Performance marks of an answer's arrival and of its last chart (read by `npm run bench:stats`). */
+export const MARK_ANSWER = 'supervisor-answer';
+export const MARK_CHARTS = 'supervisor-charts';
+
+const recordOf = (value: unknown): JsonRecord => (isRecord(value) ? value : {});
+
+/** What the shown dashboard holds, all dropped when it is replaced. */
+let call: StatsCall | null = null;
+let charts: DrawnCharts | null = null;
+let timer: ReturnType<typeof setTimeout> | null = null;
+let pickers: { destroy(): void }[] = [];
+let generation = 0;
+/** The statistics shown, with the answer's `dates` added. */
+let currentStats: JsonRecord | null = null;
+
+export function currentStatistics(): JsonRecord | null {
+  return currentStats;
+}
+
+function clear(): void {
+  generation++;
+  call?.abort();
+  call = null;
+  charts?.destroy();
+  charts = null;
+  if (timer) clearTimeout(timer);
+  timer = null;
+  for (const p of pickers) p.destroy();
+  pickers = [];
+}
+
+function showFailure(area: HTMLElement, message: string, retry: () => void): void {
+  area.innerHTML = `<div class="supervisorError" role="alert"><p>${text(message)}</p><button type="button" class="button supervisorRetry">Réessayer</button></div>`;
+  area.querySelector('.supervisorRetry')?.addEventListener('click', retry);
+}
+
+function choiceOf(form: HTMLFormElement): StatsChoice {
+  const value = (name: string): string => (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
+  const members = Array.from(form.querySelectorAll<HTMLInputElement>('input[type="checkbox"][name^="projets["]:checked')).map((box) => box.value);
+  return { dateStart: value('dateStart'), dateEnd: value('dateEnd'), members };
+}
+
+function bindControls(area: HTMLElement, own: number): void {
+  const form = area.querySelector<HTMLFormElement>('form.supervisorForm');
+  if (!form) return;
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    load(area, choiceOf(form));
+  });
+  attachDatePickers(Array.from(form.querySelectorAll<HTMLInputElement>('.supervisorDate'))).then(
+    (made) => {
+      if (own === generation) pickers = made;
+      else for (const p of made) p.destroy();
+    },
+    // Without the picker the fields still take a typed date.
+    (error: unknown) => reportFailure(error, { source: 'supervisor date picker' }),
+  );
+}
+
+function startCharts(area: HTMLElement, specs: ChartSpec[], own: number): void {
+  loadCharts().then(
+    (Chart) => {
+      if (own !== generation) return;
+      charts = drawCharts(Chart, area, specs, () => {
+        area.setAttribute('data-charts', 'drawn');
+        performance.mark(MARK_CHARTS);
+      });
+    },
+    (error: unknown) => {
+      reportFailure(error, { source: 'supervisor charts' });
+      area.querySelector('.supervisorCharts')?.replaceChildren(Object.assign(document.createElement('p'), { className: 'supervisorNote', textContent: 'Graphiques indisponibles.' }));
+    },
+  );
+}
+
+function render(area: HTMLElement, answer: JsonRecord, own: number): void {
+  const dates = recordOf(answer.dates);
+  const stats = { ...recordOf(answer.stats), dates };
+  const specs = chartSpecs({ stats, members: recordOf(answer.PROJECTS_ALL), currentMonth: String(dates.CURRRENT_MONTH ?? '') }, String(dates.YEAR_CURRENT ?? ''));
+  area.innerHTML = dashboardMarkup(answer, stats, specs);
+  currentStats = stats;
+  timer = setTimeout(() => {
+    timer = null;
+    if (own !== generation || !area.isConnected) return;
+    bindControls(area, own);
+    startCharts(area, specs, own);
+  }, CHARTS_DELAY);
+}
+
+/** Asks for the figures (the pair alone without a choice) and shows them in `area`. */
+export function load(area: HTMLElement, choice?: StatsChoice): void {
+  clear();
+  const own = generation;
+  const pair = supervisorPair();
+  if (!pair) {
+    toLogin();
+    return;
+  }
+  area.removeAttribute('data-charts');
+  area.innerHTML = `<p class="supervisorLoading">${LOADING}</p>`;
+  // Chart.js comes while the service computes.
+  loadCharts().catch(() => undefined);
+  call = callStats(statsFields(pair, choice), (outcome) => {
+    call = null;
+    if (own !== generation || !area.isConnected) return;
+    if (!outcome.ok) {
+      showFailure(area, outcome.message, () => load(area, choice));
+      return;
+    }
+    performance.mark(MARK_ANSWER);
+    try {
+      render(area, outcome.answer, own);
+    } catch (error) {
+      reportFailure(error, { source: 'supervisor dashboard' });
+      showFailure(area, UNREADABLE, () => load(area, choice));
+    }
+  });
+}
+
+/** The dashboard page put in place: "Quitter" and the first call. */
+export function showDashboard(page: HTMLElement): void {
+  const area = page.querySelector<HTMLElement>('#supervisorDashboard');
+  if (!area) return;
+  page.querySelector('.supervisorQuit')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    clear();
+    setSupervisorPair(null);
+    disconnect();
+  });
+  load(area);
+}
