@@ -49,10 +49,10 @@ describe('forecast of the current year', () => {
   const lastYearMonths = Array.from({ length: 12 }, () => 1000);
   const currentYearMonths = [1100, 1100, 550, 0, 0, 0, 0, 0, 0, 0, 0, 0];
 
-  it('scales last year by the change so far; months over carry their actual value, the current month none', () => {
+  it('scales last year by the change so far; months over carry their actual value, the current month and those to come a forecast', () => {
     const f = forecastYear({ lastYearMonths, currentYearMonths, lastYearToDate: 2500, currentMonth: 3 });
     expect(f.EVOL_CA).toBe(10);
-    expect(f.CA_PREDICTION_ARRAY.Janvier).toEqual({ reel: 1100, prediction: 1100 });
+    expect(f.CA_PREDICTION_ARRAY.Janvier).toEqual({ reel: 1100 });
     expect(f.CA_PREDICTION_ARRAY.Mars).toEqual({ prediction: 1100 });
     expect(f.CA_PREDICTION_ARRAY.Décembre).toEqual({ prediction: 1100 });
     expect(f.CURRRENT_MONTH).toBe('Mars');

@@ -1,7 +1,6 @@
 /**
  * The current year's monthly forecast: each month of last year scaled by this year's change so
- * far (same days of both years). Months already over carry their actual turnover; the current
- * month and the months to come carry none.
+ * far (same days of both years).
  */
 import { changePercent } from './grades.ts';
 import { MONTH_NAMES } from './calendar.ts';
@@ -17,9 +16,10 @@ export interface ForecastInput {
   currentMonth: number;
 }
 
+/** A month over carries its actual turnover, the current month and those to come their forecast. */
 export interface PredictionPoint {
   reel?: number;
-  prediction: number;
+  prediction?: number;
 }
 
 export interface Forecast {
@@ -45,7 +45,7 @@ export function forecastYear(input: ForecastInput): Forecast {
   MONTH_NAMES.forEach((name, i) => {
     const prediction = round2(input.lastYearMonths[i] * factor);
     const over = i + 1 < input.currentMonth;
-    points[name] = over ? { reel: round2(input.currentYearMonths[i]), prediction } : { prediction };
+    points[name] = over ? { reel: round2(input.currentYearMonths[i]) } : { prediction };
     predicted += over ? input.currentYearMonths[i] : prediction;
   });
   return {
