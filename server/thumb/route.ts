@@ -94,7 +94,7 @@ export function createThumbService(pictures: PictureIndex, settings: ThumbSettin
     const file = pictures.fileOf(t.path);
     const info = file ? await stat(file).catch(() => undefined) : undefined;
     if (!file || !info?.isFile()) throw new HttpError(404, 'no such picture');
-    const etag = thumbEtag(t, `${info.mtimeMs}-${info.size}`);
+    const etag = thumbEtag(t, `${Math.round(info.mtimeMs)}-${info.size}`);
     // Any page may show or copy a thumbnail (the phone web view calls from its own origin).
     const headers: Record<string, string> = { 'Cache-Control': 'public, max-age=86400', ETag: etag, 'Access-Control-Allow-Origin': '*' };
     if (matches(ifNoneMatch, etag)) return { status: 304, headers, body: null };
