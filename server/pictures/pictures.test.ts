@@ -42,7 +42,7 @@ describe('demo pictures', () => {
     const rows = articles();
     const files = new Map<string, Row>();
     for (const row of rows) {
-      const file = index.fileOf(row.image);
+      const file = await index.fileOf(row.image);
       expect(file, row.image).toBeDefined();
       files.set(file as string, row);
     }
@@ -52,25 +52,25 @@ describe('demo pictures', () => {
       const meta = await sharp(file).metadata();
       expect([meta.format, meta.width, meta.height], row.image).toEqual(['jpeg', row.image_width, row.image_height]);
     }
-  });
+  }, 60_000); // may draw them all
 
-  it('draws the families differently: flour, chocolate and butter do not share a picture', () => {
+  it('draws the families differently: flour, chocolate and butter do not share a picture', async () => {
     const fileOfFamily = (family: string) => index.fileOf((articles().find((a) => a.famille3 === family) as Row).image);
-    expect(new Set(['FART55', 'CHONOI', 'BEUTOU', 'EMBBPT'].map(fileOfFamily)).size).toBe(4);
+    expect(new Set(await Promise.all(['FART55', 'CHONOI', 'BEUTOU', 'EMBBPT'].map(fileOfFamily))).size).toBe(4);
   });
 
   it('gives every family a square picture, and the content pages and logo theirs', async () => {
     const families = db.prepare('SELECT code FROM families').all() as { code: string }[];
-    for (const { code } of families) expect(index.fileOf(`medias/familles/${code}.jpg`), code).toBeDefined();
-    const family = await sharp(index.fileOf('medias/familles/FAR.jpg') as string).metadata();
+    for (const { code } of families) expect(await index.fileOf(`medias/familles/${code}.jpg`), code).toBeDefined();
+    const family = await sharp(await index.fileOf('medias/familles/FAR.jpg') as string).metadata();
     expect(family.width).toBe(family.height);
-    for (const name of Object.keys(UPLOAD_PICTURES)) expect(index.fileOf(`${UPLOAD_DIR}/${name}`), name).toBeDefined();
-    const logo = await sharp(index.fileOf(`${UPLOAD_DIR}/logo-tarvelle.png`) as string).metadata();
+    for (const name of Object.keys(UPLOAD_PICTURES)) expect(await index.fileOf(`${UPLOAD_DIR}/${name}`), name).toBeDefined();
+    const logo = await sharp(await index.fileOf(`${UPLOAD_DIR}/logo-tarvelle.png`) as string).metadata();
     expect([logo.format, logo.width, logo.height]).toEqual(['png', 400, 400]);
-    const slider = await sharp(index.fileOf(`${UPLOAD_DIR}/slider-home-1.jpg`) as string).metadata();
+    const slider = await sharp(await index.fileOf(`${UPLOAD_DIR}/slider-home-1.jpg`) as string).metadata();
     expect(slider.width).toBeGreaterThanOrEqual(2200);
-    expect(index.fileOf('medias/articles/unknown.jpg')).toBeUndefined();
-    expect(index.fileOf('constructor')).toBeUndefined();
+    expect(await index.fileOf('medias/articles/unknown.jpg')).toBeUndefined();
+    expect(await index.fileOf('constructor')).toBeUndefined();
   });
 
   it('draws the same picture for the same article every time', () => {
@@ -81,30 +81,31 @@ describe('demo pictures', () => {
 
   it('reuses what a later start finds, puts back a missing file and drops files no longer drawn', async () => {
     const dir = join(dataDir, 'pictures');
-    const kept = index.fileOf('medias/familles/FAR.jpg') as string;
-    const removed = index.fileOf('medias/familles/CHO.jpg') as string;
+    const kept = await index.fileOf('medias/familles/FAR.jpg') as string;
+    const removed = await index.fileOf('medias/familles/CHO.jpg') as string;
     const keptStamp = statSync(kept).mtimeMs;
     unlinkSync(removed);
     const stray = join(dir, '0123456789abcdef0123.jpg');
     writeFileSync(stray, 'old drawing');
     const again = await seedPictures(dataDir, db);
-    expect(again.fileOf('medias/familles/CHO.jpg')).toBe(removed);
+    expect(await again.fileOf('medias/familles/CHO.jpg')).toBe(removed);
     expect((await sharp(removed).metadata()).width).toBe(600);
     expect(statSync(kept).mtimeMs).toBe(keptStamp);
     expect(readdirSync(dir)).not.toContain('0123456789abcdef0123.jpg');
   });
 
-  it('draws into the data folder when the shared library cannot be made', async () => {
+  it('starts without drawing into a new library, draws a picture on first ask, in the data folder when the shared library cannot be made', async () => {
     const other = join(root, 'other');
     const notAFolder = join(root, 'file');
     writeFileSync(notAFolder, '');
     const otherDb = openShopDatabase(other, routeModules({ dataDir: other, clientDir: root, log: () => {} }), readSettings({}));
     try {
       const own = await seedPictures(other, otherDb, { libraryDir: join(notAFolder, 'library') });
-      expect((await sharp(own.fileOf('medias/upload/devis.jpg') as string).metadata()).width).toBe(1000);
-      expect(readdirSync(join(other, 'pictures', '.library'))).toContain(basename(own.fileOf('medias/upload/devis.jpg') as string));
+      expect(readdirSync(join(other, 'pictures')).sort()).toEqual(['.library', 'index.json']);
+      expect((await sharp(await own.fileOf('medias/upload/devis.jpg') as string).metadata()).width).toBe(1000);
+      expect(readdirSync(join(other, 'pictures', '.library'))).toContain(basename(await own.fileOf('medias/upload/devis.jpg') as string));
     } finally {
       otherDb.close();
     }
-  });
+  }, 60_000); // draws every picture afresh
 });

@@ -1,8 +1,9 @@
 /**
  * Puts the demo pictures into DATA_DIR/pictures at start: one file per distinct drawing (articles of
  * a family share theirs) and an index from each picture path the web service answers to its file.
- * Rendered files are named by a digest of their drawing and kept in a library shared by data
- * folders of the same checkout, so a fresh data folder links them instead of drawing them again.
+ * Rendered files are named by a digest of their drawing and kept in a library shared by the data
+ * folders of one checkout: a new data folder links the ones already drawn at once, and a picture
+ * not drawn yet is drawn when it is first asked for (so a start never waits for drawing).
  */
 import type Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
@@ -10,20 +11,22 @@ import { copyFile, link, mkdir, readdir, rename, stat, unlink, writeFile } from 
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { Limiter } from '../thumb/limiter.ts';
 import { drawingSvg, type Drawing } from './drawings.ts';
 import { articleDrawing, familyDrawing, familyPicturePath, UPLOAD_DIR, UPLOAD_PICTURES, type ArticlePicture } from './plan.ts';
 
 /** Where each picture path's file is. */
 export interface PictureIndex {
-  /** The absolute file of a picture path ("medias/articles/100001.jpg"), if there is one. */
-  fileOf(path: string): string | undefined;
+  /** The absolute file of a picture path ("medias/articles/100001.jpg"), drawn first if needed; undefined for an unknown path. */
+  fileOf(path: string): Promise<string | undefined>;
 }
 
 export const PICTURES_DIR = 'pictures';
 const INDEX_FILE = 'index.json';
 const DEFAULT_LIBRARY = fileURLToPath(new URL('../../node_modules/.cache/tarvelle-pictures/', import.meta.url));
-/** Drawings rendered at once: enough to use the thread pool, few enough to leave it room. */
-const RENDER_PARALLEL = 3;
+/** Drawings rendered at once: few, to leave the thread pool room for files and thumbnails. */
+const RENDER_PARALLEL = 1;
+const RENDER_WAITING = 10_000;
 const FILE_NAME = /^[0-9a-f]{20}\.(jpg|png)$/;
 
 function planOf(db: Database.Database): Map<string, Drawing> {
@@ -69,10 +72,6 @@ async function place(libraryFile: string, target: string): Promise<void> {
   }
 }
 
-async function inBatches<T>(items: T[], size: number, work: (item: T) => Promise<void>): Promise<void> {
-  for (let i = 0; i < items.length; i += size) await Promise.all(items.slice(i, i + size).map(work));
-}
-
 async function usableLibrary(preferred: string, fallback: string): Promise<string> {
   try {
     await mkdir(preferred, { recursive: true });
@@ -89,29 +88,57 @@ export async function seedPictures(dataDir: string, db: Database.Database, optio
   const library = await usableLibrary(options.libraryDir ?? DEFAULT_LIBRARY, join(dir, '.library'));
 
   const index: Record<string, string> = {};
-  const files = new Map<string, { drawing: Drawing; svg: string }>();
+  const drawings = new Map<string, { drawing: Drawing; svg: string }>();
+  const svgOf = new Map<string, string>();
   for (const [path, drawing] of planOf(db)) {
-    const svg = drawingSvg(drawing);
+    const id = JSON.stringify(drawing);
+    const svg = svgOf.get(id) ?? drawingSvg(drawing);
+    svgOf.set(id, svg);
     const name = `${createHash('sha1').update(svg).digest('hex').slice(0, 20)}.${path.endsWith('.png') ? 'png' : 'jpg'}`;
     index[path] = name;
-    files.set(name, { drawing, svg });
+    drawings.set(name, { drawing, svg });
   }
 
-  const missing = [];
-  for (const name of files.keys()) if (!(await exists(join(dir, name)))) missing.push(name);
-  await inBatches(missing, RENDER_PARALLEL, async (name) => {
-    const libraryFile = join(library, name);
-    if (!(await exists(libraryFile))) {
-      const { drawing, svg } = files.get(name) as { drawing: Drawing; svg: string };
-      await render(drawing, svg, libraryFile);
-    }
-    await place(libraryFile, join(dir, name));
-  });
+  // Files the data folder lacks: linked now when the library has them, drawn on first ask otherwise.
+  const missing = new Set<string>();
+  await Promise.all(
+    [...drawings.keys()].map(async (name) => {
+      if (await exists(join(dir, name))) return;
+      if (await exists(join(library, name))) await place(join(library, name), join(dir, name));
+      else missing.add(name);
+    }),
+  );
 
-  for (const name of await readdir(dir)) if (FILE_NAME.test(name) && !files.has(name)) await unlink(join(dir, name));
+  for (const name of await readdir(dir)) if (FILE_NAME.test(name) && !drawings.has(name)) await unlink(join(dir, name));
   const indexFile = join(dir, INDEX_FILE);
   await writeFile(`${indexFile}.tmp`, JSON.stringify(index));
   await rename(`${indexFile}.tmp`, indexFile);
 
-  return { fileOf: (path) => (Object.hasOwn(index, path) ? join(dir, index[path]) : undefined) };
+  const renderer = new Limiter(RENDER_PARALLEL, RENDER_WAITING);
+  const drawing = new Map<string, Promise<void>>();
+  const draw = (name: string): Promise<void> => {
+    let job = drawing.get(name);
+    if (!job) {
+      const { drawing: d, svg } = drawings.get(name) as { drawing: Drawing; svg: string };
+      job = renderer.run(async () => {
+        const libraryFile = join(library, name);
+        if (!(await exists(libraryFile))) await render(d, svg, libraryFile);
+        await place(libraryFile, join(dir, name));
+        missing.delete(name);
+      });
+      drawing.set(name, job);
+      // A failed drawing may be tried again by a later ask.
+      job.catch(() => drawing.delete(name));
+    }
+    return job;
+  };
+
+  return {
+    async fileOf(path) {
+      if (!Object.hasOwn(index, path)) return undefined;
+      const name = index[path];
+      if (missing.has(name)) await draw(name);
+      return join(dir, name);
+    },
+  };
 }

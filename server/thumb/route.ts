@@ -91,7 +91,9 @@ export function createThumbService(pictures: PictureIndex, settings: ThumbSettin
   const answer: ThumbService['answer'] = async ({ method, pathname, ifNoneMatch }) => {
     if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, 'thumbnails take GET');
     const t = parseThumbPath(pathname, settings.maxSize);
-    const file = pictures.fileOf(t.path);
+    const file = await pictures.fileOf(t.path).catch(() => {
+      throw new HttpError(500, 'picture cannot be drawn');
+    });
     const info = file ? await stat(file).catch(() => undefined) : undefined;
     if (!file || !info?.isFile()) throw new HttpError(404, 'no such picture');
     const etag = thumbEtag(t, `${Math.round(info.mtimeMs)}-${info.size}`);
