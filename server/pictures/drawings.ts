@@ -38,14 +38,14 @@ export function shade(hex: string, amount: number): string {
   return `#${((1 << 24) | (r << 16) | (g << 8) | b).toString(16).slice(1)}`;
 }
 
-function backdrop(w: number, h: number, tint: string): string {
+function backdrop(w: number, h: number, tint: string, tableTop = 0.78): string {
   return `<defs>
 <radialGradient id="bg" cx="50%" cy="38%" r="75%"><stop offset="0" stop-color="${shade(tint, 0.55)}"/><stop offset="1" stop-color="${shade(tint, -0.12)}"/></radialGradient>
 <linearGradient id="table" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${shade(tint, -0.2)}"/><stop offset="1" stop-color="${shade(tint, -0.35)}"/></linearGradient>
 <linearGradient id="gloss" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#fff" stop-opacity="0"/><stop offset="0.45" stop-color="#fff" stop-opacity="0.35"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></linearGradient>
 </defs>
 <rect width="${w}" height="${h}" fill="url(#bg)"/>
-<rect y="${f(h * 0.78)}" width="${w}" height="${f(h * 0.22)}" fill="url(#table)"/>`;
+<rect y="${f(h * tableTop)}" width="${w}" height="${f(h * (1 - tableTop))}" fill="url(#table)"/>`;
 }
 
 const shadow = (cx: number, cy: number, rx: number): string => `<ellipse cx="${f(cx)}" cy="${f(cy)}" rx="${f(rx)}" ry="${f(rx * 0.16)}" fill="#000" opacity="0.2"/>`;
@@ -170,8 +170,8 @@ function croissant(x: number, y: number, scale: number, colour: string, angle: n
     'M76 26 Q90 30 86 44 Q76 48 70 40 Z',
   ];
   const body = segments.map((d, i) => `<path d="${d}" fill="${shade(colour, i % 2 ? -0.08 : 0.05)}" stroke="${shade(colour, -0.35)}" stroke-width="0.8"/>`).join('');
-  return `<g transform="translate(${f(x)} ${f(y)}) scale(${f(scale)}) rotate(${f(angle)} 50 30)"><ellipse cx="50" cy="50" rx="38" ry="5" fill="#000" opacity="0.18"/>${body}
-<path d="M30 30 Q50 12 70 30" fill="none" stroke="#fff" stroke-opacity="0.3" stroke-width="3"/></g>`;
+  return `<g transform="translate(${f(x)} ${f(y)}) scale(${f(scale)})"><ellipse cx="50" cy="50" rx="38" ry="4" fill="#000" opacity="0.18"/><g transform="rotate(${f(angle)} 50 30)">${body}
+<path d="M30 30 Q50 12 70 30" fill="none" stroke="#fff" stroke-opacity="0.3" stroke-width="3"/></g></g>`;
 }
 
 /** A loaf in a 100 × 60 box, lying on y = 52. */
@@ -185,22 +185,26 @@ function loaf(x: number, y: number, scale: number, colour: string, long: boolean
 
 type SceneDrawer = (w: number, h: number, p: Palette, rnd: Random) => string;
 
+/** Scenes keep their subject in the middle band: pages lay captions over the lower part and crop wide pictures. */
+const SCENE_HEIGHT = 0.45;
+const SCENE_FLOOR = 0.62;
+
 const SCENES: Record<SceneShape, SceneDrawer> = {
   croissants: (w, h, p, rnd) => {
     const count = Math.max(2, Math.round(w / h) + 1);
-    const size = Math.min((h * 0.8) / 50, w / (count * 75));
+    const size = Math.min((h * SCENE_HEIGHT) / 50, w / (count * 75));
     const step = (w - 100 * size) / (count - 1);
-    return Array.from({ length: count }, (_, i) => croissant(i * step, h * 0.9 - 50 * size - rnd.next() * h * 0.05, size, shade(p.main, rnd.next() * 0.1 - 0.05), (rnd.next() - 0.5) * 24)).join('');
+    return Array.from({ length: count }, (_, i) => croissant(i * step, h * SCENE_FLOOR - 50 * size - rnd.next() * h * 0.05, size, shade(p.main, rnd.next() * 0.1 - 0.05), (rnd.next() - 0.5) * 24)).join('');
   },
   loaves: (w, h, p, rnd) => {
     const count = Math.max(2, Math.round(w / h) + 1);
-    const size = Math.min((h * 0.8) / 52, w / (count * 80));
+    const size = Math.min((h * SCENE_HEIGHT) / 52, w / (count * 80));
     const step = (w - 100 * size) / (count - 1);
-    return Array.from({ length: count }, (_, i) => loaf(i * step, h * 0.9 - 52 * size, size, shade(p.main, rnd.next() * 0.2 - 0.1), i % 2 === 0)).join('');
+    return Array.from({ length: count }, (_, i) => loaf(i * step, h * SCENE_FLOOR - 52 * size, size, shade(p.main, rnd.next() * 0.2 - 0.1), i % 2 === 0)).join('');
   },
   viennoiserie: (w, h, p, rnd) => {
-    const size = Math.min((h * 0.8) / 50, w / 280);
-    const floor = h * 0.9;
+    const size = Math.min((h * SCENE_HEIGHT) / 50, w / 280);
+    const floor = h * SCENE_FLOOR;
     const painAuChocolat = (x: number): string => `<g transform="translate(${f(x)} ${f(floor - 44 * size)}) scale(${f(size)})"><ellipse cx="50" cy="44" rx="36" ry="5" fill="#000" opacity="0.2"/>
 <rect x="16" y="14" width="68" height="28" rx="12" fill="${p.main}" stroke="${shade(p.main, -0.3)}"/><path d="M22 24 H78 M22 32 H78" stroke="${shade(p.main, -0.2)}" stroke-width="1.5"/>
 <rect x="30" y="36" width="9" height="6" rx="1" fill="${p.accent}"/><rect x="62" y="36" width="9" height="6" rx="1" fill="${p.accent}"/></g>`;
@@ -224,12 +228,12 @@ ${Array.from({ length: 6 }, (_, i) => `<rect x="${f(boxSize * 0.08)}" y="${f(box
   },
 };
 
-/** The logo: a wheat ear beside a bold initial shape on the brand colour, readable at 34 px. */
+/** The logo: a bold initial and a wheat ear on the brand colour, ringed so it stands out on a bar of that colour; readable at 34 px. */
 function logo(w: number, h: number, p: Palette): string {
   const s = Math.min(w, h) / 100;
   const grains = Array.from({ length: 5 }, (_, i) => `<ellipse cx="-5" cy="${-i * 9}" rx="3.4" ry="6" transform="rotate(-28 -5 ${-i * 9})"/><ellipse cx="5" cy="${-i * 9}" rx="3.4" ry="6" transform="rotate(28 5 ${-i * 9})"/>`).join('');
   return `<rect width="${w}" height="${h}" fill="none"/>
-<g transform="scale(${f(s)})"><rect x="2" y="2" width="96" height="96" rx="22" fill="${p.main}"/>
+<g transform="scale(${f(s)})"><rect x="3" y="3" width="94" height="94" rx="22" fill="${p.main}" stroke="${p.accent}" stroke-width="4"/>
 <path d="M24 24 H76 V38 H57 V80 H43 V38 H24 Z" fill="${p.accent}"/>
 <g transform="translate(70 70) rotate(25)" fill="${shade(p.accent, -0.05)}"><path d="M0 14 V-40" stroke="${p.accent}" stroke-width="2.4"/>${grains}</g></g>`;
 }
@@ -242,7 +246,7 @@ export function drawingSvg(d: Drawing): string {
   if (d.shape === 'logo') {
     body = logo(w, h, p);
   } else if (d.shape in SCENES) {
-    body = `${backdrop(w, h, p.backdrop)}${SCENES[d.shape as SceneShape](w, h, p, rnd)}`;
+    body = `${backdrop(w, h, p.backdrop, SCENE_FLOOR - 0.06)}${SCENES[d.shape as SceneShape](w, h, p, rnd)}`;
   } else {
     // The product takes most of the shorter side, nudged a little per variant.
     const size = Math.min(w, h) * (0.86 + (d.variant % 3) * 0.04);

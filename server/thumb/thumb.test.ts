@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../http/respond.ts';
+import { readSettings } from '../settings.ts';
 import { parseThumbPath, type ThumbRequest } from './address.ts';
 import { ByteBoundedCache } from './cache.ts';
 import { Limiter, QueueFullError } from './limiter.ts';
@@ -144,5 +145,20 @@ describe('limiter', () => {
     const limiter = new Limiter(1, 1);
     await expect(limiter.run(() => Promise.reject(new Error('broken')))).rejects.toThrow('broken');
     expect(await limiter.run(() => Promise.resolve('next'))).toBe('next');
+  });
+});
+
+describe('thumbnail settings', () => {
+  it.each([
+    [{}, { maxSize: 2400, cacheBytes: 64 * 1024 * 1024, concurrency: 2, maxWaiting: 200 }],
+    [{ THUMB_MAX_SIZE: '3000', THUMB_CACHE_MB: '8', THUMB_CONCURRENCY: '3', THUMB_QUEUE: '10' }, { maxSize: 3000, cacheBytes: 8 * 1024 * 1024, concurrency: 3, maxWaiting: 10 }],
+    // The slider asks 2200: a smaller bound is raised to it; a concurrency of 0 would never resize.
+    [{ THUMB_MAX_SIZE: '1000', THUMB_CONCURRENCY: '0' }, { maxSize: 2200, concurrency: 1 }],
+  ])('reads %o', (env, expected) => {
+    expect(readSettings(env).thumbnails).toMatchObject(expected);
+  });
+
+  it.each(['big', '-5', '2.5'])('stops the start on THUMB_MAX_SIZE=%s with a clear message', (value) => {
+    expect(() => readSettings({ THUMB_MAX_SIZE: value })).toThrow(`THUMB_MAX_SIZE must be a whole number (got "${value}")`);
   });
 });
