@@ -31,7 +31,7 @@ export interface Drawing {
 const f = (n: number): string => n.toFixed(1);
 
 /** Darker (amount < 0) or lighter (amount > 0) shade of a #rrggbb colour. */
-export function shade(hex: string, amount: number): string {
+function shade(hex: string, amount: number): string {
   const n = Number.parseInt(hex.slice(1), 16);
   const mix = (c: number): number => Math.round(amount < 0 ? c * (1 + amount) : c + (255 - c) * amount);
   const [r, g, b] = [(n >> 16) & 255, (n >> 8) & 255, n & 255].map(mix);

@@ -96,7 +96,7 @@ function hashNumber(text: string): number {
 }
 
 /** The look of a family: its own, else its top family's (by code prefix), else a neutral jar. */
-export function lookOf(familyCode: string): Look {
+function lookOf(familyCode: string): Look {
   return FAMILY_LOOKS[familyCode] ?? TOP_LOOKS[familyCode.slice(0, 3)] ?? FALLBACK;
 }
 
@@ -122,7 +122,7 @@ export function familyDrawing(leafCode: string): Drawing {
   return { shape, palette, width: 600, height: 600, variant: 2 };
 }
 
-export const FAMILY_PICTURE_DIR = 'medias/familles';
+const FAMILY_PICTURE_DIR = 'medias/familles';
 export const familyPicturePath = (code: string): string => `${FAMILY_PICTURE_DIR}/${code}.jpg`;
 
 const PASTRY: Palette = { main: '#d89a4a', accent: '#4a2a18', backdrop: '#ead7bb' };

@@ -21,7 +21,7 @@ export interface PictureIndex {
   fileOf(path: string): Promise<string | undefined>;
 }
 
-export const PICTURES_DIR = 'pictures';
+const PICTURES_DIR = 'pictures';
 const INDEX_FILE = 'index.json';
 const DEFAULT_LIBRARY = fileURLToPath(new URL('../../node_modules/.cache/tarvelle-pictures/', import.meta.url));
 /** Drawings rendered at once: few, to leave the thread pool room for files and thumbnails. */

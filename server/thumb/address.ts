@@ -6,7 +6,7 @@ import { HttpError } from '../http/respond.ts';
 
 export const THUMB_PREFIX = '/ws/thumb/';
 
-export const MIN_SIZE = 16;
+const MIN_SIZE = 16;
 const MAX_PATH = 512;
 const PICTURE_NAME = /\.(jpe?g|png|webp)$/i;
 

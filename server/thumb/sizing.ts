@@ -2,7 +2,7 @@
 import type { ThumbRequest } from './address.ts';
 
 /** Width of a thumbnail asked with no size. */
-export const DEFAULT_WIDTH = 400;
+const DEFAULT_WIDTH = 400;
 
 export interface OutputSize {
   width: number;
