@@ -248,8 +248,9 @@ export function drawingSvg(d: Drawing): string {
   } else if (d.shape in SCENES) {
     body = `${backdrop(w, h, p.backdrop, SCENE_FLOOR - 0.06)}${SCENES[d.shape as SceneShape](w, h, p, rnd)}`;
   } else {
-    // The product takes most of the shorter side, nudged a little per variant.
-    const size = Math.min(w, h) * (0.86 + (d.variant % 3) * 0.04);
+    // The product takes most of the shorter side, nudged a little per variant, and stays whole when a
+    // square picture is cropped to 4:3 for a listing.
+    const size = Math.min(w, h) * (0.74 + (d.variant % 3) * 0.03);
     const x = (w - size) / 2 + ((d.variant % 2) - 0.5) * w * 0.04;
     const y = h * 0.8 - size * 0.9;
     body = `${backdrop(w, h, p.backdrop)}<g transform="translate(${f(x)} ${f(y)}) scale(${f(size / 100)})">${PRODUCTS[d.shape as ProductShape](p, rnd)}</g>`;
