@@ -29,6 +29,8 @@ export interface DemoShopOptions {
   quiet?: boolean;
   /** Answer the client's bridge script with the demo phone bridge. */
   demoPhone?: boolean;
+  /** Draw the demo pictures not drawn yet in the background after start (else each on first ask). */
+  drawPictures?: boolean;
 }
 
 export interface DemoShop {
@@ -160,7 +162,9 @@ export async function startDemoShop(opts: DemoShopOptions): Promise<DemoShop> {
   const routeList = routeModules(modules);
   const settings = readSettings();
   const db = openShopDatabase(opts.dataDir, routeList, settings);
-  const thumbs = createThumbService(await seedPictures(opts.dataDir, db), settings.thumbnails);
+  const pictures = await seedPictures(opts.dataDir, db);
+  if (opts.drawPictures) pictures.drawAll().catch((err: unknown) => log(`demo pictures not drawn: ${String(err)}`));
+  const thumbs = createThumbService(pictures, settings.thumbnails);
   const service: Service = { db, registry: buildRegistry(routeList), hooks: opts.testHooks ? createTestHooks(db) : null, modules, thumbs, log };
 
   let port = opts.port;

@@ -94,7 +94,7 @@ describe('demo pictures', () => {
     expect(readdirSync(dir)).not.toContain('0123456789abcdef0123.jpg');
   });
 
-  it('starts without drawing into a new library, draws a picture on first ask, in the data folder when the shared library cannot be made', async () => {
+  it('starts without drawing into a new library, draws a picture on first ask or all on demand, in the data folder when the shared library cannot be made', async () => {
     const other = join(root, 'other');
     const notAFolder = join(root, 'file');
     writeFileSync(notAFolder, '');
@@ -104,6 +104,9 @@ describe('demo pictures', () => {
       expect(readdirSync(join(other, 'pictures')).sort()).toEqual(['.library', 'index.json']);
       expect((await sharp(await own.fileOf('medias/upload/devis.jpg') as string).metadata()).width).toBe(1000);
       expect(readdirSync(join(other, 'pictures', '.library'))).toContain(basename(await own.fileOf('medias/upload/devis.jpg') as string));
+      await own.drawAll();
+      const drawn = readdirSync(join(other, 'pictures')).filter((n) => n !== '.library' && n !== 'index.json');
+      expect(drawn.sort()).toEqual(readdirSync(join(dataDir, 'pictures')).filter((n) => n !== 'index.json' && n !== '.library').sort());
     } finally {
       otherDb.close();
     }

@@ -19,6 +19,8 @@ import { articleDrawing, familyDrawing, familyPicturePath, UPLOAD_DIR, UPLOAD_PI
 export interface PictureIndex {
   /** The absolute file of a picture path ("medias/articles/100001.jpg"), drawn first if needed; undefined for an unknown path. */
   fileOf(path: string): Promise<string | undefined>;
+  /** Draws every picture not drawn yet, one at a time, beside the asks. */
+  drawAll(): Promise<void>;
 }
 
 const PICTURES_DIR = 'pictures';
@@ -139,6 +141,9 @@ export async function seedPictures(dataDir: string, db: Database.Database, optio
       const name = index[path];
       if (missing.has(name)) await draw(name);
       return join(dir, name);
+    },
+    async drawAll() {
+      await Promise.all([...missing].map(draw));
     },
   };
 }
