@@ -5,9 +5,11 @@
  */
 import { G, type JsonRecord } from '../shell/state.ts';
 import { ajaxCall } from '../engine/gateway/ajaxCall.ts';
+import type { AnswerEffect } from '../engine/gateway/answerEffects.ts';
 import { templating } from '../engine/template/render.ts';
 
 const MENU_TEMPLATE = 'famillesMenuTmpl';
+const FOLLOW_UP_DELAY = 500;
 
 let tree: unknown[] = [];
 let received = false;
@@ -68,3 +70,12 @@ export function getArbo(): void {
     inFlight = false;
   }
 }
+
+/** After every answer with data: the tree is asked 500 ms later while the menu still lacks it. */
+export const familyTreeEffect: AnswerEffect = {
+  name: 'getArbo',
+  phase: 'afterFlags',
+  when: familyTreeMissing,
+  delay: FOLLOW_UP_DELAY,
+  run: getArbo,
+};

@@ -3,9 +3,10 @@ import { hooks } from '../../shell/hooks.ts';
 import { G, resetState } from '../../shell/state.ts';
 import { afterInitTemplate } from './afterInitTemplate.ts';
 import { registerMarker, unregisterMarker, type MarkerName } from './markers.ts';
-import { FOOTER_BLOCKS, MENU_BLOCKS, installFrame } from './testFrame.ts';
+import { FOOTER_BLOCKS, MENU_BLOCKS, installFrame } from '../../testing/testFrame.ts';
+import { navigation } from '../../testing/gateway.ts';
+import { provideNavigation } from '../gateway/navigation.ts';
 
-vi.mock('../router/loadPage.ts', () => ({ loadPage: vi.fn() }));
 vi.mock('../dialogs/notice.ts', () => ({
   confirmation: vi.fn(),
   information: vi.fn(),
@@ -18,7 +19,7 @@ vi.mock('../dialogs/inAppBrowser.ts', () => ({ inappbrowser: vi.fn() }));
 vi.mock('../../shell/session.ts', () => ({ disconnect: vi.fn() }));
 vi.mock('./scrollToArticle.ts', () => ({ scrollToArticle: vi.fn() }));
 
-const { loadPage } = await import('../router/loadPage.ts');
+const { loadPage } = navigation;
 const { confirmation, information, confirmationClose, confirmationSizing } = await import('../dialogs/notice.ts');
 const { listeBottomClose } = await import('../dialogs/bottomSheet.ts');
 const { downloadPDF } = await import('../dialogs/documents.ts');
@@ -37,6 +38,7 @@ function tap(selector: string): void {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.clearAllMocks();
+  provideNavigation(navigation);
   resetState();
   document.documentElement.className = 'nav-md';
   hooks.onAfterLoadFooterHeader.length = 0;

@@ -6,7 +6,7 @@
 import { G } from '../../shell/state.ts';
 import { listeBottomClose } from '../dialogs/bottomSheet.ts';
 import { confirmationClose } from '../dialogs/notice.ts';
-import { loadPage } from '../router/loadPage.ts';
+import { navigateTo } from '../gateway/navigation.ts';
 import { delegate } from './delegate.ts';
 import { hideSearch } from './hideSearch.ts';
 import { scrollToArticle } from './scrollToArticle.ts';
@@ -48,8 +48,8 @@ function followLink(link: HTMLElement, event: Event): void {
   G.prevURL = link.getAttribute('prevURL') ?? false;
   const post = link.classList.contains('ajaxerWithoutCall') ? false : {};
   const art = link.getAttribute('art');
-  if (art) loadPage(route, post, () => setTimeout(() => scrollToArticle(art), ART_SCROLL_DELAY_MS));
-  else loadPage(route, post);
+  if (art) navigateTo(route, post, () => setTimeout(() => scrollToArticle(art), ART_SCROLL_DELAY_MS));
+  else navigateTo(route, post);
 }
 
 /** One delegated tap handler for every route link, present and future (installed once). */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONTACT_CLOSE_MS, sendContact } from './contact.ts';
-import { loadPageFile } from './templatesForTests.ts';
+import { loadPageFile } from '../../testing/contentTemplates.ts';
 
 const { ajaxCallPost, information, confirmationClose } = vi.hoisted(() => ({
   ajaxCallPost: vi.fn(),

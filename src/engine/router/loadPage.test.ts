@@ -37,10 +37,11 @@ vi.mock('../binder/sideMenu.ts', () => ({
   toogleMenuFamilles: vi.fn(),
 }));
 vi.mock('../dialogs/notice.ts', () => ({ information: vi.fn(), confirmationClose: vi.fn() }));
-vi.mock('../content/initPageFn.ts', () => ({ initPageFn: vi.fn() }));
 
+// The binder runs after the gateway's callback as well, as the bundle registers it.
+await import('../binder/answerEffects.ts');
 const { loadPage, startRouter, getHash, toLogin } = await import('./loadPage.ts');
-const { installFakeFetch, settle } = await import('../gateway/fakeFetch.ts');
+const { installFakeFetch, settle } = await import('../../testing/fakeFetch.ts');
 const { reloadResponseCache } = await import('../gateway/responseCache.ts');
 const { stopProgress } = await import('../gateway/progress.ts');
 const { getTemplate } = await import('../template/store.ts');
@@ -51,7 +52,7 @@ const { hasFlag } = await import('../../shell/flags.ts');
 const { saveCALLWS } = await import('../../shell/config.ts');
 const { stockageApp } = await import('../../shell/storage.ts');
 
-type FakeRequest = import('../gateway/fakeFetch.ts').FakeRequest;
+type FakeRequest = import('../../testing/fakeFetch.ts').FakeRequest;
 let requests: FakeRequest[];
 
 const logued = { userLogued: true, login_special: false };

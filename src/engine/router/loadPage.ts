@@ -15,6 +15,7 @@ import { closeMenu } from '../binder/sideMenu.ts';
 import { listeBottomClose } from '../dialogs/bottomSheet.ts';
 import { confirmationClose } from '../dialogs/notice.ts';
 import { ajaxCall } from '../gateway/ajaxCall.ts';
+import { provideNavigation } from '../gateway/navigation.ts';
 import { autoInitTemplate } from '../template/render.ts';
 import { getTemplate } from '../template/store.ts';
 import { fitPageColumn } from './fit.ts';
@@ -22,9 +23,10 @@ import { getHash, setHash } from './fragment.ts';
 import { recordVisit } from './history.ts';
 import { menuLinkAttributes } from './menuLink.ts';
 import { baseFileName, staffFileName } from './pageFileName.ts';
+import { toLogin } from './toLogin.ts';
 
 export { getHash } from './fragment.ts';
-export { toLogin } from './toLogin.ts';
+export { toLogin };
 
 const SCROLL_TOP_DELAY = 300;
 const AFTER_INIT_DELAY = 50;
@@ -226,3 +228,6 @@ export function startRouter(): void {
     loadPage(route);
   });
 }
+
+// The gateway and the page links reach the router through the navigation port.
+provideNavigation({ loadPage, toLogin });
