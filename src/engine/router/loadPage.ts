@@ -11,8 +11,7 @@ import { G, type JsonRecord, isRecord } from '../../shell/state.ts';
 import { getCurrentAppVersion, getCurrentRefreshTime } from '../../shell/versions.ts';
 import { afterInitTemplate } from '../binder/afterInitTemplate.ts';
 import { hideSearch } from '../binder/hideSearch.ts';
-import { closeMenu } from '../binder/sideMenu.ts';
-import { listeBottomClose } from '../dialogs/bottomSheet.ts';
+import { leaveScreen } from '../binder/leaveScreen.ts';
 import { confirmationClose } from '../dialogs/notice.ts';
 import { ajaxCall } from '../gateway/ajaxCall.ts';
 import { provideNavigation } from '../gateway/navigation.ts';
@@ -159,9 +158,7 @@ export function loadPage(
 
   emptyHooks('onAfterLoadFooterHeader');
   hooks.initPage = false;
-  closeMenu();
-  hideSearch();
-  listeBottomClose(false);
+  leaveScreen();
   changeDynamiqueHeader(null);
 
   if (target === G.loadingPage) return;
