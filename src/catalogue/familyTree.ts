@@ -4,7 +4,7 @@
  * until the menu can show it. The family listing behaviour builds on this.
  */
 import { G, type JsonRecord } from '../shell/state.ts';
-import { ajaxCall } from '../engine/gateway/ajaxCall.ts';
+import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
 import type { AnswerEffect } from '../engine/gateway/answerEffects.ts';
 import { templating } from '../engine/template/render.ts';
 
@@ -52,19 +52,15 @@ export function getArbo(): void {
   if (inFlight || (received && !document.getElementById(MENU_TEMPLATE))) return;
   inFlight = true;
   const release = setTimeout(() => (inFlight = false), 3 * G.delayCNX_SERVEUR_MAX + 1000);
-  const handle = ajaxCall<{ datas?: JsonRecord } | null>(
-    { template: 'ws', action: 'getArboFamille' },
-    (answer) => {
+  const handle = ajaxRequest<{ datas?: JsonRecord } | null>({ template: 'ws', action: 'getArboFamille' }, {
+    callback: (answer) => {
       clearTimeout(release);
       inFlight = false;
       const datas = answer && typeof answer === 'object' ? answer.datas : undefined;
       getArboDone(datas?.familles, datas?.parametres);
     },
-    'GET',
-    true,
-    false,
-    false,
-  );
+    barreLoading: false,
+  });
   if (handle === false) {
     clearTimeout(release);
     inFlight = false;

@@ -13,7 +13,7 @@ import { afterInitTemplate } from '../binder/afterInitTemplate.ts';
 import { hideSearch } from '../binder/hideSearch.ts';
 import { leaveScreen } from '../binder/leaveScreen.ts';
 import { confirmationClose } from '../dialogs/notice.ts';
-import { ajaxCall } from '../gateway/ajaxCall.ts';
+import { ajaxRequest } from '../gateway/ajaxRequest.ts';
 import { provideNavigation } from '../gateway/navigation.ts';
 import { autoInitTemplate } from '../template/render.ts';
 import { getTemplate } from '../template/store.ts';
@@ -109,17 +109,11 @@ function withData(visit: Visit, file: string, request: JsonRecord, method: 'GET'
     // The user moved on before this page file arrived: its data would never be shown.
     if (!isCurrent(visit)) return;
     const copied = [...hooks.onAfterInitPage];
-    const handle = ajaxCall(
-      request,
-      (answer: unknown) => onAnswer(visit, copied, answer),
+    const handle = ajaxRequest(request, {
+      callback: (answer: unknown) => onAnswer(visit, copied, answer),
       method,
-      true,
-      false,
-      true,
-      'json',
-      false,
-      () => onFallback(visit, copied),
-    );
+      tryRequest: () => onFallback(visit, copied),
+    });
     G.REQUEST_AJAX_PAGE = handle === false ? false : handle;
   });
 }
