@@ -5,7 +5,7 @@
  */
 import { clearFlag, hasFlag, setFlag, setRootAttr } from '../../shell/flags.ts';
 import { delegate } from './delegate.ts';
-import { isShown } from './visible.ts';
+import { isShown } from './elementShown.ts';
 
 const CLOSE_DELAY_MS = 100;
 const RIGHT_COL_REFIT_MS = 200;

@@ -8,7 +8,7 @@
  */
 import { getBridge } from '../../shell/bridge.ts';
 import { setFailureReporter, type FailureContext } from '../../shell/failures.ts';
-import { getWindowDimensions } from '../../shell/frame.ts';
+import { getWindowDimensions } from '../../shell/frameAppearance.ts';
 import { G, type JsonRecord } from '../../shell/state.ts';
 import { ajaxRequest } from '../gateway/ajaxRequest.ts';
 import { stopProgress } from '../gateway/progress.ts';

@@ -5,7 +5,7 @@
  */
 import { analyticsEvent, analyticsPageView, analyticsScreenView } from '../../shell/analytics.ts';
 import { clearFlag, setFlag, setRootAttr } from '../../shell/flags.ts';
-import { changeDynamiqueHeader } from '../../shell/frame.ts';
+import { changeDynamiqueHeader } from '../../shell/frameAppearance.ts';
 import { emptyHooks, hooks, runHooks, type Hook } from '../../shell/hooks.ts';
 import { G, type JsonRecord, isRecord } from '../../shell/state.ts';
 import { getCurrentAppVersion, getCurrentRefreshTime } from '../../shell/versions.ts';
@@ -17,7 +17,7 @@ import { ajaxRequest } from '../gateway/ajaxRequest.ts';
 import { provideNavigation } from '../gateway/navigation.ts';
 import { autoInitTemplate } from '../template/render.ts';
 import { getTemplate } from '../template/store.ts';
-import { fitPageColumn } from './fit.ts';
+import { fitPageColumn } from './pageColumnFit.ts';
 import { getHash, setHash } from './fragment.ts';
 import { recordVisit } from './history.ts';
 import { menuLinkAttributes } from './menuLink.ts';
