@@ -28,8 +28,11 @@ export interface GatewayFixture {
   requests: FakeRequest[];
 }
 
-/** Installs the set-up around every test of the calling file. */
-export function useGateway(): GatewayFixture {
+/**
+ * Installs the set-up around every test of the calling file. A test of the router itself keeps
+ * the router in the navigation port (`realNavigation`).
+ */
+export function useGateway({ realNavigation = false } = {}): GatewayFixture {
   const requests: FakeRequest[] = [];
   beforeEach(() => {
     vi.useFakeTimers();
@@ -41,7 +44,7 @@ export function useGateway(): GatewayFixture {
     installFakeFetch(requests);
     stopProgress();
     vi.clearAllMocks();
-    provideNavigation(navigation);
+    if (!realNavigation) provideNavigation(navigation);
   });
   afterEach(() => {
     vi.useRealTimers();
