@@ -3,8 +3,6 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import importX from 'eslint-plugin-import-x';
 
-/** Feature areas: the engine and the shell plug them in through registries, never by import. */
-const FEATURE_AREAS = ['catalogue', 'cart', 'account', 'staff'].map((area) => `./src/${area}`);
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-test*/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'scripts/.*'] },
@@ -35,8 +33,10 @@ export default tseslint.config(
         {
           zones: [
             {
+              // Every folder of src/ but these is a feature area (catalogue, cart, account, staff, search…).
               target: ['./src/engine', './src/shell'],
-              from: FEATURE_AREAS,
+              from: './src',
+              except: ['./engine', './shell', './testing'],
               message: 'The engine and the shell never import a feature area: register through a registry instead.',
             },
             {
