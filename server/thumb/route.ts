@@ -2,7 +2,7 @@
  * Thumbnail service: sizes and crops the stored pictures by the address's width, height and crop,
  * in the asked format (else the picture's own). Resizing runs in sharp's worker threads, a bounded
  * number at a time, so the event loop keeps answering other requests; made thumbnails stay in a
- * byte-bounded cache keyed by picture, size, crop, format and the picture file's stamp.
+ * byte-bounded cache keyed by picture file, size, crop, format and the file's stamp.
  */
 import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
@@ -96,14 +96,17 @@ export function createThumbService(pictures: PictureIndex, settings: ThumbSettin
     });
     const info = file ? await stat(file).catch(() => undefined) : undefined;
     if (!file || !info?.isFile()) throw new HttpError(404, 'no such picture');
-    const etag = thumbEtag(t, `${Math.round(info.mtimeMs)}-${info.size}`);
+    const stamp = `${Math.round(info.mtimeMs)}-${info.size}`;
+    const etag = thumbEtag(t, stamp);
     // Any page may show or copy a thumbnail (the phone web view calls from its own origin).
     const headers: Record<string, string> = { 'Cache-Control': 'public, max-age=86400', ETag: etag, 'Access-Control-Allow-Origin': '*' };
     if (matches(ifNoneMatch, etag)) return { status: 304, headers, body: null };
-    let bytes = cache.get(etag);
+    // Articles share picture files: the made thumbnail is kept per file, not per address.
+    const key = [file, t.width ?? '', t.height ?? '', t.crop ? 1 : 0, t.format, stamp].join('|');
+    let bytes = cache.get(key);
     if (!bytes) {
       try {
-        bytes = await make(etag, file, t);
+        bytes = await make(key, file, t);
       } catch (err) {
         if (err instanceof QueueFullError) throw new HttpError(503, 'thumbnail service busy, try again shortly');
         throw new HttpError(500, 'picture cannot be read');

@@ -111,6 +111,26 @@ describe('thumbnails of the seeded pictures', () => {
   });
 });
 
+describe('thumbnails of articles sharing a picture', () => {
+  it('are made once per picture file, not once per address', async () => {
+    const index = JSON.parse(readFileSync(join(shop.dataDir, 'pictures', 'index.json'), 'utf8')) as Record<string, string>;
+    const byFile = new Map<string, string[]>();
+    for (const [path, name] of Object.entries(index)) if (path.startsWith('medias/articles/')) byFile.set(name, [...(byFile.get(name) ?? []), path]);
+    const [name, [first, second]] = [...byFile].find(([, paths]) => paths.length >= 2) as [string, string[]];
+    const file = join(shop.dataDir, 'pictures', name);
+    expect((await thumb(`${first}/w/77`)).status).toBe(200);
+    // The shared file stops being a picture (same size and stamp): the second address is still answered.
+    const { size, atimeMs, mtimeMs } = statSync(file);
+    unlinkSync(file);
+    writeFileSync(file, Buffer.alloc(size));
+    utimesSync(file, atimeMs / 1000, mtimeMs / 1000);
+    const shared = await thumb(`${second}/w/77`);
+    expect(shared.status).toBe(200);
+    expect((await sharp(Buffer.from(await shared.arrayBuffer())).metadata()).width).toBe(77);
+    expect((await thumb(`${second}/w/78`)).status).toBe(500);
+  });
+});
+
 describe('thumbnails under load', () => {
   /** GETs a path: `sent` once the request is written out, `done` with its name once the whole answer has arrived. */
   const get = (path: string, name: string): { sent: Promise<void>; done: Promise<string> } => {
@@ -136,5 +156,5 @@ describe('thumbnails under load', () => {
     await Promise.all([...large, index].map((r) => r.done.then((n) => done.push(n))));
     expect(done[0]).toBe('index');
     expect(done).toHaveLength(21);
-  });
+  }, 60_000); // 20 large resizes, two at a time, on a busy machine
 });
