@@ -284,7 +284,8 @@ describe('bad input', () => {
     ['an encoded path traversal', raw('/..%2f..%2fetc%2fpasswd'), 403],
     ['a plain path traversal', raw('/../../etc/passwd'), 404],
     ['a dot-file', get('/.secret'), 404],
-    ['a missing client file', get('/nothing.html'), 404],
+    ['a missing bundled asset', get('/assets/nothing.js'), 404],
+    ['a missing file below the top', get('/deep/nothing.html'), 404],
     ['a request target that is not a path', raw('http://elsewhere.example/'), 400],
   ])('answers %s with a JSON error, and keeps answering', async (_name, send, status) => {
     const res = await send();
@@ -303,8 +304,9 @@ describe('client files', () => {
     expect(res.headers.get('content-security-policy')).toBe(
       "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'self'; img-src 'self' data: blob:; " +
         "style-src 'self' 'unsafe-inline'; frame-src 'self' https://www.youtube-nocookie.com https://player.vimeo.com; " +
-        "connect-src 'self'; form-action 'self'",
+        "connect-src 'self'; form-action 'self'; frame-ancestors 'self'",
     );
+    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('referrer-policy')).toBe('same-origin');
   });
@@ -321,6 +323,12 @@ describe('client files', () => {
     expect(res.headers.get('cache-control')).toBe(cache);
   });
 
+  it('answers a missing page file 202 with no content, so the client shows its generic page', async () => {
+    const res = await fetch(`${shop.url}/nothing.html?appVersion=1`);
+    expect(res.status).toBe(202);
+    expect(await res.text()).toBe('');
+  });
+
   it('lets a phone web view of another origin call the web service', async () => {
     const preflight = await fetch(`${shop.url}/ws/boutique`, { method: 'OPTIONS' });
     expect(preflight.status).toBe(204);
@@ -328,6 +336,9 @@ describe('client files', () => {
     const res = await fetch(`${shop.url}/ws/?session_id=${SID}`);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('access-control-allow-credentials')).toBeNull();
+    // Web-service answers stay readable and frameable from elsewhere.
+    expect(res.headers.get('x-frame-options')).toBeNull();
+    expect(res.headers.get('cross-origin-resource-policy')).toBeNull();
   });
 });
 
