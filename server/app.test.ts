@@ -1,46 +1,12 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { request as httpRequest } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { newSid, shopClient, type Body } from './testing/shopClient.ts';
 import { startTempShop, type TempShop } from './testing/tempShop.ts';
 
 let shop: TempShop;
 const SID = 'S3ss10n0000000000000000000000001';
-let sidCounter = 0;
-/** A fresh session identifier per test, so logins do not leak between tests. */
-const newSid = (): string => `t${String(++sidCounter).padStart(31, '0')}`;
-
-type Body = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-async function ws(route: string, fields: Record<string, string> = {}, method: 'GET' | 'POST' = 'GET'): Promise<{ status: number; body: Body }> {
-  const form = new URLSearchParams(fields).toString();
-  const res =
-    method === 'GET'
-      ? await fetch(`${shop.url}/ws/${route}?${form}`)
-      : await fetch(`${shop.url}/ws/${route}`, { method, body: form, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
-  return { status: res.status, body: (await res.json()) as Body };
-}
-
-async function hook(method: string, path: string, body?: unknown): Promise<Response> {
-  return fetch(`${shop.url}/__test/${path}`, {
-    method,
-    body: body === undefined ? undefined : JSON.stringify(body),
-    headers: { 'Content-Type': 'application/json' },
-  });
-}
-
-/** GET with the path sent exactly as written (fetch would normalise "..").*/
-function rawRequest(path: string, method = 'GET'): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port: shop.port, path, method }, (res) => {
-      let body = '';
-      res.on('data', (c: Buffer) => (body += c.toString()));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+const { ws, hook, raw: rawRequest } = shopClient(() => shop);
 
 beforeAll(async () => {
   shop = await startTempShop();
@@ -159,102 +125,6 @@ describe('sessions and login state', () => {
       const customer = await ws('boutique/ws', { action: 'scroll', page: '0', session_id: sid });
       expect(customer.body.datas.articles).toHaveLength(20);
       expect((await ws('boutique', { session_id: sid })).body.datas.promos.length).toBeGreaterThan(0);
-    });
-  });
-});
-
-describe('routes', () => {
-  it.each([
-    ['accueil', { needRedirect: 'boutique', type: 'simple' }],
-    ['ancienne-boutique', { needRedirect: 'boutique' }],
-  ])('route %s answers a redirect', async (route, expected) => {
-    const { body } = await ws(route, { session_id: newSid() });
-    expect(body).toMatchObject(expected);
-    expect('type' in body).toBe('type' in expected);
-  });
-
-  it('answers the shop home with its carousels', async () => {
-    const { datas } = (await ws('boutique', { session_id: newSid() })).body;
-    expect(datas.promos.length).toBeGreaterThan(0);
-    expect(datas.promos.every((a: Body) => a.type_prix === 'P' && a.prices.old > a.prices.applique)).toBe(true);
-    expect(datas.mea.every((a: Body) => a.mis_en_avant >= 1)).toBe(true);
-    expect(datas.nouveautes.every((a: Body) => a.isNew === true)).toBe(true);
-    expect(Object.values(datas.activites).map((a) => (a as Body).title)).toContain('Boulangerie');
-  });
-
-  it('answers the cart page with an empty cart', async () => {
-    const { body } = await ws('panier', { session_id: newSid() });
-    expect(body.datas.panier).toEqual([]);
-  });
-
-  it('answers the three-level family tree', async () => {
-    const { familles } = (await ws('ws', { action: 'getArboFamille', session_id: newSid() })).body.datas;
-    const farines = familles.find((f: Body) => f.libelle === 'Farines et céréales');
-    const ble = farines.childrens.find((f: Body) => f.libelle === 'Farines de blé');
-    expect(ble.childrens.map((f: Body) => f.libelle)).toContain('Farines T65');
-    expect(ble.childrens.every((f: Body) => f.childrens.length === 0)).toBe(true);
-  });
-});
-
-describe('listing pages', () => {
-  const scroll = async (fields: Record<string, string>): Promise<Body[]> =>
-    (await ws('boutique/ws', { action: 'scroll', session_id: SID, ...fields })).body.datas.articles;
-
-  it('pages a family 20 articles at a time, without overlap, down to an empty page', async () => {
-    const total = (shop.db.prepare("SELECT COUNT(*) AS n FROM articles WHERE famille1 = 'CHO'").get() as { n: number }).n;
-    const seen: string[] = [];
-    for (let page = 0; ; page++) {
-      const articles = await scroll({ famille: 'CHO', levelFamille: '1', page: String(page) });
-      if (articles.length === 0) break;
-      expect(articles.length).toBe(Math.min(20, total - seen.length));
-      seen.push(...articles.map((a) => a.code));
-    }
-    expect(new Set(seen).size).toBe(total);
-    expect(seen.length).toBe(total);
-  });
-
-  it.each([
-    ['level 3', { famille: 'FART65', levelFamille: '3' }, (a: Body) => a.libelle.includes('T65')],
-    ['new articles', { nouveautes: '1' }, (a: Body) => a.isNew === true],
-    ['articles of the month', { promotions: '1' }, (a: Body) => a.type_prix === 'P'],
-    ['an activity', { activite: 'patisserie' }, (a: Body) => ['CHO', 'FRU', 'SUC', 'DEC'].includes(a.code_famille_article_1)],
-    ['a keyword of the filter form', { 'FILTERING[s]': 'pistache' }, (a: Body) => /pistache/i.test(a.libelle)],
-    ['a keyword "%" taken as a literal sign', { 'FILTERING[s]': '%' }, (a: Body) => a.libelle.includes('%')],
-    ['a brand of the filter form', { 'FILTERING[marque][]': 'BEL', 'FILTERING[s]': '' }, (a: Body) => a.code_marque === 'BEL'],
-  ])('lists %s', async (_name, fields, matches) => {
-    const articles = await scroll({ page: '0', ...fields });
-    expect(articles.length).toBeGreaterThan(0);
-    expect(articles.every(matches)).toBe(true);
-  });
-
-  it.each([
-    ['an unknown activity', { activite: 'inconnue' }],
-    ['a keyword made of the one-character wildcard of LIKE', { 'FILTERING[s]': '_' }],
-    ["a customer's own products (no order history yet)", { mesproduits: '1' }],
-  ])('lists nothing for %s', async (_name, fields) => {
-    expect(await scroll({ page: '0', ...fields })).toEqual([]);
-  });
-
-  it.each([
-    ['az', (a: string, b: string) => a.localeCompare(b, 'fr', { sensitivity: 'base' }) <= 0, 'libelle'],
-    ['za', (a: string, b: string) => a.localeCompare(b, 'fr', { sensitivity: 'base' }) >= 0, 'libelle'],
-    ['refAZ', (a: string, b: string) => a < b, 'code_article'],
-    ['refZA', (a: string, b: string) => a > b, 'code_article'],
-  ])('sorts by %s', async (order, inOrder, field) => {
-    const articles = await scroll({ page: '0', famille: 'SUC', levelFamille: '1', order });
-    for (let i = 1; i < articles.length; i++) expect(inOrder(articles[i - 1][field], articles[i][field])).toBe(true);
-  });
-
-  it('gives each article the fields the listings read', async () => {
-    const [article] = await scroll({ page: '0' });
-    expect(article).toMatchObject({
-      code: expect.any(String),
-      code_article: expect.any(String),
-      url: `boutique/produit-${article.code}`,
-      image: `medias/articles/${article.code}.jpg`,
-      pricesHtml: expect.stringMatching(/\d,\d{3} €/),
-      conditionnement: expect.any(String),
-      stockKey: expect.stringMatching(/^(inStock|reducedStock|soldOut|soldoutReapro|torder)$/),
     });
   });
 });
@@ -418,27 +288,6 @@ describe('test hooks', () => {
     expect(list.every((r) => r.route === 'boutique/ws')).toBe(true);
   });
 
-  it('stores error reports with their session and logs nothing secret', async () => {
-    const sid = newSid();
-    const fields = {
-      action: 'reveiveJsonError',
-      session_id: sid,
-      error: '1',
-      errorType: 'js',
-      'parcours[]': 'boutique',
-      'Details[Error][msg]': 'TypeError: x is undefined',
-      'Details[Error][line]': '12',
-    };
-    const form = new URLSearchParams(fields);
-    form.append('parcours[]', 'panier');
-    const res = await fetch(`${shop.url}/ws/mon-compte/ws`, { method: 'POST', body: form });
-    expect(((await res.json()) as Body).datas).toEqual({});
-    const reports = (await (await hook('GET', 'reports')).json()) as Body[];
-    const mine = reports.find((r) => r.session_id === sid);
-    expect(mine).toMatchObject({ message: 'TypeError: x is undefined', report: { errorType: 'js', parcours: ['boutique', 'panier'] } });
-    expect(mine?.report.session_id).toBeUndefined();
-    expect(Date.parse(mine?.received_at)).not.toBeNaN();
-  });
 });
 
 describe('thumbnails', () => {

@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import type { JsonRecord, RouteContext, RouteModule } from '../protocol.ts';
 import { familyTree, listArticles, type ArticleFilter } from './articles.ts';
 import { ACTIVITES, listingFilter, pageNumber } from './listing.ts';
-import { shopParametres } from './parametres.ts';
+import { shopParametres } from '../routes/parametres.ts';
 import { homeContentBlock } from '../content/pages.ts';
 
 const CAROUSEL_SIZE = 10;
