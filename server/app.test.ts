@@ -131,14 +131,21 @@ describe('sessions and login state', () => {
 
 describe('bad input', () => {
   const big = `x=${'a'.repeat(1024 * 1024 + 1)}`;
-  const post = (route: string, body: string) => () =>
-    fetch(`${shop.url}/ws/${route}`, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+  const post = (route: string, body: string | Buffer, type = 'application/x-www-form-urlencoded') => () =>
+    fetch(`${shop.url}/ws/${route}`, { method: 'POST', body: typeof body === 'string' ? body : new Uint8Array(body), headers: { 'Content-Type': type } });
   const get = (path: string) => () => fetch(shop.url + path);
-  const raw = (path: string, method?: string) => () => rawRequest(path, method);
+  const raw = (path: string, method?: string, headers?: Record<string, string>) => () => rawRequest(path, method, headers);
 
   it.each([
     ['an oversized body', post('', big), 413],
     ['a malformed form body', post('', `a=%E0%A4%A&session_id=${SID}`), 400],
+    ['raw bytes that are not UTF-8 in a form body', post('', Buffer.from([0x61, 0x3d, 0xc3, 0x28])), 400],
+    ['raw bytes that are not UTF-8 in a JSON body', post('', Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]), 'application/json'), 400],
+    ['a JSON page number beyond any page', post('boutique/ws', `{"action":"scroll","page":1e308,"session_id":"${SID}"}`, 'application/json'), 400],
+    ['a JSON page number that is not whole', post('boutique/ws', `{"action":"scroll","page":1.5,"session_id":"${SID}"}`, 'application/json'), 400],
+    ['a form page number beyond any page', post('boutique/ws', `action=scroll&page=1e308&session_id=${SID}`), 400],
+    ['a request target over 16 KB', raw(`/ws/?x=${'a'.repeat(17 * 1024)}`), 414],
+    ['headers over 16 KB', raw('/index.html', 'GET', { 'X-Filler': 'a'.repeat(17 * 1024) }), 431],
     ['a malformed query', get(`/ws/?a=%ZZ&session_id=${SID}`), 400],
     ['brackets nested too deep', get(`/ws/?a[b][c][d][e][f][g][h]=1&session_id=${SID}`), 400],
     ['a short session id', get('/ws/?session_id=abc'), 400],

@@ -109,3 +109,34 @@ describe('listing pages', () => {
     });
   });
 });
+
+describe('the filter form of a listing', () => {
+  const scroll = async (query: string): Promise<Body[]> => {
+    const res = await fetch(`${shop.url}/ws/boutique/ws`, {
+      method: 'POST',
+      body: `action=scroll&page=0&session_id=${SID}&${query}`,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+    return ((await res.json()) as Body).datas.articles;
+  };
+  const codes = (articles: Body[]): string[] => articles.map((a) => a.code);
+  const byFamily = (code: string, level: number): Promise<Body[]> => scroll(`famille=${code}&levelFamille=${level}`);
+
+  it.each([
+    [1, 'CHO'],
+    [2, 'CHOCO'],
+    [3, 'CHOBTN'],
+  ])('keeps the level of a family alone: level %i, %s', async (level, code) => {
+    const expected = await byFamily(code, level);
+    expect(expected.length).toBeGreaterThan(0);
+    expect(codes(await scroll(`FILTERING[famille][${level}][]=${code}&FILTERING[s]=`))).toEqual(codes(expected));
+  });
+
+  it('gives the articles of two levels together (levels 2 and 3)', async () => {
+    const level2 = await byFamily('EMBSA', 2);
+    const level3 = await byFamily('CHOBTN', 3);
+    const both = await scroll('FILTERING[famille][2][]=EMBSA&FILTERING[famille][3][]=CHOBTN');
+    expect(level2.length + level3.length).toBeLessThanOrEqual(20);
+    expect(new Set(codes(both))).toEqual(new Set([...codes(level2), ...codes(level3)]));
+  });
+});
