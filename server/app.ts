@@ -13,7 +13,7 @@ import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, t
 import { pipeline } from 'node:stream';
 import type { DestinationStream } from 'pino';
 import { openShopDatabase } from './db/open.ts';
-import { anonymousSession, loadSession, SESSION_ID_PATTERN } from './db/sessions.ts';
+import { anonymousSession, loadSession, SESSION_ID_PATTERN, sweepSessions, type SessionPolicy } from './db/sessions.ts';
 import { MAX_BODY_BYTES, parseForm, parseJsonRecord, utf8Checked } from './http/body.ts';
 import { setCommonHeaders } from './http/headers.ts';
 import { makeLog } from './http/log.ts';
@@ -55,6 +55,7 @@ interface Service {
   hooks: TestHooks | null;
   modules: ModuleContext;
   settings: ServiceSettings;
+  sessions: SessionPolicy;
   /** Origin of absolute addresses, known once the service listens. */
   origin: string;
 }
@@ -64,6 +65,8 @@ export const MAX_URL_LENGTH = 16 * 1024;
 export const MAX_HEADERS_LENGTH = 16 * 1024;
 /** Node's own limit, above ours so that our answers (414, 431) can be given. */
 const NODE_HEADER_LIMIT = 64 * 1024;
+/** How often idle sessions are deleted. */
+const SESSION_SWEEP_MS = 10 * 60_000;
 
 /** What the request lifecycle learns, for the one log line of the request. */
 interface RequestNotes {
@@ -105,7 +108,7 @@ function sessionOf(service: Service, sessionId: unknown): SessionInfo {
   if (typeof sessionId !== 'string' || !SESSION_ID_PATTERN.test(sessionId)) {
     throw new HttpError(400, 'session_id must be 32 letters or digits');
   }
-  return loadSession(service.db, sessionId);
+  return loadSession(service.db, sessionId, service.sessions);
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -159,7 +162,7 @@ async function handleWs(service: Service, request: FastifyRequest, reply: Fastif
     if (fault.malformed) return reply.code(200).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send('{"datas": {"broken": ');
   }
 
-  const outcome = answerWs(service.registry, service.db, { db: service.db, session, fields, method, route, wsBase: `${service.origin}/ws` });
+  const outcome = answerWs(service.registry, service.db, { db: service.db, session, fields, method, route, wsBase: `${service.origin}/ws` }, service.sessions);
   if (outcome.status >= 400) {
     const error = (outcome.body as { error?: unknown } | null)?.error;
     request.notes.failure = typeof error === 'string' ? error : 'error';
@@ -331,13 +334,17 @@ export async function startDemoShop(opts: DemoShopOptions): Promise<DemoShop> {
     hooks: opts.testHooks ? createTestHooks(db) : null,
     modules,
     settings,
+    sessions: { customerIdleMs: settings.customerSessionIdleMs, staffIdleMs: settings.staffSessionIdleMs },
     origin: settings.publicOrigin,
   };
+  const sweep = setInterval(() => sweepSessions(db, service.sessions), SESSION_SWEEP_MS);
+  sweep.unref();
   const app = await buildApp(service, opts);
   const host = opts.host ?? '127.0.0.1';
   try {
     await app.listen({ port: opts.port, host });
   } catch (err) {
+    clearInterval(sweep);
     db.close();
     throw err;
   }
@@ -352,6 +359,7 @@ export async function startDemoShop(opts: DemoShopOptions): Promise<DemoShop> {
     port,
     db,
     close: async () => {
+      clearInterval(sweep);
       await app.close();
       db.close();
     },

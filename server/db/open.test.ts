@@ -165,3 +165,15 @@ describe('reuse', () => {
     }
   });
 });
+
+describe('durability', () => {
+  it.each([
+    [{}, 2],
+    [{ DB_SYNCHRONOUS: 'NORMAL' }, 1],
+  ])('runs WAL with the synchronous mode of the setting %j', (env, mode) => {
+    const db = openShopDatabase(freshDir(), [], readSettings(env));
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('synchronous', { simple: true })).toBe(mode);
+    db.close();
+  });
+});

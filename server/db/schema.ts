@@ -73,8 +73,10 @@ CREATE TABLE IF NOT EXISTS sessions (
   customer_id INTEGER REFERENCES customers(id),
   staff_id INTEGER REFERENCES staff(id),
   staff_kind TEXT,
-  last_seen TEXT NOT NULL
+  last_seen TEXT NOT NULL,
+  uid TEXT
 );
+CREATE INDEX IF NOT EXISTS sessions_last_seen ON sessions(last_seen);
 CREATE TABLE IF NOT EXISTS error_reports (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   received_at TEXT NOT NULL,

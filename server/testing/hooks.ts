@@ -23,19 +23,20 @@ function record(body: unknown): Record<string, unknown> {
 }
 
 function login(db: Database.Database, body: Record<string, unknown>): Record<string, unknown> {
-  const { session_id: sessionId, login: name } = body;
+  const { session_id: sessionId, login: name, uid } = body;
+  if (uid !== undefined && typeof uid !== 'string') throw new HttpError(400, 'uid must be a text');
   if (typeof sessionId !== 'string' || !SESSION_ID_PATTERN.test(sessionId)) throw new HttpError(400, 'session_id must be 32 letters or digits');
   if (typeof name !== 'string') throw new HttpError(400, 'login must be a text');
   const account = accountByLogin(db, name);
   if (!account) throw new HttpError(404, `no account "${name}"`);
   if (account.type === 'customer') {
-    signInCustomer(db, sessionId, account.row.id);
+    signInCustomer(db, sessionId, account.row.id, uid);
     return { ok: true, type: 'customer', code: account.row.code, depot: account.row.depot };
   }
   if (!(STAFF_KINDS as readonly string[]).includes(account.row.kind)) {
     throw new HttpError(400, 'the supervisor signs in to the statistics service, not to a shop session');
   }
-  signInStaff(db, sessionId, account.row.id, account.row.kind as StaffKind);
+  signInStaff(db, sessionId, account.row.id, account.row.kind as StaffKind, uid);
   return { ok: true, type: 'staff', kind: account.row.kind };
 }
 

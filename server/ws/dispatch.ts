@@ -1,6 +1,6 @@
 /** Answers one web-service request: route look-up, login guard, handler, envelope. */
 import type Database from 'better-sqlite3';
-import { loadSession, isSignedIn } from '../db/sessions.ts';
+import { DEFAULT_SESSION_POLICY, loadSession, isSignedIn, type SessionPolicy } from '../db/sessions.ts';
 import type { Json, JsonRecord, RouteContext } from '../protocol.ts';
 import { shopParametres } from '../routes/parametres.ts';
 import { envelope, loginFlags } from './envelope.ts';
@@ -11,7 +11,7 @@ export interface WsOutcome {
   body: Json;
 }
 
-export function answerWs(registry: Registry, db: Database.Database, ctx: RouteContext): WsOutcome {
+export function answerWs(registry: Registry, db: Database.Database, ctx: RouteContext, policy: SessionPolicy = DEFAULT_SESSION_POLICY): WsOutcome {
   const target = resolve(registry, ctx.route, ctx.fields.action);
   if (target.kind === 'unknownRoute') {
     return { status: 404, body: { error: `unknown route "${ctx.route}"`, ...loginFlags(db, ctx.session) } };
@@ -28,7 +28,7 @@ export function answerWs(registry: Registry, db: Database.Database, ctx: RouteCo
   const answer = target.handler(ctx);
   if (answer.raw !== undefined) return { status: answer.status ?? 200, body: answer.raw };
   // The handler may have signed someone in or out: read the session again for the flags.
-  const session = ctx.session.session_id ? loadSession(db, ctx.session.session_id) : ctx.session;
+  const session = ctx.session.session_id ? loadSession(db, ctx.session.session_id, policy) : ctx.session;
   const datas: JsonRecord = { ...(answer.datas ?? {}) };
   if (target.kind === 'page' && datas.parametres === undefined) datas.parametres = shopParametres(db, session);
   return { status: answer.status ?? 200, body: envelope(datas, loginFlags(db, session), ctx.fields.hash, answer.envelope) };
