@@ -162,7 +162,7 @@ async function handleWs(service: Service, request: FastifyRequest, reply: Fastif
     if (fault.malformed) return reply.code(200).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send('{"datas": {"broken": ');
   }
 
-  const outcome = answerWs(service.registry, service.db, { db: service.db, session, fields, method, route, wsBase: `${service.origin}/ws` }, service.sessions);
+  const outcome = answerWs(service.registry, service.db, { db: service.db, session, fields, method, route, wsBase: `${service.origin}/ws`, address: request.ip }, service.sessions);
   if (outcome.status >= 400) {
     const error = (outcome.body as { error?: unknown } | null)?.error;
     request.notes.failure = typeof error === 'string' ? error : 'error';
@@ -325,7 +325,7 @@ async function buildApp(service: Service, options: DemoShopOptions): Promise<Fas
 
 export async function startDemoShop(opts: DemoShopOptions): Promise<DemoShop> {
   const settings: ServiceSettings = { ...readSettings(), ...opts.settings };
-  const modules: ModuleContext = { dataDir: opts.dataDir, clientDir: opts.clientDir, log: () => undefined, demoPhone: opts.demoPhone };
+  const modules: ModuleContext = { dataDir: opts.dataDir, clientDir: opts.clientDir, log: () => undefined, demoPhone: opts.demoPhone, settings };
   const routeList = routeModules(modules);
   const db = openShopDatabase(opts.dataDir, routeList, settings);
   const service: Service = {

@@ -10,6 +10,7 @@ import { accountRoutes } from './account/routes.ts';
 import { shopRoutes } from './catalogue/routes.ts';
 import { upcomingRoutes } from './routes/upcoming.ts';
 import { handleDemoBridge } from './phone/demoBridge.ts';
+import { readSettings, type ServiceSettings } from './settings.ts';
 import { handleUpdateRequest } from './update/routes.ts';
 
 export interface ModuleContext {
@@ -18,13 +19,17 @@ export interface ModuleContext {
   log: (line: string) => void;
   /** Serve the demo stand-in of the phone bridge (demo phone mode). */
   demoPhone?: boolean;
+  /** The service's settings (defaults from the environment when absent). */
+  settings?: ServiceSettings;
 }
 
 /** Answers a request outside the web-service routes and returns true, or returns false to pass it on. */
 export type PathHandler = (req: IncomingMessage, res: ServerResponse, ctx: ModuleContext) => boolean;
 
 export function routeModules(ctx: ModuleContext): RouteModule[] {
-  return [shopRoutes, accountRoutes(ctx.log), contentRoutes, upcomingRoutes];
+  const settings = ctx.settings ?? readSettings();
+  const reports = { perMinute: settings.reportRateLimitPerMinute, kept: settings.reportsKept, screenshotMax: settings.reportScreenshotMax };
+  return [shopRoutes, accountRoutes((line) => ctx.log(line), reports), contentRoutes, upcomingRoutes];
 }
 
 /** Tried in order before the web service and the client files. */
