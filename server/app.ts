@@ -25,6 +25,7 @@ import { readSettings, type ServiceSettings } from './settings.ts';
 import { createTestHooks, type TestHooks } from './testing/hooks.ts';
 import { serveThumb, THUMB_PREFIX } from './thumb/route.ts';
 import { answerWs } from './ws/dispatch.ts';
+import { PageVersions } from './ws/pageVersions.ts';
 import { buildRegistry, type Registry } from './ws/registry.ts';
 
 export interface DemoShopOptions {
@@ -56,6 +57,7 @@ interface Service {
   modules: ModuleContext;
   settings: ServiceSettings;
   sessions: SessionPolicy;
+  pages: PageVersions;
   /** Origin of absolute addresses, known once the service listens. */
   origin: string;
 }
@@ -162,7 +164,7 @@ async function handleWs(service: Service, request: FastifyRequest, reply: Fastif
     if (fault.malformed) return reply.code(200).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send('{"datas": {"broken": ');
   }
 
-  const outcome = answerWs(service.registry, service.db, { db: service.db, session, fields, method, route, wsBase: `${service.origin}/ws`, address: request.ip }, service.sessions);
+  const outcome = answerWs(service.registry, service.db, { db: service.db, session, fields, method, route, wsBase: `${service.origin}/ws`, address: request.ip }, service.sessions, service.pages);
   if (outcome.status >= 400) {
     const error = (outcome.body as { error?: unknown } | null)?.error;
     request.notes.failure = typeof error === 'string' ? error : 'error';
@@ -334,6 +336,7 @@ export async function startDemoShop(opts: DemoShopOptions): Promise<DemoShop> {
     hooks: opts.testHooks ? createTestHooks(db) : null,
     modules,
     settings,
+    pages: new PageVersions(),
     sessions: { customerIdleMs: settings.customerSessionIdleMs, staffIdleMs: settings.staffSessionIdleMs },
     origin: settings.publicOrigin,
   };

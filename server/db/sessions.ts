@@ -4,6 +4,7 @@
  * as signed out and adds no row. Idle sessions end after a time per kind of account.
  */
 import type Database from 'better-sqlite3';
+import { statement } from './statements.ts';
 import type { SessionInfo } from '../protocol.ts';
 
 /** The client's session identifier: 32 letters and digits. */
@@ -37,7 +38,7 @@ const idleLimit = (row: { staff_kind: string | null }, policy: SessionPolicy): n
 
 /** The session's record; signed out when unknown or idle too long (an idle one is deleted). */
 export function loadSession(db: Database.Database, sessionId: string, policy = DEFAULT_SESSION_POLICY, now = Date.now()): SessionInfo {
-  const row = db.prepare('SELECT customer_id, staff_id, staff_kind, last_seen FROM sessions WHERE session_id = ?').get(sessionId) as SessionRow | undefined;
+  const row = statement(db, 'SELECT customer_id, staff_id, staff_kind, last_seen FROM sessions WHERE session_id = ?').get(sessionId) as SessionRow | undefined;
   if (!row) return signedOut(sessionId);
   const seen = Date.parse(row.last_seen);
   if (!(now - seen < idleLimit(row, policy))) {
@@ -45,7 +46,7 @@ export function loadSession(db: Database.Database, sessionId: string, policy = D
     return signedOut(sessionId);
   }
   if (now - seen >= LAST_SEEN_STEP_MS) {
-    db.prepare('UPDATE sessions SET last_seen = ? WHERE session_id = ?').run(new Date(now).toISOString(), sessionId);
+    statement(db, 'UPDATE sessions SET last_seen = ? WHERE session_id = ?').run(new Date(now).toISOString(), sessionId);
   }
   return { session_id: sessionId, customerId: row.customer_id, staffId: row.staff_id, staffKind: row.staff_kind };
 }
