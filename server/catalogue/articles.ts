@@ -42,6 +42,20 @@ function pricesHtml(row: ArticleRow): string {
   return row.old_price !== null ? `<span class="priceOld">${formatPrice(row.old_price)} €</span> ${current}` : current;
 }
 
+const pictureHashes = new Map<string, string>();
+
+/** The picture's version tag, kept since every listing asks for the same few hundred. */
+function pictureHash(image: string, date: string): string {
+  const key = `${image}:${date}`;
+  let hash = pictureHashes.get(key);
+  if (hash === undefined) {
+    hash = createHash('sha1').update(key).digest('hex').slice(0, 12);
+    if (pictureHashes.size > 50_000) pictureHashes.clear();
+    pictureHashes.set(key, hash);
+  }
+  return hash;
+}
+
 function toRecord(row: ArticleRow, tiers: { min_qty: number; price: number }[]): JsonRecord {
   return {
     code: row.code,
@@ -53,7 +67,7 @@ function toRecord(row: ArticleRow, tiers: { min_qty: number; price: number }[]):
     image_size: {
       width: row.image_width,
       height: row.image_height,
-      hash: createHash('sha1').update(`${row.image}:${row.image_date}`).digest('hex').slice(0, 12),
+      hash: pictureHash(row.image, row.image_date),
     },
     image_date: row.image_date,
     pricesHtml: pricesHtml(row),

@@ -1,10 +1,11 @@
 /** Answers one web-service request: route look-up, login guard, handler, envelope. */
 import type Database from 'better-sqlite3';
+import { dataVersion } from '../db/dataVersion.ts';
 import { DEFAULT_SESSION_POLICY, loadSession, isSignedIn, type SessionPolicy } from '../db/sessions.ts';
 import type { Json, JsonRecord, RouteContext } from '../protocol.ts';
 import { shopParametres } from '../routes/parametres.ts';
 import { envelope, loginFlags } from './envelope.ts';
-import { dataVersion, pageKey, PageVersions } from './pageVersions.ts';
+import { pageKey, PageVersions } from './pageVersions.ts';
 import { resolve, type Registry } from './registry.ts';
 
 export interface WsOutcome {

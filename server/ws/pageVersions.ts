@@ -2,12 +2,9 @@
  * The fast "HASH" answer of page routes. A page is built from the database, the session and the
  * request's fields; so while nothing has been written to the database since a page was built for
  * the same session and fields, building it again would give the same data and the same hash. The
- * database's change count (`total_changes()`, every insert, update or delete of this connection,
- * whatever module makes it) is that version: a client whose cached hash is the one remembered for
+ * data version (db/dataVersion.ts) tells it: a client whose cached hash is the one remembered for
  * the current version gets "HASH" without the page being built.
  */
-import type Database from 'better-sqlite3';
-import { statement } from '../db/statements.ts';
 import type { JsonRecord } from '../protocol.ts';
 
 /** Entries remembered; the oldest go first past this. */
@@ -18,10 +15,6 @@ export interface BuiltPage {
   hash: string;
   /** Envelope fields the handler added (e.g. `needRedirect`). */
   extra: JsonRecord;
-}
-
-export function dataVersion(db: Database.Database): number {
-  return (statement(db, 'SELECT total_changes() AS n').get() as { n: number }).n;
 }
 
 /** The request's identity for the cache: route, session and every field but the hash. */
