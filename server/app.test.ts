@@ -330,6 +330,30 @@ describe('thumbnails', () => {
   });
 });
 
+describe('compression and limits', () => {
+  it('compresses a page answer for a client that accepts gzip, the same text once unpacked', async () => {
+    const path = `/ws/boutique?toJson=toJson&session_id=${SID}`;
+    const plain = await fetch(shop.url + path, { headers: { 'Accept-Encoding': 'identity' } });
+    const packed = await fetch(shop.url + path, { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(packed.headers.get('content-encoding')).toBe('gzip');
+    expect(await packed.text()).toBe(await plain.text());
+  });
+
+  it('answers 429 past the rate limit of an address, a setting', async () => {
+    const limited = await startTempShop({ settings: { rateLimitPerMinute: 3 } });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i++) statuses.push((await fetch(`${limited.url}/ws/panier`)).status);
+      expect(statuses).toEqual([200, 200, 200, 429]);
+      const refused = await fetch(`${limited.url}/ws/panier`);
+      expect(((await refused.json()) as Body).error).toMatch(/too many requests/);
+    } finally {
+      await limited.dispose();
+    }
+  });
+});
+
 describe('without test hooks', () => {
   let plain: TempShop;
   beforeAll(async () => {
