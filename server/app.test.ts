@@ -200,6 +200,15 @@ describe('client files', () => {
     expect(res.headers.get('cache-control')).toBe(cache);
   });
 
+  it('keeps the security headers of documents off bundled assets, which a phone web view loads from its own origin', async () => {
+    const page = await fetch(`${shop.url}/boutique.html`);
+    expect(page.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+    const asset = await fetch(`${shop.url}/assets/index-abc123.js`);
+    expect(asset.headers.get('cross-origin-resource-policy')).toBeNull();
+    expect(asset.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
   it('answers a missing page file 202 with no content, so the client shows its generic page', async () => {
     const res = await fetch(`${shop.url}/nothing.html?appVersion=1`);
     expect(res.status).toBe(202);

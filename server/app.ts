@@ -180,7 +180,6 @@ async function handleTestHook(service: Service, request: FastifyRequest, reply: 
 async function handleClientPath(service: Service, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
   if (answeredByPathHandler(service, request, reply)) return reply;
   if (request.method !== 'GET' && request.method !== 'HEAD') throw new HttpError(405, 'client files take GET');
-  await reply.helmet();
   await serveClientFile(reply, service.modules.clientDir, request.notes.target.pathname);
   return reply;
 }
@@ -293,6 +292,8 @@ async function buildApp(service: Service, options: DemoShopOptions): Promise<Fas
     hsts: false,
     referrerPolicy: { policy: 'same-origin' },
     frameguard: { action: 'sameorigin' },
+    // The shell opens the in-app browser stand-in and payment pages as windows it talks to.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
   });
   await app.register(fastifyStatic, { root: options.clientDir, serve: false, contentType: false });
   await registerBodyParsers(app);

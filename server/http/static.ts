@@ -84,6 +84,10 @@ export async function serveClientFile(reply: FastifyReply, root: string, urlPath
   }
   const realRoot = realpathSync(root);
   reply.header('Cache-Control', cacheControl(urlPath)).type(contentTypeOf(file));
-  if (extname(file) === '.html') reply.header('Content-Security-Policy', contentSecurityPolicy());
+  if (extname(file) === '.html') {
+    // The shell and page files only: bundled assets stay loadable by a phone web view's own origin.
+    await reply.helmet();
+    reply.header('Content-Security-Policy', contentSecurityPolicy());
+  }
   await reply.sendFile(relative(realRoot, file), realRoot, { cacheControl: false, dotfiles: 'allow' });
 }
