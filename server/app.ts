@@ -169,7 +169,7 @@ async function handleWs(service: Service, request: FastifyRequest, reply: Fastif
     const error = (outcome.body as { error?: unknown } | null)?.error;
     request.notes.failure = typeof error === 'string' ? error : 'error';
   }
-  return sendJson(reply, outcome.status, outcome.body);
+  return sendJson(reply, outcome.status, outcome.body, outcome.text);
 }
 
 async function handleTestHook(service: Service, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {

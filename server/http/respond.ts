@@ -11,9 +11,9 @@ export class HttpError extends Error {
   }
 }
 
-/** A JSON answer written as the exact text given, never re-serialised. */
-export function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
-  return reply.code(status).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify(body));
+/** A JSON answer; `text`, when given, is the body's JSON text already written. */
+export function sendJson(reply: FastifyReply, status: number, body: unknown, text = JSON.stringify(body)): FastifyReply {
+  return reply.code(status).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(text);
 }
 
 export type Logger = (line: string) => void;

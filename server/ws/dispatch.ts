@@ -4,13 +4,15 @@ import { dataVersion } from '../db/dataVersion.ts';
 import { DEFAULT_SESSION_POLICY, loadSession, isSignedIn, type SessionPolicy } from '../db/sessions.ts';
 import type { Json, JsonRecord, RouteContext } from '../protocol.ts';
 import { shopParametres } from '../routes/parametres.ts';
-import { envelope, loginFlags } from './envelope.ts';
+import { envelope, envelopeText, loginFlags } from './envelope.ts';
 import { pageKey, PageVersions } from './pageVersions.ts';
 import { resolve, type Registry } from './registry.ts';
 
 export interface WsOutcome {
   status: number;
   body: Json;
+  /** `body` as JSON text, when it was written already. */
+  text?: string;
 }
 
 export function answerWs(
@@ -45,10 +47,10 @@ export function answerWs(
   const session = ctx.session.session_id ? loadSession(db, ctx.session.session_id, policy) : ctx.session;
   const datas: JsonRecord = { ...(answer.datas ?? {}) };
   if (target.kind === 'page' && datas.parametres === undefined) datas.parametres = shopParametres(db, session);
-  const body = envelope(datas, loginFlags(db, session), ctx.fields.hash, answer.envelope);
+  const { body, text } = envelopeText(datas, loginFlags(db, session), ctx.fields.hash, answer.envelope);
   // Remembered only when building wrote nothing: then the same version gives the same page.
   if (key !== undefined && (answer.status ?? 200) === 200 && dataVersion(db) === version) {
     pages.remember(key, { version, hash: body.hash as string, extra: answer.envelope ?? {} });
   }
-  return { status: answer.status ?? 200, body };
+  return { status: answer.status ?? 200, body, text };
 }
