@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { shopClient } from '../testing/shopClient.ts';
+import { makeLog } from './log.ts';
 import { startTempShop, type TempShop } from '../testing/tempShop.ts';
 
 const SID = 'L0gS3ss10n000000000000000000000a';
@@ -43,5 +44,23 @@ describe('the request log', () => {
     expect(lines.length).toBeGreaterThanOrEqual(2);
     const text = lines.join('\n');
     for (const secret of [...Object.values(secrets), SID]) expect(text).not.toContain(secret);
+  });
+});
+
+describe('redaction', () => {
+  it('writes request fields with passwords, one-time codes and the session id left out', () => {
+    let out = '';
+    const log = makeLog({ stream: { write: (line: string) => void (out += line) } });
+    log.info({ fields: { login: 'admin', password: 'a', pwd: 'b', pwd_encours: 'c', mot_de_passe_nouveau: 'd', require_otp: 'e', session_id: SID } }, 'login');
+    const { fields } = JSON.parse(out) as { fields: Record<string, string> };
+    expect(fields).toEqual({
+      login: 'admin',
+      password: '[redacted]',
+      pwd: '[redacted]',
+      pwd_encours: '[redacted]',
+      mot_de_passe_nouveau: '[redacted]',
+      require_otp: '[redacted]',
+      session_id: '[redacted]',
+    });
   });
 });
