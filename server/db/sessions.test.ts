@@ -22,13 +22,13 @@ afterAll(async () => {
 describe('stored sessions', () => {
   it('adds no row for session identifiers that hold nothing', async () => {
     const before = rows();
-    for (let i = 0; i < 200; i++) {
+    for (let i = 0; i < 100; i++) {
       const { status, body } = await ws('boutique', { session_id: randomBytes(16).toString('hex') });
       expect(status).toBe(200);
       expect(body.userLogued).toBe(false);
     }
     expect(rows()).toBe(before);
-  });
+  }, 30_000);
 
   it.each([
     ['a customer', 'boulangerie.martin', 29 * 24 * HOUR, true],

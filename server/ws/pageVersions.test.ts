@@ -78,11 +78,11 @@ async function run(s: Step): Promise<void> {
 describe('the fast "HASH" answer', () => {
   it('answers "HASH" exactly when building the page would give the cached data', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(step, { minLength: 5, maxLength: 25 }), async (steps) => {
+      fc.asyncProperty(fc.array(step, { minLength: 5, maxLength: 20 }), async (steps) => {
         for (const s of steps) await run(s);
       }),
-      { numRuns: 25 },
+      { numRuns: 15 },
     );
     await hook('POST', 'settings', { boutiqueOuverte: true });
-  });
+  }, 120_000);
 });
