@@ -47,6 +47,24 @@ describe('the request log', () => {
   });
 });
 
+describe('failures', () => {
+  it('answers a fault of the service 500 "internal error" and logs it with its cause', async () => {
+    shop.db.exec('ALTER TABLE price_tiers RENAME TO price_tiers_away');
+    try {
+      const lines = await linesOf(async () => {
+        const answer = await raw(`/ws/boutique/ws?action=scroll&page=0&session_id=${SID}`);
+        expect(answer.status).toBe(500);
+        expect(JSON.parse(answer.body)).toEqual({ error: 'internal error' });
+      });
+      const failure = lines.map((line) => JSON.parse(line) as Record<string, any>).find((entry) => entry.msg === 'request failed'); // eslint-disable-line @typescript-eslint/no-explicit-any
+      expect(failure?.err.message).toMatch(/no such table: price_tiers/);
+      expect(failure?.err.stack).toContain('listArticles');
+    } finally {
+      shop.db.exec('ALTER TABLE price_tiers_away RENAME TO price_tiers');
+    }
+  });
+});
+
 describe('redaction', () => {
   it('writes request fields with passwords, one-time codes and the session id left out', () => {
     let out = '';
