@@ -196,24 +196,23 @@ function failureOf(err: unknown): { status: number; message: string } {
   return { status: 500, message: 'internal error' };
 }
 
+/** A content-type parser from a function of the body text; what it throws fails the request. */
+function textParser(parse: (text: string) => unknown) {
+  return (_request: FastifyRequest, body: string | Buffer, done: (err: Error | null, value?: unknown) => void): void => {
+    try {
+      done(null, parse(String(body)));
+    } catch (err) {
+      done(err as Error, undefined);
+    }
+  };
+}
+
 /** Body readers: bracket forms (with @fastify/formbody), JSON records, and forms under any other type. */
 async function registerBodyParsers(app: FastifyInstance): Promise<void> {
   await app.register(formbody, { parser: parseForm, bodyLimit: MAX_BODY_BYTES });
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    try {
-      done(null, parseJsonRecord(body as string));
-    } catch (err) {
-      done(err as Error, undefined);
-    }
-  });
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
-    try {
-      done(null, parseForm(body as string));
-    } catch (err) {
-      done(err as Error, undefined);
-    }
-  });
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, textParser(parseJsonRecord));
+  app.addContentTypeParser('*', { parseAs: 'string' }, textParser(parseForm));
   // Every body is checked as UTF-8 while it streams in, whatever its type.
   app.addHook('preParsing', async (_request, _reply, payload) => {
     const checked = utf8Checked();
@@ -313,13 +312,7 @@ async function buildApp(service: Service, options: DemoShopOptions): Promise<Fas
   await app.register(async (testing) => {
     // Test hooks send JSON, and none at all for DELETE.
     testing.removeContentTypeParser('application/json');
-    testing.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-      try {
-        done(null, body === '' ? undefined : parseJsonRecord(body as string));
-      } catch (err) {
-        done(err as Error, undefined);
-      }
-    });
+    testing.addContentTypeParser('application/json', { parseAs: 'string' }, textParser((text) => (text === '' ? undefined : parseJsonRecord(text))));
     testing.all('/__test/*', (request, reply) => handleTestHook(service, request, reply));
   });
   app.all('/*', (request, reply) => handleClientPath(service, request, reply));
