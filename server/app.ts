@@ -58,8 +58,23 @@ interface Service {
   settings: ServiceSettings;
   sessions: SessionPolicy;
   pages: PageVersions;
-  /** Origin of absolute addresses, known once the service listens. */
-  origin: string;
+  /** The listening address ("http://127.0.0.1:8080"), known once the service listens. */
+  listening: string;
+  port: number;
+}
+
+/** Names of this machine under which a browser on it may reach the service. */
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+
+/**
+ * Origin of absolute addresses in answers: the public origin setting; without it, the loopback
+ * name the local browser used (so the shop's pages stay same-origin for it), else the listening
+ * address. Any other Host header (`evil.example`) is never reflected.
+ */
+function originOf(service: Service, host: string | undefined): string {
+  if (service.settings.publicOrigin) return service.settings.publicOrigin;
+  if (host !== undefined && LOOPBACK_NAMES.some((name) => host === `${name}:${service.port}`)) return `http://${host}`;
+  return service.listening;
 }
 
 /** Longest request target and header block answered; past them, 414 and 431. */
@@ -164,7 +179,7 @@ async function handleWs(service: Service, request: FastifyRequest, reply: Fastif
     if (fault.malformed) return reply.code(200).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send('{"datas": {"broken": ');
   }
 
-  const outcome = answerWs(service.registry, service.db, { db: service.db, session, fields, method, route, wsBase: `${service.origin}/ws`, address: request.ip }, service.sessions, service.pages);
+  const outcome = answerWs(service.registry, service.db, { db: service.db, session, fields, method, route, wsBase: `${originOf(service, request.headers.host)}/ws`, address: request.ip }, service.sessions, service.pages);
   if (outcome.status >= 400) {
     const error = (outcome.body as { error?: unknown } | null)?.error;
     request.notes.failure = typeof error === 'string' ? error : 'error';
@@ -332,7 +347,8 @@ export async function startDemoShop(opts: DemoShopOptions): Promise<DemoShop> {
     settings,
     pages: new PageVersions(),
     sessions: { customerIdleMs: settings.customerSessionIdleMs, staffIdleMs: settings.staffSessionIdleMs },
-    origin: settings.publicOrigin,
+    listening: '',
+    port: opts.port,
   };
   const sweep = setInterval(() => sweepSessions(db, service.sessions), SESSION_SWEEP_MS);
   sweep.unref();
@@ -349,7 +365,8 @@ export async function startDemoShop(opts: DemoShopOptions): Promise<DemoShop> {
   const port = typeof address === 'object' && address ? address.port : opts.port;
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}`;
-  if (!service.origin) service.origin = url;
+  service.listening = url;
+  service.port = port;
 
   return {
     url,

@@ -27,7 +27,7 @@ export interface RouteContext {
   method: 'GET' | 'POST';
   /** The route as sent (`template`), without the web-service prefix. */
   route: string;
-  /** Base URL of the web service, from the public origin setting, e.g. "http://localhost:8080/ws". */
+  /** Base URL of the web service (public origin setting, never a foreign Host), e.g. "http://localhost:8080/ws". */
   wsBase: string;
   /** The client's network address, for limits per address. */
   address?: string;

@@ -101,8 +101,12 @@ describe('content pages', () => {
   });
 
   it('builds the video address from the public origin, never from the Host header', async () => {
-    const { body } = await rawGet(shop.port, '/ws/videos/tour-de-main', { Host: 'evil.example' });
-    expect(JSON.parse(body).datas.page_web.video).toBe(`${shop.url}/site/video-demo.html`);
+    const video = async (host: string): Promise<string> =>
+      JSON.parse((await rawGet(shop.port, '/ws/videos/tour-de-main', { Host: host })).body).datas.page_web.video;
+    expect(await video('evil.example')).toBe(`${shop.url}/site/video-demo.html`);
+    expect(await video(`evil.example:${shop.port}`)).toBe(`${shop.url}/site/video-demo.html`);
+    // A browser of this machine keeps the name it used, so the framed page stays same-origin.
+    expect(await video(`localhost:${shop.port}`)).toBe(`http://localhost:${shop.port}/site/video-demo.html`);
     const dir = mkdtempSync(join(tmpdir(), 'tarvelle-origin-'));
     const public_ = await startDemoShop({ port: 0, dataDir: dir, clientDir: dir, quiet: true, settings: { publicOrigin: 'https://shop.example' } });
     try {
