@@ -90,7 +90,8 @@ test('without the pair in memory (a reload) the dashboard is not shown and nothi
   expect(await receivedRequests(shop.url, 'superviseur')).toEqual([]);
 });
 
-test('the service refuses a pair one character off, and the dashboard says so with "Réessayer"', async ({ page, shop }) => {
+test('the service refuses a pair one character off, and the dashboard says so with "Réessayer"', async ({ page, shop, allowErrors }) => {
+  allowErrors(/status of 403 .*\/stats\/superviseur\.json/);
   await openDashboard(page, shop.url, { login: SUPERVISOR_PAIR.login, password: `${SUPERVISOR_PAIR.password}x` });
   const error = page.locator('#supervisorDashboard .supervisorError');
   await expect(error).toContainText('Identifiant ou mot de passe superviseur incorrect.');
@@ -98,7 +99,8 @@ test('the service refuses a pair one character off, and the dashboard says so wi
   await expect(page.locator('#supervisorDashboard')).not.toContainText('Chargement en cours');
 });
 
-test('a failed call shows an error with "Réessayer" instead of loading for ever; "Réessayer" asks again', async ({ page, shop }) => {
+test('a failed call shows an error with "Réessayer" instead of loading for ever; "Réessayer" asks again', async ({ page, shop, allowErrors }) => {
+  allowErrors(/ERR_CONNECTION_REFUSED .*\/stats\/superviseur\.json/);
   let fail = true;
   await page.route('**/stats/**', (route) => (fail ? route.abort('connectionrefused') : route.continue()));
   await openDashboard(page, shop.url);
