@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHART_ORDER } from './chartSpecs.ts';
-import { LOADING, load } from './dashboard.ts';
+import { LOADING, load, periodProblem } from './dashboard.ts';
 import { setSupervisorPair } from './pair.ts';
 import { setStatsTransport, type StatsTransport } from './request.ts';
 
@@ -110,5 +110,28 @@ describe('the dashboard', () => {
     service.calls[2].answer(200, ANSWER);
     await vi.advanceTimersByTimeAsync(0);
     expect(area.querySelector('.supervisorForm')?.textContent).not.toContain('Tardif');
+  });
+
+  it('a period ending before it starts is not sent: the form says why and the figures stay', async () => {
+    const service = fakeService();
+    setStatsTransport(service.transport);
+    load(area);
+    service.calls[0].answer(200, ANSWER);
+    await vi.advanceTimersByTimeAsync(300);
+    const form = area.querySelector('form')!;
+    (form.elements.namedItem('dateStart') as HTMLInputElement).value = '24/12/2026';
+    form.dispatchEvent(new Event('submit', { cancelable: true }));
+    expect(service.calls).toHaveLength(1);
+    expect(area.querySelector('.supervisorFormError')?.textContent).toBe('La date de début doit précéder la date de fin.');
+    expect(area.querySelector('.supervisorSummary')).not.toBeNull();
+  });
+
+  it.each([
+    [{ dateStart: '01/12/2026', dateEnd: '01/12/2026' }, null],
+    [{ dateStart: '31/12/2025', dateEnd: '01/01/2026' }, null],
+    [{ dateStart: '02/01/2026', dateEnd: '31/12/2025' }, 'La date de début doit précéder la date de fin.'],
+    [{ dateStart: '', dateEnd: '01/01/2026' }, 'Choisissez les deux dates de la période.'],
+  ])('period %o → %s', (dates, problem) => {
+    expect(periodProblem({ ...dates, members: [] })).toBe(problem);
   });
 });

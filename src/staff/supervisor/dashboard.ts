@@ -29,12 +29,6 @@ let charts: DrawnCharts | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
 let pickers: { destroy(): void }[] = [];
 let generation = 0;
-/** The statistics shown, with the answer's `dates` added. */
-let currentStats: JsonRecord | null = null;
-
-export function currentStatistics(): JsonRecord | null {
-  return currentStats;
-}
 
 function clear(): void {
   generation++;
@@ -59,12 +53,36 @@ function choiceOf(form: HTMLFormElement): StatsChoice {
   return { dateStart: value('dateStart'), dateEnd: value('dateEnd'), members };
 }
 
+/** A day/month/year text as a comparable number (yyyymmdd), or null. */
+function dayKey(text: string): number | null {
+  const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);
+  return m ? Number(m[3] + m[2] + m[1]) : null;
+}
+
+/** Why the period cannot be asked for, or null. */
+export function periodProblem(choice: StatsChoice): string | null {
+  const start = dayKey(choice.dateStart);
+  const end = dayKey(choice.dateEnd);
+  if (start === null || end === null) return 'Choisissez les deux dates de la période.';
+  if (start > end) return 'La date de début doit précéder la date de fin.';
+  return null;
+}
+
 function bindControls(area: HTMLElement, own: number): void {
   const form = area.querySelector<HTMLFormElement>('form.supervisorForm');
   if (!form) return;
   form.addEventListener('submit', (event) => {
     event.preventDefault();
-    load(area, choiceOf(form));
+    const choice = choiceOf(form);
+    const problem = periodProblem(choice);
+    const shown = form.querySelector('.supervisorFormError');
+    if (problem) {
+      // Kept in the form: the figures shown stay, and the supervisor corrects the dates.
+      if (shown) shown.textContent = problem;
+      else form.append(Object.assign(document.createElement('p'), { className: 'supervisorFormError', textContent: problem }));
+      return;
+    }
+    load(area, choice);
   });
   attachDatePickers(Array.from(form.querySelectorAll<HTMLInputElement>('.supervisorDate'))).then(
     (made) => {
@@ -97,7 +115,6 @@ function render(area: HTMLElement, answer: JsonRecord, own: number): void {
   const stats = { ...recordOf(answer.stats), dates };
   const specs = chartSpecs({ stats, members: recordOf(answer.PROJECTS_ALL), currentMonth: String(dates.CURRRENT_MONTH ?? '') }, String(dates.YEAR_CURRENT ?? ''));
   area.innerHTML = dashboardMarkup(answer, stats, specs);
-  currentStats = stats;
   timer = setTimeout(() => {
     timer = null;
     if (own !== generation || !area.isConnected) return;
