@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startDemoShop } from './server/app.ts';
-const shop = await startDemoShop({ port: 0, dataDir: mkdtempSync(join(tmpdir(), 'shots-')), clientDir: resolve('dist-test'), testHooks: true, quiet: true, stats: { password: 'superviseur-test' } });
+const shop = await startDemoShop({ port: 0, dataDir: mkdtempSync(join(tmpdir(), 'shots-')), clientDir: resolve('dist-test'), testHooks: true, quiet: true, stats: { password: 'superviseur-test' }, settings: { rateLimitPerMinute: 100000 } });
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
 for (const [w, h] of [[390, 844], [1280, 800]]) {
   const page = await browser.newPage({ viewport: { width: w, height: h } });

@@ -41,6 +41,13 @@ describe('the statistics service mounted in the demo shop', () => {
     }
   });
 
+  it('lets a dashboard served from another origin call it (no credentials)', async () => {
+    const answer = await fetch(entry(), { method: 'OPTIONS', headers: { Origin: 'http://elsewhere.example', 'Access-Control-Request-Method': 'POST' } });
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    expect(answer.headers.get('access-control-allow-credentials')).toBeNull();
+  });
+
   it.each([
     ['GET of the entry', () => fetch(entry()), 405],
     ['another file', () => fetch(`${shop.url}/stats/autre.json`, { method: 'POST' }), 404],

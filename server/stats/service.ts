@@ -51,7 +51,9 @@ export function createStatsService(settings: StatsSettings, now: () => number = 
 
   const tooMany = (address: string, at: number): boolean => {
     const recent = (failures.get(address) ?? []).filter((t) => at - t < 60_000);
-    failures.set(address, recent);
+    // Only addresses with recent refusals are kept.
+    if (recent.length) failures.set(address, recent);
+    else failures.delete(address);
     return recent.length >= FAILURES_PER_MINUTE;
   };
 
@@ -61,7 +63,7 @@ export function createStatsService(settings: StatsSettings, now: () => number = 
       const at = Date.now();
       if (tooMany(address, at)) return refusal(429, TOO_MANY);
       if (!checkPair(fields.login, fields.password)) {
-        failures.get(address)?.push(at);
+        failures.set(address, [...(failures.get(address) ?? []), at]);
         return refusal(403, REFUSED);
       }
       failures.delete(address);
