@@ -6,17 +6,19 @@
  * engine ÷ Handlebars ≤ 0.8 on every shape. The first render of a fresh process (nothing parsed,
  * nothing optimised) is reported against the warm median.
  *
- *   npm run bench:templates            (BENCH_ROUNDS=N for more rounds, default 5)
+ *   npm run bench:templates     (BENCH_ROUNDS=N rounds, default 5; BENCH_SHAPES=cart,tree to pick shapes)
  */
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { clearTemplateCache, renderText, templateCacheSize } from '../src/engine/template/render.ts';
 import { ARTICLE_BLK_TMPL, makeListing } from './bench/templates/listing.ts';
 import { CONTENDERS, type Contender } from './bench/templates/shape.ts';
-import { SHAPES } from './bench/templates/shapes.ts';
+import { SHAPES as ALL_SHAPES } from './bench/templates/shapes.ts';
 import { machine, showSpread, spread } from './bench/stats.ts';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
+const ONLY = process.env.BENCH_SHAPES?.split(',');
+const SHAPES = ALL_SHAPES.filter((s) => !ONLY || ONLY.includes(s.name));
 const WORKER = fileURLToPath(new URL('./bench/templates/worker.ts', import.meta.url));
 
 interface Timing {
