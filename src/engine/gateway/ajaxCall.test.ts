@@ -11,7 +11,7 @@ vi.mock('../content/initPageFn.ts', () => ({ initPageFn: vi.fn() }));
 
 const { ajaxCall, ajaxCallPost } = await import('./ajaxCall.ts');
 const { installFakeFetch, settle } = await import('./fakeFetch.ts');
-const { reloadResponseCache, CACHE_GROUP } = await import('./responseCache.ts');
+const { flushResponseCache, reloadResponseCache, CACHE_GROUP } = await import('./responseCache.ts');
 const { progressOpen, stopProgress } = await import('./progress.ts');
 const { templating } = await import('../template/render.ts');
 const { loadPage, toLogin } = await import('../router/loadPage.ts');
@@ -180,6 +180,7 @@ describe('response cache and "HASH"', () => {
     await settle();
     expect(first).toHaveBeenCalledWith(expect.objectContaining({ datas: { a: '', l: ['', { b: '' }], n: 0 } }));
     // The stored copy is the answer as received.
+    flushResponseCache();
     const stored = Object.values(JSON.parse(stockageApp.getItem(CACHE_GROUP) ?? '{}')) as { hash: string; datas: unknown }[];
     expect(stored).toEqual([{ hash: 'h1', datas: { a: null, l: [null, { b: null }], n: 0 } }]);
 

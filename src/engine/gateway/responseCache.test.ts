@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CACHE_GROUP, CACHE_LIMIT, cacheGet, cachePut, cacheSize, cachedHash, reloadResponseCache } from './responseCache.ts';
+import { rewriteDocument } from '../../shell/restart.ts';
+import { CACHE_GROUP, CACHE_LIMIT, cacheGet, cachePut, cacheSize, cachedHash, FLUSH_TIMEOUT, flushResponseCache, reloadResponseCache } from './responseCache.ts';
 
 /** An entry whose JSON text is about `size` characters. */
 function entry(hash: string, size: number) {
   return { hash, datas: { text: 'x'.repeat(size) } };
 }
 
+/** Keys of the stored group once the pending changes are written. */
 function storedKeys(): string[] {
+  flushResponseCache();
   return Object.keys(JSON.parse(localStorage.getItem(CACHE_GROUP) ?? '{}'));
 }
 
@@ -15,11 +18,16 @@ beforeEach(() => {
   reloadResponseCache();
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
 
 describe('response cache', () => {
   it('survives a restart: the group is read back from storage', () => {
     cachePut('d1', { hash: 'h1', datas: { a: null } });
+    flushResponseCache();
     reloadResponseCache();
     expect(cachedHash('d1')).toBe('h1');
     expect(cacheGet('d1')).toEqual({ hash: 'h1', datas: { a: null } });
@@ -40,6 +48,7 @@ describe('response cache', () => {
     cacheGet('d1'); // d1 is now the most recently used
     cachePut('d4', entry('h4', quarter));
     cachePut('d5', entry('h5', quarter));
+    flushResponseCache();
     const text = localStorage.getItem(CACHE_GROUP) ?? '';
     expect(text.length).toBeLessThanOrEqual(CACHE_LIMIT);
     expect(text.length).toBe(cacheSize());
@@ -71,9 +80,65 @@ describe('response cache', () => {
     cachePut('d1', entry('h1', 100_000));
     cachePut('d2', entry('h2', 100_000));
     cachePut('d3', entry('h3', 150_000));
+    flushResponseCache();
     const text = localStorage.getItem(CACHE_GROUP) ?? '';
     expect(text.length).toBeLessThanOrEqual(room);
     expect(storedKeys()).toContain('d3');
     expect(storedKeys()).not.toContain('d1');
+  });
+});
+
+describe('response cache writes', () => {
+  it('writes nothing on the answer path, then the whole group once per idle period', () => {
+    const idle: Array<{ run: () => void; timeout: number | undefined }> = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void, options?: { timeout?: number }) => idle.push({ run, timeout: options?.timeout }));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const setItem = vi.spyOn(localStorage, 'setItem');
+    cachePut('d1', { hash: 'h1', datas: 1 });
+    cachePut('d2', { hash: 'h2', datas: 2 });
+    cachePut('d1', { hash: 'h3', datas: 3 });
+    expect(setItem).not.toHaveBeenCalled();
+    expect(idle).toHaveLength(1);
+    expect(idle[0].timeout).toBe(FLUSH_TIMEOUT);
+    idle[0].run();
+    expect(setItem).toHaveBeenCalledOnce();
+    // The stored format: one saved group, digest → {hash, datas}, oldest first.
+    expect(JSON.parse(localStorage.getItem(CACHE_GROUP) ?? '')).toEqual({ d2: { hash: 'h2', datas: 2 }, d1: { hash: 'h3', datas: 3 } });
+    cachePut('d3', { hash: 'h4', datas: 4 });
+    expect(idle).toHaveLength(2);
+  });
+
+  it('writes within the time-out where the browser has no idle callback, and nothing is lost on reload', () => {
+    vi.useFakeTimers();
+    cachePut('d1', { hash: 'h1', datas: { a: 1 } });
+    vi.advanceTimersByTime(FLUSH_TIMEOUT - 1);
+    expect(localStorage.getItem(CACHE_GROUP)).toBeNull();
+    vi.advanceTimersByTime(1);
+    reloadResponseCache();
+    expect(cacheGet('d1')).toEqual({ hash: 'h1', datas: { a: 1 } });
+  });
+
+  it.each([
+    ['the page is hidden', () => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }],
+    ['the page is left', () => window.dispatchEvent(new Event('pagehide'))],
+    ['the shell restarts in place', () => rewriteDocument('<html><head></head><body></body></html>')],
+  ])('writes at once when %s', (_label, event) => {
+    vi.useFakeTimers();
+    cachePut('d1', { hash: 'h1', datas: 1 });
+    expect(localStorage.getItem(CACHE_GROUP)).toBeNull();
+    event();
+    expect(JSON.parse(localStorage.getItem(CACHE_GROUP) ?? '{}')).toEqual({ d1: { hash: 'h1', datas: 1 } });
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+  });
+
+  it('does not write when the page becomes visible', () => {
+    vi.useFakeTimers();
+    cachePut('d1', { hash: 'h1', datas: 1 });
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(localStorage.getItem(CACHE_GROUP)).toBeNull();
   });
 });

@@ -10,7 +10,13 @@
  * The group is read from storage once per run and mirrored here as one JSON text per entry, so a
  * request costs neither a parse nor a serialisation of the whole group; this module is the only
  * writer of the group.
+ *
+ * Writing the group (about 1 MiB) takes several milliseconds of the main thread, so an answer
+ * only changes the mirror: the group is written once per idle period for all the changes since
+ * the last write, at the latest FLUSH_TIMEOUT later, and at once when the page is hidden or left
+ * and before the shell restarts in place, so that nothing is lost on reload.
  */
+import { onBeforeRestart } from '../../shell/restart.ts';
 import { stockageApp } from '../../shell/storage.ts';
 
 export const CACHE_GROUP = 'call';
@@ -30,6 +36,11 @@ interface Slot {
 
 let mirror: Map<string, Slot> | null = null;
 let total = 2; // the braces of an empty group
+
+/** The longest an unwritten change waits for an idle period, in milliseconds. */
+export const FLUSH_TIMEOUT = 2000;
+let pending: { cancel: () => void } | null = null;
+let listening = false;
 
 function pieceOf(digest: string, entry: CacheEntry): string {
   return `${JSON.stringify(digest)}:${JSON.stringify({ hash: entry.hash, datas: entry.datas })}`;
@@ -98,25 +109,71 @@ export function cacheGet(digest: string): CacheEntry | undefined {
   return JSON.parse(slot.piece.slice(slot.piece.indexOf(':') + 1)) as CacheEntry;
 }
 
+/** Writes the group, evicting the older half once when storage refuses it for lack of room. */
+function writeWithRoom(map: Map<string, Slot>, keep: string | null): void {
+  if (write(map)) return;
+  evictOldestUntil(map, Math.floor(total / 2), keep ?? '');
+  write(map);
+}
+
+/** The entry changed last: kept through an eviction for room. */
+let newest: string | null = null;
+
+function flushWhenHidden(): void {
+  if (document.visibilityState === 'hidden') flushResponseCache();
+}
+
+function listenForLeaving(): void {
+  if (listening) return;
+  listening = true;
+  document.addEventListener('visibilitychange', flushWhenHidden);
+  window.addEventListener('pagehide', flushResponseCache);
+  onBeforeRestart(flushResponseCache);
+}
+
+function scheduleWrite(): void {
+  listenForLeaving();
+  if (pending) return;
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(flushResponseCache, { timeout: FLUSH_TIMEOUT });
+    const cancel = cancelIdleCallback;
+    pending = { cancel: () => cancel(id) };
+  } else {
+    const id = setTimeout(flushResponseCache, FLUSH_TIMEOUT);
+    pending = { cancel: () => clearTimeout(id) };
+  }
+}
+
+/** Writes the changes not yet in storage now (idle time, page hidden or left, restart). */
+export function flushResponseCache(): void {
+  if (!pending) return;
+  pending.cancel();
+  pending = null;
+  if (mirror) writeWithRoom(mirror, newest);
+}
+
 /** Stores an answer as received; an entry too large for the whole cache is not kept. */
 export function cachePut(digest: string, entry: CacheEntry): void {
   const map = slots();
   remove(map, digest);
   const slot = { hash: entry.hash, piece: pieceOf(digest, entry) };
-  if (slot.piece.length + 2 > CACHE_LIMIT) {
-    write(map);
-    return;
+  if (slot.piece.length + 2 <= CACHE_LIMIT) {
+    grow(slot, 1, map.size);
+    map.set(digest, slot);
+    evictOldestUntil(map, CACHE_LIMIT, digest);
+    newest = digest;
   }
-  grow(slot, 1, map.size);
-  map.set(digest, slot);
-  evictOldestUntil(map, CACHE_LIMIT, digest);
-  if (write(map)) return;
-  evictOldestUntil(map, Math.floor(total / 2), digest);
-  write(map);
+  scheduleWrite();
 }
 
-/** Drops the in-memory mirror so the next use reads the group from storage again (tests, restarts). */
+/**
+ * Drops the in-memory mirror and any change not yet written, so the next use reads the group
+ * from storage again (tests; a run that starts afresh).
+ */
 export function reloadResponseCache(): void {
+  pending?.cancel();
+  pending = null;
+  newest = null;
   mirror = null;
 }
 
