@@ -51,16 +51,17 @@ function compileName(name: string, loops: readonly LoopScope[]): Eval {
   const recorded = inner - 1;
   const index = loops[recorded].deepIndex.get(name) as number;
   const walk = walkLevels(name, loops, recorded, outside);
-  const enclosing: Eval = (ctx) => {
+  const isKey = name === loops[inner].key;
+  const isValue = !isKey && name === loops[inner].value;
+  // One closure for the whole lookup: these run for every name of every element.
+  return (ctx) => {
+    const elem = ctx.elems[inner];
+    if (elem !== null && Object.hasOwn(elem, name)) return elem[name];
+    if (isKey) return ctx.keys[inner];
+    if (isValue) return ctx.vals[inner];
     if (ctx.sourcesAt[recorded] !== recordWrites.count) return walk(ctx);
     const source = ctx.sources[recorded][index];
     return source === OUTSIDE ? outside(ctx) : fromSource(ctx, source, name);
-  };
-  const { key, value } = loops[inner];
-  const loopName: Eval = name === key ? (ctx) => ctx.keys[inner] : name === value ? (ctx) => ctx.vals[inner] : enclosing;
-  return (ctx) => {
-    const elem = ctx.elems[inner];
-    return elem !== null && Object.hasOwn(elem, name) ? elem[name] : loopName(ctx);
   };
 }
 

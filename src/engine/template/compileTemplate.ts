@@ -32,10 +32,12 @@ function printable(v: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
-/** A number's text holds nothing to escape. */
+/** The escaped text of a value (a number's text holds nothing to escape). */
 function escaped(v: unknown): string {
   const value = resolved(v);
-  return typeof value === 'number' ? String(value) : escapeMarkup(printable(value));
+  if (typeof value === 'string') return escapeMarkup(value);
+  if (typeof value === 'number') return String(value);
+  return value === undefined || value === null || typeof value === 'function' ? '' : escapeMarkup(String(value));
 }
 
 function deepestLoop(nodes: TemplateNode[]): number {
