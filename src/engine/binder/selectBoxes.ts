@@ -6,7 +6,7 @@
  */
 import type { RecursivePartial, TomSettings } from 'tom-select/dist/esm/types/index.js';
 import { randomString } from '../../shell/storage.ts';
-import { lazyModule } from './lazyModule.ts';
+import { lazyModule } from '../../shell/lazyModule.ts';
 import { isShown } from './elementShown.ts';
 
 const widgets = lazyModule(() => import('./selectWidget.ts'));

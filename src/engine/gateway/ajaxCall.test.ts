@@ -440,6 +440,9 @@ describe('progress bar and connection measure', () => {
     requests[0].answer({ datas: {} });
     await settle();
     expect(progressOpen()).toBe(1);
+    // The bar's code comes with the first request.
+    await vi.dynamicImportSettled();
+    await settle();
     expect(document.getElementById('nprogress')).not.toBeNull();
     requests[1].answer({ datas: {} });
     await settle();

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setFailureReporter } from '../../shell/failures.ts';
+import { setFailureReporter } from './failures.ts';
 import { lazyModule } from './lazyModule.ts';
 
 let reports: Array<{ error: unknown; source: string | undefined }>;

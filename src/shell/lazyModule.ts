@@ -2,7 +2,7 @@
  * A module loaded on first use (a chunk of its own, with its style sheets): widgets that only
  * some screens have stay out of the first screen's download. Once loaded, uses run at once.
  */
-import { reportFailure } from '../../shell/failures.ts';
+import { reportFailure } from './failures.ts';
 
 export interface LazyModule<T> {
   /**
