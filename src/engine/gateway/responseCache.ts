@@ -41,6 +41,8 @@ let total = 2; // the braces of an empty group
 export const FLUSH_TIMEOUT = 2000;
 let pending: { cancel: () => void } | null = null;
 let listening = false;
+/** The entry changed last: kept through an eviction for room. */
+let newest: string | null = null;
 
 function pieceOf(digest: string, entry: CacheEntry): string {
   return `${JSON.stringify(digest)}:${JSON.stringify({ hash: entry.hash, datas: entry.datas })}`;
@@ -115,9 +117,6 @@ function writeWithRoom(map: Map<string, Slot>, keep: string | null): void {
   evictOldestUntil(map, Math.floor(total / 2), keep ?? '');
   write(map);
 }
-
-/** The entry changed last: kept through an eviction for room. */
-let newest: string | null = null;
 
 function flushWhenHidden(): void {
   if (document.visibilityState === 'hidden') flushResponseCache();
