@@ -1,7 +1,6 @@
 /**
- * The supervisor pair as the service keeps it: one salted scrypt hash of login and password
- * together, made at start; the pair itself is not kept. A typed pair is checked against it in
- * constant time.
+ * The supervisor pair as the service checks it: one salted scrypt hash of login and password
+ * together, against which a typed pair is verified in constant time.
  *
  * The dashboard sends the pair with every call, and scrypt costs tens of milliseconds by design.
  * Once a pair has passed, an HMAC of it under a key drawn at start (held only in memory) is kept,
@@ -16,7 +15,8 @@ export type PairCheck = (login: unknown, password: unknown) => boolean;
 const joined = (login: string, password: string): string => JSON.stringify([login, password]);
 
 export function makePairCheck(login: string, password: string): PairCheck {
-  const stored = hashPassword(joined(login, password));
+  // Hashed on the first check, so that starting the demo shop does not wait for scrypt.
+  let stored: string | null = null;
   const key = randomBytes(32);
   const mac = (text: string): Buffer => createHmac('sha256', key).update(text).digest();
   let passed: Buffer | null = null;
@@ -25,6 +25,7 @@ export function makePairCheck(login: string, password: string): PairCheck {
     const text = joined(typedLogin, typedPassword);
     const typed = mac(text);
     if (passed && timingSafeEqual(typed, passed)) return true;
+    stored ??= hashPassword(joined(login, password));
     if (!verifyPassword(text, stored)) return false;
     passed = typed;
     return true;

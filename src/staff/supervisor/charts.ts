@@ -3,17 +3,14 @@
  * page for long. Every chart follows the size of its area.
  */
 import type { Chart as ChartType, ChartConfiguration, TooltipItem } from 'chart.js';
+import { lazyModule } from '../../shell/lazyModule.ts';
 import { PALETTE, type ChartSpec } from './chartSpecs.ts';
 import { grouped } from './numbers.ts';
 
 type ChartClass = typeof ChartType;
-let library: Promise<ChartClass> | null = null;
 
-/** Chart.js, imported once on first use. */
-export function loadCharts(): Promise<ChartClass> {
-  library ??= import('./chartLib.ts').then((m) => m.Chart);
-  return library;
-}
+/** Chart.js, a chunk of its own fetched on first use. */
+export const chartLibrary = lazyModule(() => import('./chartLib.ts'));
 
 export function valueText(spec: ChartSpec, value: number): string {
   return `${spec.rounded ? grouped(value) : String(value)}${spec.unit}`;

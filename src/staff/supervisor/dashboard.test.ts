@@ -13,9 +13,15 @@ vi.mock('./charts.ts', async (importOriginal) => {
     }
     destroy(): void {}
   }
-  return { ...original, loadCharts: () => Promise.resolve(FakeChart) };
+  const chartLibrary = {
+    use: (use: (m: { Chart: unknown }) => void) => {
+      use({ Chart: FakeChart });
+      return Promise.resolve();
+    },
+  };
+  return { ...original, chartLibrary };
 });
-vi.mock('./datePicker.ts', () => ({ attachDatePickers: () => Promise.resolve([]) }));
+vi.mock('./datePicker.ts', () => ({ attachDatePickers: () => undefined }));
 
 /** A transport whose answers the test gives, call by call. */
 function fakeService() {

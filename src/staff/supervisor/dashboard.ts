@@ -8,7 +8,7 @@ import { reportFailure } from '../../shell/failures.ts';
 import { disconnect } from '../../shell/session.ts';
 import { isRecord, type JsonRecord } from '../../shell/state.ts';
 import { chartSpecs, type ChartSpec } from './chartSpecs.ts';
-import { drawCharts, loadCharts, type DrawnCharts } from './charts.ts';
+import { chartLibrary, drawCharts, type DrawnCharts } from './charts.ts';
 import { attachDatePickers } from './datePicker.ts';
 import { text } from './numbers.ts';
 import { setSupervisorPair, supervisorPair } from './pair.ts';
@@ -84,30 +84,28 @@ function bindControls(area: HTMLElement, own: number): void {
     }
     load(area, choice);
   });
-  attachDatePickers(Array.from(form.querySelectorAll<HTMLInputElement>('.supervisorDate'))).then(
-    (made) => {
-      if (own === generation) pickers = made;
-      else for (const p of made) p.destroy();
-    },
-    // Without the picker the fields still take a typed date.
-    (error: unknown) => reportFailure(error, { source: 'supervisor date picker' }),
-  );
+  attachDatePickers(Array.from(form.querySelectorAll<HTMLInputElement>('.supervisorDate')), (made) => {
+    if (own === generation) pickers = made;
+    else for (const p of made) p.destroy();
+  });
 }
 
 function startCharts(area: HTMLElement, specs: ChartSpec[], own: number): void {
-  loadCharts().then(
-    (Chart) => {
+  let loaded = false;
+  void chartLibrary
+    .use(({ Chart }) => {
+      loaded = true;
       if (own !== generation) return;
       charts = drawCharts(Chart, area, specs, () => {
         area.setAttribute('data-charts', 'drawn');
         performance.mark(MARK_CHARTS);
       });
-    },
-    (error: unknown) => {
-      reportFailure(error, { source: 'supervisor charts' });
+    }, 'supervisor charts')
+    .then(() => {
+      // The library did not load (reported): the figures stay, the charts say so.
+      if (loaded || own !== generation) return;
       area.querySelector('.supervisorCharts')?.replaceChildren(Object.assign(document.createElement('p'), { className: 'supervisorNote', textContent: 'Graphiques indisponibles.' }));
-    },
-  );
+    });
 }
 
 function render(area: HTMLElement, answer: JsonRecord, own: number): void {
@@ -135,7 +133,7 @@ export function load(area: HTMLElement, choice?: StatsChoice): void {
   area.removeAttribute('data-charts');
   area.innerHTML = `<p class="supervisorLoading">${LOADING}</p>`;
   // Chart.js comes while the service computes.
-  loadCharts().catch(() => undefined);
+  void chartLibrary.use(() => undefined, 'supervisor charts');
   call = callStats(statsFields(pair, choice), (outcome) => {
     call = null;
     if (own !== generation || !area.isConnected) return;
