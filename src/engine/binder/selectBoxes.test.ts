@@ -37,6 +37,15 @@ describe('initSelectBoxes', () => {
     expect(wrapper.wrapper.classList.contains('rtl')).toBe(true);
   });
 
+  it('keeps the name its label gives the native box once the widget has taken the label', () => {
+    document.body.innerHTML = `<label for="objet">Objet *</label>${select(3, 'id="objet"')}`;
+    initSelectBoxes();
+    const box = document.getElementById('objet')!;
+    const labelId = box.getAttribute('aria-labelledby');
+    expect(labelId).toBeTruthy();
+    expect(document.getElementById(labelId!)?.textContent).toBe('Objet *');
+  });
+
   it('leaves hidden boxes and boxes of data tables alone', () => {
     document.body.innerHTML =
       `<div hidden>${select(3, 'id="hidden"')}</div>` +

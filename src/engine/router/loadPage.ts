@@ -22,6 +22,7 @@ import { getHash, setHash } from './fragment.ts';
 import { recordVisit } from './history.ts';
 import { menuLinkAttributes } from './menuLink.ts';
 import { baseFileName, staffFileName } from './pageFileName.ts';
+import { isShownWithoutCall } from './withoutCall.ts';
 
 export { getHash } from './fragment.ts';
 export { toLogin } from './toLogin.ts';
@@ -151,7 +152,7 @@ export function loadPage(
 ): void {
   analyticsEvent(page);
   const link = menuLinkAttributes(page);
-  if (link.withoutCall) post = false;
+  if (link.withoutCall || isShownWithoutCall(page)) post = false;
   const prefix = link.preHref;
   const target = prefix + page;
 
