@@ -67,4 +67,12 @@ describe('remote-support controls', () => {
     bindTeamViewer([button]);
     expect(button.hidden).toBe(true);
   });
+
+  it('are handed over by the binder once the client behaviours are in', async () => {
+    await import('../../behaviours.ts');
+    const { bindMarker } = await import('../binder/markers.ts');
+    const button = control();
+    bindMarker('toTeamViewer', { msg: {}, datas: {}, options: { header: true, footer: true } });
+    expect(button.hidden).toBe(true);
+  });
 });

@@ -2,6 +2,8 @@
  * Laying the content block of an answer's `page_web` at the top of the page: the shop home's
  * greeting, login request and delivery notice go above it, its article carousel after it.
  */
+import { clearFlag, setFlag } from '../../shell/flags.ts';
+import { caroussel } from '../binder/carousel.ts';
 import { initPageFn } from '../content/initPageFn.ts';
 import { templating } from '../template/render.ts';
 
@@ -38,7 +40,24 @@ export function layContentBlock(page: Record<string, unknown>, datas: Record<str
   initPageFn(block);
 }
 
-/** Lays the block 50 ms after the answer, so it comes after the caller has rendered the page. */
+/** Document flag held while a block is due: the page area stays hidden meanwhile. */
+export const BLOCK_PENDING = 'contentBlockPending';
+
+/**
+ * Lays the block 50 ms after the answer, so it comes after the caller has rendered the page.
+ * Meanwhile the page area is held hidden (flag `contentBlockPending`): shown at once, the page
+ * would jump down by the block's height when it arrives. Before it is shown, the page's carousels
+ * get their final form: on a busy device the binder's own carousel step may come later, and the
+ * page would then jump as they fold into rows.
+ */
 export function scheduleContentBlock(page: Record<string, unknown>, datas: Record<string, unknown>): void {
-  setTimeout(() => layContentBlock(page, datas), LAY_DELAY);
+  setFlag(BLOCK_PENDING);
+  setTimeout(() => {
+    try {
+      layContentBlock(page, datas);
+      caroussel();
+    } finally {
+      clearFlag(BLOCK_PENDING);
+    }
+  }, LAY_DELAY);
 }

@@ -4,7 +4,10 @@
  */
 import NProgress from 'nprogress';
 
-NProgress.configure({ showSpinner: false, trickleSpeed: 250, minimum: 0.12 });
+// The widget's own markup names its bar with a role that does not exist ("bar"); this one is a
+// decoration for sighted users, the page spinner carries the loading state.
+const BAR_MARKUP = '<div class="bar" aria-hidden="true"><div class="peg"></div></div>';
+NProgress.configure({ showSpinner: false, trickleSpeed: 250, minimum: 0.12, template: BAR_MARKUP, barSelector: '.bar' });
 
 let open = 0;
 // A forced stop starts a new generation: the requests of the old one no longer count.
