@@ -37,13 +37,15 @@ describe('initSelectBoxes', () => {
     expect(wrapper.wrapper.classList.contains('rtl')).toBe(true);
   });
 
-  it('keeps the name its label gives the native box once the widget has taken the label', () => {
+  it('leaves one list to assistive technology: the widget control, named by the label', () => {
     document.body.innerHTML = `<label for="objet">Objet *</label>${select(3, 'id="objet"')}`;
     initSelectBoxes();
     const box = document.getElementById('objet')!;
-    const labelId = box.getAttribute('aria-labelledby');
-    expect(labelId).toBeTruthy();
-    expect(document.getElementById(labelId!)?.textContent).toBe('Objet *');
+    expect(box.getAttribute('aria-hidden')).toBe('true');
+    expect(box.tabIndex).toBe(-1);
+    const control = document.querySelector('.ts-control')!;
+    expect(control.getAttribute('role')).toBe('combobox');
+    expect(document.getElementById(control.getAttribute('aria-labelledby')!)?.textContent).toBe('Objet *');
   });
 
   it('leaves hidden boxes and boxes of data tables alone', () => {

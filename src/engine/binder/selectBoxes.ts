@@ -33,13 +33,9 @@ export function initSelectBoxes(scope: ParentNode = document): void {
     select.classList.add(READY);
     // The widget takes its writing direction from the box.
     if (select.classList.contains('txtR')) select.style.direction = 'rtl';
-    const label = select.labels?.[0];
     new TomSelect(select, settingsFor(select));
-    // The widget points the label at its own control; the native box, still read by assistive
-    // technology, keeps its name through the label.
-    if (label && !select.hasAttribute('aria-label') && !select.hasAttribute('aria-labelledby')) {
-      if (!label.id) label.id = `${select.id}-label`;
-      select.setAttribute('aria-labelledby', label.id);
-    }
+    // The widget's control is the one list that assistive technology should find (it takes the
+    // label); the native box stays in the form only for its value and its checks.
+    select.setAttribute('aria-hidden', 'true');
   }
 }
