@@ -68,8 +68,8 @@ describe('remote-support controls', () => {
     expect(button.hidden).toBe(true);
   });
 
-  it('are handed over by the binder once the client behaviours are in', async () => {
-    await import('../../behaviours.ts');
+  it('are handed over by the binder once the dialogs register their markers', async () => {
+    await import('./behaviours.ts');
     const { bindMarker } = await import('../binder/markers.ts');
     const button = control();
     bindMarker('toTeamViewer', { msg: {}, datas: {}, options: { header: true, footer: true } });

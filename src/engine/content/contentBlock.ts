@@ -3,8 +3,10 @@
  * greeting, login request and delivery notice go above it, its article carousel after it.
  */
 import { clearFlag, setFlag } from '../../shell/flags.ts';
+import { isRecord, type JsonRecord } from '../../shell/state.ts';
 import { caroussel } from '../binder/carousel.ts';
-import { initPageFn } from '../content/initPageFn.ts';
+import type { AnswerEffect } from '../gateway/answerEffects.ts';
+import { initPageFn } from './initPageFn.ts';
 import { templating } from '../template/render.ts';
 
 const LAY_DELAY = 50;
@@ -44,20 +46,26 @@ export function layContentBlock(page: Record<string, unknown>, datas: Record<str
 export const BLOCK_PENDING = 'contentBlockPending';
 
 /**
- * Lays the block 50 ms after the answer, so it comes after the caller has rendered the page.
- * Meanwhile the page area is held hidden (flag `contentBlockPending`): shown at once, the page
- * would jump down by the block's height when it arrives. Before it is shown, the page's carousels
- * get their final form: on a busy device the binder's own carousel step may come later, and the
- * page would then jump as they fold into rows.
+ * The `page_web` answer effect: the block is laid 50 ms after an answer whose caller asked for it,
+ * so that it comes after the caller has rendered the page. Meanwhile the page area is held hidden
+ * (flag `contentBlockPending`): shown at once, the page would jump down by the block's height when
+ * it arrives. Before it is shown again, the page's carousels get their final form: on a busy
+ * device the binder's own carousel step may come later, and the page would then jump as they fold
+ * into rows.
  */
-export function scheduleContentBlock(page: Record<string, unknown>, datas: Record<string, unknown>): void {
-  setFlag(BLOCK_PENDING);
-  setTimeout(() => {
+export const contentBlockEffect: AnswerEffect = {
+  name: 'page_web',
+  phase: 'beforeLoginCheck',
+  field: 'page_web',
+  when: (ctx) => ctx.loadWYSIWYG && isRecord(ctx.datas?.page_web),
+  prepare: () => setFlag(BLOCK_PENDING),
+  delay: LAY_DELAY,
+  run: (ctx, page) => {
     try {
-      layContentBlock(page, datas);
+      layContentBlock(page as JsonRecord, ctx.datas ?? {});
       caroussel();
     } finally {
       clearFlag(BLOCK_PENDING);
     }
-  }, LAY_DELAY);
-}
+  },
+};
