@@ -37,6 +37,7 @@ for (const open of [true, false]) {
   test(`a start at each presentation sub-page shows it without the web service (shop ${open ? 'open' : 'closed'})`, async ({ page, shop }) => {
     writeShopSetting(shop.db, 'boutiqueOuverte', open);
     const sent = watchWebService(page);
+    await page.clock.install();
     for (const route of PRESENTATION_PAGES) {
       await page.goto(`${shop.url}/#${route}`);
       const root = page.locator('html');
@@ -45,8 +46,8 @@ for (const open of [true, false]) {
       await expect(page.locator('#contentPage > *').first()).toBeVisible();
       await expect(page.locator('#topBar')).toBeHidden();
     }
-    // Time enough for an answer, a login page or a failure notice to come: none does.
-    await page.waitForTimeout(1000);
+    // Past the 20 s time-out of a request: no login page and no failure notice come.
+    await page.clock.runFor(21_000);
     await expect(page.locator('html')).not.toHaveAttribute('tmpl', 'login');
     await expect(page.locator('.confirmation')).toHaveCount(0);
     expect(sent).toEqual([]);
@@ -96,7 +97,10 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 
     const heading = page.locator('.home-carousel-head h2').first();
     await expect(heading).toBeVisible({ timeout: 10000 });
     const first = await heading.boundingBox();
-    await page.waitForTimeout(1500);
+    // Once everything that could move it is in place: the block, its slider, the carousels.
+    await expect(page.locator('.page_wysiwyg_slider')).toHaveClass(/\bloaded\b/);
+    await expect(page.locator('.home-carousel .blockCarousel:not(.loaded)')).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('.slider-slide img, #topNav img.logo')].every((img) => img.complete))).toBe(true);
     expect(await heading.boundingBox()).toEqual(first);
     const total = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts.reduce((a, b) => a + b, 0));
     expect(total).toBeLessThan(0.05);
@@ -192,7 +196,6 @@ test('axe finds nothing serious on the presentation, its sub-pages, the home, th
       await page.evaluate((r) => (location.hash = r), route);
       await expect(page.locator('html')).toHaveAttribute('page', route, { timeout: 10000 });
       await expect(page.locator('html')).not.toHaveClass(/\b(inRefresh|contentBlockPending|nprogress-busy)\b/);
-      await page.waitForTimeout(300);
       await expectAccessible(page, `${route} at ${viewport.width}`);
     }
   }
