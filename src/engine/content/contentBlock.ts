@@ -63,7 +63,8 @@ export const contentBlockEffect: AnswerEffect = {
   run: (ctx, page) => {
     try {
       layContentBlock(page as JsonRecord, ctx.datas ?? {});
-      caroussel();
+      // Laid out at once; the swiping comes with its library.
+      void caroussel();
     } finally {
       clearFlag(BLOCK_PENDING);
     }
