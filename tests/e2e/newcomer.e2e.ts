@@ -113,6 +113,9 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 
       );
       expect(new Set(lefts).size, lefts.join(', ')).toBe(1);
     }
+    // The slide keeps its shape (11:5, at most 400 px high) whatever the size its picture states.
+    const slide = await page.locator('.slider-slide img').first().boundingBox();
+    expect(Math.abs(slide!.height - Math.min(400, (slide!.width * 5) / 11))).toBeLessThan(2);
     // The pictures that could move the page carry their sizes.
     for (const selector of ['.slider-slide img', '#topNav img.logo']) {
       const img = page.locator(selector).first();
