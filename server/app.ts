@@ -9,7 +9,7 @@ import { openShopDatabase } from './db/open.ts';
 import { anonymousSession, loadSession, SESSION_ID_PATTERN } from './db/sessions.ts';
 import { parseForm, readFields } from './http/body.ts';
 import { setCommonHeaders } from './http/headers.ts';
-import { HttpError, makeLogger, sendError, sendJson, type Logger } from './http/respond.ts';
+import { HttpError, makeLogger, sendError, sendJson, sendText, type Logger } from './http/respond.ts';
 import { serveStatic } from './http/static.ts';
 import { pathHandlers, routeModules, type ModuleContext } from './modules.ts';
 import type { SessionInfo } from './protocol.ts';
@@ -101,12 +101,13 @@ async function handleWs(service: Service, req: IncomingMessage, res: ServerRespo
     }
   }
 
-  const outcome = answerWs(service.registry, service.db, { db: service.db, session, fields, method, route, wsBase: wsBase(req, port) });
+  const outcome = answerWs(service.registry, service.db, { db: service.db, session, fields, method, route, wsBase: wsBase(req, port), address: req.socket.remoteAddress });
   if (outcome.status >= 400) {
     const error = (outcome.body as { error?: unknown } | null)?.error;
     service.log(`${method} ${url.pathname} -> ${outcome.status}: ${typeof error === 'string' ? error : 'error'}`);
   }
-  sendJson(res, outcome.status, outcome.body);
+  if (typeof outcome.body === 'string') sendText(res, outcome.status, outcome.body);
+  else sendJson(res, outcome.status, outcome.body);
 }
 
 async function handle(service: Service, req: IncomingMessage, res: ServerResponse, port: number): Promise<void> {

@@ -3,6 +3,7 @@
  * and handlers of other paths (content assets, the update source). Add new modules here.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { accountAreaRoutes } from './account/routes.ts';
 import { handleContentAsset } from './content/assets.ts';
 import { contentRoutes } from './content/routes.ts';
 import type { RouteModule } from './protocol.ts';
@@ -10,6 +11,7 @@ import { accountRoutes } from './routes/account.ts';
 import { shopRoutes } from './routes/shop.ts';
 import { upcomingRoutes } from './routes/upcoming.ts';
 import { handleDemoBridge } from './phone/demoBridge.ts';
+import { readSettings } from './settings.ts';
 import { handleUpdateRequest } from './update/routes.ts';
 
 export interface ModuleContext {
@@ -24,7 +26,7 @@ export interface ModuleContext {
 export type PathHandler = (req: IncomingMessage, res: ServerResponse, ctx: ModuleContext) => boolean;
 
 export function routeModules(ctx: ModuleContext): RouteModule[] {
-  return [shopRoutes, accountRoutes(ctx.log), contentRoutes, upcomingRoutes];
+  return [shopRoutes, accountRoutes(ctx.log), accountAreaRoutes(readSettings()), contentRoutes, upcomingRoutes];
 }
 
 /** Tried in order before the web service and the client files. */

@@ -21,6 +21,16 @@ export function sendJson(res: ServerResponse, status: number, body: unknown, hea
   res.end(text);
 }
 
+/** A plain-text answer (the web service's code words). */
+export function sendText(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  });
+  res.end(text);
+}
+
 export function sendError(res: ServerResponse, status: number, message: string, extra: Record<string, unknown> = {}): void {
   sendJson(res, status, { ...extra, error: message });
 }

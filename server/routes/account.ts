@@ -1,4 +1,4 @@
-/** Account routes of this version: the login page and the client's error reports. */
+/** The client's error reports (the login routes are in server/account/). */
 import type { JsonRecord, RouteContext, RouteModule } from '../protocol.ts';
 
 /** Longest message kept in the one-line log. */
@@ -19,9 +19,6 @@ export function oneLine(text: string): string {
 
 export function accountRoutes(log: (line: string) => void): RouteModule {
   return {
-    pages: {
-      'mon-compte/login': () => ({ datas: { page: 'login' } }),
-    },
     actions: {
       'mon-compte/ws': {
         reveiveJsonError: (ctx: RouteContext) => {
@@ -36,7 +33,6 @@ export function accountRoutes(log: (line: string) => void): RouteModule {
         },
       },
     },
-    publicRoutes: ['mon-compte/login'],
     // Errors on the login page must reach the report table too.
     publicActions: { 'mon-compte/ws': ['reveiveJsonError'] },
   };

@@ -9,12 +9,24 @@ export interface LoggedRequest {
 /** Oldest entries go first past this, so a long run cannot exhaust memory. */
 const KEEP = 20_000;
 
+/** What a redacted field is replaced by: tests still see that it was sent. */
+export const REDACTED = '[redacted]';
+
+/** Fields that carry a password or a one-time code: kept out of the log, even for tests. */
+export function isSecretField(name: string): boolean {
+  return name === 'password' || name === 'pwd' || name === 'pwd_encours' || name === 'require_otp' || name.startsWith('mot_de_passe');
+}
+
 export class RequestLog {
   private entries: LoggedRequest[] = [];
 
   record(method: string, route: string, fields: Record<string, unknown>): void {
-    const { session_id: _sessionId, ...rest } = fields;
-    this.entries.push({ method, route, fields: rest });
+    const kept: Record<string, unknown> = {};
+    for (const [name, value] of Object.entries(fields)) {
+      if (name === 'session_id') continue;
+      kept[name] = isSecretField(name) ? REDACTED : value;
+    }
+    this.entries.push({ method, route, fields: kept });
     if (this.entries.length > KEEP) this.entries.splice(0, this.entries.length - KEEP);
   }
 
