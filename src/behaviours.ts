@@ -3,3 +3,4 @@
  * here once, so the bundle holds them before the first page is put in place.
  */
 import './engine/content/behaviours.ts';
+import './account/behaviours.ts';

@@ -1,4 +1,4 @@
-/** Tables of the login area: account security details, the outbox of mails, delivery details. */
+/** Tables of the login area: account security details, delivery details, push tokens, the outbox of mails. */
 export const ACCOUNT_SCHEMA = `
 CREATE TABLE IF NOT EXISTS account_security (
   customer_id INTEGER PRIMARY KEY REFERENCES customers(id),
@@ -29,6 +29,12 @@ CREATE TABLE IF NOT EXISTS customer_addresses (
   ville TEXT NOT NULL,
   pays TEXT NOT NULL,
   PRIMARY KEY (customer_id, kind)
+);
+CREATE TABLE IF NOT EXISTS push_tokens (
+  token TEXT PRIMARY KEY,
+  customer_id INTEGER REFERENCES customers(id),
+  device TEXT NOT NULL,
+  registered_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

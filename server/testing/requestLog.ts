@@ -1,4 +1,6 @@
 /** Requests received by the web service, kept for browser tests to count and inspect. */
+// The client's list of secret fields: one list for both programs, so they never disagree.
+import { isSecretField } from '../../src/shell/secrets.ts';
 
 export interface LoggedRequest {
   method: string;
@@ -12,11 +14,6 @@ const KEEP = 20_000;
 /** What a redacted field is replaced by: tests still see that it was sent. */
 export const REDACTED = '[redacted]';
 
-/** Fields that carry a password or a one-time code: kept out of the log, even for tests. */
-export function isSecretField(name: string): boolean {
-  return name === 'password' || name === 'pwd' || name === 'pwd_encours' || name === 'require_otp' || name.startsWith('mot_de_passe');
-}
-
 export class RequestLog {
   private entries: LoggedRequest[] = [];
 
@@ -24,6 +21,7 @@ export class RequestLog {
     const kept: Record<string, unknown> = {};
     for (const [name, value] of Object.entries(fields)) {
       if (name === 'session_id') continue;
+      // Passwords and codes are kept out of the log, even for tests.
       kept[name] = isSecretField(name) ? REDACTED : value;
     }
     this.entries.push({ method, route, fields: kept });
