@@ -8,7 +8,7 @@ import { registerBehaviour } from '../engine/template/behaviours.ts';
 import { hooks } from '../shell/hooks.ts';
 import { checkFingerPrint } from './fingerprint.ts';
 import { initLoginPage } from './login.ts';
-import { initOptionsPage } from './options.ts';
+import { initOptionsPage, showOptions } from './options.ts';
 import { supervisorPair } from './supervisorSession.ts';
 
 registerMarker('checkFingerPrint', () => checkFingerPrint(), { selector: null });
@@ -19,6 +19,7 @@ registerBehaviour('login', () => {
 
 registerBehaviour('options', () => {
   hooks.initPage = initOptionsPage;
+  hooks.onAfterInitPage.push(showOptions);
 });
 
 // The dashboard needs the pair typed in this run; after a reload the login page asks for it again.

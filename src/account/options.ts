@@ -293,13 +293,14 @@ function showAccount(block: HTMLElement, changed: unknown): void {
   block.hidden = false;
 }
 
-/** `initPage` of the options screen. */
-export function initOptionsPage(): void {
-  accountHasCode = true;
-  details = {};
+/**
+ * The switches and the account block, once the page's data arrived (the shop parameters and the
+ * reader are known then): an `onAfterInitPage` hook of the page.
+ */
+export function showOptions(): void {
+  const page = document.getElementById('optionsPage');
+  if (!page) return;
   renderSwitches();
-  bindSwitchChanges();
-  bindReset();
   const block = document.getElementById('accountBlock');
   if (!block) return;
   if (isConsumer()) {
@@ -317,4 +318,12 @@ export function initOptionsPage(): void {
     true,
     true,
   );
+}
+
+/** `initPage` of the options screen. */
+export function initOptionsPage(): void {
+  accountHasCode = true;
+  details = {};
+  bindSwitchChanges();
+  bindReset();
 }
