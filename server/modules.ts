@@ -10,6 +10,7 @@ import type { RouteModule } from './protocol.ts';
 import { accountRoutes } from './routes/account.ts';
 import { shopRoutes } from './routes/shop.ts';
 import { upcomingRoutes } from './routes/upcoming.ts';
+import { ordersModule } from './orders/seed.ts';
 import { handleDemoBridge } from './phone/demoBridge.ts';
 import { readSettings } from './settings.ts';
 import { handleUpdateRequest } from './update/routes.ts';
@@ -26,7 +27,7 @@ export interface ModuleContext {
 export type PathHandler = (req: IncomingMessage, res: ServerResponse, ctx: ModuleContext) => boolean;
 
 export function routeModules(ctx: ModuleContext): RouteModule[] {
-  return [shopRoutes, accountRoutes(ctx.log), accountAreaRoutes(readSettings()), contentRoutes, upcomingRoutes];
+  return [shopRoutes, accountRoutes(ctx.log), accountAreaRoutes(readSettings()), ordersModule, contentRoutes, upcomingRoutes];
 }
 
 /** Tried in order before the web service and the client files. */

@@ -31,6 +31,9 @@ const EXTRA_CUSTOMERS: ExtraCustomer[] = [
   { login: 'cave.fabre', code: 'C71102', raison_sociale: 'Cave et Fournil Fabre', depot: 0, email: '', password: 'none' },
 ];
 
+/** The accounts with an outstanding balance, guarded by its own password. */
+const BALANCE_ACCOUNTS = new Set(['boulangerie.martin', 'patisserie.lemaire', 'fournil.deschamps', 'maison.perrin']);
+
 const TOWNS: [string, string][] = [
   ['21000', 'Dijon'],
   ['21300', 'Chenôve'],
@@ -54,11 +57,10 @@ function seedExtraCustomers(db: Database.Database, settings: ServiceSettings): v
 }
 
 function seedDetails(db: Database.Database, settings: ServiceSettings): void {
-  const customers = db.prepare('SELECT id, raison_sociale, is_consumer, password_hash FROM customers ORDER BY id').all() as {
+  const customers = db.prepare('SELECT id, login, raison_sociale FROM customers ORDER BY id').all() as {
     id: number;
+    login: string;
     raison_sociale: string;
-    is_consumer: number;
-    password_hash: string;
   }[];
   db.prepare('INSERT OR IGNORE INTO account_security (customer_id) SELECT id FROM customers').run();
   const balance = db.prepare('UPDATE account_security SET balance_password_hash = ? WHERE customer_id = ?');
@@ -68,8 +70,7 @@ function seedDetails(db: Database.Database, settings: ServiceSettings): void {
     const [postcode, town] = TOWNS[i % TOWNS.length];
     address.run(c.id, 'liv', c.raison_sociale, `${3 + i * 7} rue des Moulins`, i % 3 === 0 ? 'Quai de déchargement B' : '', postcode, town);
     address.run(c.id, 'fact', c.raison_sociale, `BP ${120 + i}`, '', postcode, town);
-    // Professional accounts that can log in have an outstanding balance, and its password.
-    if (c.is_consumer === 0 && c.password_hash !== '') balance.run(hashPassword(settings.demoBalancePassword), c.id);
+    if (BALANCE_ACCOUNTS.has(c.login)) balance.run(hashPassword(settings.demoBalancePassword), c.id);
   });
 }
 

@@ -256,3 +256,26 @@ test.describe('saved logins and the forgotten password', () => {
     expect((await receivedRequests(shop.url, 'mon-compte/forget')).map((r) => r.fields.useOther)).toEqual(['0', '1']);
   });
 });
+
+test('with a reader: the fingerprint prompt logs in once per run, without a new offer; a later login page shows none', async ({ page, shop }) => {
+  await injectFakeBridge(page, { reader: 'finger', quickActions: true });
+  await page.addInitScript((password) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    localStorage.setItem('configuration', JSON.stringify({ touchID: true, firstLogin: true }));
+    // Left by an older version in plain storage: moved to the protected store on first read.
+    localStorage.setItem('trousseau', JSON.stringify({ 'boulangerie.martin': password }));
+  }, PRO);
+  await openLogin(page, shop.url);
+  await expect(page.locator('html')).toHaveAttribute('page', 'boutique', { timeout: 10000 });
+  await expect(page.locator('html')).toHaveClass(/\bfingerPrintAvailable\b/);
+  const calls = () => page.evaluate(() => (window as unknown as { __bridgeCalls: string[] }).__bridgeCalls.filter((c) => c === 'fingerprint.show').length);
+  expect(await calls()).toBe(1);
+  await expect(page.locator('.confirmation-title', { hasText: 'Connexion réussi' })).toHaveCount(0);
+
+  await page.evaluate(() => (window as unknown as { __pressQuickAction(type: string): void }).__pressQuickAction('cadencier'));
+  await expect(page.locator('form#login')).toBeVisible();
+  await page.waitForTimeout(1500);
+  expect(await calls()).toBe(1);
+  expect(await receivedRequests(shop.url, 'mon-compte/login')).toHaveLength(1);
+});
