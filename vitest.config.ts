@@ -6,7 +6,7 @@ export default defineConfig({
     environment: 'happy-dom',
     restoreMocks: true,
     // A demo shop seeds its data (password hashes, two years of orders) at each fresh start.
-    testTimeout: 15_000,
-    hookTimeout: 20_000,
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });

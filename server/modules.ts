@@ -2,11 +2,10 @@
  * The one list of what the demo service serves besides its core: route modules of the web service
  * and handlers of other paths (content assets, the update source). Add new modules here.
  */
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { accountAreaRoutes } from './account/routes.ts';
 import { handleContentAsset } from './content/assets.ts';
 import { contentRoutes } from './content/routes.ts';
-import type { RouteModule } from './protocol.ts';
+import type { ModuleContext, PathHandler, RouteModule } from './protocol.ts';
 import { accountRoutes } from './routes/account.ts';
 import { shopRoutes } from './routes/shop.ts';
 import { upcomingRoutes } from './routes/upcoming.ts';
@@ -14,17 +13,6 @@ import { ordersModule } from './orders/seed.ts';
 import { handleDemoBridge } from './phone/demoBridge.ts';
 import { readSettings } from './settings.ts';
 import { handleUpdateRequest } from './update/routes.ts';
-
-export interface ModuleContext {
-  dataDir: string;
-  clientDir: string;
-  log: (line: string) => void;
-  /** Serve the demo stand-in of the phone bridge (demo phone mode). */
-  demoPhone?: boolean;
-}
-
-/** Answers a request outside the web-service routes and returns true, or returns false to pass it on. */
-export type PathHandler = (req: IncomingMessage, res: ServerResponse, ctx: ModuleContext) => boolean;
 
 export function routeModules(ctx: ModuleContext): RouteModule[] {
   return [shopRoutes, accountRoutes(ctx.log), accountAreaRoutes(readSettings()), ordersModule, contentRoutes, upcomingRoutes];

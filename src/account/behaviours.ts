@@ -11,7 +11,7 @@ import { initLoginPage } from './login.ts';
 import { initOptionsPage, showOptions } from './options.ts';
 import { supervisorPair } from './supervisorSession.ts';
 
-registerMarker('checkFingerPrint', () => checkFingerPrint(), { selector: null });
+registerMarker('checkFingerPrint', () => checkFingerPrint(), { step: 'fingerprint', selector: null });
 
 registerBehaviour('login', () => {
   hooks.initPage = initLoginPage;

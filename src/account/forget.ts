@@ -1,6 +1,6 @@
 /** The forgotten-password form `forget` of the login page (`forgetPassword`). */
 import { information, confirmationClose, currentNotice } from '../engine/dialogs/notice.ts';
-import { ajaxCall } from '../engine/gateway/ajaxCall.ts';
+import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
 import { FORGET_MESSAGES, MESSAGES } from './codeWords.ts';
 import { byId, clearArea, errorLogin, field, forgetForm, loginForm, shopSelector, startWaiting } from './loginForms.ts';
 
@@ -68,16 +68,16 @@ function onForgetAnswer(form: HTMLFormElement, answer: unknown): void {
 export function forgetPassword(form: HTMLFormElement): void {
   startWaiting(form);
   const useOther = form.querySelector(`[name="${OTHER_ACCOUNT}"]`) ? 1 : 0;
-  const sent = ajaxCall(
+  const sent = ajaxRequest(
     { template: 'mon-compte/forget', login: field(form, 'login')?.value ?? '', useOther },
-    (answer: unknown) => onForgetAnswer(form, answer),
-    'POST',
-    true,
-    true,
-    false,
-    'text',
-    false,
-    errorLogin,
+    {
+      callback: (answer: unknown) => onForgetAnswer(form, answer),
+      method: 'POST',
+      noAutoUpdateAfterInit: true,
+      barreLoading: false,
+      returnType: 'text',
+      tryRequest: errorLogin,
+    },
   );
   if (sent === false) errorLogin();
 }

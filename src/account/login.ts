@@ -4,7 +4,7 @@
  * attempt (`checkB2C_login`).
  */
 import { information } from '../engine/dialogs/notice.ts';
-import { ajaxCall } from '../engine/gateway/ajaxCall.ts';
+import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
 import { loadPage } from '../engine/router/loadPage.ts';
 import { getBridge } from '../shell/bridge.ts';
 import { changeCallWS, getConfig } from '../shell/config.ts';
@@ -117,16 +117,14 @@ function showAccountChoice(d: Display, area: HTMLElement, accounts: AccountChoic
 
 /** `checkB2C_login`: consumer sign-in; 1 completes the login, anything else goes to `next`. */
 function checkB2C_login(email: string, password: string, next: (answer: unknown) => void): void {
-  const sent = ajaxCall(
+  const sent = ajaxRequest(
     { template: 'auth/sign', email, pwd: password },
-    (answer: unknown) => (answer === 1 || answer === '1' ? doneLogin(email, password) : next(answer)),
-    'POST',
-    true,
-    true,
-    true,
-    'json',
-    false,
-    errorLogin,
+    {
+      callback: (answer: unknown) => (answer === 1 || answer === '1' ? doneLogin(email, password) : next(answer)),
+      method: 'POST',
+      noAutoUpdateAfterInit: true,
+      tryRequest: errorLogin,
+    },
   );
   if (sent === false) errorLogin();
 }
@@ -200,16 +198,15 @@ function submitLogin(d: Display): void {
         supervisorLogin(login, pwd);
         return;
       }
-      const sent = ajaxCall(
+      const sent = ajaxRequest(
         { template: 'mon-compte/login', login, password: pwd },
-        (answer: unknown) => onLoginAnswer(d, login, pwd, answer),
-        SETTINGS.loginMethod,
-        true,
-        true,
-        true,
-        'text',
-        false,
-        errorLogin,
+        {
+          callback: (answer: unknown) => onLoginAnswer(d, login, pwd, answer),
+          method: SETTINGS.loginMethod,
+          noAutoUpdateAfterInit: true,
+          returnType: 'text',
+          tryRequest: errorLogin,
+        },
       );
       if (sent === false) errorLogin();
     });

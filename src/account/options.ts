@@ -4,12 +4,12 @@
  * delivery and invoicing details, logout).
  */
 import { confirmation, confirmationClose, currentNotice, information } from '../engine/dialogs/notice.ts';
-import { bindSwitches } from '../engine/dialogs/switches.ts';
-import { ajaxCall } from '../engine/gateway/ajaxCall.ts';
+import { bindSwitches } from '../engine/controls/formSwitches.ts';
+import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
 import { templating } from '../engine/template/render.ts';
 import { getBridge } from '../shell/bridge.ts';
 import { getConfig, resetConfig, saveConfig } from '../shell/config.ts';
-import { changeShowImageConf } from '../shell/frame.ts';
+import { changeShowImageConf } from '../shell/frameAppearance.ts';
 import { disconnect } from '../shell/session.ts';
 import { G, isRecord, type JsonRecord } from '../shell/state.ts';
 import { stockageApp, stockageSession } from '../shell/storage.ts';
@@ -107,13 +107,9 @@ function setPush(on: boolean): void {
       return;
     }
     push.getToken((token) => {
-      ajaxCall(
+      ajaxRequest(
         { template: 'mon-compte/ws', action: 'setFCMToken', token, device: JSON.stringify(getBridge()?.device ?? {}) },
-        undefined,
-        'GET',
-        true,
-        true,
-        false,
+        { noAutoUpdateAfterInit: true, barreLoading: false },
       );
       store('push', true);
     });
@@ -224,15 +220,16 @@ function changePassword(title: string, formId: string, prefix: string): void {
   confirmation(
     { title, description: templating('changePasswordTmpl', { formId, prefix }), ok: 'Modifier', cancel: 'Annuler' },
     (record) => {
-      const sent = ajaxCall(
+      const sent = ajaxRequest(
         { ...record, template: 'mon-compte' },
-        (answer: unknown) => {
-          const changed = isRecord(answer) && isRecord(answer.datas) && answer.datas.changed === true;
-          information({ title: 'Modification', description: changed ? 'Modification effectuée avec succès' : 'Erreur lors de la modification' });
+        {
+          callback: (answer: unknown) => {
+            const changed = isRecord(answer) && isRecord(answer.datas) && answer.datas.changed === true;
+            information({ title: 'Modification', description: changed ? 'Modification effectuée avec succès' : 'Erreur lors de la modification' });
+          },
+          method: 'POST',
+          noAutoUpdateAfterInit: true,
         },
-        'POST',
-        true,
-        true,
       );
       if (sent === false) information({ title: 'Modification', description: 'Erreur lors de la modification' });
     },
@@ -308,15 +305,14 @@ export function showOptions(): void {
     return;
   }
   bindAccountBlock(block);
-  ajaxCall(
+  ajaxRequest(
     { template: 'mon-compte' },
-    (answer: unknown) => {
-      if (!block.isConnected) return;
-      showAccount(block, isRecord(answer) && isRecord(answer.datas) ? answer.datas.changed : undefined);
+    {
+      callback: (answer: unknown) => {
+        if (block.isConnected) showAccount(block, isRecord(answer) && isRecord(answer.datas) ? answer.datas.changed : undefined);
+      },
+      noAutoUpdateAfterInit: true,
     },
-    'GET',
-    true,
-    true,
   );
 }
 

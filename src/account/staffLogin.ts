@@ -1,7 +1,7 @@
 /** Staff logins: the confirmation and the staff home (`doneLoginSpecial`), the second factor before it. */
 import { cleanMenu } from '../engine/binder/sideMenu.ts';
 import { confirmation, information } from '../engine/dialogs/notice.ts';
-import { ajaxCall } from '../engine/gateway/ajaxCall.ts';
+import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
 import { loadPage } from '../engine/router/loadPage.ts';
 import { templating } from '../engine/template/render.ts';
 import { SETTINGS } from '../shell/settings.ts';
@@ -28,16 +28,14 @@ function accepted(answer: unknown): boolean {
 export function doneLoginSpecialNeedTOTP(login: string, password: string, special: string): void {
   endWaiting();
   const send = (code: string): void => {
-    const sent = ajaxCall(
+    const sent = ajaxRequest(
       { template: `${special}/login`, login, pwd: password, require_otp: code },
-      (answer: unknown) => (accepted(answer) ? doneLoginSpecial(login, password, special) : ask()),
-      SETTINGS.loginMethod,
-      true,
-      true,
-      true,
-      'json',
-      false,
-      errorLogin,
+      {
+        callback: (answer: unknown) => (accepted(answer) ? doneLoginSpecial(login, password, special) : ask()),
+        method: SETTINGS.loginMethod,
+        noAutoUpdateAfterInit: true,
+        tryRequest: errorLogin,
+      },
     );
     if (sent === false) errorLogin();
   };

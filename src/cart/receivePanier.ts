@@ -2,7 +2,10 @@
  * Applying the server's cart to the cart mirror `G.panier` (article code → quantity). The full
  * cart behaviour (summary, controls, totals) builds on this.
  */
+import type { AnswerEffect } from '../engine/gateway/answerEffects.ts';
 import { G } from '../shell/state.ts';
+
+const FOLLOW_UP_DELAY = 200;
 
 interface CartLine {
   code_article?: unknown;
@@ -31,3 +34,12 @@ export function receivePanier(panier: unknown): void {
   }
   G.panier = mirror;
 }
+
+/** Every answer whose data hold `panier` refreshes the mirror 200 ms later. */
+export const cartMirrorEffect: AnswerEffect = {
+  name: 'receivePanier',
+  phase: 'afterFlags',
+  field: 'panier',
+  delay: FOLLOW_UP_DELAY,
+  run: (_ctx, panier) => receivePanier(panier),
+};

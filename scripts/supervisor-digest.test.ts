@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { supervisorSettings } from '../../scripts/supervisor-digest.ts';
-import { isSupervisorPair } from './supervisorDigest.ts';
+import { supervisorSettings } from './supervisor-digest.ts';
+import { isSupervisorPair } from '../src/account/supervisorDigest.ts';
 
 describe('the supervisor pair', () => {
   it('is recognised from the build digest for the exact pair only', async () => {
