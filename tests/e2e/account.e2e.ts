@@ -116,6 +116,17 @@ test.describe('customer login', () => {
   });
 });
 
+test('the client bundle carries no password: neither the demo ones nor the supervisor pair', async ({ shop }) => {
+  const shell = await (await fetch(`${shop.url}/index.html`)).text();
+  const scripts = [...shell.matchAll(/src="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+  expect(scripts.length).toBeGreaterThan(0);
+  const secrets = [...Object.values(settings.demoPasswords), settings.demoBalancePassword, settings.adminTotpSecret, SUPERVISOR.password];
+  for (const script of scripts) {
+    const code = await (await fetch(`${shop.url}/${script}`)).text();
+    for (const secret of secrets) expect(code.includes(secret), `${secret} in ${script}`).toBe(false);
+  }
+});
+
 test.describe('staff login', () => {
   for (const [login, password, kind, label] of [
     ['moderateur', settings.demoPasswords.moderateur, 'moderateur', 'Modérateur'],
