@@ -95,8 +95,15 @@ test.describe('customer login', () => {
     expect(logins.map((r) => r.fields.login)).toEqual(['compta@maison-perrin.example', 'maison.perrin.d1']);
   });
 
-  test('a consumer logs in by e-mail through the consumer sign-in', async ({ page, shop }) => {
+  test('a consumer logs in by e-mail through the consumer sign-in; the offer closed by a tap outside completes nothing', async ({ page, shop }) => {
     await openLogin(page, shop.url);
+    await typeLogin(page, 'claire.dubois@example.org', settings.demoPasswords.consumer);
+    await expect(notice(page).locator('.confirmation-title')).toHaveText('Connexion réussi', { timeout: 10000 });
+    await notice(page).locator('.confirmation-backdrop').click({ position: { x: 5, y: 5 } });
+    await expect(page.locator('.confirmation')).toHaveCount(0, { timeout: 3000 });
+    await page.waitForTimeout(500);
+    await expect(page.locator('form#login')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('configuration'))).toBeNull();
     await typeLogin(page, 'claire.dubois@example.org', settings.demoPasswords.consumer);
     await answerOffer(page, 'Non');
     await expect(page.locator('html')).toHaveAttribute('page', 'boutique', { timeout: 10000 });

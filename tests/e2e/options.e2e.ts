@@ -90,6 +90,20 @@ for (const login of ['claire.dubois', 'moderateur']) {
   });
 }
 
+test('in the phone app: push notifications turned on send the token with the device, turned off delete it', async ({ page, shop }) => {
+  await injectFakeBridge(page, { pushGranted: true });
+  await openOptions(page, shop.url);
+  await row(page, 'push').locator('.switch').click();
+  await expectStrip(page);
+  expect((await config(page)).push).toBe(true);
+  const [sent] = await receivedRequests(shop.url, 'mon-compte/ws', 'setFCMToken');
+  expect(sent.fields.token).toBe('fake-push-token');
+  expect(JSON.parse(String(sent.fields.device))).toMatchObject({ platform: 'Android', model: 'Pixel 8' });
+  await row(page, 'push').locator('.switch').click();
+  await expect.poll(async () => (await config(page)).push).toBe(false);
+  expect(await page.evaluate(() => (window as unknown as { __bridgeCalls: string[] }).__bridgeCalls)).toContain('push.deleteToken');
+});
+
 test('in the phone app: the face reader row, confirmed by the reader, and turned off it drops the saved logins', async ({ page, shop }) => {
   const secureWrites: [string, string][] = [];
   await page.exposeFunction('__secureWrite', (key: string, value: string) => secureWrites.push([key, value]));
