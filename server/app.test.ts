@@ -433,16 +433,15 @@ describe('test hooks', () => {
 
 describe('thumbnails', () => {
   const ihdr = (png: Buffer) => ({ width: png.readUInt32BE(16), height: png.readUInt32BE(20) });
+  const stored = (code: string) => shop.db.prepare('SELECT image_width AS w, image_height AS h FROM articles WHERE code = ?').get(code) as { w: number; h: number };
 
   it.each([
-    ['medias/articles/100001.jpg/w/200', 200, 200],
-    ['medias/articles/100001.jpg/w/300/h/120/zc/1', 300, 120],
-    ['medias/articles/100001.jpg/h/100/', 100, 100],
-    ['medias/articles/100001.jpg/w/5', 16, 16],
-    ['medias/articles/100001.jpg/w/99999', 2400, 2400],
+    ['medias/articles/100001.jpg/w/300/h/120/zc/1/f/png', 300, 120],
+    ['medias/articles/100001.jpg/w/2400/h/99999/zc/1/f/png', 2400, 2400],
+    ['medias/articles/100001.jpg/w/5/h/5/zc/1/f/png', 16, 16],
     ['medias/upload/logo-tarvelle.png/w/400/f/png', 400, 400],
-    ['medias/familles/FAR.jpg/w/400/f/webp', 400, 400],
-  ])('draws %s as a %i x %i PNG', async (path, width, height) => {
+    ['medias/familles/FAR.jpg/w/400/f/png', 400, 400],
+  ])('sizes %s as a %i x %i PNG', async (path, width, height) => {
     const res = await fetch(`${shop.url}/ws/thumb/${path}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
@@ -450,6 +449,12 @@ describe('thumbnails', () => {
     const png = Buffer.from(await res.arrayBuffer());
     expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
     expect(ihdr(png)).toEqual({ width, height });
+  });
+
+  it('keeps the stored picture\'s proportions when one side is asked', async () => {
+    const { w, h } = stored('100001');
+    const png = Buffer.from(await (await fetch(`${shop.url}/ws/thumb/medias/articles/100001.jpg/w/200/f/png`)).arrayBuffer());
+    expect(ihdr(png)).toEqual({ width: 200, height: Math.round((200 * h) / w) });
   });
 
   it('answers 304 to a request carrying its ETag, and a new picture for another size', async () => {

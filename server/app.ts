@@ -15,7 +15,8 @@ import { pathHandlers, routeModules } from './modules.ts';
 import type { ModuleContext, SessionInfo } from './protocol.ts';
 import { readSettings } from './settings.ts';
 import { createTestHooks, type TestHooks } from './testing/hooks.ts';
-import { serveThumb, THUMB_PREFIX } from './thumb/route.ts';
+import { seedPictures } from './pictures/seed.ts';
+import { createThumbService, THUMB_PREFIX, type ThumbService } from './thumb/route.ts';
 import { answerWs } from './ws/dispatch.ts';
 import { buildRegistry, type Registry } from './ws/registry.ts';
 
@@ -28,6 +29,8 @@ export interface DemoShopOptions {
   quiet?: boolean;
   /** Answer the client's bridge script with the demo phone bridge. */
   demoPhone?: boolean;
+  /** Draw the demo pictures not drawn yet in the background after start (else each on first ask). */
+  drawPictures?: boolean;
 }
 
 export interface DemoShop {
@@ -42,6 +45,7 @@ interface Service {
   registry: Registry;
   hooks: TestHooks | null;
   modules: ModuleContext;
+  thumbs: ThumbService;
   log: Logger;
 }
 
@@ -142,7 +146,7 @@ async function handle(service: Service, req: IncomingMessage, res: ServerRespons
   }
   for (const handler of pathHandlers) if (handler(req, res, service.modules)) return;
   if (path.startsWith(THUMB_PREFIX)) {
-    serveThumb(req, res, path);
+    await service.thumbs.serve(req, res, path);
     return;
   }
   if (isWs) {
@@ -157,8 +161,12 @@ export async function startDemoShop(opts: DemoShopOptions): Promise<DemoShop> {
   const log = makeLogger(Boolean(opts.quiet));
   const modules: ModuleContext = { dataDir: opts.dataDir, clientDir: opts.clientDir, log, demoPhone: opts.demoPhone };
   const routeList = routeModules(modules);
-  const db = openShopDatabase(opts.dataDir, routeList, readSettings());
-  const service: Service = { db, registry: buildRegistry(routeList), hooks: opts.testHooks ? createTestHooks(db) : null, modules, log };
+  const settings = readSettings();
+  const db = openShopDatabase(opts.dataDir, routeList, settings);
+  const pictures = await seedPictures(opts.dataDir, db);
+  if (opts.drawPictures) pictures.drawAll().catch((err: unknown) => log(`demo pictures not drawn: ${String(err)}`));
+  const thumbs = createThumbService(pictures, settings.thumbnails);
+  const service: Service = { db, registry: buildRegistry(routeList), hooks: opts.testHooks ? createTestHooks(db) : null, modules, thumbs, log };
 
   let port = opts.port;
   const server = createServer((req, res) => {

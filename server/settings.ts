@@ -3,6 +3,7 @@
  * The demo passwords live here and nowhere else; they are only ever hashed (see auth/passwords.ts),
  * never logged or stored as they are. README.md lists the accounts and the variable of each.
  */
+import type { ThumbSettings } from './thumb/route.ts';
 
 type Env = Record<string, string | undefined>;
 
@@ -37,6 +38,17 @@ export interface ServiceSettings {
   supervisorLogin: string;
   /** Whether the shop is open to visitors on a fresh database ("SHOP_OPEN"=0 closes it). */
   shopOpenAtSeed: boolean;
+  thumbnails: ThumbSettings;
+}
+
+/** The content slider asks pictures 2200 wide: the thumbnail bound never goes below. */
+export const MIN_THUMB_MAX_SIZE = 2200;
+
+/** A whole number setting at or above `min`; anything else stops the start with a clear message. */
+function readWhole(env: Env, name: string, fallback: number, min: number): number {
+  const text = read(env, name, String(fallback));
+  if (!/^\d{1,9}$/.test(text)) throw new Error(`${name} must be a whole number (got "${text}")`);
+  return Math.max(min, Number(text));
 }
 
 export function readSettings(env: Env = process.env): ServiceSettings {
@@ -55,5 +67,11 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     supervisorLogin: read(env, 'SUPERVISEUR_LOGIN', 'superviseur'),
     loginFailuresPerMinute: Math.max(1, Number(read(env, 'LOGIN_FAILURES_PER_MINUTE', '10')) || 10),
     shopOpenAtSeed: read(env, 'SHOP_OPEN', '1') !== '0',
+    thumbnails: {
+      maxSize: readWhole(env, 'THUMB_MAX_SIZE', 2400, MIN_THUMB_MAX_SIZE),
+      cacheBytes: readWhole(env, 'THUMB_CACHE_MB', 64, 1) * 1024 * 1024,
+      concurrency: readWhole(env, 'THUMB_CONCURRENCY', 2, 1),
+      maxWaiting: readWhole(env, 'THUMB_QUEUE', 200, 1),
+    },
   };
 }
