@@ -297,3 +297,22 @@ test('with a reader: the fingerprint prompt logs in once per run, without a new 
   expect(await calls()).toBe(1);
   expect(await receivedRequests(shop.url, 'mon-compte/login')).toHaveLength(1);
 });
+
+test('with a reader that does not recognise the user: nothing is sent, the user types', async ({ page, shop }) => {
+  await injectFakeBridge(page, { reader: 'finger', readerRecognises: false });
+  await page.addInitScript((password) => {
+    localStorage.setItem('configuration', JSON.stringify({ touchID: true, firstLogin: true }));
+    localStorage.setItem('trousseau', JSON.stringify({ 'boulangerie.martin': password }));
+  }, PRO);
+  await openLogin(page, shop.url);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __bridgeCalls: string[] }).__bridgeCalls.includes('fingerprint.show')), { timeout: 10000 })
+    .toBe(true);
+  await page.waitForTimeout(1200);
+  expect(await receivedRequests(shop.url, 'mon-compte/login')).toHaveLength(0);
+  await expect(page.locator('form#login [name="pwd"]')).toHaveValue('');
+  // Typed by the user while automatic login is on: the offer comes again.
+  await typeLogin(page, 'boulangerie.martin', PRO);
+  await answerOffer(page, 'Non');
+  await expect(page.locator('html')).toHaveAttribute('page', 'boutique', { timeout: 10000 });
+});
