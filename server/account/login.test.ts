@@ -70,6 +70,16 @@ describe('"mon-compte/login" code words', () => {
     expect(await state(sid)).toMatchObject(after);
   });
 
+  it('refuses an account open on one session at a time while another session uses it', async () => {
+    const first = newSid();
+    expect((await login(first, 'traiteur.roux', PRO)).text).toBe('1');
+    const second = newSid();
+    expect((await login(second, 'traiteur.roux', PRO)).text).toBe('ERROR_ALREADY_CONNECT');
+    expect((await state(second)).userLogued).toBe(false);
+    // The session already in use may log in again.
+    expect((await login(first, 'traiteur.roux', PRO)).text).toBe('1');
+  });
+
   it('takes the fields by GET as well, for a client built for a service that has not moved', async () => {
     const sid = newSid();
     expect((await login(sid, 'patisserie.lemaire', PRO, 'GET')).text).toBe('1');

@@ -16,6 +16,7 @@ import {
   isEmail,
   issueMailedPassword,
   looksLikeCustomerCode,
+  openElsewhere,
   passwordMatch,
   professionalAccounts,
   type LoginAccount,
@@ -92,6 +93,7 @@ export function loginRoutes(limiter = new AttemptLimiter()): LoginRoutes {
     }
     if (!match) return refuse(typed, ctx, word('0'));
     limiter.succeed(typed);
+    if (account.single_session === 1 && openElsewhere(db, account, ctx.session.session_id)) return word('ERROR_ALREADY_CONNECT');
     if (match === 'reset') adoptResetPassword(db, account);
     if (match === 'reset' || account.first_password === 1) {
       signInCustomer(db, ctx.session.session_id, account.id);

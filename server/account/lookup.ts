@@ -15,10 +15,12 @@ export interface LoginAccount {
   no_password: number;
   reset_hash: string | null;
   reset_expires: string | null;
+  single_session: number;
 }
 
 const COLUMNS = `c.id, c.login, c.code, c.depot, c.raison_sociale, c.email, c.is_consumer, c.password_hash,
-  COALESCE(s.first_password, 0) AS first_password, COALESCE(s.no_password, 0) AS no_password, s.reset_hash, s.reset_expires`;
+  COALESCE(s.first_password, 0) AS first_password, COALESCE(s.no_password, 0) AS no_password, s.reset_hash, s.reset_expires,
+  COALESCE(s.single_session, 0) AS single_session`;
 const FROM = 'FROM customers c LEFT JOIN account_security s ON s.customer_id = c.id';
 
 /** A customer code, optionally followed by a depot code: "C10452", "C10452 1", "C10452-2". */
@@ -60,6 +62,15 @@ export function passwordMatch(account: LoginAccount, password: string, now = new
   if (account.password_hash !== '' && verifyPassword(password, account.password_hash)) return 'current';
   if (account.reset_hash && account.reset_expires && new Date(account.reset_expires) > now && verifyPassword(password, account.reset_hash)) return 'reset';
   return null;
+}
+
+/** Minutes a session counts as in use after its last request. */
+const SESSION_IN_USE_MINUTES = 15;
+
+/** True when another session in use is signed in to this account. */
+export function openElsewhere(db: Database.Database, account: LoginAccount, sessionId: string): boolean {
+  const since = new Date(Date.now() - SESSION_IN_USE_MINUTES * 60_000).toISOString();
+  return db.prepare('SELECT 1 FROM sessions WHERE customer_id = ? AND session_id <> ? AND last_seen > ?').get(account.id, sessionId, since) !== undefined;
 }
 
 /** A password sent by mail becomes the account's password; it stays a first password until changed. */

@@ -10,7 +10,9 @@ CREATE TABLE IF NOT EXISTS account_security (
   reset_hash TEXT,
   reset_expires TEXT,
   -- the password that guards the outstanding-balance screen (accounts with a balance)
-  balance_password_hash TEXT
+  balance_password_hash TEXT,
+  -- 1 when the account may be open on one session only at a time
+  single_session INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS staff_second_factor (
   staff_id INTEGER PRIMARY KEY REFERENCES staff(id),

@@ -16,6 +16,8 @@ interface ExtraCustomer {
   /** 'demo': the demo customer password; 'login': the login itself; 'none': no password yet. */
   password: 'demo' | 'login' | 'none';
   firstPassword?: boolean;
+  /** Open on one session at a time. */
+  singleSession?: boolean;
 }
 
 const SHARED_EMAIL = 'compta@maison-perrin.example';
@@ -28,6 +30,7 @@ const EXTRA_CUSTOMERS: ExtraCustomer[] = [
   // Deliberately weak: the login page refuses it and asks for a personal password.
   { login: 'moulin.garnier', code: 'C60044', raison_sociale: 'Le Moulin Garnier', depot: 0, email: 'moulin.garnier@example.org', password: 'login' },
   { login: 'epicerie.vidal', code: 'C70518', raison_sociale: 'Épicerie fine Vidal', depot: 0, email: 'contact@epicerie-vidal.example', password: 'none' },
+  { login: 'traiteur.roux', code: 'C72210', raison_sociale: 'Traiteur Roux', depot: 0, email: 'roux@traiteur-roux.example', password: 'demo', singleSession: true },
   { login: 'cave.fabre', code: 'C71102', raison_sociale: 'Cave et Fournil Fabre', depot: 0, email: '', password: 'none' },
 ];
 
@@ -47,12 +50,12 @@ function seedExtraCustomers(db: Database.Database, settings: ServiceSettings): v
   const rep = db.prepare("SELECT id FROM staff WHERE login = 'rep.durand'").get() as { id: number } | undefined;
   const insert = db.prepare(`INSERT INTO customers (login, code, raison_sociale, depot, is_consumer, is_blocked,
     representant_id, televendeur_id, email, password_hash) VALUES (?, ?, ?, ?, 0, 0, ?, NULL, ?, ?)`);
-  const security = db.prepare('INSERT INTO account_security (customer_id, first_password, no_password) VALUES (?, ?, ?)');
+  const security = db.prepare('INSERT INTO account_security (customer_id, first_password, no_password, single_session) VALUES (?, ?, ?, ?)');
   for (const c of EXTRA_CUSTOMERS) {
     const password = c.password === 'demo' ? settings.demoPasswords.customer : c.login;
     const hash = c.password === 'none' ? '' : hashPassword(password);
     const id = Number(insert.run(c.login, c.code, c.raison_sociale, c.depot, rep?.id ?? null, c.email, hash).lastInsertRowid);
-    security.run(id, c.firstPassword ? 1 : 0, c.password === 'none' ? 1 : 0);
+    security.run(id, c.firstPassword ? 1 : 0, c.password === 'none' ? 1 : 0, c.singleSession ? 1 : 0);
   }
 }
 
