@@ -1,35 +1,56 @@
-/** The login area of the demo service as one route module: schema, seed and routes. */
-import type { RouteHandler, RouteModule } from '../protocol.ts';
-import type { ServiceSettings } from '../settings.ts';
-import { homeRoutes } from './homes.ts';
-import { AttemptLimiter } from './limits.ts';
-import { loginRoutes } from './login.ts';
-import { myAccountRoutes } from './myAccount.ts';
-import { ACCOUNT_SCHEMA } from './schema.ts';
-import { seedAccountArea } from './seed.ts';
+/** The client's error reports (the login area is `loginModule.ts`). */
+import type { JsonRecord, RouteContext, RouteModule } from '../protocol.ts';
+import { cappedReport, keepNewestReports, PerMinuteLimit } from './reportLimits.ts';
 
-/** Push token of the phone for the signed-in customer (the demo sends no push message). */
-const setFCMToken: RouteHandler = (ctx) => {
-  const token = typeof ctx.fields.token === 'string' ? ctx.fields.token.trim() : '';
-  const device = typeof ctx.fields.device === 'string' ? ctx.fields.device.slice(0, 2000) : '';
-  if (token !== '' && token.length <= 4096) {
-    ctx.db
-      .prepare(`INSERT INTO push_tokens (token, customer_id, device, registered_at) VALUES (?, ?, ?, ?)
-        ON CONFLICT(token) DO UPDATE SET customer_id = excluded.customer_id, device = excluded.device, registered_at = excluded.registered_at`)
-      .run(token, ctx.session.customerId, device, new Date().toISOString());
-  }
-  return { datas: {} };
-};
+/** Longest message kept in the one-line log. */
+const LOG_MESSAGE_LENGTH = 300;
 
-export function accountAreaRoutes(settings: ServiceSettings): RouteModule {
-  const limiter = new AttemptLimiter(settings.loginFailuresPerMinute);
-  const login = loginRoutes(limiter);
-  const homes = homeRoutes();
+function reportMessage(fields: Record<string, unknown>): string {
+  const details = fields.Details as { Error?: { msg?: unknown } } | undefined;
+  const msg = details?.Error?.msg;
+  return typeof msg === 'string' && msg !== '' ? msg : '(no message)';
+}
+
+/** One line, printable characters only, so a report cannot forge log lines. */
+export function oneLine(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  const flat = text.replace(/[\u0000-\u001f\u007f\u2028\u2029]+/g, ' ').trim();
+  return flat.length > LOG_MESSAGE_LENGTH ? `${flat.slice(0, LOG_MESSAGE_LENGTH)}…` : flat;
+}
+
+export interface ReportSettings {
+  /** Reports per minute, per address and per session. */
+  perMinute: number;
+  /** Reports kept, newest first. */
+  kept: number;
+  /** Longest screenshot kept, in characters. */
+  screenshotMax: number;
+}
+
+export function accountRoutes(log: (line: string) => void, limits: ReportSettings): RouteModule {
+  const rate = new PerMinuteLimit(limits.perMinute);
   return {
-    schema: ACCOUNT_SCHEMA,
-    seed: (db) => seedAccountArea(db, settings),
-    pages: { ...login.pages, ...myAccountRoutes(limiter), ...homes.pages },
-    actions: { 'mon-compte/ws': { setFCMToken } },
-    publicRoutes: [...login.publicRoutes, ...homes.publicRoutes],
+    actions: {
+      'mon-compte/ws': {
+        reveiveJsonError: (ctx: RouteContext) => {
+          const keys = [`address:${ctx.address ?? ''}`, ...(ctx.session.session_id ? [`session:${ctx.session.session_id}`] : [])];
+          if (!rate.allow(keys)) return { status: 429, raw: { error: 'too many error reports, try again in a minute' } };
+          const report: JsonRecord = {};
+          for (const [key, value] of Object.entries(ctx.fields)) if (key !== 'session_id') report[key] = value as JsonRecord[string];
+          const stored = cappedReport(report, limits.screenshotMax);
+          const message = reportMessage(stored);
+          ctx.db.transaction(() => {
+            ctx.db
+              .prepare('INSERT INTO error_reports (received_at, session_id, message, report) VALUES (?, ?, ?, ?)')
+              .run(new Date().toISOString(), ctx.session.session_id || null, message, JSON.stringify(stored));
+            keepNewestReports(ctx.db, limits.kept);
+          })();
+          log(`error report: ${oneLine(message)}`);
+          return { datas: {} };
+        },
+      },
+    },
+    // Errors on the login page must reach the report table too.
+    publicActions: { 'mon-compte/ws': ['reveiveJsonError'] },
   };
 }

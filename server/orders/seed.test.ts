@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accountAreaRoutes } from '../account/routes.ts';
+import { accountAreaRoutes } from '../account/loginModule.ts';
 import { openShopDatabase } from '../db/open.ts';
 import { readSettings } from '../settings.ts';
 import { ordersModule, seedOrders } from './seed.ts';

@@ -6,7 +6,6 @@
  */
 import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import sharp from 'sharp';
 import { HttpError } from '../http/respond.ts';
 import type { PictureIndex } from '../pictures/seed.ts';
@@ -41,8 +40,6 @@ export interface ThumbAnswer {
 export interface ThumbService {
   /** Answers a thumbnail request; throws HttpError (400, 404, 405, 503) for what it refuses. */
   answer(request: { method: string; pathname: string; ifNoneMatch?: string }): Promise<ThumbAnswer>;
-  /** The same over node:http. */
-  serve(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void>;
 }
 
 const CONTENT_TYPES: Record<ThumbFormat, string> = { jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
@@ -121,11 +118,5 @@ export function createThumbService(pictures: PictureIndex, settings: ThumbSettin
 
   return {
     answer,
-    async serve(req, res, pathname) {
-      const a = await answer({ method: req.method ?? 'GET', pathname, ifNoneMatch: req.headers['if-none-match'] });
-      if (res.destroyed) return;
-      res.writeHead(a.status, a.headers);
-      res.end(a.body ?? undefined);
-    },
   };
 }
