@@ -234,6 +234,12 @@ test.describe('saved logins and the forgotten password', () => {
     await page.waitForTimeout(1500);
     expect(await receivedRequests(shop.url, 'mon-compte/login')).toHaveLength(2);
     await expect(page.locator('form#login [name="login"]')).toHaveValue('boulangerie.martin');
+    // And back in: typed by the user, so the offer comes again.
+    await page.locator('form#login [name="pwd"]').fill(PRO);
+    await page.locator('form#login button[type="submit"]').click();
+    await answerOffer(page, 'Non');
+    await expect(page.locator('html')).toHaveAttribute('page', 'boutique', { timeout: 10000 });
+    await expect(page.locator('html')).toHaveClass(/\blogued\b/);
   });
 
   test('a login left in plain storage by an older version is moved to the protected store', async ({ page, shop }) => {
