@@ -1,7 +1,9 @@
 /** Request fields that carry a password or a one-time code: never logged, reported or kept. */
 
+const SECRET_FIELD = /^(password|pwd|pwd_encours|mot_de_passe.*|require_otp)$/i;
+
 export function isSecretField(name: string): boolean {
-  return name === 'password' || name === 'pwd' || name === 'pwd_encours' || name === 'require_otp' || name.startsWith('mot_de_passe');
+  return SECRET_FIELD.test(name);
 }
 
 /** A copy of the record with the secret fields left out (other values as they are). */
