@@ -7,8 +7,15 @@
  * running child, and this process exits with it, so the port is never left held.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readSettings } from '../server/settings.ts';
 
-const env = { ...process.env, BUILD_SOURCEMAP: process.env.BUILD_SOURCEMAP ?? 'none' };
+const env = {
+  ...process.env,
+  BUILD_SOURCEMAP: process.env.BUILD_SOURCEMAP ?? 'none',
+  // The demo build knows the demo supervisor pair (as its digest, see vite.config.ts).
+  SUPERVISEUR_LOGIN: readSettings().supervisorLogin,
+  SUPERVISEUR_PASSWORD: readSettings().demoPasswords.superviseur,
+};
 let child: ChildProcess | null = null;
 let stopping = false;
 
