@@ -4,7 +4,7 @@ import { toLogin } from '../engine/router/toLogin.ts';
 import { registerBehaviour } from '../engine/template/behaviours.ts';
 import { hooks } from '../shell/hooks.ts';
 import { showDashboard } from './supervisor/dashboard.ts';
-import { supervisorPair } from './supervisor/pair.ts';
+import { supervisorPair } from '../account/supervisorSession.ts';
 
 // The dashboard brings its own data from the statistics service, never from the shop.
 registerRouteWithoutCall('superviseur');

@@ -5,7 +5,7 @@
  */
 import { listeBottom, listeBottomClose } from '../engine/dialogs/bottomSheet.ts';
 import { confirmation, information } from '../engine/dialogs/notice.ts';
-import { setSupervisorPair } from '../staff/supervisor/pair.ts';
+import { setSupervisorPair } from '../account/supervisorSession.ts';
 
 // The supervisor pair as the login page leaves it in memory once recognised.
 const testApi = { listeBottom, listeBottomClose, confirmation, information, setSupervisorPair };

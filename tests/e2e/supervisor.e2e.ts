@@ -16,7 +16,19 @@ function statsCalls(page: Page): URLSearchParams[] {
   return calls;
 }
 
-/** As the login page leaves things once it has recognised the pair: the pair in memory, then the route. */
+/** The supervisor types the pair on the login page (the shop closed to visitors brings it up). */
+async function logInAsSupervisor(page: Page, url: string): Promise<void> {
+  const closed = await fetch(`${url}/__test/settings`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ boutiqueOuverte: false }) });
+  expect(closed.ok).toBe(true);
+  await page.goto(`${url}/#boutique`);
+  const form = page.locator('form#login');
+  await expect(form).toBeVisible({ timeout: 10_000 });
+  await form.locator('[name="login"]').fill(SUPERVISOR_PAIR.login);
+  await form.locator('[name="pwd"]').fill(SUPERVISOR_PAIR.password);
+  await form.locator('button[type="submit"]').click();
+}
+
+/** As the login page leaves things once it has recognised a pair: the pair in memory, then the route. */
 async function openDashboard(page: Page, url: string, pair = SUPERVISOR_PAIR): Promise<void> {
   await page.goto(`${url}/`);
   await expect(page.locator('html')).toHaveAttribute('page', /./);
@@ -26,9 +38,9 @@ async function openDashboard(page: Page, url: string, pair = SUPERVISOR_PAIR): P
   }, pair);
 }
 
-test('the supervisor pair in memory opens the dashboard with its twenty charts; "Modifier" asks again; "Quitter" ends the session', async ({ page, shop, pageErrors }) => {
+test('the supervisor pair typed at login opens the dashboard with its twenty charts; "Modifier" asks again; "Quitter" ends the session', async ({ page, shop, pageErrors }) => {
   const calls = statsCalls(page);
-  await openDashboard(page, shop.url);
+  await logInAsSupervisor(page, shop.url);
   const area = page.locator('#supervisorDashboard');
   await expect(area.locator('.supervisorSummary')).toContainText('Chiffrage total');
   await expect(area).toHaveAttribute('data-charts', 'drawn', { timeout: 10_000 });
@@ -80,11 +92,11 @@ test('the supervisor pair in memory opens the dashboard with its twenty charts; 
   expect(pageErrors).toEqual([]);
 });
 
-test('without the pair in memory (a reload) the dashboard is not shown and nothing is asked', async ({ page, shop }) => {
+test('without the pair in memory (a reload) the login page is shown and nothing is asked', async ({ page, shop }) => {
   const calls = statsCalls(page);
   await page.goto(`${shop.url}/#superviseur`);
   await expect(page.locator('html')).toHaveAttribute('page', 'superviseur');
-  await page.waitForTimeout(500);
+  await expect(page.locator('form#login')).toBeVisible({ timeout: 10_000 });
   await expect(page.locator('#supervisorDashboard')).toHaveCount(0);
   expect(calls).toEqual([]);
   expect(await receivedRequests(shop.url, 'superviseur')).toEqual([]);

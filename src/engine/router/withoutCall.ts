@@ -1,13 +1,16 @@
 /**
- * Routes whose screen never asks the shop web service for data, whichever way they are reached
- * (a link, the address fragment, a reload): their page brings its own data.
+ * Routes whose page never asks the web service, whoever loads them: the presentation sub-pages,
+ * shown before any login, and the routes a feature registers because its page brings its own
+ * data (the supervisor dashboard). Their links may say so (`ajaxerWithoutCall`), but a start at
+ * such a route (a fragment typed or bookmarked) or a move back to it would otherwise send it to
+ * the web service, which has no such route.
  */
-const routes = new Set<string>();
+const registered = new Set<string>();
 
 export function registerRouteWithoutCall(route: string): void {
-  routes.add(route);
+  registered.add(route);
 }
 
-export function isRouteWithoutCall(route: string): boolean {
-  return routes.has(route);
+export function isShownWithoutCall(route: string): boolean {
+  return route.startsWith('presentation_') || registered.has(route);
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHART_ORDER } from './chartSpecs.ts';
 import { LOADING, load, periodProblem } from './dashboard.ts';
-import { setSupervisorPair } from './pair.ts';
+import { setSupervisorPair } from '../../account/supervisorSession.ts';
 import { setStatsTransport, type StatsTransport } from './request.ts';
 
 const drawnOn: HTMLCanvasElement[] = [];

@@ -11,7 +11,7 @@ import { chartSpecs, type ChartSpec } from './chartSpecs.ts';
 import { chartLibrary, drawCharts, type DrawnCharts } from './charts.ts';
 import { attachDatePickers } from './datePicker.ts';
 import { text } from './numbers.ts';
-import { setSupervisorPair, supervisorPair } from './pair.ts';
+import { setSupervisorPair, supervisorPair } from '../../account/supervisorSession.ts';
 import { callStats, UNREADABLE, statsFields, type StatsCall, type StatsChoice } from './request.ts';
 import { dashboardMarkup } from './view.ts';
 

@@ -5,7 +5,7 @@
  */
 import { SETTINGS } from '../../shell/settings.ts';
 import { isRecord, type JsonRecord } from '../../shell/state.ts';
-import type { SupervisorPair } from './pair.ts';
+import type { SupervisorPair } from '../../account/supervisorSession.ts';
 
 export type StatsOutcome = { ok: true; answer: JsonRecord } | { ok: false; message: string };
 

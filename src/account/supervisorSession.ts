@@ -1,7 +1,6 @@
 /**
- * The supervisor pair for this run, in memory only: the login page puts it here once it has
- * recognised it, the dashboard sends it to the statistics service (which checks it). A reload
- * forgets it, and the dashboard then shows the login page.
+ * The supervisor pair typed on the login page, kept in memory for this run only: the dashboard
+ * sends it to the statistics service, which checks it. A reload forgets it.
  */
 export interface SupervisorPair {
   login: string;
