@@ -19,7 +19,7 @@ for (const [w, h] of [[390, 844], [1280, 800]]) {
       await page.screenshot({ path: `/tmp/sup-390-part${i}.png` });
     }
     const box = await page.locator('[data-chart="CA_PREDICTION_ARRAY"] canvas').boundingBox();
-    if (box) { await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2); await page.waitForTimeout(200); await page.screenshot({ path: '/tmp/sup-390-hover.png' }); }
+    if (box) { await page.mouse.move(box.x + box.width - 3, box.y + box.height / 2); await page.waitForTimeout(200); await page.screenshot({ path: '/tmp/sup-390-hover.png' }); }
   }
   await page.close();
 }
