@@ -7,6 +7,8 @@ import { handleContentAsset } from './content/assets.ts';
 import { contentRoutes } from './content/routes.ts';
 import type { RouteModule } from './protocol.ts';
 import { accountRoutes } from './routes/account.ts';
+import { cartRoutes } from './cart/routes.ts';
+import { kindListingRoutes } from './catalogue/kindListings.ts';
 import { shopRoutes } from './routes/shop.ts';
 import { upcomingRoutes } from './routes/upcoming.ts';
 import { handleDemoBridge } from './phone/demoBridge.ts';
@@ -24,7 +26,7 @@ export interface ModuleContext {
 export type PathHandler = (req: IncomingMessage, res: ServerResponse, ctx: ModuleContext) => boolean;
 
 export function routeModules(ctx: ModuleContext): RouteModule[] {
-  return [shopRoutes, accountRoutes(ctx.log), contentRoutes, upcomingRoutes];
+  return [shopRoutes, accountRoutes(ctx.log), contentRoutes, cartRoutes, kindListingRoutes, upcomingRoutes];
 }
 
 /** Tried in order before the web service and the client files. */

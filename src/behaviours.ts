@@ -3,3 +3,5 @@
  * here once, so the bundle holds them before the first page is put in place.
  */
 import './engine/content/behaviours.ts';
+import './catalogue/behaviours.ts';
+import './cart/behaviours.ts';

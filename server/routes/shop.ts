@@ -5,6 +5,7 @@ import { familyTree, listArticles, type ArticleFilter } from './articles.ts';
 import { ACTIVITES, listingFilter, pageNumber } from './listing.ts';
 import { shopParametres } from './parametres.ts';
 import { homeContentBlock } from '../content/pages.ts';
+import { cartLines } from '../cart/lines.ts';
 
 const CAROUSEL_SIZE = 10;
 
@@ -24,6 +25,7 @@ function home(ctx: RouteContext): { datas: JsonRecord } {
       mea: carousel(ctx.db, listingFilter({ mea: 1 })),
       nouveautes: carousel(ctx.db, listingFilter({ nouveautes: 1 })),
       page_web: homeContentBlock(),
+      panier: cartLines(ctx.db, ctx.session.session_id),
     },
   };
 }
@@ -32,8 +34,6 @@ export const shopRoutes: RouteModule = {
   pages: {
     '': home,
     boutique: home,
-    // The cart lines come with the cart engine; the page already answers an empty cart.
-    panier: () => ({ datas: { panier: [] } }),
     // The account menu reads only the shop parameters, which every answer carries.
     menu: () => ({ datas: {} }),
     accueil: () => ({ envelope: { needRedirect: 'boutique', type: 'simple' } }),

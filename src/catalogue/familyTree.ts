@@ -6,6 +6,7 @@
 import { G, type JsonRecord } from '../shell/state.ts';
 import { ajaxCall } from '../engine/gateway/ajaxCall.ts';
 import { templating } from '../engine/template/render.ts';
+import { runMarker } from '../engine/binder/markers.ts';
 
 const MENU_TEMPLATE = 'famillesMenuTmpl';
 
@@ -39,6 +40,8 @@ export function getArboDone(familles: unknown, parametres: unknown): void {
   holder.innerHTML = templating(MENU_TEMPLATE, { familles: tree, level: 1, parametres: parametres || G.PARAMETRES_SHOP });
   for (const el of holder.content.children) el.classList.add('famillesMenu');
   entry.append(holder.content);
+  // The families open their listing (catalogue/familyMenu.ts, through the binder's marker).
+  runMarker('openGamme', Array.from(entry.querySelectorAll<HTMLElement>('.openFamilly')));
 }
 
 /**
