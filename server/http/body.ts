@@ -4,6 +4,7 @@ import qs from 'qs';
 import { HttpError } from './respond.ts';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
+const PARAMETER_LIMIT = 10000;
 /** Past this, an oversized upload is cut off instead of being read to its end. */
 const DRAIN_LIMIT = 16 * MAX_BODY_BYTES;
 
@@ -42,14 +43,16 @@ function strictDecode(text: string): string {
 
 /** Parses URL form encoding with bracket notation ("a[]=1&b[0][c]=2"). */
 export function parseForm(text: string): Record<string, unknown> {
+  // Too many parameters is refused here: qs's own limit check would also refuse bracket keys that
+  // are large numbers (article codes such as produits[100001]), which it rightly reads as keys.
+  if (text.split('&').length > PARAMETER_LIMIT) throw new HttpError(400, 'malformed form parameters');
   try {
     return qs.parse(text, {
       allowPrototypes: false,
       depth: 6,
       strictDepth: true,
-      parameterLimit: 10000,
+      parameterLimit: PARAMETER_LIMIT,
       arrayLimit: 10000,
-      throwOnLimitExceeded: true,
       decoder: strictDecode,
     }) as Record<string, unknown>;
   } catch {

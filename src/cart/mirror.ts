@@ -23,9 +23,20 @@ export function cleanPanier(): void {
   G.panier = {};
 }
 
+/**
+ * A quantity as the mirror keeps it: a number (a tier cell's text such as "10" or "2,5" is read as
+ * the number it shows, not rounded); NaN for an empty or unreadable field.
+ */
+export function readQuantity(value: unknown): number {
+  if (typeof value === 'number') return value;
+  const text = String(value ?? '').trim().replace(',', '.');
+  return text === '' ? NaN : Number(text);
+}
+
+/** Sets the article's entry (present only above 0). */
 export function setMirrorQuantity(code: string, quantity: unknown): void {
-  const q = Number(quantity);
-  if (Number.isFinite(q) && q > 0) G.panier[code] = quantity;
+  const q = readQuantity(quantity);
+  if (Number.isFinite(q) && q > 0) G.panier[code] = q;
   else delete G.panier[code];
 }
 

@@ -5,20 +5,10 @@
  */
 import { confirmation } from '../engine/dialogs/notice.ts';
 import { escapeMarkup } from '../engine/template/escape.ts';
-import { controlsOf, onCartPage, setMirrorQuantity } from './mirror.ts';
+import { controlsOf, onCartPage, readQuantity, setMirrorQuantity } from './mirror.ts';
 import { getRemplacement } from './remplacements.ts';
 import { savePanier, type SaveCallback } from './save.ts';
 import { checkTranches } from './tranches.ts';
-
-/**
- * A quantity as the mirror keeps it: a number (a tier cell's text such as "10" or "2,5" is read as
- * the number it shows, not rounded); NaN for an empty or unreadable field.
- */
-export function readQuantity(value: unknown): number {
-  if (typeof value === 'number') return value;
-  const text = String(value ?? '').trim().replace(',', '.');
-  return text === '' ? NaN : Number(text);
-}
 
 export function substitutionText(quantity: number, libelle: string): string {
   return `Cet article va être substitué par ${quantity} "${escapeMarkup(libelle)}"<br>Confirmez-vous ce choix ?`;

@@ -65,7 +65,8 @@ function send(callback: SaveCallback | undefined, waited: boolean): void {
     (answer) => {
       if (!settle()) return;
       failures = 0;
-      if (saveState.inWait === 0) applyServerCart(answer, true);
+      // A save still in its first wait counts too: this answer is older than its change.
+      if (saveState.inWait === 0 && saveState.queued === 0) applyServerCart(answer, true);
       callback?.(answer);
     },
     'POST',
