@@ -6,7 +6,7 @@
 import { registerMarker } from '../engine/binder/markers.ts';
 import { registerBehaviour } from '../engine/template/behaviours.ts';
 import { registerTemplateGlobals } from '../engine/template/globals.ts';
-import { openGamme } from './familyMenu.ts';
+import { openGamme, resumeFamily } from './familyMenu.ts';
 import { kindScreen } from './kindScreens.ts';
 import { myProductsScreen } from './myProducts.ts';
 import { fixMaxHeightImages, imgCache } from './pictureQueue.ts';
@@ -25,5 +25,6 @@ registerBehaviour('boutique_mes_produits', () => {
   kindScreen('mesproduits')();
   myProductsScreen();
 });
+registerBehaviour('gammes', resumeFamily);
 
 window.addEventListener('resize', fixMaxHeightImages);

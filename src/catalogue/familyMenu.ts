@@ -11,6 +11,9 @@ import { templating } from '../engine/template/render.ts';
 import { emptyList } from './listingDom.ts';
 import { getScrollsFamille } from './familyListing.ts';
 import { listingState } from './listingRun.ts';
+import { hooks } from '../shell/hooks.ts';
+import { isRecord } from '../shell/state.ts';
+import { getSavedSession, setSavedSession } from '../shell/storage.ts';
 
 export interface PathItem {
   level: string;
@@ -47,9 +50,20 @@ function enclosingFamilies(el: Element): Element[] {
   return chain;
 }
 
+/** Renders the path into the page's holder and into its copy in the header band. */
 function renderPath(path: Record<number, PathItem>): void {
-  const holder = document.getElementById('listingTitle');
-  if (holder) holder.innerHTML = templating('articleTitleTmpl', { path: Object.values(path) });
+  const markup = templating('articleTitleTmpl', { path: Object.values(path) });
+  for (const holder of Array.from(document.querySelectorAll('[id="listingTitle"]'))) holder.innerHTML = markup;
+}
+
+/** The family listing last opened in this run of the browser tab, shown again on a reload. */
+const LAST_FAMILY = 'lastFamille';
+let opening = false;
+
+function startFamily(fam: string, level: string, path: Record<number, PathItem>): void {
+  emptyList();
+  renderPath(path);
+  setTimeout(() => getScrollsFamille(fam, level, 0), START_DELAY_MS);
 }
 
 function openFamily(link: HTMLElement): void {
@@ -60,11 +74,24 @@ function openFamily(link: HTMLElement): void {
   const fam = family.getAttribute('rel') ?? '';
   const level = family.getAttribute('level') ?? '';
   listingState.movingToFam = { level, fam };
+  setSavedSession(LAST_FAMILY, 'family', { fam, level, path });
+  opening = true;
   loadPage('gammes', false, () => {
-    emptyList();
-    renderPath(path);
-    setTimeout(() => getScrollsFamille(fam, level, 0), START_DELAY_MS);
+    opening = false;
+    startFamily(fam, level, path);
   });
+}
+
+/**
+ * The page file `gammes` put in place without an opener (a reload, or its address typed): the
+ * family last opened in this tab is listed again.
+ */
+export function resumeFamily(): void {
+  if (opening) return;
+  const last = getSavedSession(LAST_FAMILY).family;
+  if (!isRecord(last) || typeof last.fam !== 'string' || typeof last.level !== 'string') return;
+  const path = isRecord(last.path) ? (last.path as unknown as Record<number, PathItem>) : {};
+  hooks.onAfterInitPage.push(() => startFamily(String(last.fam), String(last.level), path));
 }
 
 /** The side-menu family of `code`, to rebuild a path from. */
