@@ -1,6 +1,6 @@
 /**
- * Drawing the chart specs with Chart.js, one chart per task so that no single task holds the
- * page for long. Every chart follows the size of its area.
+ * Drawing the chart specs with Chart.js, a slice of charts per task so that no single task holds
+ * the page for long. Every chart follows the size of its area.
  */
 import type { Chart as ChartType, ChartConfiguration, TooltipItem } from 'chart.js';
 import { lazyModule } from '../../shell/lazyModule.ts';
@@ -85,9 +85,12 @@ export interface DrawnCharts {
   destroy(): void;
 }
 
+/** Longest run of drawing in one task before the others get their turn. */
+const SLICE_MS = 40;
+
 /**
  * Draws each spec into the canvas of its area (`[data-chart=id] canvas` under `root`), in the
- * order given, one per task; `done` runs after the last one.
+ * order given, a few per task; `done` runs after the last one.
  */
 export function drawCharts(Chart: ChartClass, root: HTMLElement, specs: ChartSpec[], done: () => void): DrawnCharts {
   const drawn: ChartType[] = [];
@@ -95,16 +98,20 @@ export function drawCharts(Chart: ChartClass, root: HTMLElement, specs: ChartSpe
   let timer: ReturnType<typeof setTimeout> | null = null;
   const step = (): void => {
     timer = null;
-    const spec = specs[next++];
-    if (!spec) {
-      done();
-      return;
-    }
-    const area = root.querySelector<HTMLElement>(`[data-chart="${spec.id}"]`);
-    const canvas = area?.querySelector('canvas');
-    if (area && canvas) {
-      drawn.push(new Chart(canvas, chartConfig(spec)));
-      area.setAttribute('data-drawn', String(next));
+    const started = performance.now();
+    // Charts follow one another within a task until it has run for a slice, then the page breathes.
+    while (performance.now() - started < SLICE_MS) {
+      const spec = specs[next++];
+      if (!spec) {
+        done();
+        return;
+      }
+      const area = root.querySelector<HTMLElement>(`[data-chart="${spec.id}"]`);
+      const canvas = area?.querySelector('canvas');
+      if (area && canvas) {
+        drawn.push(new Chart(canvas, chartConfig(spec)));
+        area.setAttribute('data-drawn', String(next));
+      }
     }
     timer = setTimeout(step, 0);
   };
