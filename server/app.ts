@@ -188,6 +188,9 @@ async function handleWs(service: Service, request: FastifyRequest, reply: Fastif
     const error = (outcome.body as { error?: unknown } | null)?.error;
     request.notes.failure = typeof error === 'string' ? error : 'error';
   }
+  if (outcome.html) {
+    return reply.code(outcome.status).header('Cache-Control', 'no-store').header('Content-Security-Policy', outcome.html.policy).type('text/html; charset=utf-8').send(outcome.html.body);
+  }
   return sendJson(reply, outcome.status, outcome.body, outcome.text);
 }
 
