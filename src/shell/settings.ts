@@ -60,6 +60,8 @@ export const SETTINGS = {
   /** Captcha service script and public site key (40 characters). */
   captchaScript: urlSetting('CAPTCHA_SCRIPT', 'http://localhost:8080/captcha/api.js'),
   captchaSiteKey: setting('CAPTCHA_SITE_KEY', '6LdTarvelleDemoSiteKey000000000000000000'),
+  /** Static map service of the collection block's warehouse map. */
+  staticMap: urlSetting('STATIC_MAP', 'http://localhost:8080/ws/staticmap'),
   /** Statistics service of the supervisor dashboard. */
   statsService: urlSetting('STATS_SERVICE', 'http://localhost:8080/stats/'),
   /** Mobile analytics keys per platform (20 upper-case letters and digits). */

@@ -1,0 +1,119 @@
+/**
+ * The cart page's own behaviours: the line groups of its template (`formaterPanier`), "Vider mon
+ * panier", the terms box that reveals the order button, swipe-to-remove on each line, and the
+ * reload on an orientation change. A removal whose save fails redraws the page from the server,
+ * so nothing disappears that the server still holds.
+ */
+import { confirmation } from '../engine/dialogs/notice.ts';
+import { loadPage } from '../engine/router/loadPage.ts';
+import { hooks } from '../shell/hooks.ts';
+import { isRecord, type JsonRecord } from '../shell/state.ts';
+import { cleanPanier } from './mirror.ts';
+import { qtChange } from './qtChange.ts';
+import { savePanier } from './save.ts';
+
+const BIND_DELAY_MS = 200;
+const SWIPE_MIN_PX = 50;
+
+export interface LineGroup {
+  name: string;
+  elms: JsonRecord[];
+}
+
+/** The lines grouped by `infos.libelleAssoc`, in the order each label first occurs (no label: a group without a name). */
+export function formaterPanier(lines: unknown): LineGroup[] {
+  const groups = new Map<string, LineGroup>();
+  for (const line of Array.isArray(lines) ? lines.filter(isRecord) : []) {
+    const label = isRecord(line.infos) && typeof line.infos.libelleAssoc === 'string' ? line.infos.libelleAssoc : '';
+    let group = groups.get(label);
+    if (!group) {
+      group = { name: label, elms: [] };
+      groups.set(label, group);
+    }
+    group.elms.push(line);
+  }
+  return [...groups.values()];
+}
+
+/** The number to call: the shop's telephone without dots and blanks. */
+export function telTarget(tel: unknown): string {
+  return String(tel ?? '').replace(/[.\s]/g, '');
+}
+
+/** A failed save leaves the server as it was: show what it holds. */
+function redrawOnFailure(answer: unknown): void {
+  if (answer === null) loadPage('panier');
+}
+
+function emptyCart(): void {
+  confirmation({ title: 'Vider le panier', description: 'Voulez-vous vider le panier ?' }, () => {
+    for (const row of Array.from(document.querySelectorAll('#panierWrapper tr.line'))) row.remove();
+    cleanPanier();
+    savePanier(redrawOnFailure);
+  });
+}
+
+function acceptTerms(box: HTMLInputElement): void {
+  if (!box.checked) return;
+  // The band's copies and their sources alike, so that a footer rebuilt after a cart change keeps the acceptance.
+  for (const holder of Array.from(document.querySelectorAll<HTMLElement>('.requiredMentionValid'))) holder.hidden = true;
+  for (const link of Array.from(document.querySelectorAll('#pageFooter .needValidation, .toFooter .needValidation'))) link.classList.remove('needValidation');
+}
+
+function removeLine(button: HTMLElement): void {
+  const code = button.getAttribute('rel') ?? '';
+  if (code === '') return;
+  button.closest('tr.line')?.remove();
+  qtChange(null, 0, code, true, redrawOnFailure);
+}
+
+/** Swiping a line sideways shows (left) or hides (right) its removal panel. */
+function bindSwipes(): void {
+  for (const row of Array.from(document.querySelectorAll<HTMLElement>('#panierWrapper tr.line:not(.isChild)'))) {
+    if (row.dataset.swipe === '1') continue;
+    row.dataset.swipe = '1';
+    let startX: number | null = null;
+    let startY = 0;
+    row.addEventListener('pointerdown', (e) => {
+      startX = e.clientX;
+      startY = e.clientY;
+    });
+    row.addEventListener('pointerup', (e) => {
+      if (startX === null) return;
+      const dx = e.clientX - startX;
+      const dy = e.clientY - startY;
+      startX = null;
+      if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < Math.abs(dy)) return;
+      const panel = row.querySelector<HTMLElement>('.removePanel');
+      if (!panel) return;
+      const open = dx < 0;
+      panel.hidden = !open;
+      row.classList.toggle('showRemove', open);
+    });
+  }
+}
+
+let listening = false;
+
+function listenOnce(): void {
+  if (listening) return;
+  listening = true;
+  document.addEventListener('click', (e) => {
+    const target = e.target instanceof Element ? e.target : null;
+    if (!target || !document.getElementById('panierWrapper')) return;
+    if (target.closest('.cleanPanier')) emptyCart();
+    const del = target.closest<HTMLElement>('#panierWrapper .removePanel .delete');
+    if (del) removeLine(del);
+  });
+  document.addEventListener('change', (e) => {
+    const box = e.target;
+    if (box instanceof HTMLInputElement && box.closest('.requiredMentionValid') && document.getElementById('panierWrapper')) acceptTerms(box);
+  });
+}
+
+/** The behaviour of the page file `panier`. */
+export function cartPageBehaviour(): void {
+  listenOnce();
+  hooks.onAfterInitPage.push(() => setTimeout(bindSwipes, BIND_DELAY_MS));
+  hooks.onChangeOrientation.push(() => loadPage('panier'));
+}

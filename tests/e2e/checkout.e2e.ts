@@ -1,0 +1,108 @@
+import type { Page } from '@playwright/test';
+import type { DemoShop } from '../../server/app.ts';
+import { setShopNow } from '../../server/checkout/clock.ts';
+import { test, expect, injectFault, signInSession, visitRoute } from './fixtures.ts';
+
+const SESSION = 'E2Echeckout000000000000000000001';
+/** Tuesday 10 March 2026, 09:00 on the shop's clock and the page's. */
+const NOW = '2026-03-10T09:00';
+
+async function fillCart(shop: DemoShop, quantities: Record<string, number>): Promise<void> {
+  const body = new URLSearchParams({ action: 'setPanier', session_id: SESSION });
+  for (const [ref, q] of Object.entries(quantities)) {
+    const { code } = shop.db.prepare('SELECT code FROM articles WHERE code_article = ?').get(ref) as { code: string };
+    body.set(`produits[${code}]`, String(q));
+  }
+  const answer = await fetch(`${shop.url}/ws/panier/ws`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
+  expect(answer.ok).toBe(true);
+}
+
+function inStock(shop: DemoShop, n: number): string[] {
+  return (shop.db.prepare("SELECT code_article FROM articles WHERE stock_key = 'inStock' AND price > 20 ORDER BY position LIMIT ?").all(n) as { code_article: string }[]).map((r) => r.code_article);
+}
+
+const serverLines = (shop: DemoShop): number => (shop.db.prepare('SELECT COUNT(*) AS n FROM cart_items WHERE session_id = ?').get(SESSION) as { n: number }).n;
+const orders = (shop: DemoShop): { id: number; type: string; date_livraison: string }[] =>
+  shop.db.prepare("SELECT o.id, o.type, o.date_livraison FROM orders o JOIN customers c ON c.id = o.customer_id WHERE c.login LIKE 'boulangerie.martin%' ORDER BY o.id").all() as never;
+
+async function start(page: Page, shop: DemoShop, login = 'boulangerie.martin'): Promise<void> {
+  setShopNow(shop.db, NOW);
+  await page.clock.setFixedTime(new Date(NOW));
+  await signInSession(page, shop.url, login, SESSION);
+  const [a, b] = inStock(shop, 2);
+  await fillCart(shop, { [a]: 6, [b]: 4 });
+  await page.goto(`${shop.url}/#panier`);
+  await expect(page.locator('#panierWrapper tr.line').first()).toBeVisible({ timeout: 10_000 });
+}
+
+async function acceptTermsAndOrder(page: Page): Promise<void> {
+  await page.locator('#pageFooter .requiredMentionValid input').click();
+  await page.locator('#pageFooter #toCommand').click();
+  await expect(page.locator('#pageHeader .choixLiv.current')).toBeVisible({ timeout: 10_000 });
+}
+
+test('cart page: the totals add up to the footer, the order button waits for the terms', async ({ page, shop }) => {
+  await start(page, shop);
+  const footer = page.locator('#panierWrapper tfoot');
+  await expect(footer.locator('.totalTTC')).toContainText('€');
+  const amounts = await footer.locator('tr.footRow .amount').allInnerTexts();
+  const cents = amounts.filter((t) => /\d/.test(t)).map((t) => Math.round(Number(t.replace(/[^\d,]/g, '').replace(',', '.')) * 100));
+  // Total HT + fees + VAT = Total TTC (the last amount), in cents.
+  expect(cents.slice(0, -2).concat(cents.at(-2)!).reduce((s, c) => s + c, 0) - cents.at(-2)!).toBeGreaterThan(0);
+  expect(cents.slice(0, -1).reduce((s, c) => s + c, 0)).toBe(cents.at(-1));
+  const button = page.locator('#pageFooter #toCommand');
+  await expect(button).toBeHidden();
+  await page.locator('#pageFooter .requiredMentionValid input').click();
+  await expect(button).toBeVisible();
+  await expect(button).toHaveText('Commander');
+});
+
+test('ordinary delivery with a date picked, invoiced: the validation page, the order stored, the cart emptied', async ({ page, shop }) => {
+  await start(page, shop);
+  await acceptTermsAndOrder(page);
+  await expect(page.locator('#pageHeader .choixLiv')).toHaveText([/Livraison/, /Dépannage/, /Retrait/]);
+  await expect(page.locator('#pageHeader .choixLivs')).toHaveClass(/cpt_choix_3/);
+  const date = page.locator('form.type_classique input[name="dateLivraison"]');
+  await expect(date).toHaveValue('11/03/2026');
+  await date.click();
+  const calendar = page.locator('.flatpickr-calendar.open');
+  await expect(calendar.locator('.flatpickr-weekday').first()).toHaveText('Lu');
+  await expect(calendar.locator('.cur-month')).toHaveText(/Mars/);
+  // Sunday 15 March is closed; Thursday 12 March may be chosen.
+  await expect(calendar.locator('.flatpickr-day[aria-label="Mars 15, 2026"]')).toHaveClass(/flatpickr-disabled/);
+  await calendar.locator('.flatpickr-day[aria-label="Mars 12, 2026"]').click();
+  await expect(date).toHaveValue('12/03/2026');
+  await page.locator('#pageFooter .validerCommande').click();
+  const notice = page.locator('.confirmation');
+  await expect(notice.locator('.confirmation-title')).toHaveText('Paiement');
+  await notice.getByText('Par facturation').click();
+  await expect(page.locator('#contentPage .isSended')).toContainText('votre commande est enregistrée', { timeout: 10_000 });
+  await expect(page.locator('#contentPage a.bouton')).toHaveText('Boutique');
+  expect(orders(shop).at(-1)).toMatchObject({ type: 'Livraison', date_livraison: '2026-03-12' });
+  expect(serverLines(shop)).toBe(0);
+  await expect(page.locator('.panierSmart')).toBeHidden();
+});
+
+test('a failed validation keeps the cart and says why', async ({ page, shop, allowErrors }) => {
+  allowErrors(/status of 500/);
+  await start(page, shop);
+  await acceptTermsAndOrder(page);
+  await page.locator('form.type_classique input[name="email"]').fill('a@b');
+  await page.locator('#pageFooter .validerCommande').click();
+  await expect(page.locator('.confirmation .confirmation-body')).toContainText('Une adresse email est requise');
+  await page.locator('.confirmation .confirmation-close').click();
+  await page.locator('form.type_classique input[name="email"]').fill('contact@boulangerie-martin.example');
+  await page.locator('form.type_classique input[name="ville_liv"]').fill('');
+  await page.locator('#pageFooter .validerCommande').click();
+  await expect(page.locator('.confirmation .confirmation-body')).toContainText('Information manquante :');
+  await expect(page.locator('.confirmation .confirmation-body')).toContainText('Ville');
+  await page.locator('.confirmation .confirmation-close').click();
+  await page.locator('form.type_classique input[name="ville_liv"]').fill('Dijon');
+  await injectFault(shop.url, { route: 'panier/livraison/validation', status: 500 });
+  const before = orders(shop).length;
+  await page.locator('#pageFooter .validerCommande').click();
+  await page.locator('.confirmation').getByText('Par facturation').click();
+  await expect(page.locator('.confirmation .confirmation-title')).toHaveText('Erreur', { timeout: 30_000 });
+  expect(orders(shop)).toHaveLength(before);
+  expect(serverLines(shop)).toBe(2);
+});
