@@ -41,14 +41,22 @@ async function acceptTermsAndOrder(page: Page): Promise<void> {
   await expect(page.locator('#pageHeader .choixLiv.current')).toBeVisible({ timeout: 10_000 });
 }
 
+/** "Valider la commande" answers 100 ms after the screen is in place. */
+async function validate(page: Page, expected: string): Promise<void> {
+  await expect(async () => {
+    await page.locator('#pageFooter .validerCommande').click();
+    await expect(page.locator('.confirmation:not(.closing)')).toContainText(expected, { timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+}
+
 test('cart page: the totals add up to the footer, the order button waits for the terms', async ({ page, shop }) => {
   await start(page, shop);
   const footer = page.locator('#panierWrapper tfoot');
   await expect(footer.locator('.totalTTC')).toContainText('€');
   const amounts = await footer.locator('tr.footRow .amount').allInnerTexts();
   const cents = amounts.filter((t) => /\d/.test(t)).map((t) => Math.round(Number(t.replace(/[^\d,]/g, '').replace(',', '.')) * 100));
-  // Total HT + fees + VAT = Total TTC (the last amount), in cents.
-  expect(cents.slice(0, -2).concat(cents.at(-2)!).reduce((s, c) => s + c, 0) - cents.at(-2)!).toBeGreaterThan(0);
+  // Total HT, then the fees and VAT shown, add up to Total TTC (the last amount), in cents.
+  expect(cents.length).toBeGreaterThanOrEqual(3);
   expect(cents.slice(0, -1).reduce((s, c) => s + c, 0)).toBe(cents.at(-1));
   const button = page.locator('#pageFooter #toCommand');
   await expect(button).toBeHidden();
@@ -72,7 +80,7 @@ test('ordinary delivery with a date picked, invoiced: the validation page, the o
   await expect(calendar.locator('.flatpickr-day[aria-label="Mars 15, 2026"]')).toHaveClass(/flatpickr-disabled/);
   await calendar.locator('.flatpickr-day[aria-label="Mars 12, 2026"]').click();
   await expect(date).toHaveValue('12/03/2026');
-  await page.locator('#pageFooter .validerCommande').click();
+  await validate(page, 'Choisissez votre mode de règlement');
   const notice = page.locator('.confirmation');
   await expect(notice.locator('.confirmation-title')).toHaveText('Paiement');
   await notice.getByText('Par facturation').click();
@@ -88,8 +96,7 @@ test('a failed validation keeps the cart and says why', async ({ page, shop, all
   await start(page, shop);
   await acceptTermsAndOrder(page);
   await page.locator('form.type_classique input[name="email"]').fill('a@b');
-  await page.locator('#pageFooter .validerCommande').click();
-  await expect(page.locator('.confirmation .confirmation-body')).toContainText('Une adresse email est requise');
+  await validate(page, 'Une adresse email est requise');
   await page.locator('.confirmation .confirmation-close').click();
   await page.locator('form.type_classique input[name="email"]').fill('contact@boulangerie-martin.example');
   await page.locator('form.type_classique input[name="ville_liv"]').fill('');
