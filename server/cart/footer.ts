@@ -10,7 +10,6 @@ import { cartLines, cartTotal, cents } from './lines.ts';
 export const FREE_SHIPPING_FROM = 300;
 const SHIPPING = 15;
 const VAT_RATE = 0.055;
-const MANAGEMENT_FEE = 5;
 
 export function minimums(db: Database.Database): JsonRecord {
   const rows = db.prepare('SELECT type, min_ht FROM delivery_minimums').all() as { type: string; min_ht: number }[];
@@ -19,13 +18,12 @@ export function minimums(db: Database.Database): JsonRecord {
 
 export function cartFooter(db: Database.Database, sessionId: string): JsonRecord {
   const total = cartTotal(cartLines(db, sessionId));
-  const minimum = Number(minimums(db).livraison ?? 0);
   const port = total === 0 || total >= FREE_SHIPPING_FROM ? 0 : SHIPPING;
   return {
     chancel: 0,
     port,
     tva: Math.round(cents(total + port) * VAT_RATE) / 100,
-    gestion: total > 0 && total < minimum ? MANAGEMENT_FEE : 0,
+    gestion: 0,
     minPriceCommande: minimums(db),
   };
 }
