@@ -113,3 +113,101 @@ test('a failed validation keeps the cart and says why', async ({ page, shop, all
   expect(orders(shop)).toHaveLength(before);
   expect(serverLines(shop)).toBe(2);
 });
+
+test.describe('card payment on the web, in the framed payment page', () => {
+  async function toPayment(page: Page, shop: DemoShop): Promise<void> {
+    await start(page, shop, 'boulangerie.martin.d2');
+    await acceptTermsAndOrder(page);
+    const form = page.locator('form.type_classique');
+    // The address is locked for this account; the reference is compulsory.
+    await expect(form.locator('input[name="adresse_1_liv"]')).toBeDisabled();
+    await expect(form.locator('input[name="email"]')).toBeEnabled();
+    await form.locator('input[name="num_commande"]').fill('CDE-0042');
+    await expect(async () => {
+      await page.locator('#pageFooter .validerCommande').click();
+      await expect(page.locator('.confirmation iframe')).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
+  }
+
+  test('paid: the outcome, then "mes_commandes" 3000 ms later, the order stored and the cart emptied', async ({ page, shop }) => {
+    await toPayment(page, shop);
+    const frame = page.frameLocator('.confirmation iframe');
+    await expect(frame.locator('.amount')).toContainText('€');
+    const before = orders(shop).length;
+    await frame.getByRole('button', { name: 'Payer' }).click();
+    const outcome = page.locator('.confirmation.fullWidth');
+    await expect(outcome.locator('.confirmation-title')).toHaveText('Paiement');
+    await expect(outcome).toContainText('Paiement accepté');
+    await expect(page.locator('html')).toHaveAttribute('page', 'mes_commandes', { timeout: 6000 });
+    expect(orders(shop)).toHaveLength(before + 1);
+    expect(serverLines(shop)).toBe(0);
+    const details = shop.db.prepare('SELECT payment_type, reference, fields FROM order_details ORDER BY order_id DESC LIMIT 1').get() as { payment_type: string; reference: string; fields: string };
+    expect(details).toMatchObject({ payment_type: 'online', reference: 'CDE-0042' });
+    expect(JSON.parse(details.fields)).toMatchObject({ adresse_1_liv: '15 avenue Roland Carraz' });
+  });
+
+  test('cancelled: "Paiement annulé", the delivery screen stays and the cart is kept', async ({ page, shop }) => {
+    await toPayment(page, shop);
+    await page.frameLocator('.confirmation iframe').getByRole('button', { name: 'Annuler' }).click();
+    await expect(page.locator('.confirmation .confirmation-body')).toHaveText('Paiement annulé');
+    await expect(page.locator('html')).toHaveAttribute('page', 'panier/livraison');
+    await expect(page.locator('form.type_classique')).toBeVisible();
+    expect(serverLines(shop)).toBe(2);
+  });
+});
+
+test('collection with a slot: the cut-off and the past slots decide what is offered, the order is a collection', async ({ page, shop }) => {
+  await start(page, shop);
+  await acceptTermsAndOrder(page);
+  await page.locator('#pageHeader .choixLiv[data-way="drive"]').click();
+  const form = page.locator('form.type_drive');
+  await expect(form).toBeVisible();
+  await expect(form.locator('.driveMap img')).toBeVisible();
+  // Today (Tuesday 09:00, an hour to prepare): only the slots starting after 10h00.
+  const date = form.locator('input.dateDrive');
+  await expect(date).toHaveValue('10/03/2026');
+  await expect(form.locator('select.driveSlots option')).toHaveText(['Entre 10h30 et 12h00', 'Entre 14h00 et 17h00']);
+  // Tomorrow with the 12h00 cut-off: the afternoon only.
+  await date.click();
+  await page.locator('.flatpickr-calendar.open .flatpickr-day[aria-label="Mars 11, 2026"]').click();
+  await expect(form.locator('select.driveSlots option')).toHaveText(['Entre 14h00 et 17h00']);
+  // Sunday has no slot.
+  await date.click();
+  await expect(page.locator('.flatpickr-calendar.open .flatpickr-day[aria-label="Mars 15, 2026"]')).toHaveClass(/flatpickr-disabled/);
+  await page.locator('.flatpickr-calendar.open .flatpickr-day[aria-label="Mars 13, 2026"]').click();
+  await expect(form.locator('select.driveSlots option')).toHaveCount(4);
+  await form.locator('select.driveSlots').selectOption({ label: 'Entre 08h00 et 10h00' });
+  await validate(page, 'Choisissez votre mode de règlement');
+  await page.locator('.confirmation').getByText('Par facturation').click();
+  await expect(page.locator('#contentPage .isSended')).toContainText('à retirer le 13/03/2026', { timeout: 10_000 });
+  expect(orders(shop).at(-1)).toMatchObject({ type: 'Enlèvement', date_livraison: '2026-03-13' });
+  const details = shop.db.prepare('SELECT slot FROM order_details ORDER BY order_id DESC LIMIT 1').get() as { slot: string };
+  expect(details.slot).toBe('1');
+});
+
+test('a quote-only customer sends the cart as a quote; the cart is emptied once it is acknowledged', async ({ page, shop }) => {
+  await start(page, shop, 'patisserie.lemaire');
+  await page.locator('#pageFooter .requiredMentionValid input').click();
+  const button = page.locator('#pageFooter #toCommand');
+  await expect(button).toHaveText('Effectuer une demande de devis');
+  await button.click();
+  const form = page.locator('form.devisForm');
+  await expect(form).toBeVisible({ timeout: 10_000 });
+  await form.locator('[name="raison_sociale_liv"]').fill('Pâtisserie Lemaire');
+  await form.locator('[name="email"]').fill('pas-une-adresse');
+  await form.locator('[name="adresse_1_liv"]').fill('41 rue Monge');
+  await form.locator('[name="code_postal_liv"]').fill('21000');
+  await form.locator('[name="ville_liv"]').fill('Dijon');
+  await expect(async () => {
+    await page.locator('#pageFooter .demanderDevis').click();
+    await expect(page.locator('.confirmation:not(.closing)')).toContainText('Veuillez renseigner vos informations', { timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  await page.locator('.confirmation .confirmation-close').click();
+  await form.locator('[name="tel"]').fill('03 80 00 00 00');
+  await page.locator('#pageFooter .demanderDevis').click();
+  await expect(page.locator('#contentPage .isSended')).toContainText('Demande de devis envoyée', { timeout: 10_000 });
+  await expect.poll(() => serverLines(shop), { timeout: 5000 }).toBe(0);
+  const quote = shop.db.prepare('SELECT fields FROM quotes ORDER BY id DESC LIMIT 1').get() as { fields: string };
+  expect(JSON.parse(quote.fields)).toMatchObject({ email: 'pas-une-adresse', nom_liv: '', commentaire: '' });
+  await expect(page.locator('.panierSmart')).toBeHidden();
+});
