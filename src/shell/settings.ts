@@ -62,6 +62,8 @@ export const SETTINGS = {
   captchaSiteKey: setting('CAPTCHA_SITE_KEY', '6LdTarvelleDemoSiteKey000000000000000000'),
   /** Static map service of the collection block's warehouse map. */
   staticMap: urlSetting('STATIC_MAP', 'http://localhost:8080/ws/staticmap'),
+  /** Origins of the pick-up point providers whose chooser scripts may be loaded (comma-separated). */
+  servicePointOrigins: setting('SERVICE_POINT_ORIGINS', '').split(',').map((o) => o.trim()).filter(Boolean),
   /** Statistics service of the supervisor dashboard. */
   statsService: urlSetting('STATS_SERVICE', 'http://localhost:8080/stats/'),
   /** Mobile analytics keys per platform (20 upper-case letters and digits). */

@@ -41,6 +41,11 @@ async function acceptTermsAndOrder(page: Page): Promise<void> {
   await expect(page.locator('#pageHeader .choixLiv.current')).toBeVisible({ timeout: 10_000 });
 }
 
+async function acceptTermsAndOrderConsumer(page: Page): Promise<void> {
+  await page.locator('#pageFooter .requiredMentionValid input').click();
+  await page.locator('#pageFooter #toCommand').click();
+}
+
 /** "Valider la commande" answers 100 ms after the screen is in place. */
 async function validate(page: Page, expected: string): Promise<void> {
   await expect(async () => {
@@ -210,4 +215,53 @@ test('a quote-only customer sends the cart as a quote; the cart is emptied once 
   const quote = shop.db.prepare('SELECT fields FROM quotes ORDER BY id DESC LIMIT 1').get() as { fields: string };
   expect(JSON.parse(quote.fields)).toMatchObject({ email: 'pas-une-adresse', nom_liv: '', commentaire: '' });
   await expect(page.locator('.panierSmart')).toBeHidden();
+});
+
+test('consumer checkout: a new address (a four-digit postal code refused), a pick-up point, the summary and the payment window', async ({ page, shop }) => {
+  await start(page, shop, 'claire.dubois');
+  await acceptTermsAndOrderConsumer(page);
+  await expect(page.locator('#page h1')).toHaveText('Mon adresse de livraison');
+  await expect(page.locator('#page .b2cAdresse')).toHaveCount(1);
+  await page.locator('#page .b2cCreate').click();
+  const form = page.locator('form.b2cAddressForm');
+  await expect(form).toBeVisible();
+  await expect(page.locator('#page .b2cAddressTitle')).toHaveText('Créer une adresse');
+  for (const [name, value] of Object.entries({ libelle: 'Travail', prenom: 'Claire', nom: 'Dubois', adresse: '12 boulevard de Brosses', ville: 'Dijon', cp: '2100', telephone: '0611223344' })) {
+    await form.locator(`[name="${name}"]`).fill(value);
+  }
+  await form.locator('.b2cAddressSubmit').click();
+  await expect(page.locator('.confirmation')).toContainText('Le code postal doit compter 5 chiffres.');
+  await page.locator('.confirmation .confirmation-close').click();
+  await form.locator('[name="cp"]').fill('21000');
+  await form.locator('.b2cAddressSubmit').click();
+  await expect(page.locator('#page .b2cAdresse')).toHaveCount(2, { timeout: 10_000 });
+  await page.locator('#page .b2cAdresse').nth(1).locator('.b2cChoose').click();
+  await expect(page.locator('#page h1')).toHaveText('Choix du mode de livraison', { timeout: 10_000 });
+  const relais = page.locator('#page .b2cMethod[rel="relais"]');
+  await expect(relais.locator('.b2cPrice')).toHaveText('3,90 €');
+  await expect(page.locator('#page .b2cMethod[rel="colissimo"] .b2cPrice')).toHaveText('5,90 €');
+  await relais.click();
+  await page.locator('#page .b2cCommander').click();
+  const point = page.locator('#servicePointChooser .servicePointPick').first();
+  await expect(point).toBeVisible({ timeout: 10_000 });
+  const before = (shop.db.prepare("SELECT COUNT(*) AS n FROM card_payments").get() as { n: number }).n;
+  expect(before).toBe(0);
+  await point.click();
+  await expect(page.locator('#page h1')).toHaveText('Récapitulatif', { timeout: 10_000 });
+  await expect(page.locator('#page .b2cSummary')).toContainText('Frais de port avec Point relais 3,90 €');
+  await expect(page.locator('#page .b2cSummary')).toContainText('12 boulevard de Brosses');
+  await expect(page.locator('#page .b2cPayments')).toBeHidden();
+  await page.locator('#page .b2cValidate').click();
+  await expect(page.locator('#page .b2cTerms')).toHaveClass(/error/);
+  await page.locator('#page .b2cTermsBox').check();
+  await page.locator('#page .b2cValidate').click();
+  await expect(page.locator('#page .b2cPayments')).toBeVisible();
+  await page.locator('#page .b2cPayment').first().click();
+  const popup = page.waitForEvent('popup');
+  await page.locator('#page .b2cPay').click();
+  const payment = await popup;
+  await expect(payment.getByRole('button', { name: 'Payer' })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('page', 'boutique', { timeout: 5000 });
+  const kept = shop.db.prepare('SELECT fields FROM card_payments').get() as { fields: string };
+  expect(JSON.parse(kept.fields)).toMatchObject({ fields: { shipMethod: 'relais', servicePoint: expect.stringContaining('RP-21001'), methodPaiement: 'CB' } });
 });
