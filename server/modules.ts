@@ -2,6 +2,7 @@
  * The one list of what the demo service serves besides its core: route modules of the web service
  * and handlers of other paths (content assets, the update source). Add new modules here.
  */
+import { accountAreaRoutes } from './account/loginModule.ts';
 import { handleContentAsset } from './content/assets.ts';
 import { contentRoutes } from './content/routes.ts';
 import type { ModuleContext, PathHandler, RouteModule } from './protocol.ts';
@@ -12,6 +13,7 @@ import { checkoutRoutes } from './checkout/routes.ts';
 import { kindListingRoutes } from './catalogue/kindListings.ts';
 import { shopRoutes } from './catalogue/routes.ts';
 import { upcomingRoutes } from './routes/upcoming.ts';
+import { ordersModule } from './orders/seed.ts';
 import { handleDemoBridge } from './phone/demoBridge.ts';
 import { readSettings } from './settings.ts';
 import { handleUpdateRequest } from './update/routes.ts';
@@ -19,7 +21,7 @@ import { handleUpdateRequest } from './update/routes.ts';
 export function routeModules(ctx: ModuleContext): RouteModule[] {
   const settings = ctx.settings ?? readSettings();
   const reports = { perMinute: settings.reportRateLimitPerMinute, kept: settings.reportsKept, screenshotMax: settings.reportScreenshotMax };
-  return [shopRoutes, accountRoutes((line) => ctx.log(line), reports), contentRoutes, cartRoutes, checkoutRoutes(settings.demoClock), kindListingRoutes, upcomingRoutes];
+  return [shopRoutes, accountRoutes((line) => ctx.log(line), reports), accountAreaRoutes(settings), ordersModule, contentRoutes, cartRoutes, checkoutRoutes(settings.demoClock), kindListingRoutes, upcomingRoutes];
 }
 
 /** Tried in order before the web service and the client files. */
