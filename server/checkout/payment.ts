@@ -7,7 +7,8 @@
  */
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { cartLines, cartTotal } from '../cart/lines.ts';
+import { cartFooter } from '../cart/footer.ts';
+import { cartLines, cartTotal, cents } from '../cart/lines.ts';
 import type { RouteAnswer } from '../protocol.ts';
 import type { OrderForm } from './orderForm.ts';
 import { placeOrder } from './orders.ts';
@@ -16,7 +17,9 @@ export const PAYMENT_ROUTE = 'panier/livraison/validation/commander';
 
 /** Keeps the card order of the session until its payment ends. */
 export function awaitPayment(db: Database.Database, sessionId: string, customerId: number, form: OrderForm, now: Date): void {
-  const amount = cartTotal(cartLines(db, sessionId));
+  // The card pays the total with tax: the lines, the shipping and the VAT, added in cents.
+  const footer = cartFooter(db, sessionId);
+  const amount = (cents(cartTotal(cartLines(db, sessionId))) + cents(Number(footer.port) || 0) + cents(Number(footer.tva) || 0)) / 100;
   db.prepare(
     `INSERT INTO card_payments (session_id, customer_id, fields, amount, created_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(session_id) DO UPDATE SET customer_id = excluded.customer_id, fields = excluded.fields, amount = excluded.amount, created_at = excluded.created_at`,
@@ -70,7 +73,7 @@ export function paymentPage(db: Database.Database, sessionId: string): RouteAnsw
   const hidden = `<input type="hidden" name="session_id" value="${escapeHtml(sessionId)}">`;
   return page(
     'Paiement sécurisé',
-    `<h1>Paiement sécurisé Tarvelle</h1><p>Montant à régler</p><p class="amount">${money(pending.amount)} € HT</p>
+    `<h1>Paiement sécurisé Tarvelle</h1><p>Montant à régler</p><p class="amount">${money(pending.amount)} € TTC</p>
 <form method="post" action="commander">${hidden}<input type="hidden" name="issue" value="paid">
 <label for="card">Numéro de carte (démonstration)</label><input id="card" value="4970 1000 0000 0000" inputmode="numeric" autocomplete="off">
 <div class="actions"><button class="pay" type="submit">Payer</button></div></form>
