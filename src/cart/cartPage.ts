@@ -12,7 +12,6 @@ import { cleanPanier } from './mirror.ts';
 import { qtChange } from './qtChange.ts';
 import { savePanier } from './save.ts';
 
-const BIND_DELAY_MS = 200;
 const SWIPE_MIN_PX = 50;
 
 export interface LineGroup {
@@ -68,29 +67,25 @@ function removeLine(button: HTMLElement): void {
 }
 
 /** Swiping a line sideways shows (left) or hides (right) its removal panel. */
-function bindSwipes(): void {
-  for (const row of Array.from(document.querySelectorAll<HTMLElement>('#panierWrapper tr.line:not(.isChild)'))) {
-    if (row.dataset.swipe === '1') continue;
-    row.dataset.swipe = '1';
-    let startX: number | null = null;
-    let startY = 0;
-    row.addEventListener('pointerdown', (e) => {
-      startX = e.clientX;
-      startY = e.clientY;
-    });
-    row.addEventListener('pointerup', (e) => {
-      if (startX === null) return;
-      const dx = e.clientX - startX;
-      const dy = e.clientY - startY;
-      startX = null;
-      if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < Math.abs(dy)) return;
-      const panel = row.querySelector<HTMLElement>('.removePanel');
-      if (!panel) return;
-      const open = dx < 0;
-      panel.hidden = !open;
-      row.classList.toggle('showRemove', open);
-    });
-  }
+let swipe: { row: HTMLElement; x: number; y: number } | null = null;
+
+function swipeStart(e: PointerEvent): void {
+  const row = e.target instanceof Element ? e.target.closest<HTMLElement>('#panierWrapper tr.line:not(.isChild)') : null;
+  swipe = row ? { row, x: e.clientX, y: e.clientY } : null;
+}
+
+function swipeEnd(e: PointerEvent): void {
+  const start = swipe;
+  swipe = null;
+  if (!start) return;
+  const dx = e.clientX - start.x;
+  const dy = e.clientY - start.y;
+  if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < Math.abs(dy)) return;
+  const panel = start.row.querySelector<HTMLElement>('.removePanel');
+  if (!panel) return;
+  const open = dx < 0;
+  panel.hidden = !open;
+  start.row.classList.toggle('showRemove', open);
 }
 
 let listening = false;
@@ -105,6 +100,8 @@ function listenOnce(): void {
     const del = target.closest<HTMLElement>('#panierWrapper .removePanel .delete');
     if (del) removeLine(del);
   });
+  document.addEventListener('pointerdown', swipeStart);
+  document.addEventListener('pointerup', swipeEnd);
   document.addEventListener('change', (e) => {
     const box = e.target;
     if (box instanceof HTMLInputElement && box.closest('.requiredMentionValid') && document.getElementById('panierWrapper')) acceptTerms(box);
@@ -114,6 +111,5 @@ function listenOnce(): void {
 /** The behaviour of the page file `panier`. */
 export function cartPageBehaviour(): void {
   listenOnce();
-  hooks.onAfterInitPage.push(() => setTimeout(bindSwipes, BIND_DELAY_MS));
   hooks.onChangeOrientation.push(() => loadPage('panier'));
 }

@@ -265,3 +265,34 @@ test('consumer checkout: a new address (a four-digit postal code refused), a pic
   const kept = shop.db.prepare('SELECT fields FROM card_payments').get() as { fields: string };
   expect(JSON.parse(kept.fields)).toMatchObject({ fields: { shipMethod: 'relais', servicePoint: expect.stringContaining('RP-21001'), methodPaiement: 'CB' } });
 });
+
+test.describe('removing from the cart page', () => {
+  test('"Vider" asks first; when the save fails the lines the server still holds come back', async ({ page, shop, allowErrors }) => {
+    allowErrors(/status of 500 .*\/ws\/panier\/ws/);
+    await start(page, shop);
+    await injectFault(shop.url, { route: 'panier/ws', action: 'setPanier', status: 500, times: 1 });
+    await page.locator('#pageHeader .cleanPanier').click();
+    const notice = page.locator('.confirmation');
+    await expect(notice.locator('.confirmation-title')).toHaveText('Vider le panier');
+    await expect(notice.locator('.confirmation-body')).toHaveText('Voulez-vous vider le panier ?');
+    await notice.getByText('Oui').click();
+    await expect(page.locator('#panierWrapper tr.line')).toHaveCount(2, { timeout: 10_000 });
+    expect(serverLines(shop)).toBe(2);
+  });
+
+  test('a swipe shows the removal panel; its button removes the line on both sides', async ({ page, shop }) => {
+    await start(page, shop);
+    const row = page.locator('#panierWrapper tr.line').first();
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    const panel = row.locator('.removePanel');
+    await expect(panel).toBeVisible();
+    await expect(panel).toContainText('Confirmez la suppression ?');
+    await panel.locator('.delete').click();
+    await expect(page.locator('#panierWrapper tr.line')).toHaveCount(1);
+    await expect.poll(() => serverLines(shop)).toBe(1);
+  });
+});
