@@ -97,7 +97,7 @@ describe('the notification question after a sent order', () => {
     vi.advanceTimersByTime(1000);
   }
   const phone = () => {
-    window.TarvelleBridge = { push: { requestPermission: vi.fn(), getToken: vi.fn() } } as never;
+    window.TarvelleBridge = { push: { grantPermission: vi.fn(), getToken: vi.fn(), deleteToken: vi.fn(), onMessage: vi.fn() } } as never;
   };
 
   it.each([

@@ -146,7 +146,7 @@ function send(paymentType: PaymentType): void {
   if (type) type.value = paymentType;
   // The locked fields are sent too: they carry the address on record.
   setLocked(false);
-  const record = formToRecord(form);
+  const record = getSendLivDatas();
   setLocked(true);
   current.sending = true;
   if (paymentType === 'classic') {

@@ -1,24 +1,13 @@
 /**
- * The one question about order-tracking notifications, asked after a sent order on the phone only
- * (never on the web), while the saved setting `push` is still empty. The phone's push service is
- * reached through this small layer; the answer is saved so the question is never asked again.
+ * The one question about order-tracking notifications, asked after a sent order in the phone app
+ * only (never on the web), while the saved setting `push` is still empty. The answer is saved so
+ * the question is never asked again; the options screen changes it later.
  */
+import { pushService, type PushService } from '../account/phone.ts';
 import { confirmation } from '../engine/dialogs/notice.ts';
 import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
 import { getBridge } from '../shell/bridge.ts';
 import { getConfig, saveConfig } from '../shell/config.ts';
-import { reportFailure } from '../shell/failures.ts';
-
-/** The phone's push-messaging service as the bridge offers it. */
-export interface PushService {
-  requestPermission(done: (granted: boolean) => void): void;
-  getToken(done: (token: string) => void, failed?: (e: unknown) => void): void;
-}
-
-function pushService(): PushService | null {
-  const service = getBridge()?.push as Partial<PushService> | undefined;
-  return service && typeof service.requestPermission === 'function' && typeof service.getToken === 'function' ? (service as PushService) : null;
-}
 
 function sendToken(token: string): void {
   const device = getBridge()?.device ?? {};
@@ -26,18 +15,15 @@ function sendToken(token: string): void {
 }
 
 function accept(service: PushService): void {
-  service.requestPermission((granted) => {
+  service.grantPermission((granted) => {
     if (!granted) {
       saveConfig('push', false);
       return;
     }
-    service.getToken(
-      (token) => {
-        sendToken(token);
-        saveConfig('push', true);
-      },
-      (e) => reportFailure(e, { source: 'push token' }),
-    );
+    service.getToken((token) => {
+      sendToken(token);
+      saveConfig('push', true);
+    });
   });
 }
 
