@@ -39,7 +39,7 @@ export function shippingLogo(name: unknown): string {
 }
 
 export function paymentLogo(method: unknown): string {
-  return `${getCALLWS()}/thumb/css/images/banque/${encodeURIComponent(String(method ?? '').toLowerCase())}.png/h/40${dense() ? '/h/80' : ''}`;
+  return `${getCALLWS()}/thumb/css/images/banque/${encodeURIComponent(String(method ?? '').toLowerCase())}.png/h/${dense() ? 80 : 40}`;
 }
 
 function stepDatas(): JsonRecord {
