@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { DemoShop } from '../../server/app.ts';
 import { setShopNow } from '../../server/checkout/clock.ts';
-import { test, expect, injectFault, signInSession } from './fixtures.ts';
+import { test, expect, injectFakeBridge, injectFault, signInSession } from './fixtures.ts';
 
 const SESSION = 'E2Echeckout000000000000000000001';
 /** Tuesday 10 March 2026, 09:00 on the shop's clock and the page's. */
@@ -295,4 +295,42 @@ test.describe('removing from the cart page', () => {
     await expect(page.locator('#panierWrapper tr.line')).toHaveCount(1);
     await expect.poll(() => serverLines(shop)).toBe(1);
   });
+});
+
+test('card payment on the phone: the in-app browser end message empties the cart and shows the thanks page', async ({ page, shop }) => {
+  await injectFakeBridge(page);
+  // The in-app browser stands in as a frame; what the page posts reaches the view's message listeners.
+  await page.addInitScript(() => {
+    const bridge = (window as unknown as { TarvelleBridge: Record<string, unknown> }).TarvelleBridge;
+    bridge.inAppBrowser = {
+      open: (url: string) => {
+        const frame = document.createElement('iframe');
+        frame.id = 'fakeInAppBrowser';
+        frame.src = url;
+        frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;z-index:99999;background:#fff';
+        document.body.appendChild(frame);
+        const listeners: Record<string, Array<(e: { data?: unknown }) => void>> = {};
+        window.addEventListener('message', (e) => {
+          if (e.source !== frame.contentWindow) return;
+          for (const fn of listeners.message ?? []) fn({ data: JSON.parse(String(e.data)) });
+        });
+        return {
+          addEventListener: (name: string, fn: (e: { data?: unknown }) => void) => (listeners[name] ??= []).push(fn),
+          close: () => frame.remove(),
+        };
+      },
+    };
+  });
+  await start(page, shop, 'boulangerie.martin.d2');
+  await acceptTermsAndOrder(page);
+  await page.locator('form.type_classique input[name="num_commande"]').fill('TEL-1');
+  await expect(async () => {
+    await page.locator('#pageFooter .validerCommande').click();
+    await expect(page.locator('#fakeInAppBrowser')).toBeAttached({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+  await page.frameLocator('#fakeInAppBrowser').getByRole('button', { name: 'Payer' }).click();
+  await expect(page.locator('#contentPage .congrat')).toHaveText('Nous vous remercions pour votre commande.', { timeout: 10_000 });
+  await expect(page.locator('#fakeInAppBrowser')).toHaveCount(0);
+  expect(serverLines(shop)).toBe(0);
+  await expect(page.locator('.panierSmart')).toBeHidden();
 });
