@@ -21,7 +21,7 @@ vi.mock('./charts.ts', async (importOriginal) => {
   };
   return { ...original, chartLibrary };
 });
-vi.mock('./datePicker.ts', () => ({ attachDatePickers: () => undefined }));
+vi.mock('../../delivery/datePicker.ts', () => ({ attachDatePicker: () => Promise.resolve(null) }));
 
 /** A transport whose answers the test gives, call by call. */
 function fakeService() {

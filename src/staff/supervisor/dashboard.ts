@@ -3,13 +3,14 @@
  * binds the controls and draws the charts. A new submission replaces everything, charts
  * included. A failed call shows its reason with "Réessayer" instead of leaving the loading text.
  */
+import { attachDatePicker } from '../../delivery/datePicker.ts';
+import type { DatePolicy } from '../../delivery/dateRules.ts';
 import { toLogin } from '../../engine/router/toLogin.ts';
 import { reportFailure } from '../../shell/failures.ts';
 import { disconnect } from '../../shell/session.ts';
 import { isRecord, type JsonRecord } from '../../shell/state.ts';
 import { chartSpecs, type ChartSpec } from './chartSpecs.ts';
 import { chartLibrary, drawCharts, type DrawnCharts } from './charts.ts';
-import { attachDatePickers } from './datePicker.ts';
 import { text } from './numbers.ts';
 import { setSupervisorPair, supervisorPair } from '../../account/supervisorSession.ts';
 import { callStats, UNREADABLE, statsFields, type StatsCall, type StatsChoice } from './request.ts';
@@ -53,6 +54,11 @@ function choiceOf(form: HTMLFormElement): StatsChoice {
   return { dateStart: value('dateStart'), dateEnd: value('dateEnd'), members };
 }
 
+/** The period's days: any day up to today. */
+function upToToday(): DatePolicy {
+  return { choosable: [], excluded: [], from: new Date(0), until: new Date(), refusals: [] };
+}
+
 /** A day/month/year text as a comparable number (yyyymmdd), or null. */
 function dayKey(text: string): number | null {
   const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);
@@ -84,9 +90,12 @@ function bindControls(area: HTMLElement, own: number): void {
     }
     load(area, choice);
   });
-  attachDatePickers(Array.from(form.querySelectorAll<HTMLInputElement>('.supervisorDate')), (made) => {
-    if (own === generation) pickers = made;
-    else for (const p of made) p.destroy();
+  const fields = Array.from(form.querySelectorAll<HTMLInputElement>('.supervisorDate'));
+  // Without the widget (a failed load, reported) the fields keep the dates shown.
+  void Promise.all(fields.map((field) => attachDatePicker(field, { policy: upToToday() }))).then((made) => {
+    const attached = made.filter((p) => p !== null);
+    if (own === generation) pickers = attached;
+    else for (const p of attached) p.destroy();
   });
 }
 
