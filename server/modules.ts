@@ -9,6 +9,11 @@ import type { RouteModule } from './protocol.ts';
 import { accountRoutes } from './routes/account.ts';
 import { cartRoutes } from './cart/routes.ts';
 import { kindListingRoutes } from './catalogue/kindListings.ts';
+import { handleCatalogueFile } from './catalogue/files.ts';
+import { filterRoutes } from './catalogue/filters.ts';
+import { mercurialeRoutes } from './catalogue/mercuriale.ts';
+import { productRoutes } from './catalogue/product.ts';
+import { universeRoutes } from './catalogue/universe.ts';
 import { shopRoutes } from './routes/shop.ts';
 import { upcomingRoutes } from './routes/upcoming.ts';
 import { handleDemoBridge } from './phone/demoBridge.ts';
@@ -26,8 +31,8 @@ export interface ModuleContext {
 export type PathHandler = (req: IncomingMessage, res: ServerResponse, ctx: ModuleContext) => boolean;
 
 export function routeModules(ctx: ModuleContext): RouteModule[] {
-  return [shopRoutes, accountRoutes(ctx.log), contentRoutes, cartRoutes, kindListingRoutes, upcomingRoutes];
+  return [shopRoutes, accountRoutes(ctx.log), contentRoutes, cartRoutes, kindListingRoutes, productRoutes, filterRoutes, mercurialeRoutes, universeRoutes, upcomingRoutes];
 }
 
 /** Tried in order before the web service and the client files. */
-export const pathHandlers: PathHandler[] = [handleDemoBridge, handleContentAsset, handleUpdateRequest];
+export const pathHandlers: PathHandler[] = [handleDemoBridge, handleContentAsset, handleCatalogueFile, handleUpdateRequest];

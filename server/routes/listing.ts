@@ -25,8 +25,8 @@ function merge(...parts: ArticleFilter[]): ArticleFilter {
   return { where: parts.flatMap((p) => p.where), params: parts.flatMap((p) => p.params) };
 }
 
-/** The filter panel's form: keyword `s`, `famille` (level → codes), `marque` (brand codes). */
-function formFilter(form: Record<string, unknown>): ArticleFilter {
+/** The filter panel's form: keyword `s`, `famille` (level → codes), `marque` (brand codes), `stockage` (storage kinds). */
+export function formFilter(form: Record<string, unknown>): ArticleFilter {
   const parts: ArticleFilter[] = [];
   const keyword = text(form.s).trim();
   if (keyword) {
@@ -38,12 +38,15 @@ function formFilter(form: Record<string, unknown>): ArticleFilter {
     .filter(([level]) => FAMILY_COLUMNS[level])
     .map(([level, codes]) => ({ column: FAMILY_COLUMNS[level], codes: textList(codes) }))
     .filter((entry) => entry.codes.length > 0);
-  if (byLevel.length) {
-    const any = byLevel.map((entry) => inList(entry.column, entry.codes));
-    parts.push({ where: [`(${any.map((f) => f.where[0]).join(' OR ')})`], params: any.flatMap((f) => f.params) });
-  }
+  // Levels narrow one another: a family checked at level 2 lies inside the one checked at level 1.
+  for (const entry of byLevel) parts.push(inList(entry.column, entry.codes));
   const brands = textList(form.marque);
   if (brands.length) parts.push(inList('a.brand_code', brands));
+  const storage = textList(form.stockage).filter((id) => /^\d{1,4}$/.test(id));
+  if (storage.length) {
+    const kinds = inList('index_stockage', storage);
+    parts.push({ where: [`a.code IN (SELECT code FROM product_details WHERE ${kinds.where[0]})`], params: kinds.params.map(Number) });
+  }
   return merge(...parts);
 }
 
