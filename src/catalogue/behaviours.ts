@@ -1,18 +1,27 @@
 /**
  * What the catalogue brings to the rest of the client: template helpers, the binder's markers for
- * pictures and family entries, the listing screens' behaviours and the re-capping of pictures when
- * the window changes size. Imported once by the bundle (src/behaviours.ts).
+ * pictures and family entries, the listing screens' behaviours, the filter panel, the product page,
+ * the home and universe screens, the price list and the re-capping of pictures when the window
+ * changes size. Imported once by the bundle (src/behaviours.ts).
  */
 import { registerMarker } from '../engine/binder/markers.ts';
 import { registerBehaviour } from '../engine/template/behaviours.ts';
 import { registerTemplateGlobals } from '../engine/template/globals.ts';
 import { openGamme, resumeFamily } from './familyMenu.ts';
+import { filterTemplateGlobals, getFiltersList } from './filterPanel.ts';
+import { homeScreen } from './home.ts';
 import { kindScreen } from './kindScreens.ts';
+import { mercurialeScreen } from './mercuriale.ts';
 import { myProductsScreen } from './myProducts.ts';
 import { fixMaxHeightImages, imgCache } from './pictureQueue.ts';
+import { productTemplateGlobals } from './product/templateGlobals.ts';
+import { productPage } from './product/productPage.ts';
 import { catalogueTemplateGlobals } from './templateHelpers.ts';
+import { universeScreen } from './universe.ts';
 
 registerTemplateGlobals(catalogueTemplateGlobals);
+registerTemplateGlobals(filterTemplateGlobals);
+registerTemplateGlobals(productTemplateGlobals);
 
 registerMarker('imgCache', (pictures) => imgCache(pictures));
 registerMarker('openGamme', (families) => openGamme(families));
@@ -26,5 +35,12 @@ registerBehaviour('boutique_mes_produits', () => {
   myProductsScreen();
 });
 registerBehaviour('gammes', resumeFamily);
+// Every listing page file carries the panel; it is asked for as soon as the file is in place.
+registerBehaviour('filterPanel', getFiltersList);
+registerBehaviour('boutique', homeScreen);
+registerBehaviour('univers', universeScreen);
+registerBehaviour('boutique_produit', productPage);
+registerBehaviour('boutique_articles', mercurialeScreen);
+registerBehaviour('boutique_mercuriale', mercurialeScreen);
 
 window.addEventListener('resize', fixMaxHeightImages);
