@@ -1,22 +1,11 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { ManifestEntry, UpdateManifest } from '../src/engine/update/manifest.ts';
 import { BUILD_STAMPS, THEME } from '../src/shell/settings.ts';
 
-export interface ManifestEntry {
-  updated: string;
-  name: string;
-  size: number;
-  hash: string;
-}
-
-export interface Manifest {
-  hash: string;
-  theme: string;
-  appVersion: string;
-  refreshTime: number;
-  files: Record<string, ManifestEntry>;
-}
+/** The manifest written by a publication is the one the client reads. */
+export type Manifest = UpdateManifest;
 
 export function sha1(content: string | Buffer): string {
   return createHash('sha1').update(content).digest('hex');

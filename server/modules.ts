@@ -2,10 +2,9 @@
  * The one list of what the demo service serves besides its core: route modules of the web service
  * and handlers of other paths (content assets, the update source). Add new modules here.
  */
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { handleContentAsset } from './content/assets.ts';
 import { contentRoutes } from './content/routes.ts';
-import type { RouteModule } from './protocol.ts';
+import type { ModuleContext, PathHandler, RouteModule } from './protocol.ts';
 import { accountRoutes } from './routes/account.ts';
 import { cartRoutes } from './cart/routes.ts';
 import { kindListingRoutes } from './catalogue/kindListings.ts';
@@ -18,17 +17,6 @@ import { shopRoutes } from './routes/shop.ts';
 import { upcomingRoutes } from './routes/upcoming.ts';
 import { handleDemoBridge } from './phone/demoBridge.ts';
 import { handleUpdateRequest } from './update/routes.ts';
-
-export interface ModuleContext {
-  dataDir: string;
-  clientDir: string;
-  log: (line: string) => void;
-  /** Serve the demo stand-in of the phone bridge (demo phone mode). */
-  demoPhone?: boolean;
-}
-
-/** Answers a request outside the web-service routes and returns true, or returns false to pass it on. */
-export type PathHandler = (req: IncomingMessage, res: ServerResponse, ctx: ModuleContext) => boolean;
 
 export function routeModules(ctx: ModuleContext): RouteModule[] {
   return [shopRoutes, accountRoutes(ctx.log), contentRoutes, cartRoutes, kindListingRoutes, productRoutes, filterRoutes, mercurialeRoutes, universeRoutes, upcomingRoutes];

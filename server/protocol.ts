@@ -2,6 +2,7 @@
  * Shapes shared by the demo service's route modules. A route module exports handlers keyed by
  * route (the `template` of the request) and, for "…/ws" routes, by action.
  */
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type Database from 'better-sqlite3';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -59,3 +60,15 @@ export interface RouteModule {
   /** Schema of the module's own tables, run at every start (CREATE TABLE IF NOT EXISTS). */
   schema?: string;
 }
+
+/** What the modules of the service are given at start-up. */
+export interface ModuleContext {
+  dataDir: string;
+  clientDir: string;
+  log: (line: string) => void;
+  /** Serve the demo stand-in of the phone bridge (demo phone mode). */
+  demoPhone?: boolean;
+}
+
+/** Answers a request outside the web-service routes and returns true, or returns false to pass it on. */
+export type PathHandler = (req: IncomingMessage, res: ServerResponse, ctx: ModuleContext) => boolean;

@@ -1,7 +1,9 @@
 /**
- * Every module that registers page behaviours, marker handlers or template helpers is imported
- * here once, so the bundle holds them before the first page is put in place.
+ * Every module that registers page behaviours, marker handlers, answer effects or template helpers
+ * is imported here once, so the bundle holds them before the first page is put in place. The order
+ * of these imports is the order of the answer effects within a phase (pinned by its test).
  */
+import './engine/binder/answerEffects.ts';
 import './engine/content/behaviours.ts';
-import './catalogue/behaviours.ts';
 import './cart/behaviours.ts';
+import './catalogue/behaviours.ts';

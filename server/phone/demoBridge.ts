@@ -6,7 +6,7 @@
  * kept by it.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { ModuleContext } from '../modules.ts';
+import type { ModuleContext } from '../protocol.ts';
 
 export const DEMO_BRIDGE_SCRIPT = `(function () {
   var log = function (what) { console.info('[demo phone] ' + what); };

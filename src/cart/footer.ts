@@ -3,12 +3,12 @@
  * order button shows only when the lines reach the minimum of a delivery way the shop offers.
  * Amounts are added in whole cents.
  */
-import { ajaxCall } from '../engine/gateway/ajaxCall.ts';
+import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
 import { afterInitTemplate } from '../engine/binder/afterInitTemplate.ts';
 import { loadPage } from '../engine/router/loadPage.ts';
 import { templating } from '../engine/template/render.ts';
 import { findTemplateText } from '../engine/template/sources.ts';
-import { colSpanAuto } from '../shell/tables.ts';
+import { colSpanAuto } from '../engine/binder/tableLayout.ts';
 import { isRecord, type JsonRecord } from '../shell/state.ts';
 
 const EMPTY_CART_HOME_MS = 500;
@@ -70,5 +70,9 @@ export function receiveFooter(lines: JsonRecord[], footer: unknown): void {
 }
 
 export function getFooterPanier(lines: JsonRecord[]): void {
-  ajaxCall<unknown>({ template: 'panier/ws', action: 'getFooter' }, (answer) => receiveFooter(lines, answer), 'GET', true, true, false);
+  ajaxRequest<unknown>({ template: 'panier/ws', action: 'getFooter' }, {
+    callback: (answer) => receiveFooter(lines, answer),
+    noAutoUpdateAfterInit: true,
+    barreLoading: false,
+  });
 }

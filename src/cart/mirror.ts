@@ -4,7 +4,7 @@
  */
 import { G, isRecord, type JsonRecord } from '../shell/state.ts';
 import { templating } from '../engine/template/render.ts';
-import { isShown } from '../engine/binder/visible.ts';
+import { isShown } from '../engine/binder/elementShown.ts';
 
 export interface CartLine extends JsonRecord {
   code_article: string;

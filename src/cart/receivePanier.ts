@@ -7,6 +7,7 @@
  * flight or waiting that cart is older than the user's edits and is not applied (the save's own
  * answer follows).
  */
+import type { AnswerEffect } from '../engine/gateway/answerEffects.ts';
 import { loadPage } from '../engine/router/loadPage.ts';
 import { G, type JsonRecord } from '../shell/state.ts';
 import { getFooterPanier } from './footer.ts';
@@ -15,6 +16,7 @@ import { saveBusy } from './saveState.ts';
 import { hideSummary, markUpdating, setHavePanier, showSummary, summaries } from './summary.ts';
 import { checkTranches } from './tranches.ts';
 
+const FOLLOW_UP_DELAY = 200;
 const ANIMATION_START_MS = 100;
 const ANIMATION_MS = 500;
 
@@ -74,3 +76,12 @@ export function receivePanier(panier: unknown, animated = false): void {
   if (!animated && saveBusy()) return;
   applyServerCart(panier, animated);
 }
+
+/** Every answer whose data hold `panier` hands it to the mirror 200 ms later. */
+export const cartMirrorEffect: AnswerEffect = {
+  name: 'receivePanier',
+  phase: 'afterFlags',
+  field: 'panier',
+  delay: FOLLOW_UP_DELAY,
+  run: (_ctx, panier) => receivePanier(panier),
+};

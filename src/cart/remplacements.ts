@@ -4,7 +4,7 @@
  * releases its waiting callers with "no replacement", so that no quantity change waits for ever;
  * the next change asks again.
  */
-import { ajaxCall } from '../engine/gateway/ajaxCall.ts';
+import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
 import { G, isRecord } from '../shell/state.ts';
 
 export interface Remplacement {
@@ -57,17 +57,13 @@ export function getRemplacementsCall(callback?: (table: RemplacementTable) => vo
   if (remplacementsCall.length > 1) return;
   // The gateway gives up after three attempts of 20 s; past that the callers go on without it.
   releaseTimer = setTimeout(() => release(false, false), 3 * G.delayCNX_SERVEUR_MAX + 1000);
-  const handle = ajaxCall<unknown>(
-    { template: 'panier/ws', action: 'getRemplacements' },
-    (answer) => release(asTable(isRecord(answer) ? answer.remplacements : undefined), true),
-    'POST',
-    true,
-    true,
-    false,
-    'json',
-    false,
-    () => release(false, false),
-  );
+  const handle = ajaxRequest<unknown>({ template: 'panier/ws', action: 'getRemplacements' }, {
+    method: 'POST',
+    callback: (answer) => release(asTable(isRecord(answer) ? answer.remplacements : undefined), true),
+    noAutoUpdateAfterInit: true,
+    barreLoading: false,
+    tryRequest: () => release(false, false),
+  });
   if (handle === false) release(false, false);
 }
 

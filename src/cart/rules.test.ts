@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { gatewayRecorder, installCartBlocks } from './testSupport.ts';
+import { gatewayRecorder, installCartBlocks } from '../testing/cartBlocks.ts';
 
 const gateway = gatewayRecorder();
 vi.mock('../engine/gateway/ajaxCall.ts', () => ({ ajaxCall: (...args: unknown[]) => gateway.ajaxCall(...args) }));

@@ -7,7 +7,7 @@
  * at once, and the mirror is saved again a moment later while nothing else is being saved, so a
  * quantity typed during an outage is not lost.
  */
-import { ajaxCall } from '../engine/gateway/ajaxCall.ts';
+import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
 import { G } from '../shell/state.ts';
 import { getPanierCount } from './mirror.ts';
 import { applyServerCart } from './receivePanier.ts';
@@ -60,23 +60,20 @@ function send(callback: SaveCallback | undefined, waited: boolean): void {
     scheduleRetry();
     callback?.(null);
   };
-  const handle = ajaxCall<unknown>(
-    { template: 'panier/ws', action: 'setPanier', produits },
-    (answer) => {
+  const handle = ajaxRequest<unknown>({ template: 'panier/ws', action: 'setPanier', produits }, {
+    method: 'POST',
+    callback: (answer) => {
       if (!settle()) return;
       failures = 0;
       // A save still in its first wait counts too: this answer is older than its change.
       if (saveState.inWait === 0 && saveState.queued === 0) applyServerCart(answer, true);
       callback?.(answer);
     },
-    'POST',
-    true,
-    true,
-    false,
-    'json',
-    false,
-    failed,
-  );
+    noAutoUpdateAfterInit: true,
+    barreLoading: false,
+    // Called on an error status, a dropped connection or the time-out: the queue is released.
+    tryRequest: failed,
+  });
   if (handle === false) failed();
   else if (!settled) saveState.SEND_PANIER_REQUEST = handle;
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installCartBlocks } from '../cart/testSupport.ts';
+import { installCartBlocks } from '../testing/cartBlocks.ts';
 import { saveConfig } from '../shell/config.ts';
 import { resetState } from '../shell/state.ts';
 import { templating } from '../engine/template/render.ts';

@@ -55,7 +55,9 @@ export function getScrollsFamille(code: string, level: string, page: number, ste
     appendArticles(articles, isRecord(datas.parametres) ? datas.parametres : G.PARAMETRES_SHOP);
     showCartQuantities(articles);
     restoreOrder(order);
-    afterInitTemplate(answer, datas, { footer: page === 0 });
+    // Page 0 builds the bands; later pages only wire their own blocks (rebuilding the header for
+    // every page would set its widgets and the menu copy up again each time, 100 ms and more).
+    afterInitTemplate(answer, datas, { header: page === 0, footer: page === 0 });
     if (page === 0) armSortChoice(current, () => getScrollsFamille(code, level, 0, steps));
     if (articles.length === 0) {
       steps.onEnd?.();

@@ -4,11 +4,13 @@
  * until the menu can show it. The family listing behaviour builds on this.
  */
 import { G, type JsonRecord } from '../shell/state.ts';
-import { ajaxCall } from '../engine/gateway/ajaxCall.ts';
+import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
+import type { AnswerEffect } from '../engine/gateway/answerEffects.ts';
 import { templating } from '../engine/template/render.ts';
 import { runMarker } from '../engine/binder/markers.ts';
 
 const MENU_TEMPLATE = 'famillesMenuTmpl';
+const FOLLOW_UP_DELAY = 500;
 
 let tree: unknown[] = [];
 let received = false;
@@ -53,21 +55,26 @@ export function getArbo(): void {
   if (inFlight || (received && !document.getElementById(MENU_TEMPLATE))) return;
   inFlight = true;
   const release = setTimeout(() => (inFlight = false), 3 * G.delayCNX_SERVEUR_MAX + 1000);
-  const handle = ajaxCall<{ datas?: JsonRecord } | null>(
-    { template: 'ws', action: 'getArboFamille' },
-    (answer) => {
+  const handle = ajaxRequest<{ datas?: JsonRecord } | null>({ template: 'ws', action: 'getArboFamille' }, {
+    callback: (answer) => {
       clearTimeout(release);
       inFlight = false;
       const datas = answer && typeof answer === 'object' ? answer.datas : undefined;
       getArboDone(datas?.familles, datas?.parametres);
     },
-    'GET',
-    true,
-    false,
-    false,
-  );
+    barreLoading: false,
+  });
   if (handle === false) {
     clearTimeout(release);
     inFlight = false;
   }
 }
+
+/** After every answer with data: the tree is asked 500 ms later while the menu still lacks it. */
+export const familyTreeEffect: AnswerEffect = {
+  name: 'getArbo',
+  phase: 'afterFlags',
+  when: familyTreeMissing,
+  delay: FOLLOW_UP_DELAY,
+  run: getArbo,
+};

@@ -5,7 +5,7 @@
 import { delegate } from '../engine/binder/delegate.ts';
 import { confirmationClose, currentNotice, information } from '../engine/dialogs/notice.ts';
 import { showExplications } from '../engine/dialogs/explanations.ts';
-import { ajaxCall } from '../engine/gateway/ajaxCall.ts';
+import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
 import { templating } from '../engine/template/render.ts';
 import { G, isRecord } from '../shell/state.ts';
 import { headerOrder } from './listingDom.ts';
@@ -27,9 +27,8 @@ export function exportMyProducts(): void {
   const failed = (): void => {
     information(EXPORT_FAILED);
   };
-  ajaxCall<unknown>(
-    { template: 'boutique/ws', action: 'getMyProductExport', order: headerOrder() },
-    (answer) => {
+  ajaxRequest<unknown>({ template: 'boutique/ws', action: 'getMyProductExport', order: headerOrder() }, {
+    callback: (answer) => {
       const rows = Array.isArray(answer) ? answer.filter(isRecord) : null;
       if (!rows) {
         failed();
@@ -45,14 +44,9 @@ export function exportMyProducts(): void {
         () => information(EXPORT_FAILED),
       );
     },
-    'GET',
-    true,
-    true,
-    true,
-    'json',
-    false,
-    failed,
-  );
+    noAutoUpdateAfterInit: true,
+    tryRequest: failed,
+  });
 }
 
 function install(): void {

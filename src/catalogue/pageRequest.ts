@@ -3,7 +3,7 @@
  * runs it itself). An answer holding `generating` means the server is still preparing the listing:
  * the same page is asked again 500 ms later, up to a bound, after which the user is told.
  */
-import { ajaxCall } from '../engine/gateway/ajaxCall.ts';
+import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
 import { information } from '../engine/dialogs/notice.ts';
 import { isRecord, type JsonRecord } from '../shell/state.ts';
 import { isCurrentRun, type ListingRun } from './listingRun.ts';
@@ -20,9 +20,8 @@ export const GENERATING_NOTICE = {
 
 export function requestPage(run: ListingRun, fields: JsonRecord, done: (answer: JsonRecord) => void, tries = 0): void {
   if (!isCurrentRun(run)) return;
-  ajaxCall<unknown>(
-    { template: 'boutique/ws', action: 'scroll', ...fields },
-    (answer) => {
+  ajaxRequest<unknown>({ template: 'boutique/ws', action: 'scroll', ...fields }, {
+    callback: (answer) => {
       if (!isCurrentRun(run)) return;
       if (isRecord(answer) && 'generating' in answer) {
         if (tries + 1 >= MAX_GENERATING_TRIES) {
@@ -35,15 +34,11 @@ export function requestPage(run: ListingRun, fields: JsonRecord, done: (answer: 
       }
       done(isRecord(answer) ? answer : {});
     },
-    'GET',
-    true,
-    true,
-    false,
-    'json',
-    false,
+    noAutoUpdateAfterInit: true,
+    barreLoading: false,
     // A page that fails ends the listing where it stands (the gateway tells the user).
-    () => {
+    tryRequest: () => {
       if (isCurrentRun(run)) setLoading(false);
     },
-  );
+  });
 }

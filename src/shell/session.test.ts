@@ -51,7 +51,7 @@ describe('removeSession', () => {
     expect(hasFlag('logued')).toBe(false);
     expect(hasFlag('loguedForced')).toBe(false);
     expect(hasFlag('isDomainAutoConnect')).toBe(false);
-    // The installation and the flags that other Parts own survive a logout.
+    // The installation and the flags that other modules own survive a logout.
     expect(stockageApp.getItem('uid')).toBe('app_0123456789abcdef0123456789abcdef');
     expect(hasFlag('loguedClient')).toBe(true);
   });

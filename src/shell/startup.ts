@@ -12,7 +12,7 @@ import { checkForUpdate } from '../engine/update/checkForUpdate.ts';
 import { getBridge } from './bridge.ts';
 import { getCALLWS } from './config.ts';
 import { clearFlag, setFlag } from './flags.ts';
-import { changeShowImageConf, resizeBackground } from './frame.ts';
+import { changeShowImageConf, resizeBackground } from './frameAppearance.ts';
 import { hooks, runHooks } from './hooks.ts';
 import { applyNotch } from './notch.ts';
 import { installOnEnter } from './onEnter.ts';

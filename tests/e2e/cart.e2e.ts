@@ -42,7 +42,8 @@ test('a replacement is proposed at six pieces per box and, once confirmed, the r
   await expect(control.locator('input.qt')).toHaveValue('0');
 });
 
-test('with the service slow and one save failing, the server ends with what was typed', async ({ page, shop }) => {
+test('with the service slow and one save failing, the server ends with what was typed', async ({ page, shop, allowErrors }) => {
+  allowErrors(/status of 500 .*\/ws\/panier\/ws/);
   await openFamily(page, ['GRO']);
   await expect(page.locator('#listing > li')).toHaveCount(60);
   await injectFault(shop.url, { route: 'panier/ws', action: 'setPanier', status: 500, times: 1 });

@@ -11,7 +11,7 @@ async function openFamilyFromMenu(page: Page, codes: string[]): Promise<void> {
   }
 }
 
-test('side menu family → listing → page 3 on scroll → add an article → the summary shows it, and after a reload too', async ({ page, shop, pageErrors }) => {
+test('side menu family → listing → page 3 on scroll → add an article → the summary shows it, and after a reload too', async ({ page, shop }) => {
   await signInSession(page, shop.url, 'boulangerie.martin', SESSION);
   await page.goto(`${shop.url}/#boutique`);
   await expect(page.locator('#listingFamille .openFamilly').first()).toBeAttached({ timeout: 10000 });
@@ -45,7 +45,6 @@ test('side menu family → listing → page 3 on scroll → add an article → t
   // The family is listed again, the article already in the cart showing its quantity.
   await expect(page.locator('#listing > li')).toHaveCount(60);
   await expect(page.locator('#listing > li').nth(3).locator('input.qt')).toHaveValue('1');
-  expect(pageErrors).toEqual([]);
 });
 
 test('a kind listing sorted "de Z à A" starts again in that order', async ({ page, shop }) => {

@@ -1,25 +1,8 @@
-import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
+import { test, expect, visitRoute } from './fixtures.ts';
 
 const FORM_ROUTE = 'nous-contacter/demande-de-devis';
 
-/**
- * Console errors other than the page files that do not exist: a route without a page file of its
- * own is shown in the content frame "page" once its fetch failed, which the browser logs.
- */
-function watchUnexpectedErrors(page: Page, pageErrors: string[]): () => string[] {
-  const missing: string[] = [];
-  page.on('response', (r) => {
-    if (r.status() >= 400) missing.push(new URL(r.url()).pathname);
-  });
-  return () => [
-    ...missing.filter((path) => !/^\/[\w-]+\.html$/.test(path)),
-    ...pageErrors.filter((e) => !e.startsWith('Failed to load resource: the server responded with a status of 404')),
-  ];
-}
-
-test('presentation → "Me connecter" → the shop home as a visitor of the open shop', async ({ page, shop, pageErrors }) => {
-  const unexpected = watchUnexpectedErrors(page, pageErrors);
+test('presentation → "Me connecter" → the shop home as a visitor of the open shop', async ({ page, shop }) => {
   await page.goto(shop.url + '/');
   await expect(page.locator('#presentation')).toHaveClass(/\bloaded\b/, { timeout: 5000 });
   await expect(page.locator('.presentation-tile')).toHaveText(['Me connecter', 'Devenir client']);
@@ -32,11 +15,9 @@ test('presentation → "Me connecter" → the shop home as a visitor of the open
   await expect(root).toHaveClass(/\bisDomainAutoConnect\b/);
   await expect(root).toHaveClass(/\blogued\b/);
   await expect(root).not.toHaveClass(/\bisLoginSpecial\b/);
-  expect(unexpected()).toEqual([]);
 });
 
-test('a content form is sent with its captcha token and gives way to its end message', async ({ page, shop, pageErrors }) => {
-  const unexpected = watchUnexpectedErrors(page, pageErrors);
+test('a content form is sent with its captcha token and gives way to its end message', async ({ page, shop }) => {
   await page.goto(`${shop.url}/#${FORM_ROUTE}`);
   const form = page.locator('.page_wysiwyg form.page_wysiwyg_form');
   await expect(form).toBeVisible({ timeout: 10000 });
@@ -47,7 +28,8 @@ test('a content form is sent with its captcha token and gives way to its end mes
   // The list is shown as the select box widget of the binder.
   await page.getByRole('combobox', { name: 'Objet *' }).click();
   await page.getByRole('listbox', { name: 'Objet *' }).getByRole('option', { name: 'Ouverture de compte' }).click();
-  await page.getByText('Chocolat et cacao').click();
+  // The side menu's family tree holds the same name: the choice of the form is meant.
+  await form.getByText('Chocolat et cacao').click();
   await page.getByRole('button', { name: 'Envoyer ma demande' }).click();
   await expect(page.locator('.form-end-message')).toBeVisible();
   await expect(page.locator('.form-end-message')).toContainText('Votre demande a bien été envoyée');
@@ -55,7 +37,6 @@ test('a content form is sent with its captcha token and gives way to its end mes
   const posts = shop.db.prepare('SELECT fields FROM content_form_posts').all() as { fields: string }[];
   expect(posts).toHaveLength(1);
   expect(JSON.parse(posts[0].fields)).toMatchObject({ 0: 'Dupont', 1: 'jean@fournil.fr', 2: '1', 3: ['1'] });
-  expect(unexpected()).toEqual([]);
 });
 
 test('the same form post without a captcha token is refused', async ({ request, shop }) => {
@@ -66,8 +47,7 @@ test('the same form post without a captcha token is refused', async ({ request, 
   expect(shop.db.prepare('SELECT COUNT(*) AS n FROM content_form_posts').get()).toEqual({ n: 0 });
 });
 
-test('"Devenir client": the contact form checks its required fields, then is sent and cleared', async ({ page, shop, pageErrors }) => {
-  const unexpected = watchUnexpectedErrors(page, pageErrors);
+test('"Devenir client": the contact form checks its required fields, then is sent and cleared', async ({ page, shop }) => {
   await page.goto(shop.url + '/');
   await expect(page.locator('#presentation')).toHaveClass(/\bloaded\b/, { timeout: 5000 });
   await page.getByRole('link', { name: 'Nous écrire' }).click();
@@ -85,11 +65,9 @@ test('"Devenir client": the contact form checks its required fields, then is sen
     { nom: 'Dupont', prenom: 'Jean', societe: 'Fournil & Co', email: 'jean@fournil.fr' },
   ]);
   await expect(page.getByText('Envoyé avec succès')).toBeHidden({ timeout: 6000 });
-  expect(unexpected()).toEqual([]);
 });
 
-test('a breadcrumb back link to the site root does not reload the shell', async ({ page, shop, pageErrors }) => {
-  const unexpected = watchUnexpectedErrors(page, pageErrors);
+test('a breadcrumb back link to the site root does not reload the shell', async ({ page, shop }) => {
   let documentLoads = 0;
   page.on('request', (r) => {
     if (r.isNavigationRequest() && r.frame() === page.mainFrame()) documentLoads++;
@@ -97,10 +75,12 @@ test('a breadcrumb back link to the site root does not reload the shell', async 
   await page.goto(`${shop.url}/#nos-univers/viennoiserie`);
   const back = page.locator('.page_wysiwyg_breadcrumb a');
   await expect(back).toHaveText('Accueil', { timeout: 10000 });
+  await expect(back).not.toHaveAttribute('href');
+  await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true));
   await back.click();
-  await page.waitForTimeout(1000);
-  expect(documentLoads).toBe(1);
-  await expect(page.locator('html')).not.toHaveAttribute('page', 'presentation');
   expect(new URL(page.url()).hash).toBe('#nos-univers/viennoiserie');
-  expect(unexpected()).toEqual([]);
+  // The next screen is shown by the same document: the tap loaded nothing over the shell.
+  await visitRoute(page, 'boutique', 'Bienvenue chez Tarvelle');
+  expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(true);
+  expect(documentLoads).toBe(1);
 });

@@ -5,7 +5,8 @@ interface StoredReport {
   report: { parcours?: string[]; Details?: { Error?: { msg?: string } } };
 }
 
-test('an error thrown in the page reaches the report table with the screens visited', async ({ page, shop }) => {
+test('an error thrown in the page reaches the report table with the screens visited', async ({ page, shop, allowErrors }) => {
+  allowErrors(/journey boom/);
   await page.goto(`${shop.url}/#boutique`);
   await expect(page.locator('html')).toHaveAttribute('page', 'boutique');
   await page.evaluate(() => {

@@ -13,11 +13,27 @@ const here = dirname(fileURLToPath(import.meta.url));
 
 export interface ShopFixture {
   shop: DemoShop;
-  /** Console errors and CSP violations seen by the page during the test. */
+  /**
+   * Console errors and uncaught page errors seen during the test. Any of them not allowed with
+   * `allowErrors` fails the journey when it ends.
+   */
   pageErrors: string[];
+  /** Declares errors the journey provokes on purpose (a fault it injects, a request it aborts). */
+  allowErrors: (...patterns: RegExp[]) => void;
 }
 
-export const test = base.extend<ShopFixture>({
+/**
+ * A route without a page file of its own yet: the browser logs the 404 of `NAME.html`, and the
+ * router shows the route in the general page file "page", as it should.
+ */
+const MISSING_PAGE_FILE = /^Failed to load resource: the server responded with a status of 404 \(Not Found\) \[[^\]]*\/[\w-]+\.html(\?[^\]]*)?\]$/;
+
+interface ErrorWatch {
+  errors: string[];
+  allowed: RegExp[];
+}
+
+export const test = base.extend<ShopFixture & { errorWatch: ErrorWatch }>({
   // eslint-disable-next-line no-empty-pattern
   shop: async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tarvelle-e2e-'));
@@ -32,15 +48,35 @@ export const test = base.extend<ShopFixture>({
     await shop.close();
     rmSync(dataDir, { recursive: true, force: true });
   },
-  pageErrors: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on('console', (msg) => {
-      if (msg.type() === 'error') errors.push(msg.text());
-    });
-    page.on('pageerror', (err) => errors.push(String(err)));
-    await use(errors);
-  },
+  errorWatch: [
+    async ({ page }, use) => {
+      const watch: ErrorWatch = { errors: [], allowed: [MISSING_PAGE_FILE] };
+      page.on('console', (msg) => {
+        // The address tells which resource a "Failed to load resource" is about.
+        if (msg.type() === 'error') watch.errors.push(`${msg.text()} [${msg.location().url}]`);
+      });
+      page.on('pageerror', (err) => watch.errors.push(String(err)));
+      await use(watch);
+      const unexpected = watch.errors.filter((e) => !watch.allowed.some((pattern) => pattern.test(e)));
+      expect(unexpected, 'console or page errors the journey did not expect').toEqual([]);
+    },
+    { auto: true },
+  ],
+  pageErrors: async ({ errorWatch }, use) => use(errorWatch.errors),
+  allowErrors: async ({ errorWatch }, use) => use((...patterns) => void errorWatch.allowed.push(...patterns)),
 });
+
+/**
+ * Shows a route through the address fragment, as a link written as a fragment or the back button
+ * would, and waits until the router has put it in place (and, when given, its own text is shown).
+ */
+export async function visitRoute(page: Page, route: string, text?: string | RegExp): Promise<void> {
+  await page.evaluate((r) => {
+    location.hash = r;
+  }, route);
+  await expect(page.locator('html')).toHaveAttribute('page', route, { timeout: 10_000 });
+  if (text !== undefined) await expect(page.locator('#contentPage')).toContainText(text, { timeout: 10_000 });
+}
 
 export interface FakeBridgeOptions {
   platform?: string;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, injectFault as fault, receivedRequests as received } from './fixtures.ts';
+import { test, expect, injectFault as fault, receivedRequests as received, visitRoute } from './fixtures.ts';
 
 /** Starts the client on a route under Playwright's clock and lets the start-up timers run. */
 async function startOn(page: Page, url: string, route: string): Promise<void> {
@@ -8,7 +8,8 @@ async function startOn(page: Page, url: string, route: string): Promise<void> {
   await page.clock.runFor(600);
 }
 
-test('an answer with an error status is sent again at 20 s and 40 s, three attempts in all, then the notice', async ({ page, shop }) => {
+test('an answer with an error status is sent again at 20 s and 40 s, three attempts in all, then the notice', async ({ page, shop, allowErrors }) => {
+  allowErrors(/status of 500 .*\/ws\/ws\?/);
   await fault(shop.url, { route: 'ws', action: 'getArboFamille', status: 500 });
   await startOn(page, shop.url, 'boutique');
   // The first answer renders the side menu; 500 ms later the family tree is asked for.
@@ -23,10 +24,9 @@ test('an answer with an error status is sent again at 20 s and 40 s, three attem
   await page.clock.runFor(20_000);
   await expect.poll(attempts).toBe(3);
   await page.clock.runFor(60_000);
-  await page.waitForTimeout(500);
-  expect(await attempts()).toBe(3);
-  // Once no attempt is left the user is told.
+  // Once no attempt is left the user is told, and nothing more is sent.
   await expect(page.locator('.confirmation .confirmation-body')).toHaveText('Connexion impossible au serveur');
+  expect(await attempts()).toBe(3);
 });
 
 test('a request still open after 20 s is aborted and the notice shown; the page renders without data', async ({ page, shop }) => {
@@ -53,16 +53,24 @@ test('a request still open after 20 s is aborted and the notice shown; the page 
 
 test('the second visit of a route sends the cached hash and shows the same data', async ({ page, shop }) => {
   // Both visits of "boutique" through the fragment: the same request (GET) twice.
+  const answered: unknown[] = [];
+  page.on('response', async (r) => {
+    if (new URL(r.url()).pathname === '/ws/boutique') answered.push(((await r.json()) as { datas?: unknown }).datas);
+  });
   await page.goto(`${shop.url}/#panier`);
   await expect(page.locator('html')).toHaveAttribute('page', 'panier');
-  for (const route of ['boutique', 'panier']) {
-    await page.evaluate((r) => {
-      location.hash = r;
-    }, route);
-    await expect(page.locator('html')).toHaveAttribute('page', route);
-  }
+  await visitRoute(page, 'boutique', 'Bienvenue chez Tarvelle');
+  const firstCarousel = await page.locator('.home-carousel h2').allTextContents();
+  const firstArticle = await page.locator('.home-article-name').first().textContent();
+  expect(firstCarousel.length).toBeGreaterThan(0);
+  await visitRoute(page, 'panier');
   await page.goBack();
   await expect(page.locator('html')).toHaveAttribute('page', 'boutique');
+  // Drawn from the data kept in the cache: the answer this time said only "HASH".
+  await expect.poll(() => answered.length).toBe(2);
+  expect(answered[1]).toBe('HASH');
+  await expect(page.locator('.home-carousel h2')).toHaveText(firstCarousel);
+  await expect(page.locator('.home-article-name').first()).toHaveText(firstArticle ?? '');
   const visits = await received(shop.url, 'boutique');
   expect(visits).toHaveLength(2);
   expect(visits[0].fields.hash).toBeUndefined();

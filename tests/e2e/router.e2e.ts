@@ -1,4 +1,4 @@
-import { test, expect, receivedRequests as received } from './fixtures.ts';
+import { test, expect, injectFault as fault, receivedRequests as received, visitRoute } from './fixtures.ts';
 
 test('a start on #panier asks the web service for the route "panier"', async ({ page, shop }) => {
   await page.goto(`${shop.url}/#panier`);
@@ -10,38 +10,30 @@ test('a start on #panier asks the web service for the route "panier"', async ({ 
 });
 
 test('screen A then screen B before A has answered: A is aborted and only B is shown', async ({ page, shop }) => {
-  await fetch(`${shop.url}/__test/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ route: 'boutique', delayMs: 3000 }),
-  });
+  // A: the shop home, answered late. B: a content page with text of its own.
+  await fault(shop.url, { route: 'boutique', delayMs: 3000 });
   const aborted: string[] = [];
   page.on('requestfailed', (r) => {
     if (new URL(r.url()).pathname === '/ws/boutique') aborted.push(r.failure()?.errorText ?? '');
   });
   await page.goto(`${shop.url}/#boutique`);
   await expect.poll(() => received(shop.url, 'boutique').then((l) => l.length)).toBe(1);
-  await page.evaluate(() => {
-    location.hash = 'panier';
-  });
-  await expect(page.locator('html')).toHaveAttribute('page', 'panier');
-  // Past the time A's answer would have come.
-  await page.waitForTimeout(3500);
-  await expect(page.locator('html')).toHaveAttribute('page', 'panier');
-  await expect(page).toHaveURL(/#panier$/);
-  expect(aborted).toEqual(['net::ERR_ABORTED']);
-  expect(await received(shop.url, 'panier').then((l) => l.length)).toBe(1);
+  await visitRoute(page, 'mes_commandes', 'Cette rubrique sera bientôt disponible');
+  // A's request is cancelled, so its answer can never be drawn over B.
+  await expect.poll(() => aborted).toEqual(['net::ERR_ABORTED']);
+  const area = page.locator('#contentPage');
+  await expect(area.locator('h1, h2').first()).toHaveText('Mes commandes');
+  await expect(area).not.toContainText('Bienvenue chez Tarvelle');
+  await expect(area).not.toContainText('Commandé avant 14 h');
+  await expect(page.locator('html')).toHaveAttribute('page', 'mes_commandes');
+  await expect(page).toHaveURL(/#mes_commandes$/);
+  expect(await received(shop.url, 'mes_commandes').then((l) => l.length)).toBe(1);
 });
 
 test('the back button walks the screens through the address fragment', async ({ page, shop }) => {
   await page.goto(`${shop.url}/#boutique`);
   await expect(page.locator('html')).toHaveAttribute('page', 'boutique');
-  for (const route of ['panier', 'boutique/promotions']) {
-    await page.evaluate((r) => {
-      location.hash = r;
-    }, route);
-    await expect(page.locator('html')).toHaveAttribute('page', route);
-  }
+  for (const route of ['panier', 'boutique/promotions']) await visitRoute(page, route);
   await page.goBack();
   await expect(page.locator('html')).toHaveAttribute('page', 'panier');
   await page.goBack();

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test, expect, injectFakeBridge } from './fixtures.ts';
+import { test, expect, injectFakeBridge, receivedRequests, visitRoute } from './fixtures.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -24,10 +24,14 @@ test('a start without fragment shows the presentation page without calling the w
     if (path.endsWith('.html') && path !== '/index.html') pageFiles.push(path);
   });
   await watchCsp(page);
+  await page.clock.install();
   await page.goto(shop.url + '/');
+  // The whole start-up chain (index check, bridge, initApp at 500 ms, update checks) and more.
+  await page.clock.runFor(3000);
   await expect(page.locator('html')).toHaveAttribute('page', 'presentation', { timeout: 5000 });
-  await page.waitForTimeout(1500);
+  await expect(page.locator('#presentation')).toHaveClass(/\bloaded\b/);
   expect(wsRequests).toEqual([]);
+  expect((await receivedRequests(shop.url, '')).length + (await receivedRequests(shop.url, 'presentation')).length).toBe(0);
   expect(pageFiles).toContain('/presentation.html');
   const root = page.locator('html');
   await expect(root).toHaveClass(/\bnotPhone\b/);
@@ -69,13 +73,24 @@ test('the demo service answers the home route with the envelope and then "HASH"'
   expect(second.hash).toBe(first.hash);
 });
 
-test('the screens render under the content security policy without a violation', async ({ page, shop }) => {
+test('the screens render under the content security policy without a violation', async ({ page, shop, allowErrors }) => {
+  // Reached here through its fragment, the presentation page also asks the service, which knows no such route.
+  allowErrors(/status of 404 .*\/ws\/presentation_devenir_client\?/);
   await watchCsp(page);
   await page.goto(shop.url + '/');
-  for (const route of ['boutique', 'menu', 'nos-univers/viennoiserie', 'recettes/croissant-au-beurre', 'nous-contacter/demande-de-devis', 'videos/tour-de-main', 'presentation_devenir_client']) {
-    await page.evaluate((r) => (location.hash = r), route);
-    await expect(page.locator('html')).toHaveAttribute('page', route, { timeout: 10000 });
-    await page.waitForTimeout(400);
+  // Each screen's own text (the video page shows only its video).
+  const screens: [string, string | null][] = [
+    ['boutique', 'Bienvenue chez Tarvelle'],
+    ['menu', 'Bienvenue sur votre espace client'],
+    ['nos-univers/viennoiserie', 'L’univers de la viennoiserie'],
+    ['recettes/croissant-au-beurre', 'La recette de nos démonstrateurs'],
+    ['nous-contacter/demande-de-devis', 'Demande de devis'],
+    ['videos/tour-de-main', null],
+    ['presentation_devenir_client', 'Pour devenir client, contactez-nous.'],
+  ];
+  for (const [route, text] of screens) {
+    await visitRoute(page, route, text ?? undefined);
+    if (text === null) await expect(page.locator('iframe[src*="/site/video-demo.html"]')).toBeVisible({ timeout: 10_000 });
   }
   expect(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)).toEqual([]);
 });

@@ -52,11 +52,13 @@ test('a published update downloads the one changed page, shows 100 %, restarts a
   let documentLoads = 0;
   const updateFiles: string[] = [];
   const packagePagesAfterRestart: string[] = [];
+  const manifestChecksAfterRestart: number[] = [];
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;
     if (r.isNavigationRequest() && r.frame() === page.mainFrame()) documentLoads++;
     if (path.startsWith('/update/app/') && path !== '/update/app/files.json') updateFiles.push(path);
     if (documentLoads > 1 && path === '/presentation.html') packagePagesAfterRestart.push(path);
+    if (documentLoads > 1 && path === '/update/app/files.json') manifestChecksAfterRestart.push(Date.now());
   });
 
   // Every value the progress bar takes, kept across the restart.
@@ -91,8 +93,10 @@ test('a published update downloads the one changed page, shows 100 %, restarts a
   expect(stored.installed['presentation.html'].hash).toBe(manifest.files['presentation.html'].hash);
   expect(stored.page).toContain(MARKER);
 
-  // The restarted client finds nothing new: no second download, no second restart.
-  await page.waitForTimeout(2500);
+  // The restarted client checks again (at 250 ms and 1000 ms) and finds nothing new: no second
+  // download, no second restart.
+  await expect.poll(() => manifestChecksAfterRestart.length, { timeout: 10_000 }).toBe(2);
+  await expect(page.locator('#contentPage .updateMarker')).toBeVisible();
   expect(updateFiles).toHaveLength(1);
   expect(documentLoads).toBe(2);
   expect(pageErrors).toEqual([]);

@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { hooks } from '../../shell/hooks.ts';
 import { G, resetState } from '../../shell/state.ts';
 import { afterInitTemplate } from './afterInitTemplate.ts';
+import { onLeaveScreen } from './leaveScreen.ts';
 import { registerMarker, unregisterMarker, type MarkerName } from './markers.ts';
-import { FOOTER_BLOCKS, MENU_BLOCKS, installFrame } from './testFrame.ts';
+import { FOOTER_BLOCKS, MENU_BLOCKS, installFrame } from '../../testing/testFrame.ts';
+import { navigation } from '../../testing/gateway.ts';
+import { provideNavigation } from '../gateway/navigation.ts';
 
-vi.mock('../router/loadPage.ts', () => ({ loadPage: vi.fn() }));
 vi.mock('../dialogs/notice.ts', () => ({
   confirmation: vi.fn(),
   information: vi.fn(),
@@ -18,7 +20,7 @@ vi.mock('../dialogs/inAppBrowser.ts', () => ({ inappbrowser: vi.fn() }));
 vi.mock('../../shell/session.ts', () => ({ disconnect: vi.fn() }));
 vi.mock('./scrollToArticle.ts', () => ({ scrollToArticle: vi.fn() }));
 
-const { loadPage } = await import('../router/loadPage.ts');
+const { loadPage } = navigation;
 const { confirmation, information, confirmationClose, confirmationSizing } = await import('../dialogs/notice.ts');
 const { listeBottomClose } = await import('../dialogs/bottomSheet.ts');
 const { downloadPDF } = await import('../dialogs/documents.ts');
@@ -37,6 +39,7 @@ function tap(selector: string): void {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.clearAllMocks();
+  provideNavigation(navigation);
   resetState();
   document.documentElement.className = 'nav-md';
   hooks.onAfterLoadFooterHeader.length = 0;
@@ -90,6 +93,27 @@ describe('page links', () => {
     expect(scrollToArticle).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(scrollToArticle).toHaveBeenCalledWith('B42');
+  });
+
+  it.each(['ctrlKey', 'metaKey', 'shiftKey'])('leaves a tap with %s to the browser (new tab or window)', (key) => {
+    installFrame('<a class="ajaxer" href="panier">Panier</a>');
+    afterInitTemplate();
+    const link = document.querySelector('.ajaxer')!;
+    const tapped = new MouseEvent('click', { bubbles: true, cancelable: true, [key]: true });
+    link.dispatchEvent(tapped);
+    expect(tapped.defaultPrevented).toBe(false);
+    expect(loadPage).not.toHaveBeenCalled();
+    expect(listeBottomClose).not.toHaveBeenCalled();
+  });
+
+  it('closes what a feature added to the screen-leaving list, after the others', () => {
+    const closed = vi.fn(() => expect(listeBottomClose).toHaveBeenCalled());
+    onTestFinished(onLeaveScreen('test panel', closed));
+    installFrame('<a class="ajaxer" href="panier">Panier</a>');
+    afterInitTemplate();
+    tap('.ajaxer');
+    expect(closed).toHaveBeenCalledOnce();
+    expect(loadPage).toHaveBeenCalledOnce();
   });
 
   it('leaves the tap to a control inside the link that claims it', () => {
@@ -222,6 +246,13 @@ describe('logout', () => {
   });
 });
 
+declare module './markers.ts' {
+  interface MarkerSteps {
+    /** A marker of a feature area, declared as such an area declares its own. */
+    testStepper: 'add to cart';
+  }
+}
+
 describe('marker handlers', () => {
   const names: MarkerName[] = [
     'favoriteAcces', 'checkFingerPrint', 'scanToSearch', 'showMentionLegales', 'listening',
@@ -248,6 +279,21 @@ describe('marker handlers', () => {
     expect(order).toEqual(names.slice(0, -1));
     vi.advanceTimersByTime(0);
     expect(order).toEqual(names);
+  });
+
+  it('runs a marker a feature declared at the step it names, after those registered before it', () => {
+    installFrame('<div class="toShop"></div><i class="testStepper"></i><button class="toTeamViewer"></button>');
+    const order: string[] = [];
+    registerMarker('toShop', () => order.push('toShop'));
+    registerMarker('toTeamViewer', () => order.push('toTeamViewer'));
+    registerMarker('testStepper', (els) => order.push(`testStepper ${els.length}`), { step: 'add to cart' });
+    onTestFinished(() => unregisterMarker('testStepper'));
+    afterInitTemplate();
+    expect(order).toEqual(['toShop', 'testStepper 1', 'toTeamViewer']);
+  });
+
+  it('refuses a declared marker registered without its step', () => {
+    expect(() => registerMarker('testStepper', () => undefined)).toThrow('marker testStepper: no binder step given');
   });
 
   it('hands over only hearts of the page area and nothing for absent markers', () => {

@@ -4,15 +4,15 @@
  * must change nothing: taps are handled by delegated rules installed once on the document, and
  * what is processed per element carries a mark (`goto`, `loaded`, `selectBoxReady`,
  * `generated-responsive`…). Behaviours owned by other modules come in through the marker
- * registry (markers.ts), at the step where they belong.
+ * registry (markers.ts), at the step their marker names.
  */
 import { runGuarded } from '../../shell/failures.ts';
 import { setFlag } from '../../shell/flags.ts';
 import { hooks, runHooks } from '../../shell/hooks.ts';
 import { startAnalytics } from '../../shell/analytics.ts';
 import { detectPlatform } from '../../shell/platform.ts';
-import { responsiveTable } from '../../shell/tables.ts';
-import { bindSwitches } from '../dialogs/switches.ts';
+import { responsiveTable } from './tableLayout.ts';
+import { bindSwitches } from '../controls/formSwitches.ts';
 import { buildFooterBand, buildHeaderBand } from './bands.ts';
 import { caroussel } from './carousel.ts';
 import { installSearchHolder, scheduleFieldFocus } from './focus.ts';
@@ -20,7 +20,7 @@ import { installFooterLinks, markCurrentFooterLink } from './footerLinks.ts';
 import { copyMenuHorizontal } from './horizontalMenu.ts';
 import { picturesToLoad } from './images.ts';
 import { installLogout } from './logout.ts';
-import { bindMarker, runMarker, type BinderContext, type BinderOptions } from './markers.ts';
+import { bindMarkerStep, runMarker, type BinderContext, type BinderOptions } from './markers.ts';
 import { installMapLinks } from './navigation.ts';
 import { installOutsideLinks, markDocumentLinks } from './outsideLinks.ts';
 import { installPageLinks, markPageLinks } from './pageLinks.ts';
@@ -65,8 +65,8 @@ export function afterInitTemplate(msg: unknown = {}, datas: unknown = {}, option
     detectPlatform();
     setFlag('canScroll', document.documentElement.scrollHeight > window.innerHeight);
   });
-  step('list block', () => bindMarker('favoriteAcces', ctx));
-  step('fingerprint', () => bindMarker('checkFingerPrint', ctx));
+  step('list block', () => bindMarkerStep('list block', ctx));
+  step('fingerprint', () => bindMarkerStep('fingerprint', ctx));
   // Taps on the page column and the bands close the side menu; logout links: installed rules.
   step('documents', markDocumentLinks);
   step('analytics', startAnalytics);
@@ -75,9 +75,9 @@ export function afterInitTemplate(msg: unknown = {}, datas: unknown = {}, option
       responsiveTable(table);
     }
   });
-  step('scanner', () => bindMarker('scanToSearch', ctx));
-  step('legal notices', () => bindMarker('showMentionLegales', ctx));
-  step('voice', () => bindMarker('listening', ctx));
+  step('scanner', () => bindMarkerStep('scanner', ctx));
+  step('legal notices', () => bindMarkerStep('legal notices', ctx));
+  step('voice', () => bindMarkerStep('voice', ctx));
   setTimeout(() => {
     step('pictures', () => {
       const pictures = picturesToLoad();
@@ -97,14 +97,14 @@ export function afterInitTemplate(msg: unknown = {}, datas: unknown = {}, option
     runHooks(hooks.onAfterLoadFooterHeader, 'hook onAfterLoadFooterHeader');
     step('horizontal navigation', copyMenuHorizontal);
   }
-  step('add to cart', () => bindMarker('toShop', ctx));
-  step('remote support', () => bindMarker('toTeamViewer', ctx));
+  step('add to cart', () => bindMarkerStep('add to cart', ctx));
+  step('remote support', () => bindMarkerStep('remote support', ctx));
   step('menu height', fixMenuH);
   step('page links', () => markPageLinks());
-  step('hearts', () => bindMarker('coeur', ctx, pageArea()));
+  step('hearts', () => bindMarkerStep('hearts', ctx, pageArea()));
   step('column spans', () => refitColSpans(pageArea()));
   // Orientation, keyboard, map links and field focus: installed rules.
   setTimeout(() => step('carousels', () => caroussel()), CAROUSEL_DELAY_MS);
   step('switches', () => bindSwitches(document));
-  step('search', () => bindMarker('search', ctx));
+  step('search', () => bindMarkerStep('search', ctx));
 }

@@ -7,7 +7,7 @@
  */
 import { G } from '../../shell/state.ts';
 import { checkScroll } from './scroll.ts';
-import { BAND_SOURCE as SOURCE_HIDDEN } from './visible.ts';
+import { BAND_SOURCE as SOURCE_HIDDEN } from './elementShown.ts';
 
 export function headerBand(): HTMLElement | null {
   return document.getElementById('pageHeader');

@@ -4,7 +4,7 @@
  * the first.
  */
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
-import { BAND_SOURCE } from './visible.ts';
+import { BAND_SOURCE } from './elementShown.ts';
 
 /** Window widths beyond this one keep the number of blocks shown at this width. */
 const MAX_WIDTH_PX = 8000;

@@ -1,31 +1,37 @@
 /**
  * The registry of marker handlers: behaviours owned by other modules (add-to-cart controls,
  * hearts, pictures, scanner, voice, legal notices, remote support…) plug into the binder here,
- * without touching it. The binder calls each marker at its own step of every run, in a fixed
- * order, with the elements that carry the marker.
+ * without touching it. The binder's steps run in a fixed order; at each marker step it hands
+ * every handler of that step the elements that carry its marker.
  *
  * Usage, from the owning module (imported once by src/behaviours.ts):
  *
  *     registerMarker('toShop', (controls) => controls.forEach(toShopAction));
  *     registerMarker('checkFingerPrint', () => checkFingerPrint(), { selector: null });
  *
- * - One handler per marker: registering again replaces the previous handler.
+ * A feature area adds a marker of its own by declaration, then registers it at the step where it
+ * belongs (see docs/architecture.md):
+ *
+ *     declare module '../engine/binder/markers.ts' {
+ *       interface MarkerSteps { quantityStepper: 'add to cart' }
+ *     }
+ *     registerMarker('quantityStepper', bindSteppers, { step: 'add to cart' });
+ *
+ * - One handler per marker: registering again replaces the previous handler. Handlers of one
+ *   step run in the order they were registered.
  * - `selector` (default: the class of the same name, see DEFAULT_SELECTORS) picks the elements;
  *   the handler runs only when at least one matches. With `selector: null` the handler runs at
  *   every binder run with an empty list (probes such as the fingerprint reader).
- * - `imgCache` is collected by the binder itself and handed over in loading priority order.
+ * - Markers of the step `on demand` are handed over by the module that collects them (pictures in
+ *   loading priority order by the binder, family entries by the horizontal navigation).
  * - Binding is idempotent in effect: a handler either delegates its events or marks what it has
  *   bound, since the binder runs several times over the same markup.
  * - A handler that throws is reported; the binder goes on.
  */
 import { runGuarded } from '../../shell/failures.ts';
+import type { BinderOptions } from '../gateway/answerEffects.ts';
 
-export interface BinderOptions {
-  /** Rebuild the header band (default true). */
-  header?: boolean;
-  /** Rebuild the footer band (default true). */
-  footer?: boolean;
-}
+export type { BinderOptions };
 
 /** What a binder run was given: the answer, its data (or the request record), the options. */
 export interface BinderContext {
@@ -34,33 +40,70 @@ export interface BinderContext {
   options: Required<BinderOptions>;
 }
 
-/** Markers the binder hands over, in the order of its steps. */
-export type MarkerName =
-  /** step 2: the list block of the product page (Part "article lists") */
-  | 'favoriteAcces'
-  /** step 2: the fingerprint probe (no elements) */
-  | 'checkFingerPrint'
-  /** step 8: scanner buttons, legal-notice links, voice-ordering controls */
-  | 'scanToSearch'
-  | 'showMentionLegales'
-  | 'listening'
-  /** step 9: pictures to load, in priority order */
-  | 'imgCache'
-  /** step 13: add-to-cart controls, remote-support buttons */
-  | 'toShop'
-  | 'toTeamViewer'
-  /** step 14: hearts of the page area */
-  | 'coeur'
-  /** step 20: the search field of the top bar (its focus opens the history and suggestions) */
-  | 'search'
+/** The binder steps that hand markers over, in the order the binder runs them. */
+export const MARKER_STEPS = [
+  'list block',
+  'fingerprint',
+  'scanner',
+  'legal notices',
+  'voice',
+  'add to cart',
+  'remote support',
+  /** Only the page area's elements. */
+  'hearts',
+  'search',
+  'on demand',
+] as const;
+export type MarkerStep = (typeof MARKER_STEPS)[number];
+
+/**
+ * Marker name → the step that hands it over. Feature areas add their markers to this interface
+ * by declaration merging; the names below are those the engine's pages already carry.
+ */
+export interface MarkerSteps {
+  /** the list block of the product page */
+  favoriteAcces: 'list block';
+  /** the fingerprint probe (no elements) */
+  checkFingerPrint: 'fingerprint';
+  scanToSearch: 'scanner';
+  showMentionLegales: 'legal notices';
+  /** voice-ordering controls */
+  listening: 'voice';
+  toShop: 'add to cart';
+  toTeamViewer: 'remote support';
+  coeur: 'hearts';
+  /** the search field of the top bar (its focus opens the history and suggestions) */
+  search: 'search';
+  /** pictures to load, handed over in loading priority order */
+  imgCache: 'on demand';
   /** family entries copied into the horizontal navigation, to open their listing */
-  | 'openGamme';
+  openGamme: 'on demand';
+}
+
+export type MarkerName = keyof MarkerSteps;
+
+/** The step of each marker the engine knows; declared markers give theirs when registering. */
+const KNOWN_STEPS: { [N in MarkerName]?: MarkerSteps[N] } = {
+  favoriteAcces: 'list block',
+  checkFingerPrint: 'fingerprint',
+  scanToSearch: 'scanner',
+  showMentionLegales: 'legal notices',
+  listening: 'voice',
+  toShop: 'add to cart',
+  toTeamViewer: 'remote support',
+  coeur: 'hearts',
+  search: 'search',
+  imgCache: 'on demand',
+  openGamme: 'on demand',
+};
 
 export type MarkerHandler = (elements: HTMLElement[], ctx: BinderContext) => void;
 
-export interface MarkerOptions {
+export interface MarkerOptions<N extends MarkerName = MarkerName> {
   /** Elements handed over; null runs the handler without elements at every binder run. */
   selector?: string | null;
+  /** The step of a declared marker (the engine's own markers have theirs). */
+  step?: MarkerSteps[N];
 }
 
 const DEFAULT_SELECTORS: Partial<Record<MarkerName, string | null>> = {
@@ -73,13 +116,16 @@ const DEFAULT_SELECTORS: Partial<Record<MarkerName, string | null>> = {
 interface Entry {
   handler: MarkerHandler;
   selector: string | null;
+  step: MarkerStep;
 }
 
 const registry = new Map<MarkerName, Entry>();
 
-export function registerMarker(name: MarkerName, handler: MarkerHandler, options: MarkerOptions = {}): void {
+export function registerMarker<N extends MarkerName>(name: N, handler: MarkerHandler, options: MarkerOptions<N> = {}): void {
   const selector = options.selector !== undefined ? options.selector : (DEFAULT_SELECTORS[name] ?? `.${name}`);
-  registry.set(name, { handler, selector });
+  const step = (options.step ?? KNOWN_STEPS[name]) as MarkerStep | undefined;
+  if (step === undefined || !MARKER_STEPS.includes(step)) throw new Error(`marker ${name}: no binder step given`);
+  registry.set(name, { handler, selector, step });
 }
 
 /** Forgets a handler (tests, and modules that stop offering a behaviour). */
@@ -110,4 +156,11 @@ export function bindMarker(name: MarkerName, ctx: BinderContext, scope: ParentNo
   }
   const elements = Array.from(scope.querySelectorAll<HTMLElement>(entry.selector));
   if (elements.length > 0) runMarker(name, elements, ctx);
+}
+
+/** Binds every marker of a binder step, in the order they were registered. */
+export function bindMarkerStep(step: Exclude<MarkerStep, 'on demand'>, ctx: BinderContext, scope: ParentNode = document): void {
+  for (const [name, entry] of [...registry]) {
+    if (entry.step === step) bindMarker(name, ctx, scope);
+  }
 }

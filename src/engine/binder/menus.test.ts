@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { G, resetState } from '../../shell/state.ts';
 import { templating } from '../template/render.ts';
-import { FOOTER_BLOCKS, MENU_BLOCKS } from './testFrame.ts';
+import { FOOTER_BLOCKS, MENU_BLOCKS } from '../../testing/testFrame.ts';
 
 type Record_ = Record<string, unknown>;
 

@@ -5,7 +5,7 @@
 import TomSelect from 'tom-select';
 import type { RecursivePartial, TomSettings } from 'tom-select/dist/esm/types/index.js';
 import { randomString } from '../../shell/storage.ts';
-import { isShown } from './visible.ts';
+import { isShown } from './elementShown.ts';
 
 /** Number of choices from which the widget offers a search field. */
 export const SEARCH_FROM_OPTIONS = 10;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { hasFlag } from '../../shell/flags.ts';
 import { cleanMenu, closeMenu, installSideMenu, openMenu, resizeRightCol, toogleMenuFamilles } from './sideMenu.ts';
-import { installFrame } from './testFrame.ts';
+import { installFrame } from '../../testing/testFrame.ts';
 
 const MENU = `
 <ul class="nav side-menu">

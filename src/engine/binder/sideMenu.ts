@@ -5,7 +5,7 @@
  */
 import { clearFlag, hasFlag, setFlag, setRootAttr } from '../../shell/flags.ts';
 import { delegate } from './delegate.ts';
-import { isShown } from './visible.ts';
+import { isShown } from './elementShown.ts';
 
 const CLOSE_DELAY_MS = 100;
 const RIGHT_COL_REFIT_MS = 200;
@@ -14,7 +14,7 @@ const FOOTER_GAP_PX = 10;
 /** Room kept above and below the family tree (top bar, menu head). */
 const FAMILY_LIST_MARGIN_PX = 180;
 
-/** Marks of the side menu set by the gateway (engine/gateway/menus.ts) and removed by cleanMenu. */
+/** Marks of the side menu set by the menus answer effect (menus.ts) and removed by cleanMenu. */
 const MENU_MARK_LOADED = 'loaded';
 const MENU_MARK_SPECIAL = 'loadedSpecial';
 

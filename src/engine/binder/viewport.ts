@@ -6,11 +6,11 @@
 import { setFlag } from '../../shell/flags.ts';
 import { emptyHooks, hooks, runHooks } from '../../shell/hooks.ts';
 import { applyNotch } from '../../shell/notch.ts';
-import { colSpanAuto } from '../../shell/tables.ts';
+import { colSpanAuto } from './tableLayout.ts';
 import { confirmationSizing } from '../dialogs/notice.ts';
 import { alignHeaderBand, headerBandHoldsLeft, padBelowHeaderBand, placeHeaderBand } from './bands.ts';
 import { fixMenuH } from './sideMenu.ts';
-import { isShown } from './visible.ts';
+import { isShown } from './elementShown.ts';
 
 const PAD_DELAY_MS = 50;
 const REALIGN_DELAY_MS = 100;

@@ -1,6 +1,7 @@
 /**
  * What the content pages bring to the rest of the client: template helpers of the content block,
- * the legal-notices marker of the binder, and the behaviours of the presentation pages and of the
+ * the content block itself (the `page_web` answer effect), the legal-notices marker of the binder,
+ * and the behaviours of the presentation pages and of the
  * account menu. Imported once by the bundle (src/behaviours.ts).
  */
 import { hooks } from '../../shell/hooks.ts';
@@ -8,8 +9,10 @@ import { registerMarker } from '../binder/markers.ts';
 import { markCurrentFooterLink } from '../binder/footerLinks.ts';
 import { registerBehaviour } from '../template/behaviours.ts';
 import { registerTemplateGlobals } from '../template/globals.ts';
+import { registerAnswerEffect } from '../gateway/answerEffects.ts';
 import { pushArrayInputForm } from './choices.ts';
 import { sendContact } from './contact.ts';
+import { contentBlockEffect } from './contentBlock.ts';
 import { getMentionLegaleName, showMentionLegales } from './legal.ts';
 import { traitementPageUrl, traitementPageUrl_class } from './links.ts';
 import { pageWYSIWYG_traitement } from './markup.ts';
@@ -25,6 +28,8 @@ registerTemplateGlobals({
   getRecetteTempsTotal,
   getRecetteDifficulte,
 });
+
+registerAnswerEffect(contentBlockEffect);
 
 registerMarker('showMentionLegales', (elements) => {
   for (const element of elements) {

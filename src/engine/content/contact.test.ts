@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONTACT_CLOSE_MS, sendContact } from './contact.ts';
-import { loadPageFile } from './templatesForTests.ts';
+import { loadPageFile } from '../../testing/contentTemplates.ts';
 
-const { ajaxCallPost, information, confirmationClose } = vi.hoisted(() => ({
-  ajaxCallPost: vi.fn(),
+const { ajaxCall, information, confirmationClose } = vi.hoisted(() => ({
+  ajaxCall: vi.fn(),
   information: vi.fn(),
   confirmationClose: vi.fn(),
 }));
-vi.mock('../gateway/ajaxCall.ts', () => ({ ajaxCallPost }));
+vi.mock('../gateway/ajaxCall.ts', () => ({ ajaxCall }));
 vi.mock('../dialogs/notice.ts', () => ({ information, confirmationClose }));
 
 const form = () => document.getElementById('contactForm') as HTMLFormElement;
@@ -33,7 +33,7 @@ describe('contact form of "Devenir client"', () => {
   ])('with %s sends nothing and marks the fields for 2 s', (_case, values, missing) => {
     fill(values);
     expect(sendContact(form())).toBe(false);
-    expect(ajaxCallPost).not.toHaveBeenCalled();
+    expect(ajaxCall).not.toHaveBeenCalled();
     const marked = () => [...form().querySelectorAll('.required [name]')].map((f) => f.getAttribute('name'));
     expect(marked()).toEqual(missing);
     vi.advanceTimersByTime(2000);
@@ -44,7 +44,8 @@ describe('contact form of "Devenir client"', () => {
     fill({ nom: 'Dupont', prenom: 'Jean', societe: 'Fournil & Co', email: 'jean@fournil.fr', message: 'Bonjour' });
     expect(sendContact(form())).toBe(true);
     expect(information).toHaveBeenLastCalledWith({ title: 'Contact', description: 'Envoi en cours' });
-    const [request, done, noBinder] = ajaxCallPost.mock.calls[0];
+    const [request, done, method, , noBinder] = ajaxCall.mock.calls[0];
+    expect(method).toBe('POST');
     expect(request).toEqual({
       template: 'ws',
       action: 'contact',
@@ -65,7 +66,7 @@ describe('contact form of "Devenir client"', () => {
   it('keeps the fields and says "Erreur" when the web service refuses the message', () => {
     fill({ nom: 'Dupont', prenom: 'Jean', email: 'jean@fournil.fr' });
     sendContact(form());
-    const done = ajaxCallPost.mock.calls[0][1];
+    const done = ajaxCall.mock.calls[0][1];
     done({ datas: { sended: false } });
     expect(information).toHaveBeenLastCalledWith({ title: 'Erreur', description: 'Veuillez réessayer' });
     expect(field('nom').value).toBe('Dupont');

@@ -1,6 +1,6 @@
 /** The contact form of the "Devenir client" page, sent to the web service as URL form text. */
 import { confirmationClose, information } from '../dialogs/notice.ts';
-import { ajaxCallPost } from '../gateway/ajaxCall.ts';
+import { ajaxRequest } from '../gateway/ajaxRequest.ts';
 import { formParams } from './formParams.ts';
 
 export const CONTACT_CLOSE_MS = 3000;
@@ -43,9 +43,9 @@ export function sendContact(form: HTMLFormElement): boolean {
   if (!checkContactFields(form)) return false;
   information({ title: 'Contact', description: 'Envoi en cours' });
   const datas = formParams(form).toString();
-  ajaxCallPost(
-    { template: 'ws', action: 'contact', datas },
-    (answer: unknown) => {
+  ajaxRequest({ template: 'ws', action: 'contact', datas }, {
+    method: 'POST',
+    callback: (answer: unknown) => {
       if (isRefusal(answer)) {
         information({ title: 'Erreur', description: 'Veuillez réessayer' });
         return;
@@ -54,8 +54,7 @@ export function sendContact(form: HTMLFormElement): boolean {
       setTimeout(confirmationClose, CONTACT_CLOSE_MS);
       form.reset();
     },
-    true,
-    true,
-  );
+    noAutoUpdateAfterInit: true,
+  });
   return true;
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { templating } from '../template/render.ts';
 import './behaviours.ts';
 import { initPageFn } from './initPageFn.ts';
-import { loadContentTemplates } from './templatesForTests.ts';
+import { loadContentTemplates } from '../../testing/contentTemplates.ts';
 
 const afterInitTemplate = vi.hoisted(() => vi.fn());
 vi.mock('../binder/afterInitTemplate.ts', () => ({ afterInitTemplate }));

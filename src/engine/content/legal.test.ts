@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { G } from '../../shell/state.ts';
 import { getMentionLegaleName, legalDocuments, showMentionLegales } from './legal.ts';
-import { loadContentTemplates } from './templatesForTests.ts';
+import { loadContentTemplates } from '../../testing/contentTemplates.ts';
 
 const { information, downloadPDF } = vi.hoisted(() => ({
   information: vi.fn((datas: { description?: string }) => {

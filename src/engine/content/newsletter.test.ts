@@ -1,21 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { settle, useGateway, type FakeRequest } from '../../testing/gateway.ts';
 
-// The real gateway runs; only what it would show or bind is stood in for.
-vi.mock('../template/render.ts', () => ({ templating: vi.fn(() => ''), autoInitTemplate: vi.fn() }));
-vi.mock('../router/loadPage.ts', () => ({ loadPage: vi.fn(), toLogin: vi.fn() }));
+// The real gateway runs; only the notice it would show is stood in for.
 vi.mock('../dialogs/notice.ts', () => ({ information: vi.fn() }));
-vi.mock('../binder/afterInitTemplate.ts', () => ({ afterInitTemplate: vi.fn() }));
-vi.mock('./initPageFn.ts', () => ({ initPageFn: vi.fn() }));
 
 const { registerNewsletter } = await import('./newsletter.ts');
-const { installFakeFetch, settle } = await import('../gateway/fakeFetch.ts');
 const { information } = await import('../dialogs/notice.ts');
-const { resetState } = await import('../../shell/state.ts');
-const { stockageApp } = await import('../../shell/storage.ts');
-const { saveCALLWS } = await import('../../shell/config.ts');
 
-type FakeRequest = import('../gateway/fakeFetch.ts').FakeRequest;
-let requests: FakeRequest[];
+const { requests } = useGateway();
 
 function form(subscribed: boolean): HTMLFormElement {
   document.body.innerHTML = `
@@ -29,19 +21,6 @@ function form(subscribed: boolean): HTMLFormElement {
   return document.querySelector('form')!;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  localStorage.clear();
-  resetState();
-  saveCALLWS('http://shop.test/ws');
-  stockageApp.setItem('session_id', 's'.repeat(32));
-  requests = installFakeFetch();
-  vi.clearAllMocks();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
 
 describe('newsletter sign-up of a content form', () => {
   it('posts the name and the first e-mail address when the switch is on', () => {

@@ -1,5 +1,5 @@
 /** The newsletter sign-up of a content form, sent alongside the form itself. */
-import { ajaxCall } from '../gateway/ajaxCall.ts';
+import { ajaxRequest } from '../gateway/ajaxRequest.ts';
 
 /**
  * Signs up for the newsletter when the form's switch is on, with the name (the field whose
@@ -11,5 +11,8 @@ export function registerNewsletter(form: HTMLFormElement): void {
   if (!box?.checked) return;
   const nom = form.querySelector<HTMLInputElement>('[libelle="nom"]')?.value ?? '';
   const email = form.querySelector<HTMLInputElement>('input[type="email"]')?.value ?? '';
-  ajaxCall({ template: 'boutique/ws', action: 'registerNewsletter', nom, email }, () => undefined, 'POST', true, true, false, 'json', true);
+  ajaxRequest(
+    { template: 'boutique/ws', action: 'registerNewsletter', nom, email },
+    { method: 'POST', noAutoUpdateAfterInit: true, barreLoading: false, dontShowError: true },
+  );
 }

@@ -5,7 +5,7 @@ import { G } from '../../shell/state.ts';
 import { bindMarker, EMPTY_CONTEXT } from '../binder/markers.ts';
 import { runBehaviours } from '../template/behaviours.ts';
 import './behaviours.ts';
-import { loadContentTemplates, loadPageFile } from './templatesForTests.ts';
+import { loadContentTemplates, loadPageFile } from '../../testing/contentTemplates.ts';
 
 const { inappbrowser, information } = vi.hoisted(() => ({ inappbrowser: vi.fn(), information: vi.fn() }));
 vi.mock('../dialogs/inAppBrowser.ts', () => ({ inappbrowser }));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installDialogBlocks } from './testSetup.ts';
+import { installDialogBlocks } from '../../testing/dialogs.ts';
 import { listeBottom, listeBottomClose, listeBottomHeight } from './bottomSheet.ts';
 
 const LIST_TMPL = `<script type="text/x-template" id="listesTmpl">

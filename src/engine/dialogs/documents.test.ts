@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SETTINGS } from '../../shell/settings.ts';
-import { installDialogBlocks } from './testSetup.ts';
+import { installDialogBlocks } from '../../testing/dialogs.ts';
 import { downloadPDF } from './documents.ts';
 import { externalFrameAddress } from './iframe.ts';
 import { confirmationClose, information } from './notice.ts';

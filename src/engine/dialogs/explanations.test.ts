@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getConfig, saveConfig } from '../../shell/config.ts';
 import { stockageApp, stockageSession } from '../../shell/storage.ts';
-import { installDialogBlocks } from './testSetup.ts';
+import { installDialogBlocks } from '../../testing/dialogs.ts';
 import { canShowExplications, getExplicationKey, showExplications } from './explanations.ts';
 import { confirmationClose } from './notice.ts';
 

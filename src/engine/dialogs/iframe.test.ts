@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hasFlag } from '../../shell/flags.ts';
-import { installDialogBlocks } from './testSetup.ts';
+import { installDialogBlocks } from '../../testing/dialogs.ts';
 import { externalFrameAddress, iframe, webServiceFrameAddress } from './iframe.ts';
 import { confirmationClose } from './notice.ts';
 

@@ -8,7 +8,7 @@ import { clearFlag, setFlag } from '../../shell/flags.ts';
 import { formToRecord, type FormRecord } from '../../shell/format.ts';
 import { templating } from '../template/render.ts';
 import { elementFrom, isTextField } from './markup.ts';
-import { bindSwitches } from './switches.ts';
+import { bindSwitches } from '../controls/formSwitches.ts';
 
 export interface NoticeDatas {
   /** Heading, shown when present. */

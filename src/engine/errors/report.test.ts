@@ -1,24 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle, useGateway } from '../../testing/gateway.ts';
 
 vi.mock('../template/render.ts', () => ({ templating: vi.fn(() => ''), autoInitTemplate: vi.fn() }));
-vi.mock('../router/loadPage.ts', () => ({ loadPage: vi.fn(), toLogin: vi.fn() }));
 vi.mock('../dialogs/notice.ts', () => ({ information: vi.fn() }));
 vi.mock('../binder/afterInitTemplate.ts', () => ({ afterInitTemplate: vi.fn() }));
-vi.mock('../content/initPageFn.ts', () => ({ initPageFn: vi.fn() }));
 
+// The menus follow every answer, the report's too.
+await import('../binder/answerEffects.ts');
 const { installErrorHandler, reportError, utcOffset } = await import('./report.ts');
-const { installFakeFetch, settle } = await import('../gateway/fakeFetch.ts');
-const { reloadResponseCache } = await import('../gateway/responseCache.ts');
-const { progressOpen, stopProgress } = await import('../gateway/progress.ts');
+const { progressOpen } = await import('../gateway/progress.ts');
 const { afterInitTemplate } = await import('../binder/afterInitTemplate.ts');
 const { templating } = await import('../template/render.ts');
-const { G, resetState } = await import('../../shell/state.ts');
+const { G } = await import('../../shell/state.ts');
 const { reportFailure } = await import('../../shell/failures.ts');
-const { saveCALLWS } = await import('../../shell/config.ts');
-const { stockageApp } = await import('../../shell/storage.ts');
 
-type FakeRequest = import('../gateway/fakeFetch.ts').FakeRequest;
-let requests: FakeRequest[];
+const { requests } = useGateway();
 
 const details = { msg: 'boom', line: 12, col: 5, stack: null };
 
@@ -26,25 +22,12 @@ function raise(message: string, error: unknown = new Error(message)): void {
   window.dispatchEvent(new ErrorEvent('error', { message, error, lineno: 7, colno: 3 }));
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  localStorage.clear();
-  reloadResponseCache();
-  resetState();
-  saveCALLWS('http://shop.test/ws');
-  stockageApp.setItem('session_id', 's'.repeat(32));
-  requests = installFakeFetch();
-  stopProgress();
-  vi.clearAllMocks();
-  installErrorHandler();
-});
+beforeEach(() => installErrorHandler());
 
 afterEach(async () => {
   // Let any report still open settle so the next test starts without one.
   for (const r of requests) r.answer({ datas: {} });
   await settle();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
   delete window.TarvelleBridge;
 });
 

@@ -8,9 +8,9 @@
  */
 import { getBridge } from '../../shell/bridge.ts';
 import { setFailureReporter, type FailureContext } from '../../shell/failures.ts';
-import { getWindowDimensions } from '../../shell/frame.ts';
+import { getWindowDimensions } from '../../shell/frameAppearance.ts';
 import { G, type JsonRecord } from '../../shell/state.ts';
-import { ajaxCall } from '../gateway/ajaxCall.ts';
+import { ajaxRequest } from '../gateway/ajaxRequest.ts';
 import { stopProgress } from '../gateway/progress.ts';
 
 export interface ErrorDetails {
@@ -92,7 +92,7 @@ function send(report: JsonRecord): void {
   };
   const backstop = setTimeout(settle, G.delayCNX_SERVEUR_MAX);
   // Without binder and without bar; the answer is ignored.
-  const handle = ajaxCall(report, settle, 'POST', true, true, false, 'json', false, settle);
+  const handle = ajaxRequest(report, { callback: settle, method: 'POST', noAutoUpdateAfterInit: true, barreLoading: false, tryRequest: settle });
   if (handle === false) settle();
 }
 

@@ -1,33 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigation, SESSION, settle, useGateway } from '../../testing/gateway.ts';
 
-vi.mock('../template/render.ts', () => ({
-  templating: vi.fn((id: string) => `<ul class="rendered" data-tmpl="${id}"></ul>`),
-  autoInitTemplate: vi.fn(),
-}));
-vi.mock('../router/loadPage.ts', () => ({ loadPage: vi.fn(), toLogin: vi.fn() }));
 vi.mock('../dialogs/notice.ts', () => ({ information: vi.fn() }));
-vi.mock('../binder/afterInitTemplate.ts', () => ({ afterInitTemplate: vi.fn() }));
-vi.mock('../content/initPageFn.ts', () => ({ initPageFn: vi.fn() }));
 
 const { ajaxCall, ajaxCallPost } = await import('./ajaxCall.ts');
-const { installFakeFetch, settle } = await import('./fakeFetch.ts');
+const { clearAnswerEffects, registerAnswerEffect } = await import('./answerEffects.ts');
 const { reloadResponseCache, CACHE_GROUP } = await import('./responseCache.ts');
-const { progressOpen, stopProgress } = await import('./progress.ts');
-const { templating } = await import('../template/render.ts');
-const { loadPage, toLogin } = await import('../router/loadPage.ts');
+const { progressOpen } = await import('./progress.ts');
 const { information } = await import('../dialogs/notice.ts');
-const { afterInitTemplate } = await import('../binder/afterInitTemplate.ts');
-const { initPageFn } = await import('../content/initPageFn.ts');
-const { G, resetState } = await import('../../shell/state.ts');
+const { G } = await import('../../shell/state.ts');
 const { hasFlag, setFlag } = await import('../../shell/flags.ts');
 const { setCoeur } = await import('../../shell/favourites.ts');
 const { createSessionId, forgetSessionId, stockageApp } = await import('../../shell/storage.ts');
 const { saveCALLWS } = await import('../../shell/config.ts');
 
-type FakeRequest = import('./fakeFetch.ts').FakeRequest;
-let requests: FakeRequest[];
-
-const SESSION = 's'.repeat(32);
+const { loadPage, toLogin } = navigation;
+const { requests } = useGateway();
+/** Stands in for the page binder, which runs as an answer effect right after the callback. */
+const afterCallback = vi.fn();
 
 function flags(): string[] {
   // The progress bar marks the document busy by itself.
@@ -40,26 +30,14 @@ function names(wire: string): string[] {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  localStorage.clear();
-  reloadResponseCache();
-  resetState();
   document.documentElement.className = '';
   document.documentElement.removeAttribute('loginSpecial');
   document.body.innerHTML = `
     <div id="frame"><a id="shopTitle"><img class="canUpdate" src=""></a>
     <nav id="navigationVertical"></nav><nav id="topNav"></nav>
     <div id="contentPage"></div></div>`;
-  saveCALLWS('http://shop.test/ws');
-  stockageApp.setItem('session_id', SESSION);
-  requests = installFakeFetch();
-  stopProgress();
-  vi.clearAllMocks();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
+  clearAnswerEffects();
+  registerAnswerEffect({ name: 'binder stand-in', phase: 'afterCallback', run: afterCallback });
 });
 
 describe('request envelope and method', () => {
@@ -279,7 +257,7 @@ describe('forced login', () => {
     await settle();
     expect(toLogin).toHaveBeenCalledOnce();
     expect(callback).not.toHaveBeenCalled();
-    expect(afterInitTemplate).not.toHaveBeenCalled();
+    expect(afterCallback).not.toHaveBeenCalled();
     expect(flags()).toEqual(['notLogued']);
   });
 
@@ -290,7 +268,7 @@ describe('forced login', () => {
     await settle();
     expect(toLogin).not.toHaveBeenCalled();
     expect(callback).toHaveBeenCalledOnce();
-    expect(afterInitTemplate).not.toHaveBeenCalled();
+    expect(afterCallback).not.toHaveBeenCalled();
     expect(hasFlag('notLogued')).toBe(true);
   });
 
@@ -351,127 +329,6 @@ describe('document flags', () => {
     expect(callback).toHaveBeenCalledWith(body);
     expect(flags()).toEqual(['isDomainAutoConnect', 'isLoginSpecial', 'logued']);
     expect(G.MENU_TYPE).toBe('admin');
-  });
-});
-
-describe('menus and logo', () => {
-  const customer = { userLogued: false, login_special: false, boutiqueOuverte: true };
-
-  async function answer(envelope: Record<string, unknown>, datas: Record<string, unknown> = { parametres: { logo: 'medias/logo.png' } }): Promise<void> {
-    ajaxCall({ template: 'boutique' });
-    requests[requests.length - 1].answer({ ...envelope, datas });
-    await settle();
-  }
-
-  function rendered(): string[] {
-    return vi.mocked(templating).mock.calls.map((c) => c[0]);
-  }
-
-  it('renders the customer menus with every answer while nobody is signed in, and once after login', async () => {
-    await answer(customer);
-    expect(rendered()).toEqual(['navigationTmpl', 'navigationTopTmpl']);
-    expect(vi.mocked(templating).mock.calls[0][1]).toEqual({ parametres: { logo: 'medias/logo.png' } });
-    expect(document.getElementById('navigationVertical')?.innerHTML).toContain('navigationTmpl');
-    expect(document.getElementById('topNav')?.innerHTML).toContain('navigationTopTmpl');
-    expect(G.MENU_TYPE).toBe('CLIENT');
-    // Visitors are flagged `logued` by the first answer: the next one renders once for them.
-    await answer(customer);
-    await answer(customer);
-    expect(rendered()).toHaveLength(4);
-    expect(document.getElementById('navigationVertical')?.classList.contains('loadedLogued')).toBe(true);
-  });
-
-  it('renders the menus again for every answer before anyone is signed in', async () => {
-    const anonymous = { login_special: false, userLogued: false, datas: {} };
-    for (let i = 0; i < 3; i++) {
-      ajaxCall({ template: 'mon-compte/login' });
-      requests[i].answer({ ...anonymous, datas: { parametres: {} } });
-      await settle();
-    }
-    expect(rendered().filter((id) => id === 'navigationTmpl')).toHaveLength(3);
-  });
-
-  it('switches to the staff menu and hides the top navigation', async () => {
-    await answer(customer);
-    await answer({ userLogued: false, login_special: 'admin' });
-    expect(rendered().slice(-1)).toEqual(['navigationSpecialTmpl']);
-    expect(vi.mocked(templating).mock.calls.at(-1)?.[1]).toEqual({ parametres: { logo: 'medias/logo.png' }, login_special: 'admin' });
-    const top = document.getElementById('topNav');
-    expect(top?.innerHTML).toBe('');
-    expect(top?.hidden).toBe(true);
-    expect(G.MENU_TYPE).toBe('admin');
-    // The same kind again keeps the menu.
-    await answer({ userLogued: false, login_special: 'admin' });
-    expect(rendered().filter((id) => id === 'navigationSpecialTmpl')).toHaveLength(1);
-  });
-
-  it('points every logo at the thumbnail service', async () => {
-    await answer(customer);
-    expect(document.querySelector<HTMLImageElement>('.canUpdate')?.getAttribute('src')).toBe('http://shop.test/ws/thumb/medias/logo.png/w/400/f/png');
-    expect(document.getElementById('shopTitle')?.classList.contains('loaded')).toBe(true);
-    expect(G.PARAMETRES_SHOP).toEqual({ logo: 'medias/logo.png' });
-  });
-});
-
-describe('binder after the callback', () => {
-  it.each([
-    ['absent', undefined, [[expect.anything(), expect.anything(), undefined]]],
-    ['a record of options', { header: false }, [[expect.anything(), expect.anything(), { header: false }]]],
-    ['true', true, []],
-  ])('noAutoUpdateAfterInit %s', async (_name, mode, calls) => {
-    const order: string[] = [];
-    vi.mocked(afterInitTemplate).mockImplementation(() => void order.push('binder'));
-    ajaxCall({ template: 'boutique' }, () => order.push('callback'), 'GET', true, mode);
-    requests[0].answer({ userLogued: true, login_special: false, datas: {} });
-    await settle();
-    expect(vi.mocked(afterInitTemplate).mock.calls).toEqual(calls);
-    expect(order).toEqual(calls.length ? ['callback', 'binder'] : ['callback']);
-  });
-});
-
-describe('follow-ups', () => {
-  it('applies the cart 200 ms after the answer', async () => {
-    ajaxCall({ template: 'panier' });
-    requests[0].answer({ userLogued: true, login_special: false, datas: { panier: [{ code_article: 'A1', quantite: 3 }, { code_article: 'C', quantite: 1, isChild: true }] } });
-    await settle();
-    vi.advanceTimersByTime(199);
-    expect(G.panier).toEqual({});
-    vi.advanceTimersByTime(1);
-    expect(G.panier).toEqual({ A1: 3 });
-  });
-
-  it('asks for the family tree 500 ms later while the menu entry holds none', async () => {
-    document.getElementById('navigationVertical')!.innerHTML = '<ul class="side-menu"><li id="listingFamille"><a>Gamme de produit</a></li></ul>';
-    ajaxCall({ template: 'boutique', action: 'x' }, undefined, 'GET', true, true);
-    requests[0].answer({ userLogued: true, login_special: false, datas: {} });
-    await settle();
-    vi.advanceTimersByTime(499);
-    expect(requests).toHaveLength(1);
-    vi.advanceTimersByTime(1);
-    expect(requests[1].fields).toMatchObject({ template: 'ws', action: 'getArboFamille' });
-  });
-
-  it('lays the content block 50 ms later, once, with its neighbours moved around it', async () => {
-    vi.mocked(templating).mockImplementation((id: string) => (id === 'page_wysiwygTmpl' ? '<div class="page_wysiwyg">block</div>' : ''));
-    document.getElementById('contentPage')!.innerHTML = '<div id="page_wysiwyg_articles"></div><p id="intro"></p><div id="hello"></div>';
-    for (let i = 0; i < 2; i++) {
-      ajaxCall({ template: 'boutique' });
-      requests[i].answer({ userLogued: true, login_special: false, datas: { page_web: { type: 1 } } });
-      await settle();
-      vi.advanceTimersByTime(50);
-    }
-    const order = [...document.getElementById('contentPage')!.children].map((el) => el.id || el.className);
-    expect(order).toEqual(['hello', 'page_wysiwyg', 'page_wysiwyg_articles', 'intro']);
-    expect(initPageFn).toHaveBeenCalledOnce();
-    expect(vi.mocked(templating).mock.calls.find((c) => c[0] === 'page_wysiwygTmpl')?.[1]).toEqual({ page: { type: 1 }, response: { page_web: { type: 1 } } });
-  });
-
-  it('keeps the content block out when loadWYSIWYG is false', async () => {
-    ajaxCall({ template: 'boutique' }, undefined, 'GET', true, false, true, 'json', false, 1, false);
-    requests[0].answer({ userLogued: true, login_special: false, datas: { page_web: { type: 1 } } });
-    await settle();
-    vi.advanceTimersByTime(100);
-    expect(initPageFn).not.toHaveBeenCalled();
   });
 });
 

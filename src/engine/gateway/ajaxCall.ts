@@ -9,8 +9,9 @@ import { reportFailure, runGuarded } from '../../shell/failures.ts';
 import { G, type JsonRecord } from '../../shell/state.ts';
 import { createSessionId, getSessionId, haveSessionId } from '../../shell/storage.ts';
 import { noResponseServeur } from '../errors/connection.ts';
-import { loadPage, toLogin } from '../router/loadPage.ts';
-import { receiveAnswer, type AnsweredCall, type AnswerResult, type BinderOptions } from './answer.ts';
+import { receiveAnswer, type AnsweredCall, type AnswerResult } from './answer.ts';
+import type { BinderOptions } from './answerEffects.ts';
+import { navigateTo, navigateToLogin } from './navigation.ts';
 import { addPlatformFields, addServiceFields, favouritesToSend, requestUrl } from './envelope.ts';
 import { progressStart } from './progress.ts';
 import { requestDigest } from './requestDigest.ts';
@@ -18,7 +19,7 @@ import { cachedHash } from './responseCache.ts';
 import { sendAttempt, type Outcome, type WireRequest } from './transport.ts';
 
 export { getTOTPCall } from './envelope.ts';
-export type { BinderOptions } from './answer.ts';
+export type { BinderOptions } from './answerEffects.ts';
 
 export interface RequestHandle {
   abort(): void;
@@ -165,7 +166,7 @@ export function ajaxCall<T = unknown>(
     clearFlag('inRefresh');
     G.loadingPage = null;
     // Shown as it stands: the presentation page needs no server data.
-    loadPage('presentation', false, undefined, false);
+    navigateTo('presentation', false, undefined, false);
     stopBar();
     return false;
   }
@@ -177,7 +178,7 @@ export function ajaxCall<T = unknown>(
     clearFlag('inRefresh');
     const route = datas.template ?? '';
     if (route !== '' && route !== 'presentation' && G.preload) {
-      toLogin();
+      navigateToLogin();
       return false;
     }
   }

@@ -1,22 +1,17 @@
 /**
- * Receiving an answer: its global effects (redirects, cache, shop parameters, menus, logo, the
- * forced login page, document flags, follow-ups), then the caller's callback and the binder.
+ * Receiving an answer: redirects, the response cache and the shop parameters, the forced login
+ * page and the session flags are the gateway's own; everything else (menus, logo, content block,
+ * page binder, follow-ups) is an answer effect registered by its module (answerEffects.ts), run
+ * at its phase between these steps.
  */
 import { runGuarded } from '../../shell/failures.ts';
 import { clearFlag, setFlag } from '../../shell/flags.ts';
 import { G, type JsonRecord, isRecord } from '../../shell/state.ts';
-import { receivePanier } from '../../cart/receivePanier.ts';
-import { familyTreeMissing, getArbo } from '../../catalogue/familyTree.ts';
-import { afterInitTemplate } from '../binder/afterInitTemplate.ts';
-import { loadPage, toLogin } from '../router/loadPage.ts';
+import { runAnswerEffects, type AnswerContext, type BinderOptions } from './answerEffects.ts';
 import { clearNulls } from './clearNulls.ts';
-import { scheduleContentBlock } from './contentBlock.ts';
-import { applyLogo } from './logo.ts';
-import { applyCustomerMenu, applyMenuKind, applyStaffMenu } from './menus.ts';
+import { navigateTo, navigateToLogin } from './navigation.ts';
 import { cacheGet, cachePut } from './responseCache.ts';
 import { applySessionFlags, carriesSession, readSession, staffKind } from './session.ts';
-
-export type BinderOptions = { header?: boolean; footer?: boolean };
 
 /** What the answer handling needs to know of the call. */
 export interface AnsweredCall {
@@ -33,13 +28,10 @@ export type AnswerResult =
   /** "HASH" came but the cache no longer holds the data: ask again without `hash`. */
   | 'resend';
 
-const CART_DELAY = 200;
-const FAMILY_TREE_DELAY = 500;
 const LOGIN_ROUTE = 'mon-compte/login';
 const TREE_ACTION = 'getArboFamille';
 /** Error reports: their answer is ignored, so it never sends the user to the login page either. */
 const REPORT_ACTION = 'reveiveJsonError';
-
 
 function isEmpty(answer: unknown): boolean {
   return answer === null || answer === undefined || answer === '';
@@ -51,10 +43,10 @@ function redirect(answer: JsonRecord, stopBar: () => void): void {
   clearFlag('inRefresh');
   const target = String(answer.needRedirect);
   if (answer.type === undefined) {
-    loadPage(target, false);
+    navigateTo(target, false);
   } else if (answer.type === 'simple') {
-    if (target === 'first_page') loadPage('presentation', false);
-    else loadPage(target);
+    if (target === 'first_page') navigateTo('presentation', false);
+    else navigateTo(target);
   }
 }
 
@@ -71,23 +63,22 @@ function resolveDatas(answer: JsonRecord, digest: string): boolean {
   return true;
 }
 
-function runBinder(call: AnsweredCall, answer: unknown): void {
-  const mode = call.noAutoUpdateAfterInit;
-  if (mode === true) return;
-  runGuarded(() => afterInitTemplate(answer, call.datas, typeof mode === 'object' ? mode : undefined), 'binder after answer');
-}
-
 function callBack(call: AnsweredCall, answer: unknown): void {
   const callback = call.callback as ((answer: unknown) => void) | undefined;
   if (typeof callback === 'function') runGuarded(() => callback(answer), `callback ${String(call.datas.template)}`);
 }
 
-function followUps(datas: JsonRecord): void {
-  if ('panier' in datas) {
-    const panier = datas.panier;
-    setTimeout(() => runGuarded(() => receivePanier(panier), 'receivePanier'), CART_DELAY);
-  }
-  if (familyTreeMissing()) setTimeout(() => runGuarded(getArbo, 'getArbo'), FAMILY_TREE_DELAY);
+function effectContext(call: AnsweredCall, answer: unknown, record: JsonRecord | null, datas: JsonRecord | null): AnswerContext {
+  return {
+    answer,
+    record,
+    datas,
+    request: call.datas,
+    loadWYSIWYG: call.loadWYSIWYG,
+    noAutoUpdateAfterInit: call.noAutoUpdateAfterInit,
+    carriesSession: carriesSession(record),
+    staffKind: staffKind(record),
+  };
 }
 
 export function receiveAnswer(call: AnsweredCall, answer: unknown, returnType: string): AnswerResult {
@@ -104,19 +95,7 @@ export function receiveAnswer(call: AnsweredCall, answer: unknown, returnType: s
       datas = isRecord(record.datas) ? record.datas : null;
     }
     if (datas && isRecord(datas.parametres)) G.PARAMETRES_SHOP = datas.parametres;
-    const kind = staffKind(record);
-    if (carriesSession(record)) runGuarded(() => applyMenuKind(kind), 'cleanMenu');
-    if (datas && isRecord(datas.page_web) && call.loadWYSIWYG) {
-      const page = datas.page_web;
-      const pageDatas = datas;
-      scheduleContentBlock(page, pageDatas);
-    }
-    if (carriesSession(record)) {
-      const parametres = datas && isRecord(datas.parametres) ? datas.parametres : undefined;
-      if (kind !== false) runGuarded(() => applyStaffMenu(kind, parametres ?? G.PARAMETRES_SHOP), 'staff menu');
-      else runGuarded(() => applyCustomerMenu(parametres), 'customer menu');
-    }
-    if (datas && isRecord(datas.parametres)) applyLogo(datas.parametres.logo);
+    runAnswerEffects('beforeLoginCheck', effectContext(call, answer, record, datas));
   }
   const session = readSession(record);
   G.lastQueryResult = answer;
@@ -138,17 +117,17 @@ export function receiveAnswer(call: AnsweredCall, answer: unknown, returnType: s
       callBack(call, answer);
     } else {
       clearFlag('inRefresh');
-      runGuarded(toLogin, 'toLogin');
+      runGuarded(navigateToLogin, 'toLogin');
       return 'done';
     }
   } else if (!isEmpty(answer)) {
     callBack(call, answer);
-    runBinder(call, answer);
+    runAnswerEffects('afterCallback', effectContext(call, answer, record, datas));
     if (carriesSession(record)) applySessionFlags(session);
   } else {
     callBack(call, answer);
   }
-  if (datas) followUps(datas);
+  if (datas) runAnswerEffects('afterFlags', effectContext(call, answer, record, datas));
   call.stopBar();
   return 'done';
 }

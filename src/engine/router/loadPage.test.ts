@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle, useGateway } from '../../testing/gateway.ts';
 
 const events: string[] = [];
 
@@ -37,22 +38,17 @@ vi.mock('../binder/sideMenu.ts', () => ({
   toogleMenuFamilles: vi.fn(),
 }));
 vi.mock('../dialogs/notice.ts', () => ({ information: vi.fn(), confirmationClose: vi.fn() }));
-vi.mock('../content/initPageFn.ts', () => ({ initPageFn: vi.fn() }));
 
+// The binder runs after the gateway's callback as well, as the bundle registers it.
+await import('../binder/answerEffects.ts');
 const { loadPage, startRouter, getHash, toLogin } = await import('./loadPage.ts');
-const { installFakeFetch, settle } = await import('../gateway/fakeFetch.ts');
-const { reloadResponseCache } = await import('../gateway/responseCache.ts');
-const { stopProgress } = await import('../gateway/progress.ts');
 const { getTemplate } = await import('../template/store.ts');
 const { autoInitTemplate } = await import('../template/render.ts');
-const { G, resetState } = await import('../../shell/state.ts');
+const { G } = await import('../../shell/state.ts');
 const { hooks } = await import('../../shell/hooks.ts');
 const { hasFlag } = await import('../../shell/flags.ts');
-const { saveCALLWS } = await import('../../shell/config.ts');
-const { stockageApp } = await import('../../shell/storage.ts');
 
-type FakeRequest = import('../gateway/fakeFetch.ts').FakeRequest;
-let requests: FakeRequest[];
+const { requests } = useGateway({ realNavigation: true });
 
 const logued = { userLogued: true, login_special: false };
 
@@ -71,27 +67,13 @@ async function pageInPlace(): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
   events.length = 0;
   for (const key of Object.keys(pageFiles)) delete pageFiles[key];
-  localStorage.clear();
-  reloadResponseCache();
-  resetState();
   hooks.onAfterInitPage.length = 0;
   document.documentElement.className = '';
   for (const name of ['page', 'tmpl']) document.documentElement.removeAttribute(name);
   document.body.innerHTML = '<nav id="navigationVertical"></nav><div id="pageHeader"></div><div id="pageFooter"></div><div id="contentPage"></div>';
   history.replaceState(null, '', '/');
-  saveCALLWS('http://shop.test/ws');
-  stockageApp.setItem('session_id', 's'.repeat(32));
-  requests = installFakeFetch();
-  stopProgress();
-  vi.clearAllMocks();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
 });
 
 describe('a screen with data', () => {

@@ -5,26 +5,27 @@
  */
 import { analyticsEvent, analyticsPageView, analyticsScreenView } from '../../shell/analytics.ts';
 import { clearFlag, setFlag, setRootAttr } from '../../shell/flags.ts';
-import { changeDynamiqueHeader } from '../../shell/frame.ts';
+import { changeDynamiqueHeader } from '../../shell/frameAppearance.ts';
 import { emptyHooks, hooks, runHooks, type Hook } from '../../shell/hooks.ts';
 import { G, type JsonRecord, isRecord } from '../../shell/state.ts';
 import { getCurrentAppVersion, getCurrentRefreshTime } from '../../shell/versions.ts';
 import { afterInitTemplate } from '../binder/afterInitTemplate.ts';
 import { hideSearch } from '../binder/hideSearch.ts';
-import { closeMenu } from '../binder/sideMenu.ts';
-import { listeBottomClose } from '../dialogs/bottomSheet.ts';
+import { leaveScreen } from '../binder/leaveScreen.ts';
 import { confirmationClose } from '../dialogs/notice.ts';
-import { ajaxCall } from '../gateway/ajaxCall.ts';
+import { ajaxRequest } from '../gateway/ajaxRequest.ts';
+import { provideNavigation } from '../gateway/navigation.ts';
 import { autoInitTemplate } from '../template/render.ts';
 import { getTemplate } from '../template/store.ts';
-import { fitPageColumn } from './fit.ts';
+import { fitPageColumn } from './pageColumnFit.ts';
 import { getHash, setHash } from './fragment.ts';
 import { recordVisit } from './history.ts';
 import { menuLinkAttributes } from './menuLink.ts';
 import { baseFileName, staffFileName } from './pageFileName.ts';
+import { toLogin } from './toLogin.ts';
 
 export { getHash } from './fragment.ts';
-export { toLogin } from './toLogin.ts';
+export { toLogin };
 
 const SCROLL_TOP_DELAY = 300;
 const AFTER_INIT_DELAY = 50;
@@ -108,17 +109,11 @@ function withData(visit: Visit, file: string, request: JsonRecord, method: 'GET'
     // The user moved on before this page file arrived: its data would never be shown.
     if (!isCurrent(visit)) return;
     const copied = [...hooks.onAfterInitPage];
-    const handle = ajaxCall(
-      request,
-      (answer: unknown) => onAnswer(visit, copied, answer),
+    const handle = ajaxRequest(request, {
+      callback: (answer: unknown) => onAnswer(visit, copied, answer),
       method,
-      true,
-      false,
-      true,
-      'json',
-      false,
-      () => onFallback(visit, copied),
-    );
+      tryRequest: () => onFallback(visit, copied),
+    });
     G.REQUEST_AJAX_PAGE = handle === false ? false : handle;
   });
 }
@@ -157,9 +152,7 @@ export function loadPage(
 
   emptyHooks('onAfterLoadFooterHeader');
   hooks.initPage = false;
-  closeMenu();
-  hideSearch();
-  listeBottomClose(false);
+  leaveScreen();
   changeDynamiqueHeader(null);
 
   if (target === G.loadingPage) return;
@@ -226,3 +219,6 @@ export function startRouter(): void {
     loadPage(route);
   });
 }
+
+// The gateway and the page links reach the router through the navigation port.
+provideNavigation({ loadPage, toLogin });

@@ -14,6 +14,10 @@ export function registerBehaviour(name: string, fn: Behaviour): void {
   behaviours.set(name, fn);
 }
 
+export function hasBehaviour(name: string): boolean {
+  return behaviours.has(name);
+}
+
 /**
  * Runs the behaviours named by the blocks inside `root`, in document order, each given `root`.
  * An unknown name is reported and skipped; a failing behaviour is reported and the next runs.

@@ -8,7 +8,7 @@ import { G } from '../../shell/state.ts';
 import { stockageApp } from '../../shell/storage.ts';
 import { getCurrentRefreshTime } from '../../shell/versions.ts';
 import { confirmationClose, information } from '../dialogs/notice.ts';
-import { ajaxCall } from '../gateway/ajaxCall.ts';
+import { ajaxRequest } from '../gateway/ajaxRequest.ts';
 import { templating } from '../template/render.ts';
 import { getMAJ } from './download.ts';
 import { FILES_HASH_KEY, FILES_LIST_KEY, getFileHash, getFilesInfos } from './installed.ts';
@@ -80,14 +80,8 @@ export function checkForUpdate(): void {
   G.inCheckUpdate = true;
   // Without storage nothing could be installed; the flag stays set so no second check runs.
   if (!stockageApp.available()) return;
-  ajaxCall(
-    { template: 'app/files.json', forceCallURL: SETTINGS.updateSource },
-    onManifest,
-    'GET',
-    true,
-    true,
-    false,
-    'json',
-    true,
+  ajaxRequest(
+    { template: 'app/files.json' },
+    { forceCallURL: SETTINGS.updateSource, callback: onManifest, noAutoUpdateAfterInit: true, barreLoading: false, dontShowError: true },
   );
 }

@@ -6,7 +6,7 @@
  */
 import { SHA1 } from '../../shell/digest.ts';
 import { SETTINGS } from '../../shell/settings.ts';
-import { ajaxCall } from '../gateway/ajaxCall.ts';
+import { ajaxRequest } from '../gateway/ajaxRequest.ts';
 import { getTemplateDone } from '../template/store.ts';
 import type { FileList } from './manifest.ts';
 import { remainingSize } from './plan.ts';
@@ -43,9 +43,9 @@ export function getMAJ(
       finish();
       return;
     }
-    ajaxCall(
-      { template: `app/${file}`, forceCallURL: SETTINGS.updateSource },
-      (answer: unknown) => {
+    ajaxRequest({ template: `app/${file}` }, {
+      forceCallURL: SETTINGS.updateSource,
+      callback: (answer: unknown) => {
         const entry = files[file];
         if (typeof answer === 'string' && SHA1(answer) === entry.hash) verified.push([entry.name, answer]);
         delete files[file];
@@ -53,12 +53,10 @@ export function getMAJ(
         if (Object.keys(files).length === 0) finish();
         else setTimeout(next, NEXT_FILE_DELAY);
       },
-      'GET',
-      true,
-      true,
-      false,
-      'text',
-    );
+      noAutoUpdateAfterInit: true,
+      barreLoading: false,
+      returnType: 'text',
+    });
   };
   next();
 }

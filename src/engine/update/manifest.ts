@@ -3,10 +3,15 @@
  * application package. Anything that does not have the expected shape is left out, so a damaged
  * manifest can never make the update run on half-read data.
  */
-import type { ManifestEntry } from '../../../scripts/manifest.ts';
 import { isRecord } from '../../shell/state.ts';
 
-export type { ManifestEntry };
+/** One file of an update: stored name, size in bytes, SHA-1 of its content (lower case), date. */
+export interface ManifestEntry {
+  updated: string;
+  name: string;
+  size: number;
+  hash: string;
+}
 
 /** File name (with its extension) → file entry. */
 export type FileList = Record<string, ManifestEntry>;

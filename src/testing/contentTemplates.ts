@@ -1,9 +1,9 @@
 /** Test support: the shell's content template blocks (and a page file's) put into the document. */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { autoInitTemplate } from '../template/render.ts';
+import { autoInitTemplate } from '../engine/template/render.ts';
 
-const PAGES = resolve(__dirname, '../../../pages');
+const PAGES = resolve(__dirname, '../../pages');
 
 /** The frame regions the content block uses, the shared content templates, and an empty page area. */
 export function loadContentTemplates(): HTMLElement {

@@ -7,7 +7,7 @@
  */
 import { hasFlag } from '../../shell/flags.ts';
 import { G, type JsonRecord } from '../../shell/state.ts';
-import { cleanMenu, toogleMenuFamilles } from '../binder/sideMenu.ts';
+import { cleanMenu, toogleMenuFamilles } from './sideMenu.ts';
 import { templating } from '../template/render.ts';
 
 export const MARK_LOADED = 'loaded';

@@ -24,8 +24,9 @@ function fakeResponse(text: string, status: number): Response {
   return { ok: status >= 200 && status < 300, status, text: async () => text } as unknown as Response;
 }
 
-export function installFakeFetch(): FakeRequest[] {
-  const requests: FakeRequest[] = [];
+/** Stubs `fetch`; each request is pushed onto `requests` (emptied first), which is returned. */
+export function installFakeFetch(requests: FakeRequest[] = []): FakeRequest[] {
+  requests.length = 0;
   const fetchMock = vi.fn((input: string | URL | Request, init?: RequestInit) => {
     const url = String(input);
     const method = init?.method ?? 'GET';

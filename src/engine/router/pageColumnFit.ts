@@ -3,7 +3,7 @@
  * is tapped, and, once a screen has been shown, at every resize of the window (with the
  * background).
  */
-import { resizeBackground } from '../../shell/frame.ts';
+import { resizeBackground } from '../../shell/frameAppearance.ts';
 import { delegate } from '../binder/delegate.ts';
 import { resizeRightCol } from '../binder/sideMenu.ts';
 

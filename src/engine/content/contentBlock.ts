@@ -2,7 +2,9 @@
  * Laying the content block of an answer's `page_web` at the top of the page: the shop home's
  * greeting, login request and delivery notice go above it, its article carousel after it.
  */
-import { initPageFn } from '../content/initPageFn.ts';
+import { isRecord, type JsonRecord } from '../../shell/state.ts';
+import type { AnswerEffect } from '../gateway/answerEffects.ts';
+import { initPageFn } from './initPageFn.ts';
 import { templating } from '../template/render.ts';
 
 const LAY_DELAY = 50;
@@ -38,7 +40,15 @@ export function layContentBlock(page: Record<string, unknown>, datas: Record<str
   initPageFn(block);
 }
 
-/** Lays the block 50 ms after the answer, so it comes after the caller has rendered the page. */
-export function scheduleContentBlock(page: Record<string, unknown>, datas: Record<string, unknown>): void {
-  setTimeout(() => layContentBlock(page, datas), LAY_DELAY);
-}
+/**
+ * The `page_web` answer effect: the block is laid 50 ms after an answer whose caller asked for it,
+ * so that it comes after the caller has rendered the page.
+ */
+export const contentBlockEffect: AnswerEffect = {
+  name: 'page_web',
+  phase: 'beforeLoginCheck',
+  field: 'page_web',
+  when: (ctx) => ctx.loadWYSIWYG && isRecord(ctx.datas?.page_web),
+  delay: LAY_DELAY,
+  run: (ctx, page) => layContentBlock(page as JsonRecord, ctx.datas ?? {}),
+};

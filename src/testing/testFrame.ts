@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-const SHARED = resolve(__dirname, '../../../pages/shared');
+const SHARED = resolve(__dirname, '../../pages/shared');
 
 export const MENU_BLOCKS = readFileSync(resolve(SHARED, 'menus.html'), 'utf8');
 export const FOOTER_BLOCKS = readFileSync(resolve(SHARED, 'footer.html'), 'utf8');

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-const BLOCKS = readFileSync(resolve(__dirname, '../../../pages/shared/dialogs.html'), 'utf8');
+const BLOCKS = readFileSync(resolve(__dirname, '../../pages/shared/dialogs.html'), 'utf8');
 
 export function installDialogBlocks(extra = ''): void {
   document.body.innerHTML = BLOCKS + extra;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { colSpanAuto, responsiveTable } from './tables.ts';
+import { colSpanAuto, responsiveTable } from './tableLayout.ts';
 
 function table(html: string): HTMLTableElement {
   document.body.innerHTML = `<div id="holder"><table>${html}</table></div>`;
