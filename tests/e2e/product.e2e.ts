@@ -121,6 +121,9 @@ test('one sheet: a direct link carrying the session id; a product without tiers 
   await expect(page.locator('.product-infos')).toContainText('Code article');
   await expect(page.locator('.descriptif a')).toHaveAttribute('href', `https://www.tarvelle.fr/produits/${code}`);
   await shot(page, 'product-plain');
+  // On the web the picture opens full screen in its 2000-pixel form.
+  await page.locator('.product-picture .img-frame').click();
+  await expect(page.locator('.pswp img.pswp__img').first()).toHaveAttribute('src', /\/w\/2000\/$/);
 });
 
 test('"Ma mercuriale" lists its pages up to isSlice, a family separator once per family across the pages', async ({ page, shop }) => {
