@@ -9,18 +9,19 @@ import { loadPage } from '../engine/router/loadPage.ts';
 import { templating } from '../engine/template/render.ts';
 import { findTemplateText } from '../engine/template/sources.ts';
 import { colSpanAuto } from '../engine/binder/tableLayout.ts';
+import { toCents } from '../shell/cents.ts';
 import { isRecord, type JsonRecord } from '../shell/state.ts';
 
 const EMPTY_CART_HOME_MS = 500;
 
-export function toCents(value: unknown): number {
-  const n = typeof value === 'number' ? value : parseFloat(String(value ?? '').replace(',', '.'));
-  return Number.isFinite(n) ? Math.round(n * 100) : 0;
+/** An amount from an answer or an attribute ("150", "149,99", 149.99) in whole cents; 0 when unreadable. */
+export function amountCents(value: unknown): number {
+  return toCents(typeof value === 'number' ? value : parseFloat(String(value ?? '').replace(',', '.')));
 }
 
 /** Sum of `total_ligne` over all lines (child lines included), in cents. */
 export function linesTotalCents(lines: JsonRecord[]): number {
-  return lines.reduce((sum, line) => sum + toCents(line.total_ligne), 0);
+  return lines.reduce((sum, line) => sum + amountCents(line.total_ligne), 0);
 }
 
 /**
@@ -28,7 +29,7 @@ export function linesTotalCents(lines: JsonRecord[]): number {
  * A minimum that is not a number counts as none.
  */
 export function reachesMinimum(totalCents: number, types: string[], minLivraison: unknown, minDrive: unknown): boolean {
-  const reaches = (type: string, min: unknown): boolean => types.includes(type) && toCents(min) <= totalCents;
+  const reaches = (type: string, min: unknown): boolean => types.includes(type) && amountCents(min) <= totalCents;
   return reaches('livraison', minLivraison) || reaches('drive', minDrive);
 }
 

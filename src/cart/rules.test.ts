@@ -9,7 +9,7 @@ const { G, resetState } = await import('../shell/state.ts');
 const { qtChange } = await import('./qtChange.ts');
 const { resetSaves } = await import('./save.ts');
 const { resetRemplacements } = await import('./remplacements.ts');
-const { reachesMinimum, toCents, linesTotalCents } = await import('./footer.ts');
+const { reachesMinimum, amountCents, linesTotalCents } = await import('./footer.ts');
 const { quantityNotice, showQuantityNotice, noticeLabel, isOlderIphone, resetQuantityNotice, DISPLAY_MS } = await import('./quantityNotice.ts');
 
 const tap = (selector: string): void => document.querySelector<HTMLElement>(selector)!.click();
@@ -76,7 +76,7 @@ describe('minimum order', () => {
     ['drive reached when delivery is not', '60', ['livraison', 'drive'], 150, 50, true],
     ['a way the shop does not offer does not count', '60', ['livraison'], 150, 50, false],
   ])('%s', (_name, total, types, livraison, drive, shown) => {
-    expect(reachesMinimum(toCents(total), types, livraison, drive)).toBe(shown);
+    expect(reachesMinimum(amountCents(total), types, livraison, drive)).toBe(shown);
   });
 
   it('adds line totals in whole cents', () => {

@@ -11,10 +11,11 @@ import { appendArticles, articlesOf, datasOf, emptyList, headerOrder } from './l
 import { listingState } from './listingRun.ts';
 import { armSortChoice } from './sortChoice.ts';
 
-function onPage(answer: Record<string, unknown>): void {
+function onPage(answer: Record<string, unknown>, page: number): void {
   const datas = datasOf(answer);
   appendArticles(articlesOf(answer), isRecord(datas.parametres) ? datas.parametres : G.PARAMETRES_SHOP);
-  afterInitTemplate(answer, datas, { header: false });
+  // The header stays as the screen built it; the footer band is built once, with page 0.
+  afterInitTemplate(answer, datas, { header: false, footer: page === 0 });
 }
 
 /** Starts (or restarts) the screen's listing at page 0 with the header's sort value. */
