@@ -1,46 +1,12 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { request as httpRequest } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { newSid, shopClient, type Body } from './testing/shopClient.ts';
 import { startTempShop, type TempShop } from './testing/tempShop.ts';
 
 let shop: TempShop;
 const SID = 'S3ss10n0000000000000000000000001';
-let sidCounter = 0;
-/** A fresh session identifier per test, so logins do not leak between tests. */
-const newSid = (): string => `t${String(++sidCounter).padStart(31, '0')}`;
-
-type Body = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-async function ws(route: string, fields: Record<string, string> = {}, method: 'GET' | 'POST' = 'GET'): Promise<{ status: number; body: Body }> {
-  const form = new URLSearchParams(fields).toString();
-  const res =
-    method === 'GET'
-      ? await fetch(`${shop.url}/ws/${route}?${form}`)
-      : await fetch(`${shop.url}/ws/${route}`, { method, body: form, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
-  return { status: res.status, body: (await res.json()) as Body };
-}
-
-async function hook(method: string, path: string, body?: unknown): Promise<Response> {
-  return fetch(`${shop.url}/__test/${path}`, {
-    method,
-    body: body === undefined ? undefined : JSON.stringify(body),
-    headers: { 'Content-Type': 'application/json' },
-  });
-}
-
-/** GET with the path sent exactly as written (fetch would normalise "..").*/
-function rawRequest(path: string, method = 'GET'): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port: shop.port, path, method }, (res) => {
-      let body = '';
-      res.on('data', (c: Buffer) => (body += c.toString()));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+const { ws, hook, raw: rawRequest } = shopClient(() => shop);
 
 beforeAll(async () => {
   shop = await startTempShop();
@@ -163,112 +129,23 @@ describe('sessions and login state', () => {
   });
 });
 
-describe('routes', () => {
-  it.each([
-    ['accueil', { needRedirect: 'boutique', type: 'simple' }],
-    ['ancienne-boutique', { needRedirect: 'boutique' }],
-  ])('route %s answers a redirect', async (route, expected) => {
-    const { body } = await ws(route, { session_id: newSid() });
-    expect(body).toMatchObject(expected);
-    expect('type' in body).toBe('type' in expected);
-  });
-
-  it('answers the shop home with its carousels', async () => {
-    const { datas } = (await ws('boutique', { session_id: newSid() })).body;
-    expect(datas.promos.length).toBeGreaterThan(0);
-    expect(datas.promos.every((a: Body) => a.type_prix === 'P' && a.prices.old > a.prices.applique)).toBe(true);
-    expect(datas.mea.every((a: Body) => a.mis_en_avant >= 1)).toBe(true);
-    expect(datas.nouveautes.every((a: Body) => a.isNew === true)).toBe(true);
-    expect(Object.values(datas.activites).map((a) => (a as Body).title)).toContain('Boulangerie');
-  });
-
-  it('answers the cart page with an empty cart', async () => {
-    const { body } = await ws('panier', { session_id: newSid() });
-    expect(body.datas.panier).toEqual([]);
-  });
-
-  it('answers the three-level family tree', async () => {
-    const { familles } = (await ws('ws', { action: 'getArboFamille', session_id: newSid() })).body.datas;
-    const farines = familles.find((f: Body) => f.libelle === 'Farines et céréales');
-    const ble = farines.childrens.find((f: Body) => f.libelle === 'Farines de blé');
-    expect(ble.childrens.map((f: Body) => f.libelle)).toContain('Farines T65');
-    expect(ble.childrens.every((f: Body) => f.childrens.length === 0)).toBe(true);
-  });
-});
-
-describe('listing pages', () => {
-  const scroll = async (fields: Record<string, string>): Promise<Body[]> =>
-    (await ws('boutique/ws', { action: 'scroll', session_id: SID, ...fields })).body.datas.articles;
-
-  it('pages a family 20 articles at a time, without overlap, down to an empty page', async () => {
-    const total = (shop.db.prepare("SELECT COUNT(*) AS n FROM articles WHERE famille1 = 'CHO'").get() as { n: number }).n;
-    const seen: string[] = [];
-    for (let page = 0; ; page++) {
-      const articles = await scroll({ famille: 'CHO', levelFamille: '1', page: String(page) });
-      if (articles.length === 0) break;
-      expect(articles.length).toBe(Math.min(20, total - seen.length));
-      seen.push(...articles.map((a) => a.code));
-    }
-    expect(new Set(seen).size).toBe(total);
-    expect(seen.length).toBe(total);
-  });
-
-  it.each([
-    ['level 3', { famille: 'FART65', levelFamille: '3' }, (a: Body) => a.libelle.includes('T65')],
-    ['new articles', { nouveautes: '1' }, (a: Body) => a.isNew === true],
-    ['articles of the month', { promotions: '1' }, (a: Body) => a.type_prix === 'P'],
-    ['an activity', { activite: 'patisserie' }, (a: Body) => ['CHO', 'FRU', 'SUC', 'DEC'].includes(a.code_famille_article_1)],
-    ['a keyword of the filter form', { 'FILTERING[s]': 'pistache' }, (a: Body) => /pistache/i.test(a.libelle)],
-    ['a keyword "%" taken as a literal sign', { 'FILTERING[s]': '%' }, (a: Body) => a.libelle.includes('%')],
-    ['a brand of the filter form', { 'FILTERING[marque][]': 'BEL', 'FILTERING[s]': '' }, (a: Body) => a.code_marque === 'BEL'],
-  ])('lists %s', async (_name, fields, matches) => {
-    const articles = await scroll({ page: '0', ...fields });
-    expect(articles.length).toBeGreaterThan(0);
-    expect(articles.every(matches)).toBe(true);
-  });
-
-  it.each([
-    ['an unknown activity', { activite: 'inconnue' }],
-    ['a keyword made of the one-character wildcard of LIKE', { 'FILTERING[s]': '_' }],
-    ["a customer's own products (no order history yet)", { mesproduits: '1' }],
-  ])('lists nothing for %s', async (_name, fields) => {
-    expect(await scroll({ page: '0', ...fields })).toEqual([]);
-  });
-
-  it.each([
-    ['az', (a: string, b: string) => a.localeCompare(b, 'fr', { sensitivity: 'base' }) <= 0, 'libelle'],
-    ['za', (a: string, b: string) => a.localeCompare(b, 'fr', { sensitivity: 'base' }) >= 0, 'libelle'],
-    ['refAZ', (a: string, b: string) => a < b, 'code_article'],
-    ['refZA', (a: string, b: string) => a > b, 'code_article'],
-  ])('sorts by %s', async (order, inOrder, field) => {
-    const articles = await scroll({ page: '0', famille: 'SUC', levelFamille: '1', order });
-    for (let i = 1; i < articles.length; i++) expect(inOrder(articles[i - 1][field], articles[i][field])).toBe(true);
-  });
-
-  it('gives each article the fields the listings read', async () => {
-    const [article] = await scroll({ page: '0' });
-    expect(article).toMatchObject({
-      code: expect.any(String),
-      code_article: expect.any(String),
-      url: `boutique/produit-${article.code}`,
-      image: `medias/articles/${article.code}.jpg`,
-      pricesHtml: expect.stringMatching(/\d,\d{3} €/),
-      conditionnement: expect.any(String),
-      stockKey: expect.stringMatching(/^(inStock|reducedStock|soldOut|soldoutReapro|torder)$/),
-    });
-  });
-});
-
 describe('bad input', () => {
   const big = `x=${'a'.repeat(1024 * 1024 + 1)}`;
-  const post = (route: string, body: string) => () =>
-    fetch(`${shop.url}/ws/${route}`, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+  const post = (route: string, body: string | Buffer, type = 'application/x-www-form-urlencoded') => () =>
+    fetch(`${shop.url}/ws/${route}`, { method: 'POST', body: typeof body === 'string' ? body : new Uint8Array(body), headers: { 'Content-Type': type } });
   const get = (path: string) => () => fetch(shop.url + path);
-  const raw = (path: string, method?: string) => () => rawRequest(path, method);
+  const raw = (path: string, method?: string, headers?: Record<string, string>) => () => rawRequest(path, method, headers);
 
   it.each([
     ['an oversized body', post('', big), 413],
     ['a malformed form body', post('', `a=%E0%A4%A&session_id=${SID}`), 400],
+    ['raw bytes that are not UTF-8 in a form body', post('', Buffer.from([0x61, 0x3d, 0xc3, 0x28])), 400],
+    ['raw bytes that are not UTF-8 in a JSON body', post('', Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]), 'application/json'), 400],
+    ['a JSON page number beyond any page', post('boutique/ws', `{"action":"scroll","page":1e308,"session_id":"${SID}"}`, 'application/json'), 400],
+    ['a JSON page number that is not whole', post('boutique/ws', `{"action":"scroll","page":1.5,"session_id":"${SID}"}`, 'application/json'), 400],
+    ['a form page number beyond any page', post('boutique/ws', `action=scroll&page=1e308&session_id=${SID}`), 400],
+    ['a request target over 16 KB', raw(`/ws/?x=${'a'.repeat(17 * 1024)}`), 414],
+    ['headers over 16 KB', raw('/index.html', 'GET', { 'X-Filler': 'a'.repeat(17 * 1024) }), 431],
     ['a malformed query', get(`/ws/?a=%ZZ&session_id=${SID}`), 400],
     ['brackets nested too deep', get(`/ws/?a[b][c][d][e][f][g][h]=1&session_id=${SID}`), 400],
     ['a short session id', get('/ws/?session_id=abc'), 400],
@@ -284,7 +161,8 @@ describe('bad input', () => {
     ['an encoded path traversal', raw('/..%2f..%2fetc%2fpasswd'), 403],
     ['a plain path traversal', raw('/../../etc/passwd'), 404],
     ['a dot-file', get('/.secret'), 404],
-    ['a missing client file', get('/nothing.html'), 404],
+    ['a missing bundled asset', get('/assets/nothing.js'), 404],
+    ['a missing file below the top', get('/deep/nothing.html'), 404],
     ['a request target that is not a path', raw('http://elsewhere.example/'), 400],
   ])('answers %s with a JSON error, and keeps answering', async (_name, send, status) => {
     const res = await send();
@@ -303,8 +181,9 @@ describe('client files', () => {
     expect(res.headers.get('content-security-policy')).toBe(
       "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'self'; img-src 'self' data: blob:; " +
         "style-src 'self' 'unsafe-inline'; frame-src 'self' https://www.youtube-nocookie.com https://player.vimeo.com; " +
-        "connect-src 'self'; form-action 'self'",
+        "connect-src 'self'; form-action 'self'; frame-ancestors 'self'",
     );
+    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('referrer-policy')).toBe('same-origin');
   });
@@ -321,6 +200,21 @@ describe('client files', () => {
     expect(res.headers.get('cache-control')).toBe(cache);
   });
 
+  it('keeps the security headers of documents off bundled assets, which a phone web view loads from its own origin', async () => {
+    const page = await fetch(`${shop.url}/boutique.html`);
+    expect(page.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+    const asset = await fetch(`${shop.url}/assets/index-abc123.js`);
+    expect(asset.headers.get('cross-origin-resource-policy')).toBeNull();
+    expect(asset.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('answers a missing page file 202 with no content, so the client shows its generic page', async () => {
+    const res = await fetch(`${shop.url}/nothing.html?appVersion=1`);
+    expect(res.status).toBe(202);
+    expect(await res.text()).toBe('');
+  });
+
   it('lets a phone web view of another origin call the web service', async () => {
     const preflight = await fetch(`${shop.url}/ws/boutique`, { method: 'OPTIONS' });
     expect(preflight.status).toBe(204);
@@ -328,6 +222,9 @@ describe('client files', () => {
     const res = await fetch(`${shop.url}/ws/?session_id=${SID}`);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('access-control-allow-credentials')).toBeNull();
+    // Web-service answers stay readable and frameable from elsewhere.
+    expect(res.headers.get('x-frame-options')).toBeNull();
+    expect(res.headers.get('cross-origin-resource-policy')).toBeNull();
   });
 });
 
@@ -407,41 +304,19 @@ describe('test hooks', () => {
     expect(list.every((r) => r.route === 'boutique/ws')).toBe(true);
   });
 
-  it('stores error reports with their session and logs nothing secret', async () => {
-    const sid = newSid();
-    const fields = {
-      action: 'reveiveJsonError',
-      session_id: sid,
-      error: '1',
-      errorType: 'js',
-      'parcours[]': 'boutique',
-      'Details[Error][msg]': 'TypeError: x is undefined',
-      'Details[Error][line]': '12',
-    };
-    const form = new URLSearchParams(fields);
-    form.append('parcours[]', 'panier');
-    const res = await fetch(`${shop.url}/ws/mon-compte/ws`, { method: 'POST', body: form });
-    expect(((await res.json()) as Body).datas).toEqual({});
-    const reports = (await (await hook('GET', 'reports')).json()) as Body[];
-    const mine = reports.find((r) => r.session_id === sid);
-    expect(mine).toMatchObject({ message: 'TypeError: x is undefined', report: { errorType: 'js', parcours: ['boutique', 'panier'] } });
-    expect(mine?.report.session_id).toBeUndefined();
-    expect(Date.parse(mine?.received_at)).not.toBeNaN();
-  });
 });
 
 describe('thumbnails', () => {
   const ihdr = (png: Buffer) => ({ width: png.readUInt32BE(16), height: png.readUInt32BE(20) });
+  const stored = (code: string) => shop.db.prepare('SELECT image_width AS w, image_height AS h FROM articles WHERE code = ?').get(code) as { w: number; h: number };
 
   it.each([
-    ['medias/articles/100001.jpg/w/200', 200, 200],
-    ['medias/articles/100001.jpg/w/300/h/120/zc/1', 300, 120],
-    ['medias/articles/100001.jpg/h/100/', 100, 100],
-    ['medias/articles/100001.jpg/w/5', 16, 16],
-    ['medias/articles/100001.jpg/w/99999', 2400, 2400],
+    ['medias/articles/100001.jpg/w/300/h/120/zc/1/f/png', 300, 120],
+    ['medias/articles/100001.jpg/w/2400/h/99999/zc/1/f/png', 2400, 2400],
+    ['medias/articles/100001.jpg/w/5/h/5/zc/1/f/png', 16, 16],
     ['medias/upload/logo-tarvelle.png/w/400/f/png', 400, 400],
-    ['medias/familles/FAR.jpg/w/400/f/webp', 400, 400],
-  ])('draws %s as a %i x %i PNG', async (path, width, height) => {
+    ['medias/familles/FAR.jpg/w/400/f/png', 400, 400],
+  ])('sizes %s as a %i x %i PNG', async (path, width, height) => {
     const res = await fetch(`${shop.url}/ws/thumb/${path}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
@@ -449,6 +324,12 @@ describe('thumbnails', () => {
     const png = Buffer.from(await res.arrayBuffer());
     expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
     expect(ihdr(png)).toEqual({ width, height });
+  });
+
+  it('keeps the stored picture\'s proportions when one side is asked', async () => {
+    const { w, h } = stored('100001');
+    const png = Buffer.from(await (await fetch(`${shop.url}/ws/thumb/medias/articles/100001.jpg/w/200/f/png`)).arrayBuffer());
+    expect(ihdr(png)).toEqual({ width: 200, height: Math.round((200 * h) / w) });
   });
 
   it('answers 304 to a request carrying its ETag, and a new picture for another size', async () => {
@@ -460,6 +341,30 @@ describe('thumbnails', () => {
     expect(again.headers.get('etag')).toBe(etag);
     const other = await fetch(`${shop.url}/ws/thumb/medias/articles/100002.jpg/w/121`, { headers: { 'If-None-Match': etag } });
     expect(other.status).toBe(200);
+  });
+});
+
+describe('compression and limits', () => {
+  it('compresses a page answer for a client that accepts gzip, the same text once unpacked', async () => {
+    const path = `/ws/boutique?toJson=toJson&session_id=${SID}`;
+    const plain = await fetch(shop.url + path, { headers: { 'Accept-Encoding': 'identity' } });
+    const packed = await fetch(shop.url + path, { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(packed.headers.get('content-encoding')).toBe('gzip');
+    expect(await packed.text()).toBe(await plain.text());
+  });
+
+  it('answers 429 past the rate limit of an address, a setting', async () => {
+    const limited = await startTempShop({ settings: { rateLimitPerMinute: 3 } });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i++) statuses.push((await fetch(`${limited.url}/ws/panier`)).status);
+      expect(statuses).toEqual([200, 200, 200, 429]);
+      const refused = await fetch(`${limited.url}/ws/panier`);
+      expect(((await refused.json()) as Body).error).toMatch(/too many requests/);
+    } finally {
+      await limited.dispose();
+    }
   });
 });
 

@@ -1,22 +1,32 @@
 /**
- * The demo shop service: serves the client build, the web service under /ws (with thumbnails),
- * other registered paths, and, for browser tests, the /__test/ hooks.
+ * The demo shop service on Fastify: serves the client build, the web service under /ws (with
+ * thumbnails), other registered paths, and, for browser tests, the /__test/ hooks.
  */
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { pipeline } from 'node:stream';
+import type { DestinationStream } from 'pino';
 import { openShopDatabase } from './db/open.ts';
-import { anonymousSession, loadSession, SESSION_ID_PATTERN } from './db/sessions.ts';
-import { parseForm, readFields } from './http/body.ts';
+import { anonymousSession, loadSession, SESSION_ID_PATTERN, sweepSessions, type SessionPolicy } from './db/sessions.ts';
+import { MAX_BODY_BYTES, parseForm, parseJsonRecord, utf8Checked } from './http/body.ts';
 import { setCommonHeaders } from './http/headers.ts';
-import { HttpError, makeLogger, sendError, sendJson, type Logger } from './http/respond.ts';
-import { serveStatic } from './http/static.ts';
+import { makeLog } from './http/log.ts';
+import { HttpError, sendJson } from './http/respond.ts';
+import { serveClientFile } from './http/static.ts';
 import { pathHandlers, routeModules } from './modules.ts';
 import type { ModuleContext, SessionInfo } from './protocol.ts';
-import { readSettings } from './settings.ts';
+import { readSettings, type ServiceSettings } from './settings.ts';
 import { createTestHooks, type TestHooks } from './testing/hooks.ts';
-import { serveThumb, THUMB_PREFIX } from './thumb/route.ts';
+import { seedPictures } from './pictures/seed.ts';
+import { createThumbService, THUMB_PREFIX, type ThumbService } from './thumb/route.ts';
 import { answerWs } from './ws/dispatch.ts';
+import { PageVersions } from './ws/pageVersions.ts';
 import { buildRegistry, type Registry } from './ws/registry.ts';
 
 export interface DemoShopOptions {
@@ -28,6 +38,12 @@ export interface DemoShopOptions {
   quiet?: boolean;
   /** Answer the client's bridge script with the demo phone bridge. */
   demoPhone?: boolean;
+  /** Draw the demo pictures not drawn yet in the background after start (else each on first ask). */
+  drawPictures?: boolean;
+  /** Settings over those of the environment (tests raise the rate limits, for example). */
+  settings?: Partial<ServiceSettings>;
+  /** Where the log lines go (standard error by default; nowhere when quiet). */
+  logStream?: DestinationStream;
 }
 
 export interface DemoShop {
@@ -42,15 +58,60 @@ interface Service {
   registry: Registry;
   hooks: TestHooks | null;
   modules: ModuleContext;
-  log: Logger;
+  thumbs: ThumbService;
+  settings: ServiceSettings;
+  sessions: SessionPolicy;
+  pages: PageVersions;
+  /** The listening address ("http://127.0.0.1:8080"), known once the service listens. */
+  listening: string;
+  port: number;
 }
 
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:.]+\](:\d{1,5})?$/;
+/** Names of this machine under which a browser on it may reach the service. */
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
 
-function wsBase(req: IncomingMessage, port: number): string {
-  const host = req.headers.host;
-  return `http://${host && HOST_PATTERN.test(host) ? host : `127.0.0.1:${port}`}/ws`;
+/**
+ * Origin of absolute addresses in answers: the public origin setting; without it, the loopback
+ * name the local browser used (so the shop's pages stay same-origin for it), else the listening
+ * address. Any other Host header (`evil.example`) is never reflected.
+ */
+function originOf(service: Service, host: string | undefined): string {
+  if (service.settings.publicOrigin) return service.settings.publicOrigin;
+  if (host !== undefined && LOOPBACK_NAMES.some((name) => host === `${name}:${service.port}`)) return `http://${host}`;
+  return service.listening;
 }
+
+/** Longest request target and header block answered; past them, 414 and 431. */
+export const MAX_URL_LENGTH = 16 * 1024;
+export const MAX_HEADERS_LENGTH = 16 * 1024;
+/** Node's own limit, above ours so that our answers (414, 431) can be given. */
+const NODE_HEADER_LIMIT = 64 * 1024;
+/** How often idle sessions are deleted. */
+const SESSION_SWEEP_MS = 10 * 60_000;
+
+/** What the request lifecycle learns, for the one log line of the request. */
+interface RequestNotes {
+  target: URL;
+  route?: string;
+  action?: string;
+  failure?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    notes: RequestNotes;
+  }
+}
+
+/** The input fields the web service reads everywhere; a wrong type is a 400 before any handler. */
+const FIELDS_SCHEMA = {
+  properties: {
+    session_id: { type: 'string' },
+    action: { type: 'string' },
+    hash: { type: 'string' },
+    page: { anyOf: [{ type: 'string', pattern: '^(\\d{1,6})?$' }, { type: 'integer', minimum: 0, maximum: 999999 }] },
+  },
+};
 
 /** The route is the path after "/ws/", decoded, without a final "/". */
 function routeOf(pathname: string): string {
@@ -68,131 +129,260 @@ function sessionOf(service: Service, sessionId: unknown): SessionInfo {
   if (typeof sessionId !== 'string' || !SESSION_ID_PATTERN.test(sessionId)) {
     throw new HttpError(400, 'session_id must be 32 letters or digits');
   }
-  return loadSession(service.db, sessionId);
+  return loadSession(service.db, sessionId, service.sessions);
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function handleWs(service: Service, req: IncomingMessage, res: ServerResponse, url: URL, port: number): Promise<void> {
-  const method = req.method;
+/** A registered path handler answers on the raw response; Fastify then leaves the reply alone. */
+function answeredByPathHandler(service: Service, request: FastifyRequest, reply: FastifyReply): boolean {
+  for (const handler of pathHandlers) {
+    if (handler(request.raw, reply.raw, service.modules)) {
+      reply.hijack();
+      return true;
+    }
+  }
+  return false;
+}
+
+function bodyFields(body: unknown): Record<string, unknown> {
+  return body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+}
+
+async function handleWs(service: Service, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+  const url = request.notes.target;
+  if (answeredByPathHandler(service, request, reply)) return reply;
+  if (url.pathname.startsWith(THUMB_PREFIX)) {
+    const ifNoneMatch = request.headers['if-none-match'];
+    const thumb = await service.thumbs.answer({ method: request.method, pathname: url.pathname, ifNoneMatch: typeof ifNoneMatch === 'string' ? ifNoneMatch : undefined });
+    return reply.code(thumb.status).headers(thumb.headers).send(thumb.body ?? undefined);
+  }
+  const method = request.method;
   if (method !== 'GET' && method !== 'POST') throw new HttpError(405, 'the web service takes GET and POST');
   const route = routeOf(url.pathname);
   const query = parseForm(url.search.slice(1));
-  const fields = method === 'POST' ? { ...query, ...(await readFields(req)) } : query;
+  const fields = method === 'POST' ? { ...query, ...bodyFields(request.body) } : query;
+  request.notes.route = route;
+  if (typeof fields.action === 'string') request.notes.action = fields.action;
   service.hooks?.requests.record(method, route, fields);
   const session = sessionOf(service, fields.session_id);
 
   const fault = service.hooks?.faults.take(route, fields.action);
   if (fault) {
     if (fault.drop) {
-      req.socket.destroy();
-      return;
+      request.raw.socket.destroy();
+      reply.hijack();
+      return reply;
     }
     if (fault.delayMs) await sleep(fault.delayMs);
-    if (res.destroyed) return;
-    if (fault.status !== undefined && fault.status !== 200) {
-      sendError(res, fault.status, 'injected fault');
-      return;
+    if (request.raw.socket.destroyed) {
+      reply.hijack();
+      return reply;
     }
-    if (fault.malformed) {
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-      res.end('{"datas": {"broken": ');
-      return;
-    }
+    if (fault.status !== undefined && fault.status !== 200) return sendJson(reply, fault.status, { error: 'injected fault' });
+    if (fault.malformed) return reply.code(200).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send('{"datas": {"broken": ');
   }
 
-  const outcome = answerWs(service.registry, service.db, { db: service.db, session, fields, method, route, wsBase: wsBase(req, port) });
+  const outcome = answerWs(service.registry, service.db, { db: service.db, session, fields, method, route, wsBase: `${originOf(service, request.headers.host)}/ws`, address: request.ip }, service.sessions, service.pages);
   if (outcome.status >= 400) {
     const error = (outcome.body as { error?: unknown } | null)?.error;
-    service.log(`${method} ${url.pathname} -> ${outcome.status}: ${typeof error === 'string' ? error : 'error'}`);
+    request.notes.failure = typeof error === 'string' ? error : 'error';
   }
-  sendJson(res, outcome.status, outcome.body);
+  return sendJson(reply, outcome.status, outcome.body, outcome.text);
 }
 
-async function handle(service: Service, req: IncomingMessage, res: ServerResponse, port: number): Promise<void> {
-  setCommonHeaders(res);
-  const raw = req.url ?? '/';
-  if (!raw.startsWith('/')) throw new HttpError(400, 'malformed request target');
-  let url: URL;
-  try {
-    url = new URL(`http://127.0.0.1${raw}`);
-  } catch {
-    throw new HttpError(400, 'malformed request target');
+async function handleTestHook(service: Service, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+  if (!service.hooks) throw new HttpError(404, 'not found');
+  return sendJson(reply, 200, service.hooks.handle(request.method, request.notes.target, request.body));
+}
+
+async function handleClientPath(service: Service, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+  if (answeredByPathHandler(service, request, reply)) return reply;
+  if (request.method !== 'GET' && request.method !== 'HEAD') throw new HttpError(405, 'client files take GET');
+  await serveClientFile(reply, service.modules.clientDir, request.notes.target.pathname);
+  return reply;
+}
+
+/** The status and message of a failed request; only our own messages and 4xx reasons reach the client. */
+function failureOf(err: unknown): { status: number; message: string } {
+  if (err instanceof HttpError) return { status: err.status, message: err.message };
+  const status = (err as { statusCode?: unknown } | null)?.statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) {
+    if (status === 413) return { status, message: 'request body too large' };
+    const message = (err as { message?: unknown; error?: unknown }).message ?? (err as { error?: unknown }).error;
+    return { status, message: typeof message === 'string' ? message : 'bad request' };
   }
-  const path = url.pathname;
-  if (path.startsWith('/__test/')) {
-    if (!service.hooks) throw new HttpError(404, 'not found');
-    await service.hooks.handle(req, res, url);
-    return;
-  }
-  const isWs = path === '/ws' || path.startsWith('/ws/');
-  if (isWs) {
-    // A phone web view calls from its own origin; no credentials travel, so any origin may read.
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, {
-        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-        'Access-Control-Allow-Headers': 'Content-Type',
-        'Access-Control-Max-Age': '86400',
-      });
-      res.end();
+  return { status: 500, message: 'internal error' };
+}
+
+/** A content-type parser from a function of the body text; what it throws fails the request. */
+function textParser(parse: (text: string) => unknown) {
+  return (_request: FastifyRequest, body: string | Buffer, done: (err: Error | null, value?: unknown) => void): void => {
+    try {
+      done(null, parse(String(body)));
+    } catch (err) {
+      done(err as Error, undefined);
+    }
+  };
+}
+
+/** Body readers: bracket forms (with @fastify/formbody), JSON records, and forms under any other type. */
+async function registerBodyParsers(app: FastifyInstance): Promise<void> {
+  await app.register(formbody, { parser: parseForm, bodyLimit: MAX_BODY_BYTES });
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, textParser(parseJsonRecord));
+  app.addContentTypeParser('*', { parseAs: 'string' }, textParser(parseForm));
+  // Every body is checked as UTF-8 while it streams in, whatever its type.
+  app.addHook('preParsing', async (_request, _reply, payload) => {
+    const checked = utf8Checked();
+    pipeline(payload, checked, () => undefined);
+    return checked;
+  });
+}
+
+function registerRequestChecks(app: FastifyInstance, log: ReturnType<typeof makeLog>): void {
+  app.decorateRequest('notes', null as unknown as RequestNotes);
+  app.addHook('onRequest', async (request, reply) => {
+    const raw = request.raw.url ?? '/';
+    const started = process.hrtime.bigint();
+    request.notes = { target: new URL('http://127.0.0.1/') };
+    // One line per request, written when the answer is done (or the connection dropped).
+    reply.raw.once('close', () => {
+      const { route, action, failure } = request.notes;
+      const status = reply.raw.writableFinished ? reply.raw.statusCode : 'dropped';
+      const ms = Number(process.hrtime.bigint() - started) / 1e6;
+      log.info({ method: request.method, path: request.notes.target.pathname, route, action, status, ms: Math.round(ms * 10) / 10, failure }, 'request');
+    });
+    setCommonHeaders(reply.raw);
+    if (raw.length > MAX_URL_LENGTH) throw new HttpError(414, 'request target too long');
+    let headerLength = 0;
+    for (let i = 0; i < request.raw.rawHeaders.length; i++) headerLength += request.raw.rawHeaders[i].length + 2;
+    if (headerLength > MAX_HEADERS_LENGTH) throw new HttpError(431, 'request headers too large');
+    if (!raw.startsWith('/')) throw new HttpError(400, 'malformed request target');
+    try {
+      request.notes.target = new URL(`http://127.0.0.1${raw}`);
+    } catch {
+      throw new HttpError(400, 'malformed request target');
+    }
+  });
+}
+
+async function buildApp(service: Service, options: DemoShopOptions): Promise<FastifyInstance> {
+  const log = makeLog({ quiet: options.quiet, stream: options.logStream });
+  service.modules.log = (line) => log.info(line);
+  const app = Fastify({
+    loggerInstance: log as FastifyBaseLogger,
+    // Our own line per request (see registerRequestChecks) replaces Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: MAX_BODY_BYTES,
+    forceCloseConnections: true,
+    exposeHeadRoutes: false,
+    http: { maxHeaderSize: NODE_HEADER_LIMIT },
+    routerOptions: { maxParamLength: MAX_URL_LENGTH },
+    // Fields keep the types they came with; a POST may have no body at all (no "type: object").
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, strictTypes: false } },
+  });
+  registerRequestChecks(app, log);
+  app.setErrorHandler((err, request, reply) => {
+    const { status, message } = failureOf(err);
+    request.notes.failure = message;
+    if (status >= 500) request.log.error({ err, path: request.notes.target.pathname }, 'request failed');
+    if (reply.raw.headersSent) {
+      reply.raw.destroy();
       return;
     }
-  }
-  for (const handler of pathHandlers) if (handler(req, res, service.modules)) return;
-  if (path.startsWith(THUMB_PREFIX)) {
-    serveThumb(req, res, path);
-    return;
-  }
-  if (isWs) {
-    await handleWs(service, req, res, url, port);
-    return;
-  }
-  if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'client files take GET');
-  serveStatic(req, res, service.modules.clientDir, path);
+    return sendJson(reply, status, { error: message });
+  });
+  app.setNotFoundHandler((_request, reply) => sendJson(reply, 404, { error: 'not found' }));
+
+  await app.register(rateLimit, {
+    global: true,
+    max: service.settings.rateLimitPerMinute,
+    timeWindow: 60_000,
+    errorResponseBuilder: (_request, context) => ({ statusCode: 429, message: `too many requests, retry in ${context.after}` }),
+  });
+  await app.register(compress, { threshold: 1024 });
+  // Security headers for the shell and page files only (applied when one is served): the web
+  // service is called cross-origin by phone web views, and the shop's own pages are framed.
+  await app.register(helmet, {
+    global: false,
+    contentSecurityPolicy: false,
+    hsts: false,
+    referrerPolicy: { policy: 'same-origin' },
+    frameguard: { action: 'sameorigin' },
+    // The shell opens the in-app browser stand-in and payment pages as windows it talks to.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  });
+  await app.register(fastifyStatic, { root: options.clientDir, serve: false, contentType: false });
+  await registerBodyParsers(app);
+
+  await app.register(
+    async (ws) => {
+      // A phone web view calls from its own origin; no credentials travel, so any origin may read.
+      await ws.register(cors, { origin: '*', methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type'], maxAge: 86400, strictPreflight: false });
+      const handler = (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => handleWs(service, request, reply);
+      for (const url of ['', '/*']) {
+        ws.route({ method: ['GET', 'HEAD'], url, schema: { querystring: FIELDS_SCHEMA }, handler });
+        ws.route({ method: ['POST', 'PUT', 'DELETE', 'PATCH'], url, schema: { querystring: FIELDS_SCHEMA, body: FIELDS_SCHEMA }, handler });
+      }
+    },
+    { prefix: '/ws' },
+  );
+  await app.register(async (testing) => {
+    // Test hooks send JSON, and none at all for DELETE.
+    testing.removeContentTypeParser('application/json');
+    testing.addContentTypeParser('application/json', { parseAs: 'string' }, textParser((text) => (text === '' ? undefined : parseJsonRecord(text))));
+    testing.all('/__test/*', (request, reply) => handleTestHook(service, request, reply));
+  });
+  app.all('/*', (request, reply) => handleClientPath(service, request, reply));
+  return app;
 }
 
 export async function startDemoShop(opts: DemoShopOptions): Promise<DemoShop> {
-  const log = makeLogger(Boolean(opts.quiet));
-  const modules: ModuleContext = { dataDir: opts.dataDir, clientDir: opts.clientDir, log, demoPhone: opts.demoPhone };
+  const settings: ServiceSettings = { ...readSettings(), ...opts.settings };
+  const modules: ModuleContext = { dataDir: opts.dataDir, clientDir: opts.clientDir, log: () => undefined, demoPhone: opts.demoPhone, settings };
   const routeList = routeModules(modules);
-  const db = openShopDatabase(opts.dataDir, routeList, readSettings());
-  const service: Service = { db, registry: buildRegistry(routeList), hooks: opts.testHooks ? createTestHooks(db) : null, modules, log };
-
-  let port = opts.port;
-  const server = createServer((req, res) => {
-    handle(service, req, res, port).catch((err: unknown) => {
-      const status = err instanceof HttpError ? err.status : 500;
-      const message = err instanceof HttpError ? err.message : 'internal error';
-      log(`${req.method} ${(req.url ?? '').split('?')[0]} -> ${status}: ${err instanceof HttpError ? message : String(err)}`);
-      if (res.headersSent || res.destroyed) res.destroy();
-      else sendError(res, status, message);
-    });
-  });
-  server.on('clientError', (_err, socket) => socket.destroy());
-
+  const db = openShopDatabase(opts.dataDir, routeList, settings);
+  const pictures = await seedPictures(opts.dataDir, db);
+  const service: Service = {
+    db,
+    registry: buildRegistry(routeList),
+    hooks: opts.testHooks ? createTestHooks(db) : null,
+    modules,
+    thumbs: createThumbService(pictures, settings.thumbnails),
+    settings,
+    pages: new PageVersions(),
+    sessions: { customerIdleMs: settings.customerSessionIdleMs, staffIdleMs: settings.staffSessionIdleMs },
+    listening: '',
+    port: opts.port,
+  };
+  const sweep = setInterval(() => sweepSessions(db, service.sessions), SESSION_SWEEP_MS);
+  sweep.unref();
+  const app = await buildApp(service, opts);
+  if (opts.drawPictures) pictures.drawAll().catch((err: unknown) => service.modules.log(`demo pictures not drawn: ${String(err)}`));
   const host = opts.host ?? '127.0.0.1';
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  port = (server.address() as AddressInfo).port;
+  try {
+    await app.listen({ port: opts.port, host });
+  } catch (err) {
+    clearInterval(sweep);
+    db.close();
+    throw err;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : opts.port;
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${shownHost}:${port}`;
+  service.listening = url;
+  service.port = port;
 
   return {
-    url: `http://${shownHost}:${port}`,
+    url,
     port,
     db,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => {
-          db.close();
-          resolve();
-        });
-        server.closeAllConnections();
-      }),
+    close: async () => {
+      clearInterval(sweep);
+      await app.close();
+      db.close();
+    },
   };
 }

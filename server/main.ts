@@ -14,6 +14,7 @@ const shop = await startDemoShop({
   dataDir: resolve(process.env.DATA_DIR ?? './data'),
   clientDir: resolve(process.env.CLIENT_DIR ?? './dist'),
   demoPhone: process.env.DEMO_PHONE === '1',
+  drawPictures: true,
 });
 console.log(`Tarvelle demo shop: http://localhost:${shop.port}/${process.env.DEMO_PHONE === '1' ? ' (demo phone mode)' : ''}`);
 

@@ -5,7 +5,8 @@
 import { handleContentAsset } from './content/assets.ts';
 import { contentRoutes } from './content/routes.ts';
 import type { ModuleContext, PathHandler, RouteModule } from './protocol.ts';
-import { accountRoutes } from './routes/account.ts';
+import { accountRoutes } from './account/routes.ts';
+import { shopRoutes } from './catalogue/routes.ts';
 import { cartRoutes } from './cart/routes.ts';
 import { kindListingRoutes } from './catalogue/kindListings.ts';
 import { handleCatalogueFile } from './catalogue/files.ts';
@@ -13,13 +14,15 @@ import { filterRoutes } from './catalogue/filters.ts';
 import { mercurialeRoutes } from './catalogue/mercuriale.ts';
 import { productRoutes } from './catalogue/product.ts';
 import { universeRoutes } from './catalogue/universe.ts';
-import { shopRoutes } from './routes/shop.ts';
 import { upcomingRoutes } from './routes/upcoming.ts';
 import { handleDemoBridge } from './phone/demoBridge.ts';
+import { readSettings } from './settings.ts';
 import { handleUpdateRequest } from './update/routes.ts';
 
 export function routeModules(ctx: ModuleContext): RouteModule[] {
-  return [shopRoutes, accountRoutes(ctx.log), contentRoutes, cartRoutes, kindListingRoutes, productRoutes, filterRoutes, mercurialeRoutes, universeRoutes, upcomingRoutes];
+  const settings = ctx.settings ?? readSettings();
+  const reports = { perMinute: settings.reportRateLimitPerMinute, kept: settings.reportsKept, screenshotMax: settings.reportScreenshotMax };
+  return [shopRoutes, accountRoutes((line) => ctx.log(line), reports), contentRoutes, cartRoutes, kindListingRoutes, productRoutes, filterRoutes, mercurialeRoutes, universeRoutes, upcomingRoutes];
 }
 
 /** Tried in order before the web service and the client files. */

@@ -4,6 +4,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type Database from 'better-sqlite3';
+import type { ServiceSettings } from './settings.ts';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonRecord = { [key: string]: Json };
@@ -26,8 +27,10 @@ export interface RouteContext {
   method: 'GET' | 'POST';
   /** The route as sent (`template`), without the web-service prefix. */
   route: string;
-  /** Base URL of the web service as the client reached it, e.g. "http://localhost:8080/ws". */
+  /** Base URL of the web service (public origin setting, never a foreign Host), e.g. "http://localhost:8080/ws". */
   wsBase: string;
+  /** The client's network address, for limits per address. */
+  address?: string;
 }
 
 /**
@@ -68,6 +71,8 @@ export interface ModuleContext {
   log: (line: string) => void;
   /** Serve the demo stand-in of the phone bridge (demo phone mode). */
   demoPhone?: boolean;
+  /** The service's settings (defaults from the environment when absent). */
+  settings?: ServiceSettings;
 }
 
 /** Answers a request outside the web-service routes and returns true, or returns false to pass it on. */

@@ -3,6 +3,7 @@
  * The demo passwords live here and nowhere else; they are only ever hashed (see auth/passwords.ts),
  * never logged or stored as they are. README.md lists the accounts and the variable of each.
  */
+import type { ThumbSettings } from './thumb/route.ts';
 
 type Env = Record<string, string | undefined>;
 
@@ -26,7 +27,45 @@ export interface ServiceSettings {
   demoPasswords: DemoPasswords;
   /** Whether the shop is open to visitors on a fresh database ("SHOP_OPEN"=0 closes it). */
   shopOpenAtSeed: boolean;
+  /**
+   * Origin of absolute addresses in answers ("PUBLIC_ORIGIN", e.g. "https://shop.example"); empty
+   * means the listening address. Never taken from the request's Host header.
+   */
+  publicOrigin: string;
+  /** Requests per minute and address ("RATE_LIMIT_PER_MINUTE"). */
+  rateLimitPerMinute: number;
+  /** Error reports per minute, per address and per session ("REPORT_RATE_LIMIT_PER_MINUTE"). */
+  reportRateLimitPerMinute: number;
+  /** Error reports kept, newest first ("REPORTS_KEPT"). */
+  reportsKept: number;
+  /** Largest screenshot kept with an error report, in characters ("REPORT_SCREENSHOT_MAX"). */
+  reportScreenshotMax: number;
+  /** Idle time after which a customer's session ends ("CUSTOMER_SESSION_IDLE_HOURS", 30 days). */
+  customerSessionIdleMs: number;
+  /** Idle time after which a staff session ends ("STAFF_SESSION_IDLE_HOURS", 12 hours). */
+  staffSessionIdleMs: number;
+  /** SQLite `synchronous` mode ("DB_SYNCHRONOUS"): FULL survives an OS crash, NORMAL only a killed process. */
+  synchronous: 'FULL' | 'NORMAL';
+  thumbnails: ThumbSettings;
 }
+
+/** The content slider asks pictures 2200 wide: the thumbnail bound never goes below. */
+export const MIN_THUMB_MAX_SIZE = 2200;
+
+/** A whole number setting at or above `min`; anything else stops the start with a clear message. */
+function readWhole(env: Env, name: string, fallback: number, min: number): number {
+  const text = read(env, name, String(fallback));
+  if (!/^\d{1,9}$/.test(text)) throw new Error(`${name} must be a whole number (got "${text}")`);
+  return Math.max(min, Number(text));
+}
+
+function readNumber(env: Env, name: string, fallback: number): number {
+  const value = Number(read(env, name, String(fallback)));
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a number above 0, not "${env[name]}"`);
+  return value;
+}
+
+const HOUR_MS = 3_600_000;
 
 export function readSettings(env: Env = process.env): ServiceSettings {
   return {
@@ -40,5 +79,19 @@ export function readSettings(env: Env = process.env): ServiceSettings {
       superviseur: read(env, 'DEMO_SUPERVISEUR_PASSWORD', 'superviseur-demo'),
     },
     shopOpenAtSeed: read(env, 'SHOP_OPEN', '1') !== '0',
+    publicOrigin: read(env, 'PUBLIC_ORIGIN', '').replace(/\/+$/, ''),
+    rateLimitPerMinute: readNumber(env, 'RATE_LIMIT_PER_MINUTE', 1200),
+    reportRateLimitPerMinute: readNumber(env, 'REPORT_RATE_LIMIT_PER_MINUTE', 20),
+    reportsKept: readNumber(env, 'REPORTS_KEPT', 1000),
+    reportScreenshotMax: readNumber(env, 'REPORT_SCREENSHOT_MAX', 2 * 1024 * 1024),
+    customerSessionIdleMs: readNumber(env, 'CUSTOMER_SESSION_IDLE_HOURS', 30 * 24) * HOUR_MS,
+    staffSessionIdleMs: readNumber(env, 'STAFF_SESSION_IDLE_HOURS', 12) * HOUR_MS,
+    synchronous: read(env, 'DB_SYNCHRONOUS', 'FULL').toUpperCase() === 'NORMAL' ? 'NORMAL' : 'FULL',
+    thumbnails: {
+      maxSize: readWhole(env, 'THUMB_MAX_SIZE', 2400, MIN_THUMB_MAX_SIZE),
+      cacheBytes: readWhole(env, 'THUMB_CACHE_MB', 64, 1) * 1024 * 1024,
+      concurrency: readWhole(env, 'THUMB_CONCURRENCY', 2, 1),
+      maxWaiting: readWhole(env, 'THUMB_QUEUE', 200, 1),
+    },
   };
 }

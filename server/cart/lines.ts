@@ -5,7 +5,7 @@
  */
 import type Database from 'better-sqlite3';
 import type { JsonRecord } from '../protocol.ts';
-import { formatPrice, listArticles } from '../routes/articles.ts';
+import { formatPrice, listArticles } from '../catalogue/articles.ts';
 
 /** Articles in this packaging carry a deposit line of the same quantity. */
 const DEPOSIT_PACKAGING = 'SEA-SEAU DE 5 KG';

@@ -5,8 +5,8 @@
  */
 import type Database from 'better-sqlite3';
 import type { Json, JsonRecord, RouteContext, RouteModule } from '../protocol.ts';
-import type { ArticleFilter } from '../routes/articles.ts';
-import { formFilter } from '../routes/listing.ts';
+import type { ArticleFilter } from './articles.ts';
+import { formFilter } from './listing.ts';
 import { EXTRA_BRANDS } from './brands.ts';
 
 const LEVELS: { level: string; column: string; name: string }[] = [

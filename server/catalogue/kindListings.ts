@@ -5,8 +5,8 @@
  */
 import type { JsonRecord, RouteContext, RouteHandler, RouteModule } from '../protocol.ts';
 import { cartLines } from '../cart/lines.ts';
-import { listArticles } from '../routes/articles.ts';
-import { ACTIVITES, listingFilter } from '../routes/listing.ts';
+import { listArticles } from './articles.ts';
+import { ACTIVITES, listingFilter } from './listing.ts';
 import { seedLargeFamily } from './largeFamily.ts';
 
 const EXPORT_LIMIT = 1000;

@@ -3,8 +3,8 @@
  * "cadencier/ws" / "scroll" with `type` "mercurial". `isSlice` is the number of the last page.
  */
 import type { JsonRecord, RouteContext, RouteModule } from '../protocol.ts';
-import { listArticles, PAGE_SIZE } from '../routes/articles.ts';
-import { pageNumber } from '../routes/listing.ts';
+import { listArticles, PAGE_SIZE } from './articles.ts';
+import { pageNumber } from './listing.ts';
 import { shopParametres } from '../routes/parametres.ts';
 import { orderHistory } from './purchases.ts';
 

@@ -6,7 +6,7 @@ import type Database from 'better-sqlite3';
 import { HttpError } from '../http/respond.ts';
 import type { Json, JsonRecord, RouteContext, RouteModule } from '../protocol.ts';
 import { cartLines } from '../cart/lines.ts';
-import { listArticles } from '../routes/articles.ts';
+import { listArticles } from './articles.ts';
 import { shopParametres } from '../routes/parametres.ts';
 import { PRODUCT_SCHEMA, STORAGE_KINDS, seedProductData } from './productData.ts';
 import { orderHistory, coBought } from './purchases.ts';

@@ -3,7 +3,7 @@
  * stand-in (script and tokens), the legal documents as PDF, and the shop's public pages.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { sendJson } from '../http/respond.ts';
+import { writeJson } from '../http/respond.ts';
 import { CAPTCHA_ACTION, issueCaptchaToken } from './captcha.ts';
 import { CAPTCHA_SCRIPT, CONTACT_PAGE, NETWORK_PAGE, VIDEO_PAGE, legalDocument } from './site.ts';
 
@@ -32,10 +32,10 @@ function captchaToken(res: ServerResponse, query: URLSearchParams): void {
   const action = query.get('action') ?? '';
   const siteKey = query.get('k') ?? '';
   if (!CAPTCHA_ACTION.test(action) || siteKey === '' || siteKey.length > 100) {
-    sendJson(res, 400, { error: 'captcha: an action and a site key are needed' });
+    writeJson(res, 400, { error: 'captcha: an action and a site key are needed' });
     return;
   }
-  sendJson(res, 200, { token: issueCaptchaToken(action) });
+  writeJson(res, 200, { token: issueCaptchaToken(action) });
 }
 
 /** Answers the request when its path is one of these files; false for any other path. */
@@ -46,7 +46,7 @@ export function handleContentAsset(req: IncomingMessage, res: ServerResponse, _o
   const known = path === '/captcha/api.js' || path === '/captcha/token' || Object.hasOwn(PAGES, path) || document !== null;
   if (!known) return false;
   if (req.method !== 'GET' && req.method !== 'HEAD') {
-    sendJson(res, 405, { error: 'method not allowed' }, { Allow: 'GET, HEAD' });
+    writeJson(res, 405, { error: 'method not allowed' }, { Allow: 'GET, HEAD' });
     return true;
   }
   if (path === '/captcha/api.js') {
@@ -58,7 +58,7 @@ export function handleContentAsset(req: IncomingMessage, res: ServerResponse, _o
     if (bytes) {
       send(res, 200, 'application/pdf', bytes, { 'Content-Disposition': `inline; filename="${document[1]}"`, 'Cache-Control': 'public, max-age=3600' });
     } else {
-      sendJson(res, 404, { error: 'no such document' });
+      writeJson(res, 404, { error: 'no such document' });
     }
   } else {
     send(res, 200, 'text/html; charset=utf-8', PAGES[path], { 'Content-Security-Policy': PAGE_POLICY, 'Cache-Control': 'no-cache' });

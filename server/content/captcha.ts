@@ -15,10 +15,14 @@ function signature(action: string, expiry: number): Buffer {
   return createHmac('sha256', secret).update(`${action}\n${expiry}`).digest();
 }
 
+/** Expiry of the last token issued: each token gets its own, so no two tokens are the same text. */
+let lastExpiry = 0;
+
 /** A token for `action`, valid for two minutes from `now`. */
 export function issueCaptchaToken(action: string, now = Date.now()): string {
   if (!CAPTCHA_ACTION.test(action)) throw new Error('invalid captcha action');
-  const expiry = now + CAPTCHA_TOKEN_TTL_MS;
+  const expiry = Math.max(now + CAPTCHA_TOKEN_TTL_MS, lastExpiry + 1);
+  lastExpiry = expiry;
   return `${expiry}.${Buffer.from(action, 'utf8').toString('base64url')}.${signature(action, expiry).toString('base64url')}`;
 }
 
@@ -37,4 +41,17 @@ export function verifyCaptchaToken(token: unknown, action?: string, now = Date.n
   const expected = signature(tokenAction, expiry);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return false;
   return now < expiry;
+}
+
+/** Tokens already used, with their expiry; an expired one is refused by its expiry anyway. */
+const consumed = new Map<string, number>();
+
+/**
+ * Marks a valid token as used; false when it was used before. Call it once the post is accepted.
+ */
+export function consumeCaptchaToken(token: unknown, now = Date.now()): boolean {
+  if (typeof token !== 'string' || consumed.has(token)) return false;
+  for (const [used, expiry] of consumed) if (expiry <= now) consumed.delete(used);
+  consumed.set(token, Number(token.split('.')[0]));
+  return true;
 }

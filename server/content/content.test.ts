@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,6 +19,18 @@ afterAll(async () => {
   await shop.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
+
+function rawGet(port: number, path: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, headers }, (res) => {
+      let body = '';
+      res.on('data', (c: Buffer) => (body += c.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
 
 function post(path: string, fields: Record<string, string>): Promise<Response> {
   return fetch(shop.url + path, { method: 'POST', body: new URLSearchParams(fields) });
@@ -87,6 +100,24 @@ describe('content pages', () => {
     }
   });
 
+  it('builds the video address from the public origin, never from the Host header', async () => {
+    const video = async (host: string): Promise<string> =>
+      JSON.parse((await rawGet(shop.port, '/ws/videos/tour-de-main', { Host: host })).body).datas.page_web.video;
+    expect(await video('evil.example')).toBe(`${shop.url}/site/video-demo.html`);
+    expect(await video(`evil.example:${shop.port}`)).toBe(`${shop.url}/site/video-demo.html`);
+    // A browser of this machine keeps the name it used, so the framed page stays same-origin.
+    expect(await video(`localhost:${shop.port}`)).toBe(`http://localhost:${shop.port}/site/video-demo.html`);
+    const dir = mkdtempSync(join(tmpdir(), 'tarvelle-origin-'));
+    const public_ = await startDemoShop({ port: 0, dataDir: dir, clientDir: dir, quiet: true, settings: { publicOrigin: 'https://shop.example' } });
+    try {
+      const answer = (await (await fetch(`${public_.url}/ws/videos/tour-de-main`)).json()) as { datas: { page_web: { video: string } } };
+      expect(answer.datas.page_web.video).toBe('https://shop.example/site/video-demo.html');
+    } finally {
+      await public_.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('points the video page at a page this service serves', async () => {
     const answer = (await (await fetch(`${shop.url}/ws/videos/tour-de-main`)).json()) as { datas: { page_web: { video: string } } };
     const page = await fetch(answer.datas.page_web.video);
@@ -107,12 +138,61 @@ describe('form endpoint', () => {
     ['with a wrong token', async () => ({ 'g-recaptcha-response': 'forged.token.value' })],
     ['with a token for another action', async () => ({ 'g-recaptcha-response': await token('contact') })],
     ['with a required field empty', async () => ({ 'g-recaptcha-response': await token(), 'input[0]': '' })],
+    ['with a token already used by an accepted post', async () => {
+      const used = await token();
+      expect(await (await post(`/ws/${FORM_ROUTE}`, formFields({ 'g-recaptcha-response': used }))).json()).toEqual({ sended: true });
+      return { 'g-recaptcha-response': used };
+    }],
   ])('refuses a post %s and records nothing', async (_case, extra) => {
+    const fields = formFields(await extra());
     const before = posts().length;
-    const answer = await post(`/ws/${FORM_ROUTE}`, formFields(await extra()));
+    const answer = await post(`/ws/${FORM_ROUTE}`, fields);
     expect(answer.status).toBe(200);
     expect(((await answer.json()) as { sended: unknown }).sended).toBe(false);
     expect(posts()).toHaveLength(before);
+  });
+});
+
+describe('form endpoint tokens', () => {
+  it('keeps a token usable after a refused post', async () => {
+    const kept = await token();
+    const refused = await post(`/ws/${FORM_ROUTE}`, formFields({ 'g-recaptcha-response': kept, 'input[0]': '' }));
+    expect(((await refused.json()) as { sended: boolean }).sended).toBe(false);
+    expect(await (await post(`/ws/${FORM_ROUTE}`, formFields({ 'g-recaptcha-response': kept }))).json()).toEqual({ sended: true });
+  });
+});
+
+const contacts = (): number => (shop.db.prepare('SELECT COUNT(*) AS n FROM content_contacts').get() as { n: number }).n;
+const contactDatas = (message: string): string =>
+  new URLSearchParams({ nom: 'Petrova', prenom: 'Anna', email: 'anna@fournil.fr', message }).toString();
+
+describe('contact limits and bad bytes', () => {
+  it.each([
+    ['1,700 accented letters', 'é'.repeat(1700)],
+    ['a 1,960-character Cyrillic message', 'Здравствуйте'.repeat(163) + 'Здрав'.slice(0, 4)],
+    ['exactly 5,000 characters', 'a'.repeat(5000)],
+  ])('records a message of %s whole', async (_case, message) => {
+    const answer = (await (await post('/ws/ws', { action: 'contact', datas: contactDatas(message) })).json()) as { datas: { sended: boolean } };
+    expect(answer.datas.sended).toBe(true);
+    const stored = shop.db.prepare('SELECT message FROM content_contacts ORDER BY id DESC LIMIT 1').get() as { message: string };
+    expect(stored.message).toBe(message);
+  });
+
+  it('refuses a message of 5,001 characters', async () => {
+    const before = contacts();
+    const answer = (await (await post('/ws/ws', { action: 'contact', datas: contactDatas('a'.repeat(5001)) })).json()) as { datas: { sended: boolean } };
+    expect(answer.datas.sended).toBe(false);
+    expect(contacts()).toBe(before);
+  });
+
+  it.each([
+    ['raw invalid bytes in the body', Buffer.concat([Buffer.from(`action=contact&datas=${encodeURIComponent(contactDatas('x'))}`), Buffer.from([0xff, 0xfe])])],
+    ['an invalid sequence inside datas', Buffer.from(`action=contact&datas=${encodeURIComponent(contactDatas('x') + '%C3%28')}`)],
+  ])('answers 400 to %s and stores nothing', async (_case, body) => {
+    const before = contacts();
+    const answer = await fetch(`${shop.url}/ws/ws`, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    expect(answer.status).toBe(400);
+    expect(contacts()).toBe(before);
   });
 });
 
@@ -124,7 +204,7 @@ describe('contact and newsletter', () => {
     const missing = new URLSearchParams({ nom: 'Dupont', email: 'jean@fournil.fr' });
     const refused = (await (await post('/ws/ws', { action: 'contact', datas: missing.toString() })).json()) as { datas: { sended: boolean } };
     expect(refused.datas.sended).toBe(false);
-    expect(shop.db.prepare('SELECT nom, prenom, societe, email FROM content_contacts').all()).toEqual([
+    expect(shop.db.prepare("SELECT nom, prenom, societe, email FROM content_contacts WHERE nom = 'Dupont'").all()).toEqual([
       { nom: 'Dupont', prenom: 'Jean', societe: 'Fournil & Co', email: 'jean@fournil.fr' },
     ]);
   });

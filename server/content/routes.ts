@@ -5,7 +5,8 @@
  */
 import type Database from 'better-sqlite3';
 import type { JsonRecord, RouteAnswer, RouteContext, RouteHandler, RouteModule } from '../protocol.ts';
-import { verifyCaptchaToken } from './captcha.ts';
+import { parseForm } from '../http/body.ts';
+import { consumeCaptchaToken, verifyCaptchaToken } from './captcha.ts';
 import { CONTENT_PAGES, FORM_CAPTCHA_ACTION, type ContentPage } from './pages.ts';
 
 const schema = `
@@ -73,6 +74,8 @@ function formPost(ctx: RouteContext, content: ContentPage): RouteAnswer {
   if (missingRequired(content, ctx.fields.input)) return { raw: { sended: false, error: 'required' } };
   const fields = JSON.stringify(ctx.fields.input ?? {});
   if (fields.length > MAX_TEXT * 4) return { raw: { sended: false, error: 'too long' } };
+  // A token serves one accepted post; a refused post leaves it usable (the page renews tokens slowly).
+  if (!consumeCaptchaToken(ctx.fields['g-recaptcha-response'])) return { raw: { sended: false, error: 'captcha' } };
   ctx.db
     .prepare('INSERT INTO content_form_posts (route, session_id, fields, received_at) VALUES (?, ?, ?, ?)')
     .run(ctx.route, ctx.session.session_id || null, fields, new Date().toISOString());
@@ -89,12 +92,14 @@ function contentHandler(build: (wsBase: string) => ContentPage): RouteHandler {
 
 const CONTACT_FIELDS = ['nom', 'prenom', 'societe', 'ville', 'tel', 'email', 'message'] as const;
 
-/** "ws" / "contact": the presentation's contact form, sent as URL form text in `datas`. */
+/**
+ * "ws" / "contact": the presentation's contact form, sent as URL form text in `datas`. Limits count
+ * decoded characters per field; an undecodable `datas` is a bad request (400), like the body.
+ */
 function contact(ctx: RouteContext): RouteAnswer {
-  const raw = typeof ctx.fields.datas === 'string' ? ctx.fields.datas : '';
-  const form = new URLSearchParams(raw.length <= MAX_TEXT * 2 ? raw : '');
-  const record = Object.fromEntries(CONTACT_FIELDS.map((name) => [name, text(form.get(name))])) as Record<(typeof CONTACT_FIELDS)[number], string>;
-  const tooLong = Object.values(record).some((v) => v.length > MAX_TEXT) || record.email.length > 320;
+  const form = parseForm(typeof ctx.fields.datas === 'string' ? ctx.fields.datas : '');
+  const record = Object.fromEntries(CONTACT_FIELDS.map((name) => [name, text(form[name])])) as Record<(typeof CONTACT_FIELDS)[number], string>;
+  const tooLong = Object.values(record).some((v) => [...v].length > MAX_TEXT) || record.email.length > 320;
   if (tooLong || record.nom === '' || record.prenom === '' || !EMAIL.test(record.email)) {
     return { datas: { sended: false, error: 'Nom, prénom et adresse email sont nécessaires' } };
   }

@@ -1,5 +1,6 @@
 /** Look-ups of the seeded accounts. */
 import type Database from 'better-sqlite3';
+import { statement } from './statements.ts';
 
 export interface CustomerRow {
   id: number;
@@ -29,11 +30,11 @@ const CUSTOMER_COLUMNS = 'id, login, code, raison_sociale, depot, is_consumer, i
 const STAFF_COLUMNS = 'id, login, kind, name, telephone, email';
 
 export function customerById(db: Database.Database, id: number): CustomerRow | undefined {
-  return db.prepare(`SELECT ${CUSTOMER_COLUMNS} FROM customers WHERE id = ?`).get(id) as CustomerRow | undefined;
+  return statement(db, `SELECT ${CUSTOMER_COLUMNS} FROM customers WHERE id = ?`).get(id) as CustomerRow | undefined;
 }
 
 export function staffById(db: Database.Database, id: number): StaffRow | undefined {
-  return db.prepare(`SELECT ${STAFF_COLUMNS} FROM staff WHERE id = ?`).get(id) as StaffRow | undefined;
+  return statement(db, `SELECT ${STAFF_COLUMNS} FROM staff WHERE id = ?`).get(id) as StaffRow | undefined;
 }
 
 export function accountByLogin(db: Database.Database, login: string): Account | undefined {

@@ -165,3 +165,15 @@ describe('reuse', () => {
     }
   });
 });
+
+describe('durability', () => {
+  it('runs WAL with synchronous FULL, or NORMAL when the setting says so', () => {
+    const dir = freshDir();
+    for (const [env, mode] of [[{}, 2], [{ DB_SYNCHRONOUS: 'NORMAL' }, 1]] as const) {
+      const db = openShopDatabase(dir, [], readSettings(env));
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(db.pragma('synchronous', { simple: true })).toBe(mode);
+      db.close();
+    }
+  }, 20_000);
+});

@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RouteModule } from '../protocol.ts';
 import { seedAccounts } from '../demoData/accounts.ts';
-import { seedCatalogue } from '../demoData/catalogue.ts';
+import { seedCatalogue } from '../catalogue/seed.ts';
 import { seededRandom } from '../demoData/random.ts';
 import type { ServiceSettings } from '../settings.ts';
 import { CORE_SCHEMA } from './schema.ts';
@@ -17,11 +17,20 @@ import { writeShopSetting } from './shopSettings.ts';
 export const SEED_VERSION = '1';
 const SEED = 20240403;
 
+/** Columns added since a database may have been created; its data are kept. */
+function addMissingColumns(db: Database.Database): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('sessions')").all() as { name: string }[];
+  if (columns.length > 0 && !columns.some((c) => c.name === 'uid')) db.exec('ALTER TABLE sessions ADD COLUMN uid TEXT');
+}
+
 export function openShopDatabase(dataDir: string, modules: RouteModule[], settings: ServiceSettings): Database.Database {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'tarvelle.sqlite'));
   db.pragma('journal_mode = WAL');
+  // FULL: a commit (an order, a cart, a form post) survives an OS crash, not only a killed process.
+  db.pragma(`synchronous = ${settings.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   db.pragma('foreign_keys = ON');
+  addMissingColumns(db);
   db.exec(CORE_SCHEMA);
   for (const m of modules) if (m.schema) db.exec(m.schema);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seed_version'").get() as { value: string } | undefined;

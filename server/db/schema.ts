@@ -39,6 +39,12 @@ CREATE TABLE IF NOT EXISTS articles (
 CREATE INDEX IF NOT EXISTS articles_f1 ON articles(famille1, position);
 CREATE INDEX IF NOT EXISTS articles_f2 ON articles(famille2, position);
 CREATE INDEX IF NOT EXISTS articles_f3 ON articles(famille3, position);
+-- What the home carousels and the listings filter and sort on.
+CREATE INDEX IF NOT EXISTS articles_position ON articles(position);
+CREATE INDEX IF NOT EXISTS articles_new ON articles(is_new, position);
+CREATE INDEX IF NOT EXISTS articles_mea ON articles(mis_en_avant, position);
+CREATE INDEX IF NOT EXISTS articles_prix ON articles(type_prix, position);
+CREATE INDEX IF NOT EXISTS articles_libelle ON articles(libelle COLLATE NOCASE);
 CREATE TABLE IF NOT EXISTS price_tiers (
   article_code TEXT NOT NULL REFERENCES articles(code),
   min_qty INTEGER NOT NULL,
@@ -73,8 +79,10 @@ CREATE TABLE IF NOT EXISTS sessions (
   customer_id INTEGER REFERENCES customers(id),
   staff_id INTEGER REFERENCES staff(id),
   staff_kind TEXT,
-  last_seen TEXT NOT NULL
+  last_seen TEXT NOT NULL,
+  uid TEXT
 );
+CREATE INDEX IF NOT EXISTS sessions_last_seen ON sessions(last_seen);
 CREATE TABLE IF NOT EXISTS error_reports (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   received_at TEXT NOT NULL,

@@ -1,10 +1,11 @@
 /** Shop-wide switches kept in the database (the shop open to visitors, consumer selling). */
 import type Database from 'better-sqlite3';
+import { statement } from './statements.ts';
 
 export type ShopSettingKey = 'boutiqueOuverte' | 'b2c_active';
 
 export function readShopSetting(db: Database.Database, key: ShopSettingKey, fallback: boolean): boolean {
-  const row = db.prepare('SELECT value FROM shop_settings WHERE key = ?').get(key) as { value: string } | undefined;
+  const row = statement(db, 'SELECT value FROM shop_settings WHERE key = ?').get(key) as { value: string } | undefined;
   return row ? row.value === '1' : fallback;
 }
 

@@ -21,6 +21,8 @@ export function contentSecurityPolicy(extra: Record<string, string[]> = EXTRA_SO
     ['frame-src', ["'self'"]],
     ['connect-src', ["'self'"]],
     ['form-action', ["'self'"]],
+    // Only the shop's own pages may frame the shell (no clickjacking from another site).
+    ['frame-ancestors', ["'self'"]],
   ];
   return directives.map(([name, sources]) => [name, ...sources, ...(extra[name] ?? [])].join(' ')).join('; ');
 }

@@ -1,4 +1,5 @@
-/** Writing answers: JSON, errors, and the one log line per failed request. */
+/** Errors that carry their HTTP status, and the service's JSON answers. */
+import type { FastifyReply } from 'fastify';
 import type { ServerResponse } from 'node:http';
 
 export class HttpError extends Error {
@@ -10,7 +11,15 @@ export class HttpError extends Error {
   }
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+/** A JSON answer; `text`, when given, is the body's JSON text already written. */
+export function sendJson(reply: FastifyReply, status: number, body: unknown, text = JSON.stringify(body)): FastifyReply {
+  return reply.code(status).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(text);
+}
+
+export type Logger = (line: string) => void;
+
+/** The same JSON answer on a raw response, for path handlers that write it themselves. */
+export function writeJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
@@ -19,15 +28,4 @@ export function sendJson(res: ServerResponse, status: number, body: unknown, hea
     ...headers,
   });
   res.end(text);
-}
-
-export function sendError(res: ServerResponse, status: number, message: string, extra: Record<string, unknown> = {}): void {
-  sendJson(res, status, { ...extra, error: message });
-}
-
-export type Logger = (line: string) => void;
-
-export function makeLogger(quiet: boolean): Logger {
-  // Only the method, path and reason are logged: request fields may carry passwords.
-  return quiet ? () => undefined : (line) => console.error(`[demo shop] ${line}`);
 }

@@ -1,6 +1,6 @@
 /** Serves the client build: the shell document, page files, files.json and the bundle's assets. */
-import { createReadStream, realpathSync, statSync } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyReply } from 'fastify';
+import { realpathSync, statSync } from 'node:fs';
 import { extname, isAbsolute, join, posix, relative, sep } from 'node:path';
 import { contentSecurityPolicy } from './headers.ts';
 import { HttpError } from './respond.ts';
@@ -64,22 +64,30 @@ function cacheControl(urlPath: string): string {
   return urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-export function serveStatic(req: IncomingMessage, res: ServerResponse, root: string, urlPath: string): void {
-  const file = resolveStaticPath(root, urlPath);
-  const stat = statSync(file);
-  const headers: Record<string, string | number> = {
-    'Content-Type': contentTypeOf(file),
-    'Content-Length': stat.size,
-    'Cache-Control': cacheControl(urlPath),
-    'Last-Modified': stat.mtime.toUTCString(),
-  };
-  if (extname(file) === '.html') headers['Content-Security-Policy'] = contentSecurityPolicy();
-  res.writeHead(200, headers);
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
+/** A page file at the top of the client build ("/<name>.html"); bundled assets never count. */
+const PAGE_FILE = /^\/[^/.][^/]*\.html$/;
+
+/**
+ * Sends a client file through @fastify/static once `resolveStaticPath` has checked the path. A
+ * missing page file is answered 202 with no content: the client then shows its generic page.
+ */
+export async function serveClientFile(reply: FastifyReply, root: string, urlPath: string): Promise<void> {
+  let file: string;
+  try {
+    file = resolveStaticPath(root, urlPath);
+  } catch (err) {
+    if (err instanceof HttpError && err.status === 404 && PAGE_FILE.test(urlPath)) {
+      await reply.code(202).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send('');
+      return;
+    }
+    throw err;
   }
-  createReadStream(file)
-    .on('error', () => res.destroy())
-    .pipe(res);
+  const realRoot = realpathSync(root);
+  reply.header('Cache-Control', cacheControl(urlPath)).type(contentTypeOf(file));
+  if (extname(file) === '.html') {
+    // The shell and page files only: bundled assets stay loadable by a phone web view's own origin.
+    await reply.helmet();
+    reply.header('Content-Security-Policy', contentSecurityPolicy());
+  }
+  await reply.sendFile(relative(realRoot, file), realRoot, { cacheControl: false, dotfiles: 'allow' });
 }

@@ -3,40 +3,40 @@
  * `testHooks`: sign a session in, inject faults, read error reports and received requests.
  */
 import type Database from 'better-sqlite3';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { accountByLogin } from '../db/accounts.ts';
 import { SESSION_ID_PATTERN, STAFF_KINDS, signInCustomer, signInStaff, type StaffKind } from '../db/sessions.ts';
 import { writeShopSetting } from '../db/shopSettings.ts';
-import { parseJsonRecord, readBody } from '../http/body.ts';
-import { HttpError, sendJson } from '../http/respond.ts';
+import { HttpError } from '../http/respond.ts';
 import { FaultTable, parseFault } from './faults.ts';
 import { RequestLog } from './requestLog.ts';
 
 export interface TestHooks {
   faults: FaultTable;
   requests: RequestLog;
-  /** Answers a /__test/ request. */
-  handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void>;
+  /** Answers a /__test/ request (its JSON body already read); throws HttpError for a bad one. */
+  handle(method: string, url: URL, body: unknown): unknown;
 }
 
-async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
-  return parseJsonRecord((await readBody(req)).toString('utf8'));
+function record(body: unknown): Record<string, unknown> {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'JSON body must be a record');
+  return body as Record<string, unknown>;
 }
 
 function login(db: Database.Database, body: Record<string, unknown>): Record<string, unknown> {
-  const { session_id: sessionId, login: name } = body;
+  const { session_id: sessionId, login: name, uid } = body;
+  if (uid !== undefined && typeof uid !== 'string') throw new HttpError(400, 'uid must be a text');
   if (typeof sessionId !== 'string' || !SESSION_ID_PATTERN.test(sessionId)) throw new HttpError(400, 'session_id must be 32 letters or digits');
   if (typeof name !== 'string') throw new HttpError(400, 'login must be a text');
   const account = accountByLogin(db, name);
   if (!account) throw new HttpError(404, `no account "${name}"`);
   if (account.type === 'customer') {
-    signInCustomer(db, sessionId, account.row.id);
+    signInCustomer(db, sessionId, account.row.id, uid);
     return { ok: true, type: 'customer', code: account.row.code, depot: account.row.depot };
   }
   if (!(STAFF_KINDS as readonly string[]).includes(account.row.kind)) {
     throw new HttpError(400, 'the supervisor signs in to the statistics service, not to a shop session');
   }
-  signInStaff(db, sessionId, account.row.id, account.row.kind as StaffKind);
+  signInStaff(db, sessionId, account.row.id, account.row.kind as StaffKind, uid);
   return { ok: true, type: 'staff', kind: account.row.kind };
 }
 
@@ -57,37 +57,31 @@ export function createTestHooks(db: Database.Database): TestHooks {
   return {
     faults,
     requests,
-    async handle(req, res, url) {
-      const endpoint = `${req.method} ${url.pathname}`;
+    handle(method, url, body) {
+      const endpoint = `${method} ${url.pathname}`;
       switch (endpoint) {
         case 'POST /__test/login':
-          sendJson(res, 200, login(db, await jsonBody(req)));
-          return;
+          return login(db, record(body));
         case 'POST /__test/faults': {
-          const fault = parseFault(await jsonBody(req));
+          const fault = parseFault(record(body));
           if (typeof fault === 'string') throw new HttpError(400, fault);
           faults.add(fault);
-          sendJson(res, 200, { ok: true });
-          return;
+          return { ok: true };
         }
         case 'DELETE /__test/faults':
           faults.clear();
-          sendJson(res, 200, { ok: true });
-          return;
+          return { ok: true };
         case 'GET /__test/reports':
-          sendJson(res, 200, reports(db));
-          return;
+          return reports(db);
         case 'POST /__test/settings': {
-          const body = await jsonBody(req);
-          if (typeof body.boutiqueOuverte !== 'boolean') throw new HttpError(400, 'boutiqueOuverte must be true or false');
-          writeShopSetting(db, 'boutiqueOuverte', body.boutiqueOuverte);
-          sendJson(res, 200, { ok: true });
-          return;
+          const { boutiqueOuverte } = record(body);
+          if (typeof boutiqueOuverte !== 'boolean') throw new HttpError(400, 'boutiqueOuverte must be true or false');
+          writeShopSetting(db, 'boutiqueOuverte', boutiqueOuverte);
+          return { ok: true };
         }
         case 'GET /__test/requests': {
           const route = url.searchParams.get('route');
-          sendJson(res, 200, requests.list(route ?? undefined));
-          return;
+          return requests.list(route ?? undefined);
         }
         default:
           throw new HttpError(404, 'unknown test endpoint');

@@ -2,7 +2,9 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { DestinationStream } from 'pino';
 import { startDemoShop, type DemoShop } from '../app.ts';
+import type { ServiceSettings } from '../settings.ts';
 
 export interface TempShop extends DemoShop {
   dataDir: string;
@@ -21,12 +23,30 @@ function fakeClient(dir: string): void {
   writeFileSync(join(dir, '.secret'), 'do not serve');
 }
 
-export async function startTempShop(options: { testHooks?: boolean; dataDir?: string } = {}): Promise<TempShop> {
+/** Every test request comes from 127.0.0.1: the limits per address are raised out of the way. */
+export const TEST_RATE_LIMITS: Partial<ServiceSettings> = { rateLimitPerMinute: 1e6, reportRateLimitPerMinute: 1e6 };
+
+export interface TempShopOptions {
+  testHooks?: boolean;
+  dataDir?: string;
+  settings?: Partial<ServiceSettings>;
+  logStream?: DestinationStream;
+}
+
+export async function startTempShop(options: TempShopOptions = {}): Promise<TempShop> {
   const root = mkdtempSync(join(tmpdir(), 'tarvelle-shop-'));
   const clientDir = join(root, 'client');
   fakeClient(clientDir);
   const dataDir = options.dataDir ?? join(root, 'data');
-  const shop = await startDemoShop({ port: 0, dataDir, clientDir, testHooks: options.testHooks ?? true, quiet: true });
+  const shop = await startDemoShop({
+    port: 0,
+    dataDir,
+    clientDir,
+    testHooks: options.testHooks ?? true,
+    quiet: true,
+    settings: { ...TEST_RATE_LIMITS, ...options.settings },
+    logStream: options.logStream,
+  });
   return {
     ...shop,
     dataDir,

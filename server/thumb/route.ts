@@ -1,80 +1,122 @@
 /**
- * Thumbnail service: /ws/thumb/<path>/[w/<width>/][h/<height>/][zc/1/][f/<png|jpg|webp>]. The demo has
- * no stored pictures: it answers a generated placeholder of the asked size. Every format is answered
- * as PNG (with the content type image/png), which every web view shows.
+ * Thumbnail service: sizes and crops the stored pictures by the address's width, height and crop,
+ * in the asked format (else the picture's own). Resizing runs in sharp's worker threads, a bounded
+ * number at a time, so the event loop keeps answering other requests; made thumbnails stay in a
+ * byte-bounded cache keyed by picture file, size, crop, format and the file's stamp.
  */
 import { createHash } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import sharp from 'sharp';
 import { HttpError } from '../http/respond.ts';
-import { encodePng } from './png.ts';
-import { placeholder } from './placeholder.ts';
+import type { PictureIndex } from '../pictures/seed.ts';
+import { parseThumbPath, type ThumbFormat, type ThumbRequest } from './address.ts';
+import { ByteBoundedCache } from './cache.ts';
+import { Limiter, QueueFullError } from './limiter.ts';
+import { outputSize } from './sizing.ts';
 
-export const THUMB_PREFIX = '/ws/thumb/';
+export { THUMB_PREFIX } from './address.ts';
 
-const MIN_SIZE = 16;
-const MAX_SIZE = 2400;
-const DEFAULT_WIDTH = 400;
-const MAX_PATH = 512;
-/** Bump when the drawing changes, so cached placeholders are fetched again. */
-const DRAWING_VERSION = '1';
+/** Bump when the resizing changes, so browsers fetch thumbnails again. */
+const RESIZE_VERSION = '2';
 
-export interface ThumbRequest {
-  path: string;
-  width: number;
-  height: number;
+export interface ThumbSettings {
+  /** Largest width or height answered; larger asks are clamped to it. */
+  maxSize: number;
+  /** Bytes of made thumbnails kept in memory. */
+  cacheBytes: number;
+  /** Resizes running at once. */
+  concurrency: number;
+  /** Resizes waiting for a turn; beyond them the service answers 503. */
+  maxWaiting: number;
 }
 
-const clamp = (v: number): number => Math.min(MAX_SIZE, Math.max(MIN_SIZE, v));
-
-/** Reads the picture path and the size options at the end of the address. */
-export function parseThumbPath(pathname: string): ThumbRequest {
-  let rest: string;
-  try {
-    rest = decodeURIComponent(pathname.slice(THUMB_PREFIX.length));
-  } catch {
-    throw new HttpError(400, 'malformed thumbnail address');
-  }
-  const segments = rest.split('/');
-  while (segments.length > 0 && segments[segments.length - 1] === '') segments.pop();
-  const options: Record<string, string> = {};
-  while (segments.length > 2 && ['w', 'h', 'zc', 'f'].includes(segments[segments.length - 2]) && !(segments[segments.length - 2] in options)) {
-    const value = segments.pop() as string;
-    options[segments.pop() as string] = value;
-  }
-  const path = segments.join('/');
-  if (!path || path.length > MAX_PATH || segments.some((s) => s === '' || s === '..')) throw new HttpError(404, 'no such picture');
-  const size = (key: string): number | undefined => {
-    if (options[key] === undefined) return undefined;
-    if (!/^\d{1,6}$/.test(options[key])) throw new HttpError(400, `${key} must be a whole number`);
-    return clamp(Number(options[key]));
-  };
-  if (options.f !== undefined && !['png', 'jpg', 'jpeg', 'webp'].includes(options.f)) throw new HttpError(400, 'format must be png, jpg or webp');
-  const w = size('w');
-  const h = size('h');
-  const width = w ?? h ?? DEFAULT_WIDTH;
-  return { path, width, height: h ?? width };
+export interface ThumbAnswer {
+  status: 200 | 304;
+  headers: Record<string, string>;
+  /** Null for 304 and HEAD. */
+  body: Buffer | null;
 }
 
-export function thumbEtag(t: ThumbRequest): string {
-  return `"${createHash('sha1').update(`${DRAWING_VERSION}|${t.path}|${t.width}|${t.height}`).digest('hex').slice(0, 27)}"`;
+export interface ThumbService {
+  /** Answers a thumbnail request; throws HttpError (400, 404, 405, 503) for what it refuses. */
+  answer(request: { method: string; pathname: string; ifNoneMatch?: string }): Promise<ThumbAnswer>;
 }
+
+const CONTENT_TYPES: Record<ThumbFormat, string> = { jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
 
 function matches(ifNoneMatch: string | undefined, etag: string): boolean {
   if (!ifNoneMatch) return false;
   return ifNoneMatch.trim() === '*' || ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }
 
-export function serveThumb(req: IncomingMessage, res: ServerResponse, pathname: string): void {
-  if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'thumbnails take GET');
-  const thumb = parseThumbPath(pathname);
-  const etag = thumbEtag(thumb);
-  const headers = { 'Cache-Control': 'public, max-age=86400', ETag: etag };
-  if (matches(req.headers['if-none-match'], etag)) {
-    res.writeHead(304, headers);
-    res.end();
-    return;
-  }
-  const png = encodePng(placeholder(thumb.path, thumb.width, thumb.height));
-  res.writeHead(200, { ...headers, 'Content-Type': 'image/png', 'Content-Length': png.length });
-  res.end(req.method === 'HEAD' ? undefined : png);
+export function thumbEtag(t: ThumbRequest, stamp: string): string {
+  const key = [RESIZE_VERSION, t.path, t.width ?? '', t.height ?? '', t.crop ? 1 : 0, t.format, stamp].join('|');
+  return `"${createHash('sha1').update(key).digest('hex').slice(0, 27)}"`;
+}
+
+async function resize(file: string, t: ThumbRequest, maxSize: number): Promise<Buffer> {
+  const input = await readFile(file);
+  const image = sharp(input, { autoOrient: true });
+  const { autoOrient } = await image.metadata();
+  const size = outputSize(t, autoOrient, maxSize);
+  const resized = image.resize(size.width, size.height, { fit: size.fit, position: 'centre' });
+  if (t.format === 'png') return resized.png().toBuffer();
+  if (t.format === 'webp') return resized.webp({ quality: 80 }).toBuffer();
+  return resized.flatten({ background: '#ffffff' }).jpeg({ quality: 82 }).toBuffer();
+}
+
+export function createThumbService(pictures: PictureIndex, settings: ThumbSettings): ThumbService {
+  const cache = new ByteBoundedCache(settings.cacheBytes);
+  const limiter = new Limiter(settings.concurrency, settings.maxWaiting);
+  // Requests for a thumbnail already being made wait for that one instead of making it again.
+  const making = new Map<string, Promise<Buffer>>();
+
+  const make = (key: string, file: string, t: ThumbRequest): Promise<Buffer> => {
+    const pending = making.get(key);
+    if (pending) return pending;
+    const job = limiter
+      .run(() => resize(file, t, settings.maxSize))
+      .then((bytes) => {
+        cache.set(key, bytes);
+        return bytes;
+      })
+      .finally(() => making.delete(key));
+    making.set(key, job);
+    return job;
+  };
+
+  const answer: ThumbService['answer'] = async ({ method, pathname, ifNoneMatch }) => {
+    if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, 'thumbnails take GET');
+    const t = parseThumbPath(pathname, settings.maxSize);
+    const file = await pictures.fileOf(t.path).catch(() => {
+      throw new HttpError(500, 'picture cannot be drawn');
+    });
+    const info = file ? await stat(file).catch(() => undefined) : undefined;
+    if (!file || !info?.isFile()) throw new HttpError(404, 'no such picture');
+    const stamp = `${Math.round(info.mtimeMs)}-${info.size}`;
+    const etag = thumbEtag(t, stamp);
+    // Any page may show or copy a thumbnail (the phone web view calls from its own origin).
+    const headers: Record<string, string> = { 'Cache-Control': 'public, max-age=86400', ETag: etag, 'Access-Control-Allow-Origin': '*' };
+    if (matches(ifNoneMatch, etag)) return { status: 304, headers, body: null };
+    // Articles share picture files: the made thumbnail is kept per file, not per address.
+    const key = [file, t.width ?? '', t.height ?? '', t.crop ? 1 : 0, t.format, stamp].join('|');
+    let bytes = cache.get(key);
+    if (!bytes) {
+      try {
+        bytes = await make(key, file, t);
+      } catch (err) {
+        if (err instanceof QueueFullError) throw new HttpError(503, 'thumbnail service busy, try again shortly');
+        throw new HttpError(500, 'picture cannot be read');
+      }
+    }
+    return {
+      status: 200,
+      headers: { ...headers, 'Content-Type': CONTENT_TYPES[t.format], 'Content-Length': String(bytes.length) },
+      body: method === 'HEAD' ? null : bytes,
+    };
+  };
+
+  return {
+    answer,
+  };
 }

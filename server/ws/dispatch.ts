@@ -1,17 +1,27 @@
 /** Answers one web-service request: route look-up, login guard, handler, envelope. */
 import type Database from 'better-sqlite3';
-import { loadSession, isSignedIn } from '../db/sessions.ts';
+import { dataVersion } from '../db/dataVersion.ts';
+import { DEFAULT_SESSION_POLICY, loadSession, isSignedIn, type SessionPolicy } from '../db/sessions.ts';
 import type { Json, JsonRecord, RouteContext } from '../protocol.ts';
 import { shopParametres } from '../routes/parametres.ts';
-import { envelope, loginFlags } from './envelope.ts';
+import { envelope, envelopeText, loginFlags } from './envelope.ts';
+import { pageKey, PageVersions } from './pageVersions.ts';
 import { resolve, type Registry } from './registry.ts';
 
 export interface WsOutcome {
   status: number;
   body: Json;
+  /** `body` as JSON text, when it was written already. */
+  text?: string;
 }
 
-export function answerWs(registry: Registry, db: Database.Database, ctx: RouteContext): WsOutcome {
+export function answerWs(
+  registry: Registry,
+  db: Database.Database,
+  ctx: RouteContext,
+  policy: SessionPolicy = DEFAULT_SESSION_POLICY,
+  pages: PageVersions = new PageVersions(),
+): WsOutcome {
   const target = resolve(registry, ctx.route, ctx.fields.action);
   if (target.kind === 'unknownRoute') {
     return { status: 404, body: { error: `unknown route "${ctx.route}"`, ...loginFlags(db, ctx.session) } };
@@ -25,11 +35,22 @@ export function answerWs(registry: Registry, db: Database.Database, ctx: RouteCo
     const datas: JsonRecord = target.kind === 'page' ? { parametres: shopParametres(db, ctx.session) } : {};
     return { status: 200, body: envelope(datas, loginFlags(db, ctx.session), ctx.fields.hash) };
   }
+  const key = target.kind === 'page' ? pageKey(ctx.route, ctx.session.session_id, ctx.fields) : undefined;
+  const version = dataVersion(db);
+  const built = key !== undefined ? pages.current(key, version) : undefined;
+  if (built && typeof ctx.fields.hash === 'string' && ctx.fields.hash === built.hash) {
+    return { status: 200, body: { datas: 'HASH', hash: built.hash, ...loginFlags(db, ctx.session), ...built.extra } };
+  }
   const answer = target.handler(ctx);
   if (answer.raw !== undefined) return { status: answer.status ?? 200, body: answer.raw };
   // The handler may have signed someone in or out: read the session again for the flags.
-  const session = ctx.session.session_id ? loadSession(db, ctx.session.session_id) : ctx.session;
+  const session = ctx.session.session_id ? loadSession(db, ctx.session.session_id, policy) : ctx.session;
   const datas: JsonRecord = { ...(answer.datas ?? {}) };
   if (target.kind === 'page' && datas.parametres === undefined) datas.parametres = shopParametres(db, session);
-  return { status: answer.status ?? 200, body: envelope(datas, loginFlags(db, session), ctx.fields.hash, answer.envelope) };
+  const { body, text } = envelopeText(datas, loginFlags(db, session), ctx.fields.hash, answer.envelope);
+  // Remembered only when building wrote nothing: then the same version gives the same page.
+  if (key !== undefined && (answer.status ?? 200) === 200 && dataVersion(db) === version) {
+    pages.remember(key, { version, hash: body.hash as string, extra: answer.envelope ?? {} });
+  }
+  return { status: answer.status ?? 200, body, text };
 }

@@ -19,16 +19,26 @@ export function loginFlags(db: Database.Database, session: SessionInfo): LoginFl
 }
 
 export function contentHash(datas: Json): string {
-  return createHash('sha1').update(JSON.stringify(datas)).digest('hex');
+  return sha1(JSON.stringify(datas));
 }
 
-/** `requestHash` is the `hash` field the client sent back (its cached copy), if any. */
+const sha1 = (text: string): string => createHash('sha1').update(text).digest('hex');
+
+/**
+ * The envelope and its JSON text, written without serialising `datas` twice (once for its hash,
+ * once for the answer): the text is exactly `JSON.stringify(body)`.
+ * `requestHash` is the `hash` field the client sent back (its cached copy), if any.
+ */
+export function envelopeText(datas: JsonRecord, flags: LoginFlags, requestHash: unknown, extra: JsonRecord = {}): { body: JsonRecord; text: string } {
+  const datasText = JSON.stringify(datas);
+  const hash = sha1(datasText);
+  const same = typeof requestHash === 'string' && requestHash === hash;
+  const rest: JsonRecord = { hash, ...flags, ...extra };
+  const body: JsonRecord = { datas: same ? 'HASH' : datas, ...rest };
+  if ('datas' in rest) return { body, text: JSON.stringify(body) };
+  return { body, text: `{"datas":${same ? '"HASH"' : datasText},${JSON.stringify(rest).slice(1)}` };
+}
+
 export function envelope(datas: JsonRecord, flags: LoginFlags, requestHash: unknown, extra: JsonRecord = {}): JsonRecord {
-  const hash = contentHash(datas);
-  return {
-    datas: typeof requestHash === 'string' && requestHash === hash ? 'HASH' : datas,
-    hash,
-    ...flags,
-    ...extra,
-  };
+  return envelopeText(datas, flags, requestHash, extra).body;
 }

@@ -28,7 +28,9 @@ test('an error thrown in the page reaches the report table with the screens visi
   expect(report.report).toMatchObject({ error: '1', errorType: 'js', action: 'reveiveJsonError' });
 });
 
-test('going offline shows one overlay; back online it goes', async ({ page, shop }) => {
+test('going offline shows one overlay; back online it goes', async ({ page, shop, allowErrors }) => {
+  // Pictures of the home still loading when the connection goes are cut off, as they would be.
+  allowErrors(/ERR_INTERNET_DISCONNECTED \[[^\]]*\/ws\/thumb\//);
   await page.goto(`${shop.url}/#boutique`);
   await expect(page.locator('html')).toHaveAttribute('page', 'boutique');
   await page.context().setOffline(true);

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDemoShop, type DemoShop } from '../../server/app.ts';
+import { TEST_RATE_LIMITS } from '../../server/testing/tempShop.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -43,6 +44,7 @@ export const test = base.extend<ShopFixture & { errorWatch: ErrorWatch }>({
       clientDir: resolve(here, '../..', process.env.E2E_CLIENT_DIR ?? 'dist-test'),
       testHooks: true,
       quiet: true,
+      settings: TEST_RATE_LIMITS,
     });
     await use(shop);
     await shop.close();

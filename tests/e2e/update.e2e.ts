@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDemoShop } from '../../server/app.ts';
+import { TEST_RATE_LIMITS } from '../../server/testing/tempShop.ts';
 import { publishUpdate } from '../../scripts/publish-update.ts';
 import { test as base, expect, injectFakeBridge } from './fixtures.ts';
 
@@ -23,7 +24,7 @@ const test = base.extend<{ updateShop: UpdateShop }>({
   updateShop: async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tarvelle-e2e-update-'));
     const clientDir = resolve(fileURLToPath(new URL('../..', import.meta.url)), process.env.E2E_CLIENT_DIR ?? 'dist-test');
-    const shop = await startDemoShop({ port: 0, dataDir, clientDir, testHooks: true, quiet: true });
+    const shop = await startDemoShop({ port: 0, dataDir, clientDir, testHooks: true, quiet: true, settings: TEST_RATE_LIMITS });
     await use({ url: shop.url, dataDir, clientDir });
     await shop.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 /** Fills the family, brand, article and price-tier tables from the demo catalogue. */
 import type Database from 'better-sqlite3';
-import { BRANDS, FAMILY_TREE, PACKS } from './catalogueData.ts';
-import type { Random } from './random.ts';
+import { BRANDS, FAMILY_TREE, PACKS } from './seedData.ts';
+import type { Random } from '../demoData/random.ts';
 
 const STOCK_STATES: [key: string, weight: number][] = [
   ['inStock', 0.7],

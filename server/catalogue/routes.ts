@@ -1,9 +1,10 @@
 /** The shop's own routes: home, cart page, family tree, listing pages and the redirect examples. */
 import type Database from 'better-sqlite3';
+import { atDataVersion } from '../db/dataVersion.ts';
 import type { JsonRecord, RouteContext, RouteModule } from '../protocol.ts';
 import { familyTree, listArticles, type ArticleFilter } from './articles.ts';
 import { ACTIVITES, listingFilter, pageNumber } from './listing.ts';
-import { shopParametres } from './parametres.ts';
+import { shopParametres } from '../routes/parametres.ts';
 import { homeContentBlock } from '../content/pages.ts';
 import { cartLines } from '../cart/lines.ts';
 
@@ -13,21 +14,24 @@ function carousel(db: Database.Database, filter: ArticleFilter): JsonRecord[] {
   return listArticles(db, filter, '', 0, CAROUSEL_SIZE);
 }
 
-function home(ctx: RouteContext): { datas: JsonRecord } {
-  const activites: JsonRecord = {};
-  for (const [type, activity] of Object.entries(ACTIVITES)) {
-    activites[type] = { title: activity.title, articles: carousel(ctx.db, listingFilter({ activite: type })) };
-  }
-  return {
-    datas: {
-      promos: carousel(ctx.db, listingFilter({ promotions: 1 })),
+/** The home's carousels are the same for every visitor: built once per data version. */
+function carousels(db: Database.Database): JsonRecord {
+  return atDataVersion(db, 'home carousels', () => {
+    const activites: JsonRecord = {};
+    for (const [type, activity] of Object.entries(ACTIVITES)) {
+      activites[type] = { title: activity.title, articles: carousel(db, listingFilter({ activite: type })) };
+    }
+    return {
+      promos: carousel(db, listingFilter({ promotions: 1 })),
       activites,
-      mea: carousel(ctx.db, listingFilter({ mea: 1 })),
-      nouveautes: carousel(ctx.db, listingFilter({ nouveautes: 1 })),
-      page_web: homeContentBlock(),
-      panier: cartLines(ctx.db, ctx.session.session_id),
-    },
-  };
+      mea: carousel(db, listingFilter({ mea: 1 })),
+      nouveautes: carousel(db, listingFilter({ nouveautes: 1 })),
+    };
+  });
+}
+
+function home(ctx: RouteContext): { datas: JsonRecord } {
+  return { datas: { ...carousels(ctx.db), page_web: homeContentBlock(), panier: cartLines(ctx.db, ctx.session.session_id) } };
 }
 
 export const shopRoutes: RouteModule = {

@@ -1,6 +1,7 @@
 /** Articles as listings give them to the client, and the catalogue queries behind the listings. */
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { statement } from '../db/statements.ts';
 import type { Json, JsonRecord } from '../protocol.ts';
 
 export const PAGE_SIZE = 20;
@@ -41,6 +42,20 @@ function pricesHtml(row: ArticleRow): string {
   return row.old_price !== null ? `<span class="priceOld">${formatPrice(row.old_price)} €</span> ${current}` : current;
 }
 
+const pictureHashes = new Map<string, string>();
+
+/** The picture's version tag, kept since every listing asks for the same few hundred. */
+function pictureHash(image: string, date: string): string {
+  const key = `${image}:${date}`;
+  let hash = pictureHashes.get(key);
+  if (hash === undefined) {
+    hash = createHash('sha1').update(key).digest('hex').slice(0, 12);
+    if (pictureHashes.size > 50_000) pictureHashes.clear();
+    pictureHashes.set(key, hash);
+  }
+  return hash;
+}
+
 function toRecord(row: ArticleRow, tiers: { min_qty: number; price: number }[]): JsonRecord {
   return {
     code: row.code,
@@ -52,7 +67,7 @@ function toRecord(row: ArticleRow, tiers: { min_qty: number; price: number }[]):
     image_size: {
       width: row.image_width,
       height: row.image_height,
-      hash: createHash('sha1').update(`${row.image}:${row.image_date}`).digest('hex').slice(0, 12),
+      hash: pictureHash(row.image, row.image_date),
     },
     image_date: row.image_date,
     pricesHtml: pricesHtml(row),
@@ -97,23 +112,33 @@ export interface ArticleFilter {
 
 export const noFilter = (): ArticleFilter => ({ where: [], params: [] });
 
+/** The price tiers of every listed article, fetched in one query. */
 function withTiers(db: Database.Database, rows: ArticleRow[]): JsonRecord[] {
-  const tiers = db.prepare('SELECT min_qty, price FROM price_tiers WHERE article_code = ? ORDER BY min_qty');
-  return rows.map((row) => toRecord(row, tiers.all(row.code) as { min_qty: number; price: number }[]));
+  const tiers = new Map<string, { min_qty: number; price: number }[]>();
+  if (rows.length > 0) {
+    const all = statement(
+      db,
+      'SELECT article_code, min_qty, price FROM price_tiers WHERE article_code IN (SELECT value FROM json_each(?)) ORDER BY article_code, min_qty',
+    ).all(JSON.stringify(rows.map((row) => row.code))) as { article_code: string; min_qty: number; price: number }[];
+    for (const { article_code: code, min_qty, price } of all) {
+      const list = tiers.get(code) ?? [];
+      list.push({ min_qty, price });
+      tiers.set(code, list);
+    }
+  }
+  return rows.map((row) => toRecord(row, tiers.get(row.code) ?? []));
 }
 
 export function listArticles(db: Database.Database, filter: ArticleFilter, order: string, page: number, size = PAGE_SIZE): JsonRecord[] {
   const where = filter.where.length ? ` WHERE ${filter.where.join(' AND ')}` : '';
   const orderBy = ORDERS[order] ?? 'a.position';
-  const rows = db
-    .prepare(`${SELECT_ARTICLES}${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
-    .all(...filter.params, size, page * size) as ArticleRow[];
+  const rows = statement(db, `${SELECT_ARTICLES}${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(...filter.params, size, page * size) as ArticleRow[];
   return withTiers(db, rows);
 }
 
 /** The family tree: families of level 1, each with its `childrens`. */
 export function familyTree(db: Database.Database): Json[] {
-  const rows = db.prepare('SELECT code, libelle, level, parent_code FROM families ORDER BY level, position').all() as {
+  const rows = statement(db, 'SELECT code, libelle, level, parent_code FROM families ORDER BY level, position').all() as {
     code: string;
     libelle: string;
     level: number;

@@ -1,5 +1,6 @@
 /** Account routes of this version: the login page and the client's error reports. */
 import type { JsonRecord, RouteContext, RouteModule } from '../protocol.ts';
+import { cappedReport, keepNewestReports, PerMinuteLimit } from './reportLimits.ts';
 
 /** Longest message kept in the one-line log. */
 const LOG_MESSAGE_LENGTH = 300;
@@ -17,7 +18,17 @@ export function oneLine(text: string): string {
   return flat.length > LOG_MESSAGE_LENGTH ? `${flat.slice(0, LOG_MESSAGE_LENGTH)}…` : flat;
 }
 
-export function accountRoutes(log: (line: string) => void): RouteModule {
+export interface ReportSettings {
+  /** Reports per minute, per address and per session. */
+  perMinute: number;
+  /** Reports kept, newest first. */
+  kept: number;
+  /** Longest screenshot kept, in characters. */
+  screenshotMax: number;
+}
+
+export function accountRoutes(log: (line: string) => void, limits: ReportSettings): RouteModule {
+  const rate = new PerMinuteLimit(limits.perMinute);
   return {
     pages: {
       'mon-compte/login': () => ({ datas: { page: 'login' } }),
@@ -25,12 +36,18 @@ export function accountRoutes(log: (line: string) => void): RouteModule {
     actions: {
       'mon-compte/ws': {
         reveiveJsonError: (ctx: RouteContext) => {
+          const keys = [`address:${ctx.address ?? ''}`, ...(ctx.session.session_id ? [`session:${ctx.session.session_id}`] : [])];
+          if (!rate.allow(keys)) return { status: 429, raw: { error: 'too many error reports, try again in a minute' } };
           const report: JsonRecord = {};
           for (const [key, value] of Object.entries(ctx.fields)) if (key !== 'session_id') report[key] = value as JsonRecord[string];
-          const message = reportMessage(ctx.fields);
-          ctx.db
-            .prepare('INSERT INTO error_reports (received_at, session_id, message, report) VALUES (?, ?, ?, ?)')
-            .run(new Date().toISOString(), ctx.session.session_id || null, message, JSON.stringify(report));
+          const stored = cappedReport(report, limits.screenshotMax);
+          const message = reportMessage(stored);
+          ctx.db.transaction(() => {
+            ctx.db
+              .prepare('INSERT INTO error_reports (received_at, session_id, message, report) VALUES (?, ?, ?, ?)')
+              .run(new Date().toISOString(), ctx.session.session_id || null, message, JSON.stringify(stored));
+            keepNewestReports(ctx.db, limits.kept);
+          })();
           log(`error report: ${oneLine(message)}`);
           return { datas: {} };
         },
