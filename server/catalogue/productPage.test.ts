@@ -22,7 +22,7 @@ const one = (sql: string, ...params: unknown[]): Record<string, unknown> => shop
 
 beforeAll(async () => {
   shop = await startTempShop();
-  const login = await fetch(`${shop.url}/__test/login`, { method: 'POST', body: JSON.stringify({ session_id: SID, login: 'boulangerie.martin' }) });
+  const login = await fetch(`${shop.url}/__test/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ session_id: SID, login: 'boulangerie.martin' }) });
   expect(login.status).toBe(200);
 });
 afterAll(() => shop.dispose());
