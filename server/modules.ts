@@ -14,6 +14,7 @@ import { filterRoutes } from './catalogue/filters.ts';
 import { mercurialeRoutes } from './catalogue/mercuriale.ts';
 import { productRoutes } from './catalogue/product.ts';
 import { universeRoutes } from './catalogue/universe.ts';
+import { searchRoutes } from './search/routes.ts';
 import { upcomingRoutes } from './routes/upcoming.ts';
 import { handleDemoBridge } from './phone/demoBridge.ts';
 import { readSettings } from './settings.ts';
@@ -22,7 +23,7 @@ import { handleUpdateRequest } from './update/routes.ts';
 export function routeModules(ctx: ModuleContext): RouteModule[] {
   const settings = ctx.settings ?? readSettings();
   const reports = { perMinute: settings.reportRateLimitPerMinute, kept: settings.reportsKept, screenshotMax: settings.reportScreenshotMax };
-  return [shopRoutes, accountRoutes((line) => ctx.log(line), reports), contentRoutes, cartRoutes, kindListingRoutes, productRoutes, filterRoutes, mercurialeRoutes, universeRoutes, upcomingRoutes];
+  return [shopRoutes, accountRoutes((line) => ctx.log(line), reports), contentRoutes, cartRoutes, kindListingRoutes, productRoutes, filterRoutes, mercurialeRoutes, universeRoutes, searchRoutes, upcomingRoutes];
 }
 
 /** Tried in order before the web service and the client files. */
