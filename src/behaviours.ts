@@ -7,3 +7,4 @@ import './engine/binder/answerEffects.ts';
 import './engine/content/behaviours.ts';
 import './cart/behaviours.ts';
 import './catalogue/behaviours.ts';
+import './search/behaviours.ts';

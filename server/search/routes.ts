@@ -4,13 +4,13 @@
  * and the advanced search screen's route. Every text lookup goes through the FTS5 index.
  */
 import type Database from 'better-sqlite3';
+import { MAX_ARRAY } from '../catalogue/product.ts';
 import { statement } from '../db/statements.ts';
 import type { JsonRecord, RouteContext, RouteModule } from '../protocol.ts';
 import { ftsQuery, SEARCH_SCHEMA, seedSearch } from './index.ts';
 import { articleOfScan } from './scan.ts';
 
 const SUGGESTIONS_PER_GROUP = { libelle: 8, famille: 5, marque: 5 } as const;
-const ADVANCED_MAX = 100;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
@@ -50,7 +50,10 @@ export function suggestionsFor(db: Database.Database, typed: string): JsonRecord
 
 const checked = (value: unknown): boolean => text(value) === '1' || value === 1;
 
-/** The advanced search: words anywhere (label, family, brand), narrowed by the four switches. */
+/**
+ * The advanced search: words anywhere (label, family, brand), narrowed by the four switches; at
+ * most as many articles as "getArticleArray" gives back.
+ */
 export function advancedSearch(db: Database.Database, fields: Record<string, unknown>): JsonRecord[] {
   const group = (name: string): Record<string, unknown> => {
     const v = fields[name];
@@ -72,7 +75,7 @@ export function advancedSearch(db: Database.Database, fields: Record<string, unk
     : `FROM articles a JOIN article_permanence p ON p.code = a.code WHERE `;
   if (q) params.unshift(q);
   const order = q ? 'bm25(article_search), a.position' : 'a.position';
-  const rows = statement(db, `SELECT a.code, a.libelle ${from}${where.join(' AND ')} ORDER BY ${order} LIMIT ?`).all(...params, ADVANCED_MAX) as { code: string; libelle: string }[];
+  const rows = statement(db, `SELECT a.code, a.libelle ${from}${where.join(' AND ')} ORDER BY ${order} LIMIT ?`).all(...params, MAX_ARRAY) as { code: string; libelle: string }[];
   return rows.map((r) => ({ value: r.libelle, data: { category: 'Articles', code: r.code } }));
 }
 
