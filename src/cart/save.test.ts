@@ -6,6 +6,8 @@ vi.mock('../engine/gateway/ajaxCall.ts', () => ({ ajaxCall: (...args: unknown[])
 vi.mock('../engine/router/loadPage.ts', () => ({ loadPage: vi.fn(), toLogin: vi.fn() }));
 
 const { G, resetState } = await import('../shell/state.ts');
+const { loadPage } = await import('../engine/router/loadPage.ts');
+const { cartState } = await import('./receivePanier.ts');
 const { toShopAction } = await import('./controls.ts');
 const { resetSaves, RETRY_AFTER_FAILURE_MS, SAVE_WAIT_MS } = await import('./save.ts');
 const { saveState } = await import('./saveState.ts');
@@ -32,6 +34,8 @@ beforeEach(() => {
   resetSaves();
   resetRemplacements();
   resetQuantityNotice();
+  cartState.cptPanierEL = 0;
+  vi.mocked(loadPage).mockClear();
   gateway.calls.length = 0;
   installCartBlocks(CONTROL);
   toShopAction(document.querySelector('.toShop')!);
@@ -140,5 +144,41 @@ describe('applying a cart from the server', () => {
     receivePanier([]);
     expect(document.querySelector('.panierSmart .n')).toBeNull();
     expect(document.body.classList.contains('have-panier')).toBe(false);
+  });
+});
+
+describe('on the cart page', () => {
+  beforeEach(() => {
+    installCartBlocks(`<div id="panierWrapper"><table><tbody><tr class="line"><td>${CONTROL}</td><td class="totalht"></td></tr></tbody><tfoot></tfoot></table></div>`);
+    field().value = '1';
+  });
+
+  it('minus at 1 asks for confirmation; "Annuler" changes nothing, "Supprimer" removes the line and saves 0', () => {
+    tap('.less');
+    expect(document.querySelector('.confirmation-title')?.textContent).toBe('Suppression');
+    expect(document.querySelector('.confirmation-body')?.textContent).toBe('Êtes vous sûr de vouloir retirer le produit "FARINE T55" du panier ?');
+    tap('.confirmation-cancel');
+    expect(saves()).toHaveLength(0);
+    expect(field().value).toBe('1');
+    vi.advanceTimersByTime(1000);
+    tap('.less');
+    tap('.confirmation-ok');
+    expect(saves()).toHaveLength(1);
+    expect(saves()[0].datas.produits).toEqual({});
+    expect(document.querySelector('.line')).toBeNull();
+  });
+
+  it('a cart whose number of lines changed reloads the page; an empty one leads to the shop home after its footer', () => {
+    cartState.cptPanierEL = 1;
+    receivePanier([line('X1', 2), line('X1', 1, { isChild: true })]);
+    expect(loadPage).toHaveBeenCalledWith('panier');
+    expect(document.querySelector('.line .totalht')?.textContent?.trim()).toBe('2,00 €');
+    vi.mocked(loadPage).mockClear();
+    receivePanier([]);
+    gateway.calls.filter((c) => c.datas.action === 'getFooter').at(-1)?.answer({ port: 0 });
+    vi.advanceTimersByTime(499);
+    expect(loadPage).not.toHaveBeenCalledWith('boutique');
+    vi.advanceTimersByTime(1);
+    expect(loadPage).toHaveBeenCalledWith('boutique');
   });
 });

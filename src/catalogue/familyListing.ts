@@ -8,7 +8,7 @@ import { formToRecord } from '../shell/format.ts';
 import { G, isRecord, type JsonRecord } from '../shell/state.ts';
 import { setQtToInput } from '../cart/mirror.ts';
 import { isCurrentRun, listingState, startListingRun, type ListingRun } from './listingRun.ts';
-import { appendArticles, articlesOf, datasOf, headerOrder, restoreOrder, setLoading } from './listingDom.ts';
+import { appendArticles, articlesOf, datasOf, headerOrder, restoreOrder, setLoading, setNothingListed } from './listingDom.ts';
 import { requestPage } from './pageRequest.ts';
 import { armScrollTrigger } from './scrollTrigger.ts';
 import { armSortChoice } from './sortChoice.ts';
@@ -45,6 +45,7 @@ export function getScrollsFamille(code: string, level: string, page: number, ste
   const current = page === 0 ? startListingRun(`fam${code}`) : run;
   if (!isCurrentRun(current)) return null;
   setLoading(true);
+  if (page === 0) setNothingListed(false);
   const filtering = readFilterForm();
   listingState.FILTERING = filtering;
   const order = headerOrder();
@@ -60,6 +61,7 @@ export function getScrollsFamille(code: string, level: string, page: number, ste
     afterInitTemplate(answer, datas, { header: page === 0, footer: page === 0 });
     if (page === 0) armSortChoice(current, () => getScrollsFamille(code, level, 0, steps));
     if (articles.length === 0) {
+      if (page === 0) setNothingListed(true);
       steps.onEnd?.();
     } else if (page + 1 < CHAINED_PAGES) {
       getScrollsFamille(code, level, page + 1, steps, current);

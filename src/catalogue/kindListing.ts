@@ -3,7 +3,7 @@
  * endless-scroll trigger is armed after every page that held articles.
  */
 import { isCurrentRun, startListingRun, type ListingRun } from './listingRun.ts';
-import { articlesOf, setLoading } from './listingDom.ts';
+import { articlesOf, setLoading, setNothingListed } from './listingDom.ts';
 import { requestPage } from './pageRequest.ts';
 import { armScrollTrigger } from './scrollTrigger.ts';
 import type { JsonRecord } from '../shell/state.ts';
@@ -31,6 +31,7 @@ export function getScrollsType(kind: ListingKind, page: number, order: string, s
   const current = page === 0 ? startListingRun(kind) : run;
   if (!isCurrentRun(current)) return null;
   setLoading(true);
+  if (page === 0) setNothingListed(false);
   const value = kind === 'activite' ? activityType() : 1;
   requestPage(current, getScrollType(page, kind, value, order), (answer) => {
     setLoading(false);
@@ -38,6 +39,7 @@ export function getScrollsType(kind: ListingKind, page: number, order: string, s
     if (articlesOf(answer).length > 0) {
       armScrollTrigger(() => getScrollsType(kind, page + 1, order, steps, current));
     } else {
+      if (page === 0) setNothingListed(true);
       steps.onEnd?.();
     }
   });

@@ -90,6 +90,17 @@ describe('kind listings', () => {
     expect(scrolls()).toHaveLength(2);
   });
 
+  it('a first page without articles leaves the list empty, says so, and arms no watch', () => {
+    layout(600);
+    getScrollsType('mesproduits', 0, '', steps);
+    scrolls()[0].answer(pageOf(0));
+    expect(items()).toBe(0);
+    expect(document.getElementById('page')!.classList.contains('listing-empty')).toBe(true);
+    window.dispatchEvent(new Event('scroll'));
+    vi.advanceTimersByTime(20);
+    expect(scrolls()).toHaveLength(1);
+  });
+
   it.each([
     ['#boutique/activites/activite-patisserie', 'patisserie'],
     ['#boutique/activites', 'activite'],

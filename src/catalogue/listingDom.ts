@@ -11,6 +11,11 @@ export function setLoading(on: boolean): void {
   document.getElementById('page')?.classList.toggle('loading', on);
 }
 
+/** The class `listing-empty` on `page` says that the listing has no article at all. */
+export function setNothingListed(on: boolean): void {
+  document.getElementById('page')?.classList.toggle('listing-empty', on);
+}
+
 export function emptyList(): void {
   listElement()?.replaceChildren();
 }
