@@ -23,7 +23,19 @@ import { handleUpdateRequest } from './update/routes.ts';
 export function routeModules(ctx: ModuleContext): RouteModule[] {
   const settings = ctx.settings ?? readSettings();
   const reports = { perMinute: settings.reportRateLimitPerMinute, kept: settings.reportsKept, screenshotMax: settings.reportScreenshotMax };
-  return [shopRoutes, accountRoutes((line) => ctx.log(line), reports), contentRoutes, cartRoutes, kindListingRoutes, productRoutes, filterRoutes, mercurialeRoutes, universeRoutes, searchRoutes, upcomingRoutes];
+  return [
+    shopRoutes,
+    accountRoutes((line) => ctx.log(line), reports),
+    contentRoutes,
+    cartRoutes,
+    kindListingRoutes,
+    productRoutes,
+    filterRoutes,
+    mercurialeRoutes,
+    universeRoutes,
+    searchRoutes,
+    upcomingRoutes,
+  ];
 }
 
 /** Tried in order before the web service and the client files. */

@@ -25,6 +25,29 @@ function merge(...parts: ArticleFilter[]): ArticleFilter {
   return { where: parts.flatMap((p) => p.where), params: parts.flatMap((p) => p.params) };
 }
 
+/**
+ * The checked families give their articles together, except that a family refined by a checked
+ * family below it (level 2 inside a checked level 1) gives only the refined part.
+ */
+function familiesChecked(byLevel: { column: string; codes: string[] }[]): ArticleFilter {
+  const where: string[] = [];
+  const params: string[] = [];
+  byLevel.forEach((entry, i) => {
+    const deeper = byLevel.slice(i + 1);
+    for (const code of entry.codes) {
+      if (deeper.length === 0) {
+        where.push(`${entry.column} = ?`);
+        params.push(code);
+        continue;
+      }
+      const refined = deeper.map((d) => `x.${d.column.slice(2)} IN (${d.codes.map(() => '?').join(', ')})`).join(' OR ');
+      where.push(`(${entry.column} = ? AND NOT EXISTS (SELECT 1 FROM articles x WHERE x.${entry.column.slice(2)} = ? AND (${refined})))`);
+      params.push(code, code, ...deeper.flatMap((d) => d.codes));
+    }
+  });
+  return { where: [`(${where.join(' OR ')})`], params };
+}
+
 /** The filter panel's form: keyword `s`, `famille` (level → codes), `marque` (brand codes), `stockage` (storage kinds). */
 export function formFilter(form: Record<string, unknown>): ArticleFilter {
   const parts: ArticleFilter[] = [];
@@ -38,8 +61,7 @@ export function formFilter(form: Record<string, unknown>): ArticleFilter {
     .filter(([level]) => FAMILY_COLUMNS[level])
     .map(([level, codes]) => ({ column: FAMILY_COLUMNS[level], codes: textList(codes) }))
     .filter((entry) => entry.codes.length > 0);
-  // Levels narrow one another: a family checked at level 2 lies inside the one checked at level 1.
-  for (const entry of byLevel) parts.push(inList(entry.column, entry.codes));
+  if (byLevel.length) parts.push(familiesChecked(byLevel));
   const brands = textList(form.marque);
   if (brands.length) parts.push(inList('a.brand_code', brands));
   const storage = textList(form.stockage).filter((id) => /^\d{1,4}$/.test(id));

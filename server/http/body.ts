@@ -26,8 +26,6 @@ export function parseForm(text: string): Record<string, unknown> {
       strictDepth: true,
       parameterLimit: PARAMETER_LIMIT,
       arrayLimit: 10000,
-      // Indices are keys (family levels such as famille[1][]): a list keeps them where they were sent.
-      allowSparse: true,
       decoder: strictDecode,
     }) as Record<string, unknown>;
   } catch {

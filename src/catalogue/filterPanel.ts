@@ -66,19 +66,20 @@ export function filterPath(form: HTMLFormElement | null): PathEntry[] {
   return path;
 }
 
-/** Panel requests not answered yet; waiters run once none is left (answered or failed). */
-let pending = 0;
+/** The latest panel request and whether it has been answered (or has failed). */
+let latestRequest = 0;
+let latestSettled = true;
 let drawnWaiters: (() => void)[] = [];
 
-/** Runs `fn` once the panel is drawn: at once when no panel request is on its way. */
+/** Runs `fn` once the panel is drawn: at once when the latest panel request is settled. */
 export function whenPanelDrawn(fn: () => void): void {
-  if (pending === 0) fn();
+  if (latestSettled) fn();
   else drawnWaiters.push(fn);
 }
 
-function settled(): void {
-  pending = Math.max(0, pending - 1);
-  if (pending > 0) return;
+function settled(request: number): void {
+  if (request !== latestRequest) return;
+  latestSettled = true;
   const waiters = drawnWaiters;
   drawnWaiters = [];
   for (const fn of waiters) fn();
@@ -98,12 +99,13 @@ export function getFiltersList(): void {
   const FILTERS = panelRequest(readFilterForm());
   const fields: JsonRecord = { template: 'boutique/ws', action: 'getFiltersList' };
   if (FILTERS) fields.FILTERS = FILTERS;
-  pending += 1;
+  const request = ++latestRequest;
+  latestSettled = false;
   ajaxCall<unknown>(
     fields,
     (answer) => {
       draw(answer);
-      settled();
+      settled(request);
     },
     'POST',
     true,
@@ -112,7 +114,7 @@ export function getFiltersList(): void {
     'json',
     false,
     // A failed panel leaves the listing to carry the family itself.
-    () => settled(),
+    () => settled(request),
   );
 }
 
