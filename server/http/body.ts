@@ -22,6 +22,7 @@ export function parseForm(text: string): Record<string, unknown> {
   try {
     return qs.parse(text, {
       allowPrototypes: false,
+      allowSparse: true,
       depth: 6,
       strictDepth: true,
       parameterLimit: PARAMETER_LIMIT,

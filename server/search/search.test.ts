@@ -64,14 +64,14 @@ describe('advanced search', () => {
   const madeToOrder = (code: string): number => Number((shop.db.prepare('SELECT sur_commande FROM article_permanence WHERE code = ?').get(code) as Body).sur_commande);
 
   it('narrows by the stock and the article-type switches', async () => {
-    const every = await search({ query: 'chocolat', ...all });
-    expect(every.length).toBeGreaterThan(10);
-    expect(every.length).toBeLessThan(100);
-    const inStock = await search({ query: 'chocolat', ...all, 'searchStock[without]': '' });
+    const every = await search({ query: 'noir', ...all });
+    expect(every.length).toBeGreaterThan(5);
+    expect(every.length).toBeLessThan(50);
+    const inStock = await search({ query: 'noir', ...all, 'searchStock[without]': '' });
     expect(inStock.length).toBeGreaterThan(0);
     expect(inStock.length).toBeLessThan(every.length);
     expect(inStock.every((s) => ['inStock', 'reducedStock'].includes(stockOf(s.data.code)))).toBe(true);
-    const toOrder = await search({ query: 'chocolat', ...all, 'searchArticlePermanent[yes]': '' });
+    const toOrder = await search({ query: 'noir', ...all, 'searchArticlePermanent[yes]': '' });
     expect(toOrder.length).toBeGreaterThan(0);
     expect(toOrder.every((s) => madeToOrder(s.data.code) === 1)).toBe(true);
     expect(await search({ query: 'farine' })).toEqual([]);
