@@ -8,9 +8,22 @@ import { onHideSearch } from '../engine/binder/hideSearch.ts';
 import { registerMarker } from '../engine/binder/markers.ts';
 import { registerBehaviour } from '../engine/template/behaviours.ts';
 import { searchAvance } from './advancedSearch.ts';
+import { scanning } from './scanning.ts';
 import { bindSearchBox } from './searchBox.ts';
 import { closeSuggestions } from './suggestions.ts';
 
 registerMarker('search', (boxes) => bindSearchBox(boxes));
 onHideSearch('suggestions', closeSuggestions);
 registerBehaviour('recherche', (page) => searchAvance(page));
+
+const scanControls = new WeakSet<HTMLElement>();
+registerMarker('scanToSearch', (controls) => {
+  for (const control of controls) {
+    if (scanControls.has(control)) continue;
+    scanControls.add(control);
+    control.addEventListener('click', (event) => {
+      event.preventDefault();
+      scanning();
+    });
+  }
+});
