@@ -13,7 +13,8 @@ function asText(holder: Element, value: string): void {
 
 /** The value as white bars with the value printed under them. */
 export async function drawBarcode(holder: Element, value: string): Promise<void> {
-  const printable = value.replace(/[\u0000-\u001f]/g, ' ');
+  // FNC1 and other control characters are not printable: they show as blanks.
+  const printable = Array.from(value, (c) => (c.charCodeAt(0) < 32 ? ' ' : c)).join('');
   try {
     const { default: JsBarcode } = await import('jsbarcode');
     const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
