@@ -8,7 +8,9 @@ import { onHideSearch } from '../engine/binder/hideSearch.ts';
 import { registerMarker } from '../engine/binder/markers.ts';
 import { registerBehaviour } from '../engine/template/behaviours.ts';
 import { searchAvance } from './advancedSearch.ts';
+import { platformRecogniser } from './recogniser.ts';
 import { scanning } from './scanning.ts';
+import { finishVoiceOrder, listening } from './voiceOrdering.ts';
 import { bindSearchBox } from './searchBox.ts';
 import { closeSuggestions } from './suggestions.ts';
 
@@ -24,6 +26,21 @@ registerMarker('scanToSearch', (controls) => {
     control.addEventListener('click', (event) => {
       event.preventDefault();
       scanning();
+    });
+  }
+});
+
+// Voice ordering is offered only where a recogniser exists (the phone's, or the browser's).
+const voiceControls = new WeakSet<HTMLElement>();
+registerMarker('listening', (controls) => {
+  const recogniser = platformRecogniser();
+  for (const control of controls) {
+    control.hidden = recogniser === null;
+    if (!recogniser || voiceControls.has(control)) continue;
+    voiceControls.add(control);
+    control.addEventListener('click', (event) => {
+      event.preventDefault();
+      listening(recogniser, finishVoiceOrder);
     });
   }
 });

@@ -157,7 +157,7 @@ function lookup(box: HTMLInputElement, typed: string): void {
   const request = new AbortController();
   state.request = request;
   fetch(suggestionAddress(typed), { signal: request.signal, headers: { Accept: 'application/json' } })
-    .then((res) => (res.ok ? res.json() : { suggestions: [] }))
+    .then(async (res): Promise<unknown> => (res.ok ? JSON.parse(await res.text()) : { suggestions: [] }))
     .catch(() => (request.signal.aborted ? null : { suggestions: [] }))
     .then((answer: unknown) => {
       if (answer === null || state.request !== request) return;
