@@ -1,8 +1,9 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expandIncludes, pageFileNames } from './scripts/page-files.ts';
 import { setHash, sha1, writeManifest } from './scripts/manifest.ts';
+import { supervisorSettings } from './scripts/supervisor-digest.ts';
 
 const pagesDir = resolve(import.meta.dirname, 'pages');
 const outDir = resolve(import.meta.dirname, process.env.BUILD_OUT ?? 'dist');
@@ -42,17 +43,26 @@ function sourcePagesHash(): string {
   return setHash(entries);
 }
 
-export default defineConfig({
-  define: { __FILES_HASH__: JSON.stringify(sourcePagesHash()) },
-  root: pagesDir,
-  base: './',
-  publicDir: false,
-  plugins: [shellIncludes(), pageFilesAndManifest()],
-  build: {
-    outDir,
-    emptyOutDir: true,
-    target: 'es2020',
-    sourcemap: true,
-    rollupOptions: { input: join(pagesDir, 'index.html') },
-  },
+/** The supervisor pair given to the build becomes its salted digest (the pair itself is not bundled). */
+async function supervisorEnv(): Promise<void> {
+  const { SUPERVISEUR_LOGIN: login, SUPERVISEUR_PASSWORD: password, VITE_SUPERVISEUR_HASH: given } = process.env;
+  if (login && password && !given) Object.assign(process.env, await supervisorSettings(login, password));
+}
+
+export default defineConfig(async (): Promise<UserConfig> => {
+  await supervisorEnv();
+  return {
+    define: { __FILES_HASH__: JSON.stringify(sourcePagesHash()) },
+    root: pagesDir,
+    base: './',
+    publicDir: false,
+    plugins: [shellIncludes(), pageFilesAndManifest()],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2020',
+      sourcemap: true,
+      rollupOptions: { input: join(pagesDir, 'index.html') },
+    },
+  };
 });

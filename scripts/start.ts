@@ -3,6 +3,7 @@
  * The client's built-in addresses point at this service (PORT, default 8080).
  */
 import { spawnSync } from 'node:child_process';
+import { readSettings } from '../server/settings.ts';
 
 const port = process.env.PORT ?? '8080';
 const origin = `http://localhost:${port}`;
@@ -15,6 +16,9 @@ const env = {
   VITE_CONTACT_PAGE: process.env.VITE_CONTACT_PAGE ?? `${origin}/site/nous-contacter`,
   VITE_NETWORK_PAGE: process.env.VITE_NETWORK_PAGE ?? `${origin}/site/reseau`,
   VITE_STATS_SERVICE: process.env.VITE_STATS_SERVICE ?? `${origin}/stats/`,
+  // The demo build knows the demo supervisor pair (as its digest, see vite.config.ts).
+  SUPERVISEUR_LOGIN: readSettings().supervisorLogin,
+  SUPERVISEUR_PASSWORD: readSettings().demoPasswords.superviseur,
 };
 
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });

@@ -90,7 +90,8 @@ describe('sessions and login state', () => {
   it.each([
     [{ session_id: 'short', login: 'admin' }, 400],
     [{ session_id: SID, login: 'nobody' }, 404],
-    [{ session_id: SID, login: 'superviseur' }, 400],
+    // The supervisor is no shop account: the statistics service checks that pair.
+    [{ session_id: SID, login: 'superviseur' }, 404],
     [{ session_id: SID }, 400],
   ])('refuses a test login %j', async (body, status) => {
     expect((await hook('POST', 'login', body)).status).toBe(status);

@@ -17,7 +17,7 @@ import { anonymousSession, loadSession, SESSION_ID_PATTERN, sweepSessions, type 
 import { MAX_BODY_BYTES, parseForm, parseJsonRecord, utf8Checked } from './http/body.ts';
 import { setCommonHeaders } from './http/headers.ts';
 import { makeLog } from './http/log.ts';
-import { HttpError, sendJson } from './http/respond.ts';
+import { HttpError, sendJson, sendText } from './http/respond.ts';
 import { serveClientFile } from './http/static.ts';
 import { pathHandlers, routeModules } from './modules.ts';
 import type { ModuleContext, SessionInfo } from './protocol.ts';
@@ -188,6 +188,8 @@ async function handleWs(service: Service, request: FastifyRequest, reply: Fastif
     const error = (outcome.body as { error?: unknown } | null)?.error;
     request.notes.failure = typeof error === 'string' ? error : 'error';
   }
+  // A handler's raw text (the login routes' code words) goes out as plain text.
+  if (typeof outcome.body === 'string') return sendText(reply, outcome.status, outcome.body);
   return sendJson(reply, outcome.status, outcome.body, outcome.text);
 }
 

@@ -2,6 +2,7 @@
  * The one list of what the demo service serves besides its core: route modules of the web service
  * and handlers of other paths (content assets, the update source). Add new modules here.
  */
+import { accountAreaRoutes } from './account/loginModule.ts';
 import { handleContentAsset } from './content/assets.ts';
 import { contentRoutes } from './content/routes.ts';
 import type { ModuleContext, PathHandler, RouteModule } from './protocol.ts';
@@ -16,6 +17,7 @@ import { productRoutes } from './catalogue/product.ts';
 import { universeRoutes } from './catalogue/universe.ts';
 import { searchRoutes } from './search/routes.ts';
 import { upcomingRoutes } from './routes/upcoming.ts';
+import { ordersModule } from './orders/seed.ts';
 import { handleDemoBridge } from './phone/demoBridge.ts';
 import { readSettings } from './settings.ts';
 import { handleUpdateRequest } from './update/routes.ts';
@@ -26,6 +28,8 @@ export function routeModules(ctx: ModuleContext): RouteModule[] {
   return [
     shopRoutes,
     accountRoutes((line) => ctx.log(line), reports),
+    accountAreaRoutes(settings),
+    ordersModule,
     contentRoutes,
     cartRoutes,
     kindListingRoutes,

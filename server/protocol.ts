@@ -36,7 +36,8 @@ export interface RouteContext {
 /**
  * What a handler gives back. `datas` is wrapped in the envelope (hash, "HASH", login flags) by the
  * service; `envelope` fields are merged at the top level (e.g. `needRedirect`, `type`, `sended`).
- * `raw` bypasses the envelope (plain JSON answers such as a form's `{sended: true}`).
+ * `raw` bypasses the envelope (plain JSON answers such as a form's `{sended: true}`); a raw text
+ * goes out as plain text (the code words of the login routes).
  */
 export interface RouteAnswer {
   datas?: JsonRecord;

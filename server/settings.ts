@@ -12,6 +12,9 @@ function read(env: Env, name: string, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+/** Documented demo value of `ADMIN_TOTP_SECRET` (README): never use it outside the demo. */
+export const DEMO_TOTP_SECRET = 'TARVELLEDEMOADMINSECRETTOTP23456';
+
 /** Demo password of each kind of seeded account. */
 export interface DemoPasswords {
   customer: string;
@@ -25,6 +28,14 @@ export interface DemoPasswords {
 
 export interface ServiceSettings {
   demoPasswords: DemoPasswords;
+  /** Password that guards the outstanding-balance screen of the demo customers that have a balance. */
+  demoBalancePassword: string;
+  /** Base32 shared secret of the administrator's second factor (RFC 6238). */
+  adminTotpSecret: string;
+  /** Failed login or second-factor attempts allowed per login and per address in a minute. */
+  loginFailuresPerMinute: number;
+  /** Login of the supervisor pair; the statistics service checks the pair, the shop never does. */
+  supervisorLogin: string;
   /** Whether the shop is open to visitors on a fresh database ("SHOP_OPEN"=0 closes it). */
   shopOpenAtSeed: boolean;
   /**
@@ -76,8 +87,12 @@ export function readSettings(env: Env = process.env): ServiceSettings {
       moderateur: read(env, 'DEMO_MODERATEUR_PASSWORD', 'moderateur-demo'),
       representant: read(env, 'DEMO_REPRESENTANT_PASSWORD', 'representant-demo'),
       televendeur: read(env, 'DEMO_TELEVENDEUR_PASSWORD', 'televente-demo'),
-      superviseur: read(env, 'DEMO_SUPERVISEUR_PASSWORD', 'superviseur-demo'),
+      superviseur: read(env, 'SUPERVISEUR_PASSWORD', 'superviseur-demo'),
     },
+    demoBalancePassword: read(env, 'DEMO_BALANCE_PASSWORD', 'encours-demo'),
+    adminTotpSecret: read(env, 'ADMIN_TOTP_SECRET', DEMO_TOTP_SECRET),
+    supervisorLogin: read(env, 'SUPERVISEUR_LOGIN', 'superviseur'),
+    loginFailuresPerMinute: Math.max(1, Number(read(env, 'LOGIN_FAILURES_PER_MINUTE', '10')) || 10),
     shopOpenAtSeed: read(env, 'SHOP_OPEN', '1') !== '0',
     publicOrigin: read(env, 'PUBLIC_ORIGIN', '').replace(/\/+$/, ''),
     rateLimitPerMinute: readNumber(env, 'RATE_LIMIT_PER_MINUTE', 1200),

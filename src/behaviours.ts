@@ -8,3 +8,4 @@ import './engine/content/behaviours.ts';
 import './cart/behaviours.ts';
 import './catalogue/behaviours.ts';
 import './search/behaviours.ts';
+import './account/behaviours.ts';

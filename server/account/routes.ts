@@ -1,4 +1,4 @@
-/** Account routes of this version: the login page and the client's error reports. */
+/** The client's error reports (the login area is `loginModule.ts`). */
 import type { JsonRecord, RouteContext, RouteModule } from '../protocol.ts';
 import { cappedReport, keepNewestReports, PerMinuteLimit } from './reportLimits.ts';
 
@@ -30,9 +30,6 @@ export interface ReportSettings {
 export function accountRoutes(log: (line: string) => void, limits: ReportSettings): RouteModule {
   const rate = new PerMinuteLimit(limits.perMinute);
   return {
-    pages: {
-      'mon-compte/login': () => ({ datas: { page: 'login' } }),
-    },
     actions: {
       'mon-compte/ws': {
         reveiveJsonError: (ctx: RouteContext) => {
@@ -53,7 +50,6 @@ export function accountRoutes(log: (line: string) => void, limits: ReportSetting
         },
       },
     },
-    publicRoutes: ['mon-compte/login'],
     // Errors on the login page must reach the report table too.
     publicActions: { 'mon-compte/ws': ['reveiveJsonError'] },
   };

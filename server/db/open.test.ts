@@ -95,7 +95,7 @@ describe('seed', () => {
     expect(customers.filter((c) => c.is_consumer)).toHaveLength(1);
     expect(customers.filter((c) => c.is_blocked)).toHaveLength(1);
     const kinds = (db.prepare('SELECT kind FROM staff ORDER BY kind').all() as { kind: string }[]).map((r) => r.kind);
-    expect(kinds).toEqual(['admin', 'moderateur', 'representant', 'superviseur', 'televendeur']);
+    expect(kinds).toEqual(['admin', 'moderateur', 'representant', 'televendeur']);
   });
 
   it('stores no demo password in the clear, only hashes that verify', () => {

@@ -1,11 +1,14 @@
-/** Demo accounts: professional customers (one with depots), a consumer, and every kind of staff. */
+/**
+ * Demo accounts: professional customers (one with depots), a consumer, and every kind of staff.
+ * The supervisor is no shop account: the statistics service checks that pair itself.
+ */
 import type Database from 'better-sqlite3';
 import { hashPassword } from '../auth/passwords.ts';
 import type { DemoPasswords } from '../settings.ts';
 
 interface StaffSeed {
   login: string;
-  kind: 'admin' | 'moderateur' | 'representant' | 'televendeur' | 'superviseur';
+  kind: 'admin' | 'moderateur' | 'representant' | 'televendeur';
   name: string;
   telephone: string;
   email: string;
@@ -16,7 +19,6 @@ const STAFF: StaffSeed[] = [
   { login: 'moderateur', kind: 'moderateur', name: 'Marc Lefèvre', telephone: '03.80.00.00.02', email: 'moderation@tarvelle.example' },
   { login: 'rep.durand', kind: 'representant', name: 'Julien Durand', telephone: '06.12.34.56.78', email: 'j.durand@tarvelle.example' },
   { login: 'tele.morel', kind: 'televendeur', name: 'Sophie Morel', telephone: '03.80.00.00.12', email: 's.morel@tarvelle.example' },
-  { login: 'superviseur', kind: 'superviseur', name: 'Bertrand Roux', telephone: '03.80.00.00.03', email: 'direction@tarvelle.example' },
 ];
 
 interface CustomerSeed {
@@ -35,7 +37,7 @@ interface CustomerSeed {
 const CUSTOMERS: CustomerSeed[] = [
   { login: 'boulangerie.martin', code: 'C10452', raison_sociale: 'Boulangerie Martin', depot: 0, rep: 'rep.durand', tele: 'tele.morel', email: 'contact@boulangerie-martin.example' },
   { login: 'boulangerie.martin.d1', code: 'C10452', raison_sociale: 'Boulangerie Martin - Dijon Centre', depot: 1, rep: 'rep.durand', tele: 'tele.morel', email: 'centre@boulangerie-martin.example' },
-  { login: 'boulangerie.martin.d2', code: 'C10452', raison_sociale: 'Boulangerie Martin - Chenôve', depot: 2, rep: 'rep.durand', tele: 'tele.morel', email: 'chenove@boulangerie-martin.example' },
+  { login: 'boulangerie.martin.d2', code: 'C10452', raison_sociale: 'Boulangerie Martin - Chenôve', depot: 2, rep: 'rep.durand', tele: 'tele.morel', email: '' },
   { login: 'patisserie.lemaire', code: 'C20817', raison_sociale: 'Pâtisserie Lemaire', depot: 0, rep: 'rep.durand', tele: null, email: 'commandes@patisserie-lemaire.example' },
   { login: 'fournil.deschamps', code: 'C31190', raison_sociale: 'Au Fournil Deschamps', depot: 0, blocked: true, rep: 'rep.durand', tele: 'tele.morel', email: 'fournil.deschamps@example.org' },
   { login: 'claire.dubois', code: 'P00071', raison_sociale: 'Claire Dubois', depot: 0, consumer: true, rep: null, tele: null, email: 'claire.dubois@example.org' },

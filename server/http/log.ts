@@ -4,12 +4,14 @@
  * fields are logged only through `fieldsForLog`, which leaves out passwords and the session id.
  */
 import pino, { type DestinationStream, type Logger } from 'pino';
+// The client's list of secret fields: one list for the client, the log and the test hooks.
+import { isSecretField } from '../../src/shell/secrets.ts';
 
-/** Request fields never written to the log. */
-const SECRET_FIELD = /^(password|pwd|pwd_encours|mot_de_passe.*|require_otp|session_id)$/i;
+/** Request fields never written to the log: the secrets and the session id. */
+const neverLogged = (key: string): boolean => isSecretField(key) || key.toLowerCase() === 'session_id';
 
 export function fieldsForLog(fields: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, SECRET_FIELD.test(key) ? '[redacted]' : value]));
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, neverLogged(key) ? '[redacted]' : value]));
 }
 
 export function makeLog(options: { quiet?: boolean; stream?: DestinationStream }): Logger {

@@ -16,6 +16,11 @@ export function sendJson(reply: FastifyReply, status: number, body: unknown, tex
   return reply.code(status).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(text);
 }
 
+/** A plain-text answer (the web service's code words). */
+export function sendText(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.code(status).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send(text);
+}
+
 export type Logger = (line: string) => void;
 
 /** The same JSON answer on a raw response, for path handlers that write it themselves. */

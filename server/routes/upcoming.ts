@@ -10,10 +10,8 @@ const UPCOMING: Record<string, string> = {
   mes_commandes: 'Mes commandes',
   'boutique/articles-hors-cadencier': 'Ma mercuriale',
   'mon-compte/mon-encours': 'Mon encours',
-  'mon-compte': 'Mes informations',
   // Shown without a server call from their menu links; a start on their fragment asks for them.
   listes: 'Mes listes',
-  options: 'Mes informations',
 };
 
 /** The staff spaces' lists, under each staff kind's prefix (e.g. "admin/clients"). */

@@ -1,4 +1,6 @@
 /** Requests received by the web service, kept for browser tests to count and inspect. */
+// The client's list of secret fields: one list for both programs, so they never disagree.
+import { isSecretField } from '../../src/shell/secrets.ts';
 
 export interface LoggedRequest {
   method: string;
@@ -9,12 +11,20 @@ export interface LoggedRequest {
 /** Oldest entries go first past this, so a long run cannot exhaust memory. */
 const KEEP = 20_000;
 
+/** What a redacted field is replaced by: tests still see that it was sent. */
+export const REDACTED = '[redacted]';
+
 export class RequestLog {
   private entries: LoggedRequest[] = [];
 
   record(method: string, route: string, fields: Record<string, unknown>): void {
-    const { session_id: _sessionId, ...rest } = fields;
-    this.entries.push({ method, route, fields: rest });
+    const kept: Record<string, unknown> = {};
+    for (const [name, value] of Object.entries(fields)) {
+      if (name === 'session_id') continue;
+      // Passwords and codes are kept out of the log, even for tests.
+      kept[name] = isSecretField(name) ? REDACTED : value;
+    }
+    this.entries.push({ method, route, fields: kept });
     if (this.entries.length > KEEP) this.entries.splice(0, this.entries.length - KEEP);
   }
 

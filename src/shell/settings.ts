@@ -60,6 +60,19 @@ export const SETTINGS = {
   /** Captcha service script and public site key (40 characters). */
   captchaScript: urlSetting('CAPTCHA_SCRIPT', 'http://localhost:8080/captcha/api.js'),
   captchaSiteKey: setting('CAPTCHA_SITE_KEY', '6LdTarvelleDemoSiteKey000000000000000000'),
+  /**
+   * How the login routes send the login and the password: POST keeps them out of addresses and
+   * logs; GET only for a web service that still reads them from the query.
+   */
+  loginMethod: setting('LOGIN_METHOD', 'POST').toUpperCase() === 'GET' ? 'GET' : 'POST',
+  /**
+   * The supervisor pair is recognised by its slow salted digest only (hex, written by
+   * `scripts/supervisor-digest.ts`); without both settings no pair opens the dashboard.
+   */
+  supervisorSalt: setting('SUPERVISEUR_SALT', ''),
+  supervisorHash: setting('SUPERVISEUR_HASH', ''),
+  /** Client secret the Android fingerprint facility asks for (an 8-letter word). */
+  fingerprintSecret: setting('FINGERPRINT_SECRET', 'TARVELLE'),
   /** Statistics service of the supervisor dashboard. */
   statsService: urlSetting('STATS_SERVICE', 'http://localhost:8080/stats/'),
   /** Mobile analytics keys per platform (20 upper-case letters and digits). */

@@ -36,7 +36,12 @@ export interface GlobalState {
   analytics: unknown;
   flurry: unknown;
   flurryUser: unknown;
-  fingerPrintAvailable: boolean;
+  /** False until the fingerprint facility reports a reader; then the kind it reports ("face", "finger"…). */
+  fingerPrintAvailable: false | string;
+  /** The fingerprint prompt was shown in this run (at most once per run). */
+  fingerPrintStarted: boolean;
+  /** The login form now waiting was submitted automatically. */
+  autoLogued: boolean;
   hHeader: number;
   delayCNX: ConnectionMeasure | null;
   delayCNX_MODERATE: number;
@@ -86,6 +91,8 @@ export function initialState(): GlobalState {
     flurry: false,
     flurryUser: false,
     fingerPrintAvailable: false,
+    fingerPrintStarted: false,
+    autoLogued: false,
     hHeader: 0,
     delayCNX: null,
     delayCNX_MODERATE: 500,

@@ -90,11 +90,21 @@ export interface FakeBridgeOptions {
   statusBar?: boolean;
   /** Orientation angle reported by the web view (0, 90, -90, 180). */
   orientation?: number;
+  /** A fingerprint or face reader of this kind ("face", "finger"); absent: no reader facility. */
+  reader?: string;
+  /** Whether the reader recognises the user (default true). */
+  readerRecognises?: boolean;
+  /** Push messaging: whether permission is granted (absent: no push facility). */
+  pushGranted?: boolean;
+  /** Home-screen quick actions are offered. */
+  quickActions?: boolean;
 }
 
 /**
- * Installs a fake phone bridge before the shell starts (see src/shell/bridge.ts). Every call to a
- * service is recorded in `window.__bridgeCalls` as "service.method".
+ * Installs a fake phone bridge before the shell starts (see src/shell/bridge.ts and
+ * src/account/phone.ts). Every call to a service is recorded in `window.__bridgeCalls` as
+ * "service.method"; the quick actions installed are in `window.__quickActions`, and
+ * `window.__pressQuickAction(type)` presses one.
  */
 export async function injectFakeBridge(page: Page, options: FakeBridgeOptions = {}): Promise<void> {
   await page.addInitScript((o: FakeBridgeOptions) => {
@@ -119,6 +129,8 @@ export async function injectFakeBridge(page: Page, options: FakeBridgeOptions = 
         get: (k: string, cb: (v: string | null) => void) => cb(store[k] ?? null),
         set: (k: string, v: string, cb?: (ok: boolean) => void) => {
           store[k] = v;
+          // A test may watch the protected store across reloads with page.exposeFunction.
+          (w.__secureWrite as ((key: string, value: string) => void) | undefined)?.(k, v);
           cb?.(true);
         },
         remove: (k: string, cb?: () => void) => {
@@ -127,7 +139,40 @@ export async function injectFakeBridge(page: Page, options: FakeBridgeOptions = 
         },
       },
       exitApp: () => log('exitApp'),
+      call: (n: string) => log(`call ${n}`),
     };
+    const bridge = w.TarvelleBridge as Record<string, unknown>;
+    if (o.reader) {
+      bridge.fingerprint = {
+        isAvailable: (ok: (kind: string) => void) => ok(o.reader as string),
+        show: (_prompt: unknown, ok: () => void, fail: (e: unknown) => void) => {
+          log('fingerprint.show');
+          setTimeout(() => (o.readerRecognises === false ? fail('cancelled') : ok()), 50);
+        },
+      };
+    }
+    if (o.pushGranted !== undefined) {
+      bridge.push = {
+        grantPermission: (cb: (granted: boolean) => void) => cb(Boolean(o.pushGranted)),
+        getToken: (cb: (token: string) => void) => cb('fake-push-token'),
+        deleteToken: () => log('push.deleteToken'),
+        onMessage: (fn: (payload: unknown) => void) => {
+          w.__pushMessage = fn;
+        },
+      };
+    }
+    if (o.quickActions) {
+      let handler: ((action: { type: string }) => void) | null = null;
+      bridge.quickActions = {
+        setItems: (items: unknown[]) => {
+          w.__quickActions = items;
+        },
+        onAction: (fn: (action: { type: string }) => void) => {
+          handler = fn;
+        },
+      };
+      w.__pressQuickAction = (type: string) => handler?.({ type });
+    }
   }, options);
 }
 

@@ -73,6 +73,13 @@ describe('error report', () => {
     expect(utcOffset()).toBe(hours);
   });
 
+  it('leaves the password and the code of a login request out of the report', () => {
+    G.lastQuery = { template: 'admin/login', login: 'admin', pwd: 'secret-1', password: 'secret-2', require_otp: '123456', mot_de_passe_old: 'secret-3' };
+    reportError(details);
+    const sent = (requests[0].fields.Details as { Request: { lastQuery: string } }).Request.lastQuery;
+    expect(JSON.parse(sent)).toEqual({ template: 'admin/login', login: 'admin' });
+  });
+
   it('sends "{}" as device without a bridge', () => {
     reportError(details);
     expect((requests[0].fields.Details as { Device: string }).Device).toBe('{}');

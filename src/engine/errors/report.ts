@@ -9,6 +9,7 @@
 import { getBridge } from '../../shell/bridge.ts';
 import { setFailureReporter, type FailureContext } from '../../shell/failures.ts';
 import { getWindowDimensions } from '../../shell/frameAppearance.ts';
+import { withoutSecrets } from '../../shell/secrets.ts';
 import { G, type JsonRecord } from '../../shell/state.ts';
 import { ajaxRequest } from '../gateway/ajaxRequest.ts';
 import { stopProgress } from '../gateway/progress.ts';
@@ -75,7 +76,8 @@ export function buildReport(error: ErrorDetails): JsonRecord {
         Headers: { 'User-Agent': navigator.userAgent, Referer: document.referrer, Host: document.domain },
         // As JSON texts, like the device record: an answer nests deeper than any form parser
         // accepts, and a report refused for that would be lost.
-        lastQuery: jsonText(G.lastQuery, ''),
+        // The last request may be a login: its password and code stay out of the report.
+        lastQuery: jsonText(withoutSecrets(G.lastQuery), ''),
         lastQueryResult: jsonText(G.lastQueryResult, ''),
         globalInformations: G.globalInformations ?? '',
       },

@@ -1,0 +1,197 @@
+/**
+ * The login routes: "mon-compte/login" (code words), the staff second factor ("admin/login"…),
+ * the consumer sign-in "auth/sign" and the forgotten password "mon-compte/forget". Logins and
+ * passwords are taken from the query or the body alike (the client sends them by POST unless its
+ * build says the web service still wants GET); neither is ever logged.
+ */
+import { randomInt } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import { verifyPassword } from '../auth/passwords.ts';
+import { signInCustomer, signInStaff, STAFF_KINDS, type StaffKind } from '../db/sessions.ts';
+import type { JsonRecord, RouteAnswer, RouteContext, RouteHandler } from '../protocol.ts';
+import { AttemptLimiter } from './limits.ts';
+import {
+  adoptResetPassword,
+  consumerByEmail,
+  isEmail,
+  issueMailedPassword,
+  looksLikeCustomerCode,
+  openElsewhere,
+  passwordMatch,
+  professionalAccounts,
+  type LoginAccount,
+} from './lookup.ts';
+import { sendMail } from './outbox.ts';
+import { base32Decode, matchingStep } from './totp.ts';
+
+/** Code word of each staff kind in the answer of "mon-compte/login". */
+const STAFF_CODE: Record<StaffKind, string> = { admin: 'ADMIN', moderateur: 'MODO', representant: 'REP', televendeur: 'TELE' };
+
+interface StaffLoginRow {
+  id: number;
+  login: string;
+  kind: string;
+  email: string;
+  password_hash: string;
+  totp_secret: string | null;
+  last_step: number | null;
+}
+
+const PASSWORD_ALPHABET = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function randomPassword(length: number): string {
+  let out = '';
+  for (let i = 0; i < length; i++) out += PASSWORD_ALPHABET[randomInt(PASSWORD_ALPHABET.length)];
+  return out;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const word = (code: string): RouteAnswer => ({ raw: code });
+
+function staffByLogin(db: Database.Database, login: string): StaffLoginRow | undefined {
+  return db
+    .prepare(`SELECT s.id, s.login, s.kind, s.email, s.password_hash, f.totp_secret, f.last_step
+      FROM staff s LEFT JOIN staff_second_factor f ON f.staff_id = s.id WHERE s.login = ?`)
+    .get(login.trim()) as StaffLoginRow | undefined;
+}
+
+const isStaffKind = (kind: string): kind is StaffKind => (STAFF_KINDS as readonly string[]).includes(kind);
+
+function accountLabel(a: LoginAccount): string {
+  return `${a.raison_sociale} (${a.code}${a.depot !== 0 ? ` - dépôt ${a.depot}` : ''})`;
+}
+
+function mailPassword(db: Database.Database, account: LoginAccount, recipient: string, subject: string): void {
+  const password = issueMailedPassword(db, account, randomPassword);
+  sendMail(db, {
+    recipient,
+    subject,
+    body: `Bonjour,\n\nVoici le mot de passe de votre compte ${account.code}${account.depot !== 0 ? ` (dépôt ${account.depot})` : ''} : ${password}\n\nÀ votre première connexion, choisissez votre propre mot de passe dans « Mes informations ».\n\nTarvelle`,
+  });
+}
+
+export interface LoginRoutes {
+  pages: Record<string, RouteHandler>;
+  publicRoutes: string[];
+}
+
+export function loginRoutes(limiter = new AttemptLimiter()): LoginRoutes {
+  const refuse = (login: string, ctx: RouteContext, answer: RouteAnswer): RouteAnswer => {
+    limiter.fail(login, ctx.address);
+    return answer;
+  };
+
+  const customerLogin = (ctx: RouteContext, typed: string, password: string, account: LoginAccount): RouteAnswer => {
+    const db = ctx.db;
+    const match = passwordMatch(account, password);
+    if (!match && account.no_password === 1) {
+      // Counted like a failure: typing the login again and again must not flood the mailbox.
+      limiter.fail(typed, ctx.address);
+      if (account.email === '') return word('ERROR_CANT_SEND_PASSWORD');
+      mailPassword(db, account, account.email, 'Votre mot de passe Tarvelle');
+      return word('NEW_FIRST_MDP_SEND');
+    }
+    if (!match) return refuse(typed, ctx, word('0'));
+    limiter.succeed(typed);
+    if (account.single_session === 1 && openElsewhere(db, account, ctx.session.session_id)) return word('ERROR_ALREADY_CONNECT');
+    if (match === 'reset') adoptResetPassword(db, account);
+    if (match === 'reset' || account.first_password === 1) {
+      signInCustomer(db, ctx.session.session_id, account.id);
+      return word('2');
+    }
+    if (password === typed.trim() || password === account.login) {
+      // A password anyone can guess from the login opens nothing: the user gets a personal one first.
+      if (account.email !== '') mailPassword(db, account, account.email, 'Personnalisez votre mot de passe Tarvelle');
+      return word('1');
+    }
+    signInCustomer(db, ctx.session.session_id, account.id);
+    return word('1');
+  };
+
+  const login: RouteHandler = (ctx) => {
+    // Without a login this is the page route of the login screen itself.
+    if (!('login' in ctx.fields)) return { datas: { page: 'login' } };
+    const typed = text(ctx.fields.login).trim();
+    const password = text(ctx.fields.password);
+    if (typed === '' || !ctx.session.session_id) return word('ERROR_SECURITY');
+    if (limiter.blocked(typed, ctx.address)) return word('0');
+    const db = ctx.db;
+    const staff = staffByLogin(db, typed);
+    if (staff && isStaffKind(staff.kind)) {
+      if (!verifyPassword(password, staff.password_hash)) return refuse(typed, ctx, word('0'));
+      limiter.succeed(typed);
+      if (staff.totp_secret) return word(`${STAFF_CODE[staff.kind]}_TOTP`);
+      signInStaff(db, ctx.session.session_id, staff.id, staff.kind);
+      return word(STAFF_CODE[staff.kind]);
+    }
+    const accounts = professionalAccounts(db, typed);
+    if (accounts.length === 0) {
+      if (isEmail(typed)) return word('NO VALID EMAIL REQUEST');
+      return refuse(typed, ctx, word(looksLikeCustomerCode(typed) ? 'ERROR_NO_FOUND_ACCOUNT' : '0'));
+    }
+    if (accounts.length === 1) return customerLogin(ctx, typed, password, accounts[0]);
+    // An e-mail shared by several accounts: the user chooses among those the password opens.
+    const opened = accounts.filter((a) => a.no_password === 0 && passwordMatch(a, password) !== null);
+    if (opened.length === 0) return refuse(typed, ctx, word('0'));
+    if (opened.length === 1) return customerLogin(ctx, typed, password, opened[0]);
+    limiter.succeed(typed);
+    return { raw: JSON.stringify({ accountList: opened.map((a) => ({ value: a.login, libelle: accountLabel(a) })) }) };
+  };
+
+  const secondFactor = (kind: StaffKind): RouteHandler => (ctx) => {
+    const typed = text(ctx.fields.login).trim();
+    const refused: RouteAnswer = { datas: { loginTOTP: false, page: 'login' } };
+    if (typed === '' || !ctx.session.session_id || limiter.blocked(typed, ctx.address)) return refused;
+    const staff = staffByLogin(ctx.db, typed);
+    const key = staff?.totp_secret ? base32Decode(staff.totp_secret) : null;
+    if (!staff || staff.kind !== kind || !key || !verifyPassword(text(ctx.fields.pwd), staff.password_hash)) return refuse(typed, ctx, refused);
+    const step = matchingStep(key, text(ctx.fields.require_otp).trim(), Date.now() / 1000);
+    // A code already used (or older than the last one used) is refused: it may have been seen.
+    if (step === null || step <= (staff.last_step ?? 0)) return refuse(typed, ctx, refused);
+    limiter.succeed(typed);
+    ctx.db.prepare('UPDATE staff_second_factor SET last_step = ? WHERE staff_id = ?').run(step, staff.id);
+    signInStaff(ctx.db, ctx.session.session_id, staff.id, kind);
+    return { datas: { loginTOTP: true } satisfies JsonRecord };
+  };
+
+  const consumerSign: RouteHandler = (ctx) => {
+    const email = text(ctx.fields.email).trim();
+    if (email === '' || !ctx.session.session_id || limiter.blocked(email, ctx.address)) return { raw: 0 };
+    const consumer = consumerByEmail(ctx.db, email);
+    if (!consumer || passwordMatch(consumer, text(ctx.fields.pwd)) !== 'current') return refuse(email, ctx, { raw: 0 });
+    limiter.succeed(email);
+    signInCustomer(ctx.db, ctx.session.session_id, consumer.id);
+    return { raw: 1 };
+  };
+
+  const forget: RouteHandler = (ctx) => {
+    const typed = text(ctx.fields.login).trim();
+    if (typed === '' || limiter.blocked(`forget:${ctx.address ?? ''}`, undefined)) return word('ERROR_SECURITY');
+    // Every request counts: the route mails passwords and tells which logins exist.
+    limiter.fail(`forget:${ctx.address ?? ''}`, undefined);
+    const db = ctx.db;
+    const accounts = professionalAccounts(db, typed);
+    if (accounts.length === 0) return word(isEmail(typed) ? 'NO VALID EMAIL REQUEST' : 'CODE_NOT_FOUND');
+    if (accounts.length > 1) return word('NO VALID EMAIL REQUEST MANY ACCOUNT');
+    const account = accounts[0];
+    if (account.email !== '') {
+      mailPassword(db, account, account.email, 'Votre nouveau mot de passe Tarvelle');
+      return word('1');
+    }
+    const principal = db
+      .prepare("SELECT email FROM customers WHERE code = ? AND depot = 0 AND id <> ? AND email <> ''")
+      .get(account.code, account.id) as { email: string } | undefined;
+    if (!principal) return word('NO VALID EMAIL');
+    if (text(ctx.fields.useOther) !== '1') return word('NO VALID EMAIL BUT CAN USE PRINCIPAL ACCOUNT');
+    mailPassword(db, account, principal.email, 'Mot de passe de votre dépôt Tarvelle');
+    return word('1');
+  };
+
+  const pages: Record<string, RouteHandler> = {
+    'mon-compte/login': login,
+    'mon-compte/forget': forget,
+    'auth/sign': consumerSign,
+  };
+  for (const kind of STAFF_KINDS) pages[`${kind}/login`] = secondFactor(kind);
+  return { pages, publicRoutes: Object.keys(pages) };
+}
