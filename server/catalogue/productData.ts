@@ -141,8 +141,8 @@ export function seedProductData(db: Database.Database): void {
     });
     if (row.famille1 === 'GRO') continue;
     // One sheet on most articles, a sheet and a price table on every seventh, none on every ninth.
-    if (row.position % 9 !== 0) doc.run(row.code, 0, `fiches/${row.code}.pdf`, 'Fiche technique');
-    if (row.position % 7 === 0) doc.run(row.code, 1, `fiches/${row.code}.xlsx`, 'Tableau des valeurs nutritionnelles');
+    if (row.position % 9 !== 0) doc.run(row.code, 0, `fiches/${row.code}.pdf`, 'Fiche technique (PDF)');
+    if (row.position % 7 === 0) doc.run(row.code, 1, `fiches/${row.code}.xlsx`, 'Valeurs nutritionnelles (xlsx)');
     if (row.famille3 === 'MATSPA') doc.run(row.code, 2, `https://docs.ateliers-du-fournil.fr/notices/${row.code_article}.pdf`, 'Notice du fabricant');
     if (row.famille3 === 'EMBCAI') offer.run(row.code, 10, 1, 100, null);
     if (row.famille3 === 'EMBSVI') offer.run(row.code, 1, 0, 12, null);
