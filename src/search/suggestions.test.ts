@@ -61,7 +61,7 @@ describe('asking for suggestions', () => {
     expect(box().classList.contains('loading')).toBe(false);
   });
 
-  it.each([
+  it.each<[unknown, string]>([
     [{ suggestions: [] }, 'an empty list'],
     [{ nope: 1 }, 'no list'],
     ['<html>', 'not JSON'],

@@ -9,9 +9,10 @@ const { requests } = useGateway();
 /** A recogniser the test speaks through: each `listen` waits for `say`. */
 function fakeRecogniser(granted = true) {
   const turns: { deliver: (texts: string[], final: boolean) => void; fail: (m: string) => void }[] = [];
-  const recogniser: Recogniser & { permission: boolean; asked: number } = {
+  const recogniser: Recogniser & { permission: boolean; asked: number; grantOnAsk: boolean } = {
     permission: granted,
     asked: 0,
+    grantOnAsk: false,
     hasPermission: (done) => done(recogniser.permission),
     requestPermission: (ok, refused) => {
       recogniser.asked++;
@@ -21,9 +22,9 @@ function fakeRecogniser(granted = true) {
       } else refused();
     },
     listen: (onTexts, onError) => turns.push({ deliver: onTexts, fail: onError }),
-  } as Recogniser & { permission: boolean; asked: number; grantOnAsk?: boolean };
+  };
   const say = (texts: string[], final = true): void => turns.at(-1)!.deliver(texts, final);
-  return { recogniser: recogniser as typeof recogniser & { grantOnAsk?: boolean }, turns, say };
+  return { recogniser, turns, say };
 }
 
 const lookups = () => requests.filter((r) => r.fields.action === 'fastSearchMyProduct');
