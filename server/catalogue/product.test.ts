@@ -70,7 +70,8 @@ describe('the product page', () => {
     expect(assocs.produitMarque.length).toBeGreaterThan(0);
     expect(assocs.produitMarque.every((x) => x.code_marque === a.brand_code && x.code !== a.code)).toBe(true);
     expect(assocs.produitFamille.length).toBeGreaterThan(0);
-    expect(assocs.produitBuy).toEqual([]);
+    // Seeded orders give co-bought articles; the article itself is never among them.
+    expect(assocs.produitBuy.every((x) => x.code !== a.code)).toBe(true);
   });
 
   it('gives the consulted articles in the order asked', async () => {
