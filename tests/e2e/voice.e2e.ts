@@ -58,3 +58,48 @@ test('voice ordering with the phone recogniser: three lines, "Terminer" → the 
   );
   expect(cart).toEqual(Object.fromEntries(codes));
 });
+
+test('on the web the browser recogniser is used where it exists, and the control is hidden where it does not', async ({ page, shop }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    if (location.search.includes('nospeech')) {
+      delete w.SpeechRecognition;
+      delete w.webkitSpeechRecognition;
+      return;
+    }
+    const heard = [['2 farine de gruau'], ['fin']];
+    w.__langs = [];
+    // A browser recogniser stand-in: each start hears the next line, partial first then final.
+    w.SpeechRecognition = class {
+      lang = '';
+      interimResults = false;
+      maxAlternatives = 1;
+      continuous = true;
+      onresult: ((e: unknown) => void) | null = null;
+      onerror: ((e: unknown) => void) | null = null;
+      start(): void {
+        (w.__langs as string[]).push(`${this.lang} ${String(this.interimResults)}`);
+        const texts = heard.shift();
+        if (!texts) return;
+        const result = (final: boolean) => ({ resultIndex: 0, results: [Object.assign(texts.map((t) => ({ transcript: final ? t : t.slice(0, 2) })), { isFinal: final })] });
+        setTimeout(() => this.onresult?.(result(false)), 10);
+        setTimeout(() => this.onresult?.(result(true)), 20);
+      }
+    };
+  });
+  page.on('dialog', (dialog) => void dialog.accept());
+  await signInSession(page, shop.url, 'boulangerie.martin', SESSION);
+  await page.goto(`${shop.url}/?nospeech#boutique`);
+  await expect(page.locator('html')).toHaveAttribute('page', 'boutique', { timeout: 10_000 });
+  await expect(page.locator('#searchBox .listening')).toBeHidden();
+
+  await page.goto(`${shop.url}/#boutique`);
+  await expect(page.locator('html')).toHaveAttribute('page', 'boutique', { timeout: 10_000 });
+  await page.locator('#searchBox .listening').click();
+  await expect(page.locator('html')).toHaveAttribute('page', 'panier', { timeout: 10_000 });
+  expect(await page.evaluate(() => (window as unknown as { __langs: string[] }).__langs[0])).toBe('fr-FR true');
+  const lookups = await receivedRequests(shop.url, 'recherche/ws', 'fastSearchMyProduct');
+  expect(lookups.map((r) => r.fields.product)).toEqual(['farine de gruau']);
+  const quantities = shop.db.prepare('SELECT quantite FROM cart_items WHERE session_id = ?').all(SESSION) as { quantite: number }[];
+  expect(quantities.map((q) => q.quantite)).toEqual([2]);
+});
