@@ -40,7 +40,7 @@ describe('the product page', () => {
     const tranches = p.tranches as { conds: { prix: number; qte_min_align: number }[]; minPrix: number };
     expect(tranches.conds.map((c) => c.qte_min_align)).toEqual([5, 10]);
     expect((p.infoPromo as { promoCond: { conds: unknown[] } }).promoCond.conds).toHaveLength(2);
-    expect(datas.history).toEqual([]);
+    expect(Array.isArray(datas.history)).toBe(true);
     expect(datas.parametres).toMatchObject({ affichageInfoStock: true, droitsAlcool: true });
   });
 
@@ -70,8 +70,21 @@ describe('the product page', () => {
     expect(assocs.produitMarque.length).toBeGreaterThan(0);
     expect(assocs.produitMarque.every((x) => x.code_marque === a.brand_code && x.code !== a.code)).toBe(true);
     expect(assocs.produitFamille.length).toBeGreaterThan(0);
-    // Seeded orders give co-bought articles; the article itself is never among them.
-    expect(assocs.produitBuy.every((x) => x.code !== a.code)).toBe(true);
+    // Bought together: each one shares an order with the article.
+    const together = shop.db.prepare('SELECT COUNT(*) AS n FROM order_lines a JOIN order_lines b ON b.order_id = a.order_id WHERE a.article_code = ? AND b.article_code = ?');
+    for (const other of assocs.produitBuy) expect((together.get(a.code, other.code) as { n: number }).n).toBeGreaterThan(0);
+    const lonely = one('SELECT code FROM articles WHERE code NOT IN (SELECT article_code FROM order_lines) LIMIT 1');
+    const none = await ws('boutique/ws', { action: 'getOthersArticles', code: String(lonely.code), famille: '', marque: '' });
+    expect((none.datas.assocs as Record<string, unknown[]>).produitBuy).toEqual([]);
+  });
+
+  it("gives the customer's orders of the article, newest first", async () => {
+    const line = one(`SELECT l.article_code AS code, COUNT(*) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id JOIN customers c ON c.id = o.customer_id
+      WHERE c.login = 'boulangerie.martin' AND o.statut <> 100 GROUP BY l.article_code ORDER BY n DESC LIMIT 1`);
+    const { datas } = await ws(`boutique/produit-${String(line.code)}`, {}, 'POST');
+    const history = datas.history as { date: string; quantite: number }[];
+    expect(history.length).toBe(Math.min(10, Number(line.n)));
+    expect([...history].sort((x, y) => (x.date < y.date ? 1 : -1))).toEqual(history);
   });
 
   it('gives the consulted articles in the order asked', async () => {

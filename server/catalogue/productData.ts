@@ -105,7 +105,7 @@ function seedAssocs(db: Database.Database, rows: SeedRow[]): void {
   group += 1;
   for (const [i, row] of firstPack('EMBBPT').entries()) insert.run(group, 'Boîte pâtissière', '3', row.code, /(\d+) cm/.exec(row.libelle)?.[1] ?? row.libelle, i);
   group += 1;
-  for (const [i, row] of firstPack('DECPAS').entries()) insert.run(group, 'Pâte à sucre', '4', row.code, row.libelle.replace('Pâte à ', '').replace(/ 1 kg$/, ''), i);
+  for (const [i, row] of firstPack('DECPAS').entries()) insert.run(group, 'Pâte à sucre', '4', row.code, row.libelle.replace(/^Pâte (à sucre )?/, '').replace(/ 1 kg$/, ''), i);
 }
 
 export function seedProductData(db: Database.Database): void {

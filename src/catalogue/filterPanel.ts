@@ -90,6 +90,8 @@ function draw(answer: unknown): void {
   if (!wrapp || !isRecord(answer)) return;
   const filters: Filters = isRecord(answer.filters) ? answer.filters : {};
   wrapp.innerHTML = templating('filteringTmpl', { filters, filtersActif: activeFilters(answer.filtersActif), maxShowDefault });
+  // The panel is redrawn after every change: it stays shown (or hidden) as the user left it.
+  wrapp.querySelector('.filtering')?.classList.toggle('forceShow', forceShown);
   const arbo = document.getElementById('filteringArbo');
   if (arbo) arbo.innerHTML = templating('filteringArboTmpl', { path: filterPath(wrapp.querySelector('form')) });
   actionFilter();
@@ -129,6 +131,8 @@ export function filteringListe(): void {
   getScrollsFamille('1', '1', 0);
   getFiltersList();
 }
+
+let forceShown = false;
 
 let keywordTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -184,7 +188,9 @@ export function actionFilter(): void {
     filteringListe();
   });
   delegate('submit', 'filter submit', '#filterWrapp form', (_el, event) => event.preventDefault());
-  delegate('click', 'filter icon', '#filterWrapp .filtering-icon', () => document.querySelector('#filterWrapp .filtering')?.classList.toggle('forceShow'));
+  delegate('click', 'filter icon', '#filterWrapp .filtering-icon', () => {
+    forceShown = document.querySelector('#filterWrapp .filtering')?.classList.toggle('forceShow') ?? false;
+  });
   delegate('click', 'filter clear', '#filterWrapp .filtering-clear', clearAllFilters);
   delegate('click', 'filter reminder', '#filterWrapp .filtering-remove', onRemove);
   delegate('click', 'filter path', '#filterWrapp .filteringArbo-item', onPathItem);

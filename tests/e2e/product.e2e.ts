@@ -39,8 +39,10 @@ test('home → universe → a family filtered by a brand → product page → a 
   expect(JSON.stringify(first.FILTERING)).toContain('DECSU');
   expect((await receivedRequests(shop.url, 'boutique/ws', 'getFiltersList'))[0].fields.FILTERS).toBeDefined();
 
-  await page.locator('#filterWrapp .filtering-icon').click();
   const brand = page.locator(`#filterWrapp fieldset[rel="marque"] input[value="${article.brand_code}"]`);
+  // Folded on phones until the filter icon is tapped; shown beside the list on wide screens.
+  if (!(await brand.isVisible())) await page.locator('#filterWrapp .filtering-icon').click();
+  await expect(page.locator('#filterWrapp .filtering-group[rel="marque"] legend')).toBeVisible();
   await brand.check();
   await expect(page.locator('#filterWrapp .filtering-actifs')).toContainText('Marque');
   await expect(page.locator(`#filterWrapp fieldset[rel="marque"] input[value="${article.brand_code}"]`)).toBeChecked();
