@@ -86,10 +86,13 @@ function webRecogniser(Recognition: WebRecognitionClass): Recogniser {
   };
 }
 
-/** The recogniser of this platform, or null (the voice control is then hidden). */
+/**
+ * The recogniser of this platform, or null (the voice control is then hidden): in the phone app
+ * only the bridge's, elsewhere the browser's.
+ */
 export function platformRecogniser(): Recogniser | null {
-  const service = getBridge()?.speechRecognition;
-  if (service) return phoneRecogniser(service);
+  const bridge = getBridge();
+  if (bridge) return bridge.speechRecognition ? phoneRecogniser(bridge.speechRecognition) : null;
   const Recognition = webRecognitionClass();
   return Recognition ? webRecogniser(Recognition) : null;
 }

@@ -71,6 +71,13 @@ test('the search icon lists the families filtered by the words', async ({ page, 
 });
 
 test('advanced search: all switches on first, results in the order asked; "Sans stock" off is kept when coming back', async ({ page, shop }) => {
+  // The codes of the advanced search's answer, in its order.
+  let answerCodes: string[] = [];
+  page.on('response', async (r) => {
+    if (r.url().includes('/ws/recherche/ws?') && r.url().includes('action=recherche')) {
+      answerCodes = ((await r.json()) as { suggestions: { data: { code: string } }[] }).suggestions.map((s) => s.data.code);
+    }
+  });
   await page.goto(`${shop.url}/#recherche`);
   await expect(page.locator('html')).toHaveAttribute('page', 'recherche', { timeout: 10_000 });
   const form = page.locator('#rechercheAvance');
@@ -86,8 +93,12 @@ test('advanced search: all switches on first, results in the order asked; "Sans 
   expect(search.fields).toMatchObject({ query: 'chocolat', searchStock: { with: '1' } });
   expect(search.fields.searchStock).not.toHaveProperty('without');
   const [array] = await receivedRequests(shop.url, 'boutique/ws', 'getArticleArray');
-  const shown = await page.locator('#resultsAvance .article-item').count();
-  expect(shown).toBe(Object.values(array.fields.liste as object).length);
+  // Asked in the order of the suggestions, drawn in that order.
+  const asked = Object.values(array.fields.liste as object) as string[];
+  expect(asked.length).toBeGreaterThan(1);
+  await expect.poll(() => answerCodes).toEqual(asked);
+  await expect(page.locator('#resultsAvance .article-item .toShop')).toHaveCount(asked.length);
+  expect(await page.locator('#resultsAvance .article-item .toShop').evaluateAll((els) => els.map((e) => e.getAttribute('rel')))).toEqual(asked);
   await expect(page.locator('#resultsAvance .article-item.soldOut, #resultsAvance .article-item.torder')).toHaveCount(0);
 
   await page.locator('#shopTitle, #showingReturnToHome').first().evaluate((a) => (a as HTMLElement).click());

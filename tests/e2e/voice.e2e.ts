@@ -30,9 +30,9 @@ test('voice ordering with the phone recogniser: three lines, "Terminer" → the 
     void dialog.accept();
   });
   await signInSession(page, shop.url, 'boulangerie.martin', SESSION);
-  await page.goto(`${shop.url}/#boutique`);
-  await expect(page.locator('html')).toHaveAttribute('page', 'boutique', { timeout: 10_000 });
-  const control = page.locator('#searchBox .listening');
+  await page.goto(`${shop.url}/#recherche`);
+  await expect(page.locator('html')).toHaveAttribute('page', 'recherche', { timeout: 10_000 });
+  const control = page.locator('#contentPage .listening');
   await expect(control).toBeVisible();
   await control.click();
 
@@ -89,13 +89,13 @@ test('on the web the browser recogniser is used where it exists, and the control
   });
   page.on('dialog', (dialog) => void dialog.accept());
   await signInSession(page, shop.url, 'boulangerie.martin', SESSION);
-  await page.goto(`${shop.url}/?nospeech#boutique`);
-  await expect(page.locator('html')).toHaveAttribute('page', 'boutique', { timeout: 10_000 });
-  await expect(page.locator('#searchBox .listening')).toBeHidden();
+  await page.goto(`${shop.url}/?nospeech#recherche`);
+  await expect(page.locator('html')).toHaveAttribute('page', 'recherche', { timeout: 10_000 });
+  await expect(page.locator('#contentPage .listening')).toBeHidden();
 
-  await page.goto(`${shop.url}/#boutique`);
-  await expect(page.locator('html')).toHaveAttribute('page', 'boutique', { timeout: 10_000 });
-  await page.locator('#searchBox .listening').click();
+  await page.goto(`${shop.url}/#recherche`);
+  await expect(page.locator('html')).toHaveAttribute('page', 'recherche', { timeout: 10_000 });
+  await page.locator('#contentPage .listening').click();
   await expect(page.locator('html')).toHaveAttribute('page', 'panier', { timeout: 10_000 });
   expect(await page.evaluate(() => (window as unknown as { __langs: string[] }).__langs[0])).toBe('fr-FR true');
   const lookups = await receivedRequests(shop.url, 'recherche/ws', 'fastSearchMyProduct');
