@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { rmSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newSid, shopClient, type Body } from '../testing/shopClient.ts';
 import { startTempShop, type TempShop } from '../testing/tempShop.ts';
@@ -105,6 +107,25 @@ describe('voice lookup and scan', () => {
     expect(gs1.body.datas.article).toMatchObject({ code: row.code });
     for (const code of ['12345', 'abc', '0000000000000']) {
       expect((await ws('recherche/ws', { action: 'scanCode', code })).body.datas.article).toBe('');
+    }
+  });
+});
+
+describe('a database seeded before the search index existed', () => {
+  it('gets the index and the made-to-order flags filled at its next start', async () => {
+    const first = await startTempShop();
+    const dataDir = first.dataDir;
+    first.db.exec('DROP TABLE article_search; DROP TABLE article_permanence;');
+    await first.close();
+    const again = await startTempShop({ dataDir });
+    try {
+      const count = (table: string): number => Number((again.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as Body).n);
+      const articles = count('articles');
+      expect(count('article_search')).toBe(articles);
+      expect(count('article_permanence')).toBe(articles);
+    } finally {
+      await again.dispose();
+      rmSync(dirname(dataDir), { recursive: true, force: true });
     }
   });
 });
