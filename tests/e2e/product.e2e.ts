@@ -17,7 +17,7 @@ test('home → universe → a family filtered by a brand → product page → a 
     .get() as { code: string; brand_code: string };
   await signInSession(page, shop.url, 'boulangerie.martin', SESSION);
   await page.goto(`${shop.url}/#boutique`);
-  await expect(page.locator('.hello')).toContainText('Bienvenue Boulangerie Martin', { timeout: 10000 });
+  await expect(page.locator('#hello')).toContainText('Bienvenue Boulangerie Martin', { timeout: 10000 });
   await expect(page.locator('.home-carousel-head').first()).toHaveText('Produit du mois');
   await expect(page.locator('#listingFamille .openFamilly').first()).toBeAttached({ timeout: 10000 });
   await shot(page, 'home');
