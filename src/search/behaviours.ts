@@ -1,9 +1,11 @@
 /**
  * What the search brings to the rest of the client: the top-bar search box (the binder's
  * `search` marker), its closing with every `hideSearch`, the advanced search screen, voice
- * ordering (`listening`) and barcode scanning (`scanToSearch`, the code entry of the web).
+ * ordering (`listening`) and barcode scanning (`scanToSearch`, the code entry of the web, the
+ * quick action "scan").
  * Imported once by src/behaviours.ts.
  */
+import { setQuickActionScanner } from '../account/quickActions.ts';
 import { onHideSearch } from '../engine/binder/hideSearch.ts';
 import { registerMarker } from '../engine/binder/markers.ts';
 import { registerBehaviour } from '../engine/template/behaviours.ts';
@@ -17,6 +19,9 @@ import { closeSuggestions } from './suggestions.ts';
 registerMarker('search', (boxes) => bindSearchBox(boxes));
 onHideSearch('suggestions', closeSuggestions);
 registerBehaviour('recherche', (page) => searchAvance(page));
+
+// The home-screen quick action "scan" runs a scan once the login is done.
+setQuickActionScanner(scanning);
 
 const scanControls = new WeakSet<HTMLElement>();
 registerMarker('scanToSearch', (controls) => {
