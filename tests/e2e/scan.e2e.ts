@@ -1,4 +1,5 @@
 import { test, expect, injectFakeBridge, receivedRequests, signInSession } from './fixtures.ts';
+import { readSettings } from '../../server/settings.ts';
 
 const SESSION = 'E2Escan0000000000000000000000001';
 const FNC1 = '\u001d';
@@ -82,5 +83,35 @@ test('on the phone the bridge scanner reads, a cancellation shows nothing and an
   await page.evaluate((code) => (window as unknown as { __scanResults: unknown[] }).__scanResults.push({ text: code }), article.gencod);
   await icon.click();
   await expect(page.locator('html')).toHaveAttribute('page', `boutique/produit-${article.code}`);
+  expect(await receivedRequests(shop.url, 'recherche/ws', 'scanCode')).toHaveLength(1);
+});
+
+test('the quick action "scan" shows the login page, then scans once logged in again', async ({ page, shop }) => {
+  const article = barcodeOf(shop.db);
+  await fetch(`${shop.url}/__test/settings`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ boutiqueOuverte: false }) });
+  await injectFakeBridge(page, { quickActions: true });
+  await page.addInitScript((code) => {
+    const w = window as unknown as { TarvelleBridge: Record<string, unknown> };
+    w.TarvelleBridge.barcodeScanner = { scan: (ok: (r: unknown) => void) => ok({ text: code }) };
+  }, article.gencod);
+  await page.goto(`${shop.url}/#boutique`);
+  const form = page.locator('form#login');
+  const logIn = async (): Promise<void> => {
+    await expect(form).toBeVisible({ timeout: 10_000 });
+    await form.locator('[name="login"]').fill('boulangerie.martin');
+    await form.locator('[name="pwd"]').fill(readSettings({}).demoPasswords.customer);
+    await form.locator('button[type="submit"]').click();
+  };
+  await logIn();
+  // The first login offers the automatic login; declining it lets the login finish.
+  await page.locator('.confirmation:not(.closing)', { hasText: 'Connexion réussi' }).locator('.confirmation-cancel').click();
+  await expect(page.locator('html')).toHaveAttribute('page', 'boutique', { timeout: 10_000 });
+  await page.locator('.confirmation:not(.closing)', { hasText: 'Bienvenue sur' }).locator('.confirmation-close').click();
+  await expect(page.locator('.confirmation:not(.closing)')).toHaveCount(0);
+  // Quick actions are installed once a login is done.
+  await expect.poll(() => page.evaluate(() => Boolean((window as unknown as { __quickActions?: unknown[] }).__quickActions?.length))).toBe(true);
+  await page.evaluate(() => (window as unknown as { __pressQuickAction(type: string): void }).__pressQuickAction('scan'));
+  await logIn();
+  await expect(page.locator('html')).toHaveAttribute('page', `boutique/produit-${article.code}`, { timeout: 10_000 });
   expect(await receivedRequests(shop.url, 'recherche/ws', 'scanCode')).toHaveLength(1);
 });
