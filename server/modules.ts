@@ -8,6 +8,8 @@ import { contentRoutes } from './content/routes.ts';
 import type { ModuleContext, PathHandler, RouteModule } from './protocol.ts';
 import { accountRoutes } from './account/routes.ts';
 import { cartRoutes } from './cart/routes.ts';
+import { handleCheckoutAsset } from './checkout/assets.ts';
+import { checkoutRoutes } from './checkout/routes.ts';
 import { kindListingRoutes } from './catalogue/kindListings.ts';
 import { shopRoutes } from './catalogue/routes.ts';
 import { handleCatalogueFile } from './catalogue/files.ts';
@@ -32,6 +34,7 @@ export function routeModules(ctx: ModuleContext): RouteModule[] {
     ordersModule,
     contentRoutes,
     cartRoutes,
+    checkoutRoutes(settings.demoClock),
     kindListingRoutes,
     productRoutes,
     filterRoutes,
@@ -43,4 +46,4 @@ export function routeModules(ctx: ModuleContext): RouteModule[] {
 }
 
 /** Tried in order before the web service and the client files. */
-export const pathHandlers: PathHandler[] = [handleDemoBridge, handleContentAsset, handleCatalogueFile, handleUpdateRequest];
+export const pathHandlers: PathHandler[] = [handleDemoBridge, handleContentAsset, handleCatalogueFile, handleCheckoutAsset, handleUpdateRequest];
