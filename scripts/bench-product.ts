@@ -2,22 +2,21 @@
  * From a tap on a listing block to the product page drawn with its picture, 30 visits in headless
  * Chromium against the demo shop on loopback, each on another article (its picture not cached).
  * Prints p50 and p95 of the whole and of its parts: network (tap to the route's answer, with the
- * page file put in place and the template store's fixed 50 ms delay before it), template (answer to
- * the article's markup in the page), binder (markup to the picture's address set by the binder and
- * the picture queue), picture (address to the picture loaded).
+ * page file put in place and the template store's fixed 50 ms delay before it), template + binder
+ * (answer to the article drawn with its header band: both run in one task, so the page can tell
+ * them apart only by the answer's end and the task's end), picture (drawn to the picture loaded).
  *
  *   npm run build:test && npm run bench:product
  */
 import { ms, openBenchSession, percentile } from './benchBrowser.ts';
 
 const VISITS = Number(process.env.VISITS ?? 30);
-const LISTING = 'boutique/nouveautes';
+const LISTING = 'boutique/activites/activite-boulangerie';
 
 interface Visit {
   total: number;
   network: number;
-  template: number;
-  binder: number;
+  render: number;
   picture: number;
 }
 
@@ -47,14 +46,14 @@ try {
             const product = document.querySelector(`#contentPage #article_${code}.product`);
             if (product && !markup) markup = performance.now();
             const img = product?.querySelector<HTMLImageElement>('.product-picture img[src]');
-            if (!img || address) return;
+            if (!img || address || !document.querySelector('#pageHeader .product-title')) return;
             address = performance.now();
             const done = (): void => {
               observer.disconnect();
               const answer = performance.getEntriesByType('resource').filter((e) => e.name.includes(`/ws/${route}`)).at(-1) as PerformanceResourceTiming | undefined;
               const answered = answer ? answer.responseEnd : markup;
               const loaded = performance.now();
-              resolve({ total: loaded - start, network: answered - start, template: markup - answered, binder: address - markup, picture: loaded - address });
+              resolve({ total: loaded - start, network: answered - start, render: address - answered, picture: loaded - address });
             };
             // The picture queue may swap the address (a small form first): wait for the one shown to be loaded.
             const poll = (): void => {
@@ -77,7 +76,7 @@ try {
   await close();
 }
 
-const row = (name: keyof Visit): string => `${name.padEnd(9)} p50 ${ms(percentile(visits.map((v) => v[name]), 50)).padStart(9)}   p95 ${ms(percentile(visits.map((v) => v[name]), 95)).padStart(9)}`;
+const row = (name: keyof Visit): string => `${(name === 'render' ? 'template + binder' : name).padEnd(18)} p50 ${ms(percentile(visits.map((v) => v[name]), 50)).padStart(9)}   p95 ${ms(percentile(visits.map((v) => v[name]), 95)).padStart(9)}`;
 console.log(`Tap on a listing block → product page with its picture, ${visits.length} visits (loopback, headless Chromium)`);
-for (const part of ['total', 'network', 'template', 'binder', 'picture'] as const) console.log(row(part));
+for (const part of ['total', 'network', 'render', 'picture'] as const) console.log(row(part));
 console.log('Fixed delays on the way: 50 ms before a stored page file is put in place (first visit fetches it); none between the answer and the picture.');

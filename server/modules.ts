@@ -46,4 +46,4 @@ export function routeModules(ctx: ModuleContext): RouteModule[] {
 }
 
 /** Tried in order before the web service and the client files. */
-export const pathHandlers: PathHandler[] = [handleDemoBridge, handleContentAsset, handleCatalogueFile, handleCheckoutAsset, handleUpdateRequest];
+export const pathHandlers: PathHandler[] = [handleDemoBridge, handleContentAsset, handleCheckoutAsset, handleCatalogueFile, handleUpdateRequest];

@@ -77,6 +77,10 @@ test('home → universe → a family filtered by a brand → product page → a 
   await expect(cell).toHaveClass(/currentPrice/);
   await expect.poll(async () => ((await receivedRequests(shop.url, 'panier/ws', 'setPanier')).at(-1)?.fields.produits as Record<string, string>)?.[article.code]).toBe('5');
   await expect(page.locator(`#pageFooter .toShop[rel="${article.code}"]`)).not.toHaveClass(/animated/);
+  // The range's heading opens that family's listing, as its side-menu link does.
+  await page.locator('#othersArticles .productLink-famille').click();
+  await expect(page.locator('html')).toHaveAttribute('tmpl', 'gammes');
+  await expect(page.locator('#listing > li').first()).toBeVisible();
 });
 
 test('a product with two sheets: the chooser lists both without the session id; the workbook opens outside, the PDF in the viewer', async ({ page, shop, allowErrors }) => {
@@ -117,6 +121,9 @@ test('one sheet: a direct link carrying the session id; a product without tiers 
   await expect(page.locator('.product-infos')).toContainText('Code article');
   await expect(page.locator('.descriptif a')).toHaveAttribute('href', `https://www.tarvelle.fr/produits/${code}`);
   await shot(page, 'product-plain');
+  // On the web the picture opens full screen in its 2000-pixel form.
+  await page.locator('.product-picture .img-frame').click();
+  await expect(page.locator('.pswp img.pswp__img').first()).toHaveAttribute('src', /\/w\/2000\/$/);
 });
 
 test('"Ma mercuriale" lists its pages up to isSlice, a family separator once per family across the pages', async ({ page, shop }) => {

@@ -123,6 +123,7 @@ function install(): void {
   delegate('click', 'product variant block', '.assocBlock', onVariantBlock);
   delegate('click', 'product fold', '.product-fold-head', onFold);
   delegate('click', 'product picture', '.product-picture .img-frame', onPicture);
+  delegate('click', 'product same range', '#othersArticles .productLink-famille', (heading) => openFamilyLink(heading.getAttribute('rel') ?? ''));
 }
 
 /** "getOthersArticles": up to three carousels appended to `othersArticles`, in their order. */
