@@ -57,6 +57,10 @@ test('voice ordering with the phone recogniser: three lines, "Terminer" → the 
     (shop.db.prepare('SELECT article_code, quantite FROM cart_items WHERE session_id = ?').all(SESSION) as { article_code: string; quantite: number }[]).map((l) => [l.article_code, String(l.quantite)]),
   );
   expect(cart).toEqual(Object.fromEntries(codes));
+  // The cart page shows those lines.
+  const lines = page.locator('#panierWrapper tr.line');
+  await expect(lines).toHaveCount(codes.length);
+  expect((await lines.evaluateAll((rows) => rows.map((r) => r.getAttribute('rel')))).sort()).toEqual(codes.map(([code]) => code).sort());
 });
 
 test('on the web the browser recogniser is used where it exists, and the control is hidden where it does not', async ({ page, shop }) => {
