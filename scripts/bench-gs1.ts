@@ -7,23 +7,14 @@
  *   npm run bench:gs1
  */
 import { FNC1, parseBarcode } from '../src/search/gs1.ts';
+import { seededRandom } from '../server/demoData/random.ts';
+import { median } from './bench/stats.ts';
 
 const CODES = 100_000;
 const SAMPLES = 7;
 
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function makeCodes(count: number): string[] {
-  const next = random(42);
+  const { next } = seededRandom(42);
   const digits = (n: number) => Array.from({ length: n }, () => Math.floor(next() * 10)).join('');
   const date = () => `${String(20 + Math.floor(next() * 10))}${String(1 + Math.floor(next() * 12)).padStart(2, '0')}${String(Math.floor(next() * 29)).padStart(2, '0')}`;
   const batch = () => `LOT${digits(1 + Math.floor(next() * 8))}`;
@@ -50,11 +41,6 @@ function regexSplit(code: string): Array<[string, string]> {
     if (match) elements.push([match[1], match[2]]);
   }
   return elements;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 function time(run: () => number): { ms: number; check: number } {

@@ -7,6 +7,8 @@
  *   npm run bench:reco
  */
 import { getRecommandationListe, getRecommandations, indexStatsCdes, mergedScore, type MergedEntry, type StatsCdes } from '../src/recommendations/scoring.ts';
+import { seededRandom } from '../server/demoData/random.ts';
+import { median } from './bench/stats.ts';
 
 const CUSTOMERS = 2000;
 const ARTICLES = 300;
@@ -16,19 +18,8 @@ const N = 1000;
  * Data: each customer buys 20 to 120 of the 300 articles, scores 0 to 50
  * --------------------------------------------------------------------------------------------- */
 
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function makeStats(seed: number): Record<string, Record<string, number>> {
-  const next = random(seed);
+  const { next } = seededRandom(seed);
   const stats: Record<string, Record<string, number>> = {};
   for (let c = 0; c < CUSTOMERS; c++) {
     const purchases: Record<string, number> = {};
@@ -128,11 +119,6 @@ function directRanking(stats: StatsCdes, customer: string, n: number): MergedEnt
 /* ------------------------------------------------------------------------------------------------
  * Run
  * --------------------------------------------------------------------------------------------- */
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function timed<T>(run: () => T): [T, number] {
   const t0 = performance.now();

@@ -1,7 +1,8 @@
 /**
- * Tables of the checkout: each customer's delivery terms, orders (the same shape as the order
- * history's), card payments waiting for their outcome, quotes, consumer addresses and choices,
- * the demo clock and the mails the shop would send (`outbox`, shared with the account mails).
+ * Tables of the checkout: each customer's delivery terms, the details of its orders, card payments
+ * waiting for their outcome, quotes, consumer addresses and choices, and the demo clock.
+ * `orders`/`order_lines` belong to the order history's schema and `outbox` to the account's: both
+ * modules come before this one in `server/modules.ts`, so those tables exist when it runs.
  */
 export const CHECKOUT_SCHEMA = `
 CREATE TABLE IF NOT EXISTS delivery_profiles (
@@ -25,30 +26,6 @@ CREATE TABLE IF NOT EXISTS delivery_profiles (
   code_postal_liv TEXT NOT NULL,
   ville_liv TEXT NOT NULL,
   pays_liv TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS orders (
-  id INTEGER PRIMARY KEY,
-  num_commande TEXT NOT NULL,
-  customer_id INTEGER NOT NULL REFERENCES customers(id),
-  representant_id INTEGER REFERENCES staff(id),
-  -- 0 en attente, 1 en cours de traitement, 2 traitement effectué, 4 reste à livrer, 10 facturée, 100 supprimée
-  statut INTEGER NOT NULL CHECK (statut IN (0, 1, 2, 4, 10, 100)),
-  channel TEXT NOT NULL CHECK (channel IN ('web', 'app', 'other')),
-  type TEXT NOT NULL,
-  date_commande TEXT NOT NULL,
-  date_livraison TEXT NOT NULL,
-  total_ht REAL NOT NULL,
-  invoice_id INTEGER
-);
-CREATE INDEX IF NOT EXISTS orders_customer ON orders(customer_id, date_commande);
-CREATE TABLE IF NOT EXISTS order_lines (
-  order_id INTEGER NOT NULL REFERENCES orders(id),
-  line INTEGER NOT NULL,
-  article_code TEXT NOT NULL REFERENCES articles(code),
-  quantity INTEGER NOT NULL,
-  unit_price REAL NOT NULL,
-  total_ht REAL NOT NULL,
-  PRIMARY KEY (order_id, line)
 );
 CREATE TABLE IF NOT EXISTS order_details (
   order_id INTEGER PRIMARY KEY REFERENCES orders(id),
@@ -96,11 +73,4 @@ CREATE TABLE IF NOT EXISTS consumer_checkouts (
   service_point TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS demo_clock (id INTEGER PRIMARY KEY CHECK (id = 1), now TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS outbox (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  sent_at TEXT NOT NULL,
-  recipient TEXT NOT NULL,
-  subject TEXT NOT NULL,
-  body TEXT NOT NULL
-);
 `;

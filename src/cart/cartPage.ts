@@ -7,6 +7,7 @@
 import { confirmation } from '../engine/dialogs/notice.ts';
 import { loadPage } from '../engine/router/loadPage.ts';
 import { hooks } from '../shell/hooks.ts';
+import { once, onDocumentClick } from '../shell/documentListeners.ts';
 import { isRecord, type JsonRecord } from '../shell/state.ts';
 import { cleanPanier } from './mirror.ts';
 import { qtChange } from './qtChange.ts';
@@ -88,14 +89,9 @@ function swipeEnd(e: PointerEvent): void {
   start.row.classList.toggle('showRemove', open);
 }
 
-let listening = false;
-
-function listenOnce(): void {
-  if (listening) return;
-  listening = true;
-  document.addEventListener('click', (e) => {
-    const target = e.target instanceof Element ? e.target : null;
-    if (!target || !document.getElementById('panierWrapper')) return;
+const listenOnce = once(() => {
+  onDocumentClick((target) => {
+    if (!document.getElementById('panierWrapper')) return;
     if (target.closest('.cleanPanier')) emptyCart();
     const del = target.closest<HTMLElement>('#panierWrapper .removePanel .delete');
     if (del) removeLine(del);
@@ -106,7 +102,7 @@ function listenOnce(): void {
     const box = e.target;
     if (box instanceof HTMLInputElement && box.closest('.requiredMentionValid') && document.getElementById('panierWrapper')) acceptTerms(box);
   });
-}
+});
 
 /** The behaviour of the page file `panier`. */
 export function cartPageBehaviour(): void {

@@ -8,6 +8,7 @@ import { confirmation, information } from '../engine/dialogs/notice.ts';
 import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
 import { loadPage } from '../engine/router/loadPage.ts';
 import { formToRecord } from '../shell/format.ts';
+import { once, onDocumentClick } from '../shell/documentListeners.ts';
 import { hooks } from '../shell/hooks.ts';
 import { G, isRecord, type JsonRecord } from '../shell/state.ts';
 import { openPayment, refusalMarkup } from './cardPayment.ts';
@@ -198,19 +199,14 @@ export function checkForSend(): void {
   }
 }
 
-let listening = false;
-
-function listenOnce(): void {
-  if (listening) return;
-  listening = true;
-  document.addEventListener('click', (e) => {
-    const target = e.target instanceof Element ? e.target : null;
-    if (!target || !screen) return;
+const listenOnce = once(() => {
+  onDocumentClick((target) => {
+    if (!screen) return;
     const choice = target.closest<HTMLElement>('.choixLiv');
     if (choice?.dataset.way) selectTypeLiv(choice.dataset.way as Way);
     if (screen.footerBound && target.closest('.validerCommande')) checkForSend();
   });
-}
+});
 
 function openScreen(datas: JsonRecord): void {
   if (!isRecord(datas.livraison)) {
