@@ -129,7 +129,11 @@ function withData(visit: Visit, file: string, request: JsonRecord, method: 'GET'
 function withoutData(visit: Visit, file: string): void {
   G.lastQueryResult_page = false;
   getTemplate(file, getCurrentAppVersion(), getCurrentRefreshTime(), () => {
-    if (isCurrent(visit)) showPage(visit);
+    if (isCurrent(visit)) {
+      // Shown: no answer will come to end its loading, and a tap on the same route must show it again.
+      G.loadingPage = null;
+      showPage(visit);
+    }
     if (typeof visit.callback === 'function') visit.callback();
     if (!isCurrent(visit)) return;
     autoInitTemplate({});
