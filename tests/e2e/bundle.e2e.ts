@@ -67,3 +67,27 @@ test('the carousel library is loaded when a page first has a slider or a carouse
   await page.locator('.page_wysiwyg_slider .slider-next').click();
   await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform)).not.toBe(before);
 });
+
+test('the shop home asks its libraries with its page file and data, and its pictures light', async ({ page, shop }) => {
+  const events: string[] = [];
+  const name = (url: string) => new URL(url).pathname.split('/').pop() ?? '';
+  page.on('request', (r) => events.push(`asked ${name(r.url())}`));
+  page.on('response', (r) => events.push(`answered ${name(r.url())}`));
+  await page.goto(`${shop.url}/#boutique`);
+  await expect(page.locator('.blockCarousel.loaded').first()).toBeVisible({ timeout: 10000 });
+  const at = (event: RegExp) => events.findIndex((e) => event.test(e));
+  // The progress bar of the first request comes with the shell, before the page file is asked.
+  expect(at(/^asked nprogress-/)).toBeGreaterThan(-1);
+  expect(at(/^asked nprogress-/)).toBeLessThan(at(/^asked boutique\.html/));
+  // The carousel library is asked once the page file is in place, not after the data came.
+  expect(at(/^asked embla/)).toBeGreaterThan(at(/^answered boutique\.html/));
+  expect(at(/^asked embla/)).toBeLessThan(at(/^answered boutique$/));
+  // Article pictures in their own (photo) format; the slides after the first wait their turn.
+  const pictures = await page.locator('.home-article-img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
+  expect(pictures.length).toBeGreaterThan(0);
+  for (const src of pictures) expect(src).toMatch(/\/thumb\/.+\/w\/300$/);
+  const slides = page.locator('.page_wysiwyg_slider .slider-slide img');
+  await expect(slides.first()).toHaveAttribute('fetchpriority', 'high');
+  await expect(slides.first()).not.toHaveAttribute('loading', 'lazy');
+  await expect(slides.nth(1)).toHaveAttribute('loading', 'lazy');
+});
