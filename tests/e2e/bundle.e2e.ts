@@ -70,18 +70,20 @@ test('the carousel library is loaded when a page first has a slider or a carouse
 
 test('the shop home asks its libraries with its page file and data, and its pictures light', async ({ page, shop }) => {
   const events: string[] = [];
-  const name = (url: string) => new URL(url).pathname.split('/').pop() ?? '';
-  page.on('request', (r) => events.push(`asked ${name(r.url())}`));
-  page.on('response', (r) => events.push(`answered ${name(r.url())}`));
+  page.on('request', (r) => events.push(`asked ${new URL(r.url()).pathname}`));
+  page.on('response', (r) => events.push(`answered ${new URL(r.url()).pathname}`));
   await page.goto(`${shop.url}/#boutique`);
   await expect(page.locator('.blockCarousel.loaded').first()).toBeVisible({ timeout: 10000 });
   const at = (event: RegExp) => events.findIndex((e) => event.test(e));
   // The progress bar of the first request comes with the shell, before the page file is asked.
-  expect(at(/^asked nprogress-/)).toBeGreaterThan(-1);
-  expect(at(/^asked nprogress-/)).toBeLessThan(at(/^asked boutique\.html/));
+  expect(at(/^asked \/assets\/nprogress-/)).toBeGreaterThan(-1);
+  expect(at(/^asked \/assets\/nprogress-/)).toBeLessThan(at(/^asked \/boutique\.html/));
   // The carousel library is asked once the page file is in place, not after the data came.
-  expect(at(/^asked embla/)).toBeGreaterThan(at(/^answered boutique\.html/));
-  expect(at(/^asked embla/)).toBeLessThan(at(/^answered boutique$/));
+  expect(at(/^asked \/assets\/embla/)).toBeGreaterThan(at(/^answered \/boutique\.html/));
+  expect(at(/^asked \/assets\/embla/)).toBeLessThan(at(/^answered \/ws\/boutique$/));
+  // The first slide, the largest picture of the screen, is asked before the carousels' pictures.
+  expect(at(/^asked \/ws\/thumb\/medias\/upload\/slider-home-1\.jpg\//)).toBeGreaterThan(-1);
+  expect(at(/^asked \/ws\/thumb\/medias\/upload\/slider-home-1\.jpg\//)).toBeLessThan(at(/^asked \/ws\/thumb\/medias\/articles\//));
   // Article pictures in their own (photo) format; the slides after the first wait their turn.
   const pictures = await page.locator('.home-article-img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
   expect(pictures.length).toBeGreaterThan(0);
