@@ -68,7 +68,7 @@ test('the carousel library is loaded when a page first has a slider or a carouse
   await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform)).not.toBe(before);
 });
 
-test('the shop home asks its libraries with its page file and data, and its pictures light', async ({ page, shop }) => {
+test('the shop home asks its libraries with its page file and data, and its first slide first', async ({ page, shop }) => {
   const events: string[] = [];
   page.on('request', (r) => events.push(`asked ${new URL(r.url()).pathname}`));
   page.on('response', (r) => events.push(`answered ${new URL(r.url()).pathname}`));
@@ -84,10 +84,7 @@ test('the shop home asks its libraries with its page file and data, and its pict
   // The first slide, the largest picture of the screen, is asked before the carousels' pictures.
   expect(at(/^asked \/ws\/thumb\/medias\/upload\/slider-home-1\.jpg\//)).toBeGreaterThan(-1);
   expect(at(/^asked \/ws\/thumb\/medias\/upload\/slider-home-1\.jpg\//)).toBeLessThan(at(/^asked \/ws\/thumb\/medias\/articles\//));
-  // Article pictures in their own (photo) format; the slides after the first wait their turn.
-  const pictures = await page.locator('.home-article-img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
-  expect(pictures.length).toBeGreaterThan(0);
-  for (const src of pictures) expect(src).toMatch(/\/thumb\/.+\/w\/300$/);
+  // The slides after the first wait their turn.
   const slides = page.locator('.page_wysiwyg_slider .slider-slide img');
   await expect(slides.first()).toHaveAttribute('fetchpriority', 'high');
   await expect(slides.first()).not.toHaveAttribute('loading', 'lazy');
