@@ -34,6 +34,28 @@ function pageFilesAndManifest(): Plugin {
   };
 }
 
+/**
+ * Chunks loaded on demand that the first request of any screen needs at once (its progress bar):
+ * the shell announces them so that they come with the entry script instead of one round trip
+ * after the code that asks for them. Libraries of some screens only (carousels, select boxes) stay
+ * on demand.
+ */
+const EARLY_CHUNKS = ['nprogress'];
+
+function preloadEarlyChunks(): Plugin {
+  return {
+    name: 'tarvelle-early-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) =>
+        Object.values(ctx.bundle ?? {})
+          .filter((out) => out.type === 'chunk' && out.isDynamicEntry && EARLY_CHUNKS.some((name) => out.moduleIds.some((id) => id.includes(`/node_modules/${name}/`))))
+          .map((out) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${out.fileName}` }, injectTo: 'head' as const })),
+    },
+  };
+}
+
 /** Identity of the page-file set the build carries, before any update (FILES_HASH). */
 function sourcePagesHash(): string {
   const entries: Record<string, { hash: string }> = {};
@@ -56,7 +78,7 @@ export default defineConfig(async (): Promise<UserConfig> => {
     root: pagesDir,
     base: './',
     publicDir: false,
-    plugins: [shellIncludes(), pageFilesAndManifest()],
+    plugins: [shellIncludes(), preloadEarlyChunks(), pageFilesAndManifest()],
     build: {
       outDir,
       emptyOutDir: true,

@@ -67,3 +67,26 @@ test('the carousel library is loaded when a page first has a slider or a carouse
   await page.locator('.page_wysiwyg_slider .slider-next').click();
   await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform)).not.toBe(before);
 });
+
+test('the shop home asks its libraries with its page file and data, and its first slide first', async ({ page, shop }) => {
+  const events: string[] = [];
+  page.on('request', (r) => events.push(`asked ${new URL(r.url()).pathname}`));
+  page.on('response', (r) => events.push(`answered ${new URL(r.url()).pathname}`));
+  await page.goto(`${shop.url}/#boutique`);
+  await expect(page.locator('.blockCarousel.loaded').first()).toBeVisible({ timeout: 10000 });
+  const at = (event: RegExp) => events.findIndex((e) => event.test(e));
+  // The progress bar of the first request comes with the shell, before the page file is asked.
+  expect(at(/^asked \/assets\/nprogress-/)).toBeGreaterThan(-1);
+  expect(at(/^asked \/assets\/nprogress-/)).toBeLessThan(at(/^asked \/boutique\.html/));
+  // The carousel library is asked once the page file is in place, not after the data came.
+  expect(at(/^asked \/assets\/embla/)).toBeGreaterThan(at(/^answered \/boutique\.html/));
+  expect(at(/^asked \/assets\/embla/)).toBeLessThan(at(/^answered \/ws\/boutique$/));
+  // The first slide, the largest picture of the screen, is asked before the carousels' pictures.
+  expect(at(/^asked \/ws\/thumb\/medias\/upload\/slider-home-1\.jpg\//)).toBeGreaterThan(-1);
+  expect(at(/^asked \/ws\/thumb\/medias\/upload\/slider-home-1\.jpg\//)).toBeLessThan(at(/^asked \/ws\/thumb\/medias\/articles\//));
+  // The slides after the first wait their turn.
+  const slides = page.locator('.page_wysiwyg_slider .slider-slide img');
+  await expect(slides.first()).toHaveAttribute('fetchpriority', 'high');
+  await expect(slides.first()).not.toHaveAttribute('loading', 'lazy');
+  await expect(slides.nth(1)).toHaveAttribute('loading', 'lazy');
+});

@@ -24,6 +24,15 @@ interface Carousel {
 }
 
 const carousels = new Map<HTMLElement, Carousel>();
+
+/**
+ * A page file whose templates draw carousels has the library fetched while its data are asked:
+ * the page is held hidden until its carousels are set up, so the library must not wait for them.
+ */
+export function prepareCarousels(page: ParentNode): void {
+  const templates = page.querySelectorAll('script[type="text/x-template"]');
+  if ([...templates].some((t) => t.textContent?.includes('blockCarousel'))) void embla.use(() => undefined, 'carousel library');
+}
 let resizeInstalled = false;
 
 /**

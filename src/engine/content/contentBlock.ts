@@ -42,6 +42,18 @@ export function layContentBlock(page: Record<string, unknown>, datas: Record<str
   initPageFn(block);
 }
 
+/**
+ * The block's first slide picture is asked with the answer: laid 50 ms later, it would queue
+ * behind the pictures of the page the caller renders meanwhile, and it is the largest thing shown.
+ * A copy of the picture brought into the document asks it (the slide's own sources choose it).
+ */
+function askFirstSlide(page: JsonRecord, datas: Record<string, unknown>): void {
+  const holder = document.createElement('template');
+  holder.innerHTML = templating('page_wysiwygTmpl', { page, response: datas });
+  const picture = holder.content.querySelector('.slider-slide picture');
+  if (picture) document.importNode(picture, true);
+}
+
 /** Document flag held while a block is due: the page area stays hidden meanwhile. */
 export const BLOCK_PENDING = 'contentBlockPending';
 
@@ -58,7 +70,10 @@ export const contentBlockEffect: AnswerEffect = {
   phase: 'beforeLoginCheck',
   field: 'page_web',
   when: (ctx) => ctx.loadWYSIWYG && isRecord(ctx.datas?.page_web),
-  prepare: () => setFlag(BLOCK_PENDING),
+  prepare: (ctx, page) => {
+    setFlag(BLOCK_PENDING);
+    askFirstSlide(page as JsonRecord, ctx.datas ?? {});
+  },
   delay: LAY_DELAY,
   run: (ctx, page) => {
     try {

@@ -205,7 +205,7 @@ describe('a screen with data', () => {
 });
 
 describe('a screen without data', () => {
-  it('shows the page, calls back, then fills and binds, and stays marked as loading', async () => {
+  it('shows the page, calls back, then fills and binds, and ends its loading', async () => {
     const callback = vi.fn(() => events.push('callback'));
     pageFiles.options = { html: '<p>options</p>', behaviour: () => hooks.onAfterInitPage.push(() => events.push('onAfterInitPage')) };
     loadPage('options', false, callback);
@@ -215,9 +215,31 @@ describe('a screen without data', () => {
     vi.advanceTimersByTime(50);
     expect(events.at(-1)).toBe('onAfterInitPage');
     expect(G.lastQueryResult_page).toBe(false);
-    expect(G.loadingPage).toBe('options');
+    expect(G.loadingPage).toBeNull();
+  });
+
+  it('is shown again when its route is tapped again once shown', async () => {
+    pageFiles.options = { html: '<p>options</p>' };
     loadPage('options', false);
+    // Asked again while its page file is on its way: one load.
+    loadPage('options', false);
+    await pageInPlace();
     expect(templatesAsked()).toEqual(['options']);
+    loadPage('options', false);
+    expect(G.loadingPage).toBe('options');
+    expect(hasFlag('inRefresh')).toBe(true);
+    await pageInPlace();
+    expect(templatesAsked()).toEqual(['options', 'options']);
+    expect(hasFlag('inRefresh')).toBe(false);
+    expect(document.getElementById('contentPage')!.textContent).toBe('options');
+    expect(requests).toHaveLength(0);
+  });
+
+  it('a screen left before its page file arrived does not end the loading of the one now loading', async () => {
+    loadPage('options', false);
+    loadPage('panier');
+    await pageInPlace();
+    expect(G.loadingPage).toBe('panier');
   });
 
   it('follows the side-menu link marked ajaxerWithoutCall', async () => {

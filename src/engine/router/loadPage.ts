@@ -10,6 +10,7 @@ import { emptyHooks, hooks, runHooks, type Hook } from '../../shell/hooks.ts';
 import { G, type JsonRecord, isRecord } from '../../shell/state.ts';
 import { getCurrentAppVersion, getCurrentRefreshTime } from '../../shell/versions.ts';
 import { afterInitTemplate } from '../binder/afterInitTemplate.ts';
+import { prepareCarousels } from '../binder/carousel.ts';
 import { hideSearch } from '../binder/hideSearch.ts';
 import { leaveScreen } from '../binder/leaveScreen.ts';
 import { confirmationClose } from '../dialogs/notice.ts';
@@ -116,6 +117,8 @@ function withData(visit: Visit, file: string, request: JsonRecord, method: 'GET'
   getTemplate(file, getCurrentAppVersion(), getCurrentRefreshTime(), () => {
     // The user moved on before this page file arrived: its data would never be shown.
     if (!isCurrent(visit)) return;
+    const page = document.getElementById('contentPage');
+    if (page) prepareCarousels(page);
     const copied = [...hooks.onAfterInitPage];
     const handle = ajaxRequest(request, {
       callback: (answer: unknown) => onAnswer(visit, copied, answer),
@@ -129,7 +132,11 @@ function withData(visit: Visit, file: string, request: JsonRecord, method: 'GET'
 function withoutData(visit: Visit, file: string): void {
   G.lastQueryResult_page = false;
   getTemplate(file, getCurrentAppVersion(), getCurrentRefreshTime(), () => {
-    if (isCurrent(visit)) showPage(visit);
+    if (isCurrent(visit)) {
+      // Shown: no answer will come to end its loading, and a tap on the same route must show it again.
+      G.loadingPage = null;
+      showPage(visit);
+    }
     if (typeof visit.callback === 'function') visit.callback();
     if (!isCurrent(visit)) return;
     autoInitTemplate({});
