@@ -1,174 +1,88 @@
 /**
- * Client-side cost of one request through the gateway for a realistic 200-article answer:
- * envelope, wire form, digest, cache lookup and store, JSON reading and null clearing, with the
- * answer's effects (shop parameters, flags) — everything but the network. Side by side, in the
- * same run, a bare JSON.parse of the same answer text. Target: ratio ≤ 3, well under 2 ms.
+ * Main-thread cost of one answer through the gateway, measured in Chromium with its real
+ * localStorage: envelope, wire form, digest, cache lookup and store, JSON reading and null
+ * clearing, the answer's effects — everything but the network (fetch answers at once). Timed
+ * pairwise and interleaved with a bare JSON.parse of the same text; the cache group's deferred
+ * write is timed on its own, outside the answer; follow-up requests and idle work run between
+ * samples, never inside one. Each round is a fresh page; figures are min / median / max over
+ * the rounds of each round's median (p95 where said).
+ * Targets: full answer ≤ 3 × JSON.parse; p95 per answer ≤ 2 ms (the answer is about 100 KB).
  *
- * Runs in Node: a happy-dom document, a Map-backed fake localStorage and a fake fetch that
- * answers at once.
- *
- *   npx tsx scripts/bench-gateway.ts
+ *   npm run bench:gateway        (BENCH_ROUNDS=N rounds, default 5; CHROMIUM_PATH for the browser)
  */
-import { Window } from 'happy-dom';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import type { RoundFigures } from './bench/gateway/page.ts';
+import { machine, median, percentile, showSpread, spread } from './bench/stats.ts';
 
-/* ------------------------------------------------------------------------------------------------
- * A document, a storage and a network that answer at once
- * --------------------------------------------------------------------------------------------- */
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
+const SAMPLES = 200;
+const ENTRY = fileURLToPath(new URL('./bench/gateway/page.ts', import.meta.url));
 
-class MapStorage {
-  private readonly map = new Map<string, string>();
-  get length(): number {
-    return this.map.size;
-  }
-  key(i: number): string | null {
-    return [...this.map.keys()][i] ?? null;
-  }
-  getItem(key: string): string | null {
-    return this.map.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.map.set(key, String(value));
-  }
-  removeItem(key: string): void {
-    this.map.delete(key);
-  }
-  clear(): void {
-    this.map.clear();
-  }
+async function bundle(): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: { write: false, minify: true, lib: { entry: ENTRY, formats: ['iife'], name: 'gatewayBench', fileName: () => 'bench.js' } },
+  });
+  const output = (Array.isArray(out) ? out[0] : out) as { output: Array<{ type: string; code?: string }> };
+  return output.output.find((o) => o.type === 'chunk')?.code as string;
 }
 
-const win = new Window({ url: 'http://localhost:8080/' });
-Object.defineProperty(win, 'localStorage', { value: new MapStorage() });
-Object.defineProperty(win, 'sessionStorage', { value: new MapStorage() });
-const g = globalThis as Record<string, unknown>;
-for (const name of ['window', 'document', 'location', 'navigator', 'HTMLElement', 'HTMLImageElement', 'Element', 'Node']) {
-  if (!(name in g) || name === 'window' || name === 'document' || name === 'location') {
-    g[name] = name === 'window' ? win : (win as unknown as Record<string, unknown>)[name];
-  }
-}
-win.document.body.innerHTML = `<nav id="navigationVertical"></nav><nav id="topNav"></nav><div id="contentPage"></div>
-  <script type="text/x-template" id="navigationTmpl"><ul class="side-menu"></ul></script>
-  <script type="text/x-template" id="navigationTopTmpl"><ul class="top-menu"></ul></script>`;
-
-let answerText = '';
-g.fetch = async () => ({ ok: true, status: 200, text: async () => answerText }) as unknown as Response;
-
-/* ------------------------------------------------------------------------------------------------
- * A listing answer as the web service sends it
- * --------------------------------------------------------------------------------------------- */
-
-const STOCKS = ['inStock', 'reducedStock', 'soldOut', 'soldoutReapro', 'torder'];
-const NAMES = ['Farine T65 Tradition', 'Beurre AOP Charentes-Poitou', "Chocolat noir 64 % l'Origine", 'Levure fraîche bio', 'Sucre glace', 'Crème UHT 35 %'];
-const PACKS = ['COL-COLIS DE 6', 'PCE-PIECE', 'KG-KILO', 'LIT-LITRE'];
-
-function article(k: number): Record<string, unknown> {
-  const code = `A${10000 + k}`;
-  const prix = Math.round(((k * 7919) % 50000) + 99) / 100;
-  return {
-    code,
-    code_article: code,
-    libelle: `${NAMES[k % NAMES.length]} ${k}`,
-    libelleAssoc: k % 3 === 0 ? null : `Assoc ${k}`,
-    url: `boutique/produit-${code}`,
-    image: `medias/articles/${code}.jpg`,
-    image_size: { w: 800, h: 800 },
-    image_date: '2024-03-12 10:00:00',
-    marque: k % 4 === 0 ? null : 'Valrhona',
-    prix,
-    prix_promo: k % 5 === 0 ? prix * 0.9 : null,
-    tarifs: [
-      { qmin: 1, prix },
-      { qmin: 10, prix: prix * 0.95 },
-      { qmin: 50, prix: prix * 0.9 },
-    ],
-    conditionnement: PACKS[k % PACKS.length],
-    stock: STOCKS[k % STOCKS.length],
-    stock_qte: (k * 13) % 200,
-    date_reapro: k % 5 === 3 ? '2024-04-02' : null,
-    isShowToShop: true,
-    nouveau: k % 7 === 0,
-    specialCase: null,
-  };
-}
-
-function listingAnswer(hash: string, datas: unknown): string {
-  return JSON.stringify({ datas, hash, userLogued: true, login_special: false, boutiqueOuverte: true, isDomainAutoConnect: false });
-}
-
-const DATAS = {
-  articles: Array.from({ length: 200 }, (_, k) => article(k)),
-  parametres: { logo: 'medias/upload/logo-tarvelle.png', priceVisible: true, b2c_active: false, client_code: 'C001', navigation: { promotions: true } },
-  generating: null,
-};
-
-/* ------------------------------------------------------------------------------------------------
- * Measure
- * --------------------------------------------------------------------------------------------- */
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
+const PAGE = `<!doctype html><html><head><meta charset="utf-8"></head><body>
+<nav id="navigationVertical"></nav><nav id="topNav"></nav><div id="contentPage"></div>
+<script type="text/x-template" id="navigationTmpl"><ul class="side-menu"></ul></script>
+<script type="text/x-template" id="navigationTopTmpl"><ul class="top-menu"></ul></script>
+<script src="/bench.js"></script></body></html>`;
 
 async function main(): Promise<void> {
-  const { stockageApp } = await import('../src/shell/storage.ts');
-  const { ajaxCall } = await import('../src/engine/gateway/ajaxCall.ts');
-  const { cacheSize, CACHE_LIMIT } = await import('../src/engine/gateway/responseCache.ts');
-  stockageApp.setItem('session_id', 'b'.repeat(32));
-
-  let n = 0;
-  const request = (page: number) =>
-    new Promise<void>((resolve) => {
-      ajaxCall({ template: 'boutique/ws', action: 'scroll', page, order: '', famille: 'F12', levelFamille: 2 }, () => resolve(), 'GET', true, true, false);
+  const script = await bundle();
+  const server = createServer((req, res) => {
+    const js = req.url === '/bench.js';
+    // Cross-origin isolation gives performance.now() its fine resolution (else 0.1 ms steps).
+    res.writeHead(js || req.url === '/' ? 200 : 404, {
+      'Content-Type': js ? 'text/javascript' : 'text/html',
+      'Cross-Origin-Opener-Policy': 'same-origin',
+      'Cross-Origin-Embedder-Policy': 'require-corp',
     });
-
-  // Fill the cache with other listings first, so lookups and stores work on a realistic group.
-  for (let page = 1000; cacheSize() < CACHE_LIMIT * 0.8; page++) {
-    answerText = listingAnswer(`fill${page}`, { articles: DATAS.articles.slice(0, 20) });
-    await request(page);
-  }
-
-  const fresh = listingAnswer('h0', DATAS);
-  const text = fresh;
-  const SAMPLES = 300;
-  const WARMUP = 50;
-
-  const timeGateway = async (body: () => string, page: () => number): Promise<number[]> => {
-    const times: number[] = [];
-    for (let i = 0; i < SAMPLES + WARMUP; i++) {
-      answerText = body();
-      const t0 = performance.now();
-      await request(page());
-      const t = performance.now() - t0;
-      if (i >= WARMUP) times.push(t);
+    res.end(js ? script : req.url === '/' ? PAGE : '');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const rounds: RoundFigures[] = [];
+  try {
+    for (let r = 0; r < ROUNDS; r++) {
+      const page = await (await browser.newContext()).newPage();
+      await page.goto(`http://127.0.0.1:${port}/`);
+      rounds.push(await page.evaluate((n) => (window as unknown as { runGatewayBench: (n: number) => Promise<RoundFigures> }).runGatewayBench(n), SAMPLES));
+      await page.context().close();
     }
-    return times;
-  };
-
-  // Full answers: the server's data changed every time (new hash, the cache entry is replaced).
-  const full = await timeGateway(() => listingAnswer(`h${n++}`, DATAS), () => 0);
-  // "HASH" answers: the data come from the cache entry of the same request.
-  answerText = listingAnswer('hfixed', DATAS);
-  await request(1);
-  const hashed = await timeGateway(() => listingAnswer('hfixed', 'HASH'), () => 1);
-
-  const parse: number[] = [];
-  for (let i = 0; i < SAMPLES + WARMUP; i++) {
-    const t0 = performance.now();
-    JSON.parse(text);
-    const t = performance.now() - t0;
-    if (i >= WARMUP) parse.push(t);
+  } finally {
+    await browser.close();
+    server.close();
   }
 
-  const p = median(parse);
-  const f = median(full);
-  const h = median(hashed);
-  console.log(`answer: 200 articles, ${(text.length / 1024).toFixed(0)} KiB of JSON; cache group ${(cacheSize() / 1024).toFixed(0)} KiB (limit ${CACHE_LIMIT / 1024} KiB)`);
-  console.log(`bare JSON.parse            median ${p.toFixed(3)} ms`);
-  console.log(`gateway, full answer       median ${f.toFixed(3)} ms   ratio ${(f / p).toFixed(2)}   (target ≤ 3, < 2 ms)`);
-  console.log(`gateway, "HASH" answer     median ${h.toFixed(3)} ms   ratio ${(h / p).toFixed(2)}`);
-  win.happyDOM.abort();
-  process.exit(0);
-}
+  const show = (pick: (f: RoundFigures) => number, digits = 3, unit = ' ms') => showSpread(spread(rounds.map(pick)), digits, unit);
+  const med = (key: keyof RoundFigures) => (f: RoundFigures) => median(f[key] as number[]);
+  const ratio = (a: keyof RoundFigures, b: keyof RoundFigures) => (f: RoundFigures) => median((f[a] as number[]).map((x, i) => x / (f[b] as number[])[i]));
+  const [first] = rounds;
+  console.log(`Gateway benchmark in Chromium on ${machine()}; ${ROUNDS} rounds (a fresh page each) of ${SAMPLES} samples`);
+  console.log(`answer: 200 articles, ${first.answerKiB.toFixed(0)} KiB of JSON; cache group ${first.groupKiB.toFixed(0)} KiB; figures min / median / max over the rounds`);
+  console.log(`  bare JSON.parse, median                 ${show(med('parse'))}`);
+  console.log(`  gateway, full answer, median            ${show(med('full'))}`);
+  console.log(`  full answer ÷ JSON.parse (pairwise)     ${show(ratio('full', 'parse'), 2, '')}   (target ≤ 3)`);
+  console.log(`  bare JSON.parse, p95                    ${show((f) => percentile(f.parse, 0.95))}`);
+  console.log(`  gateway, full answer, p95               ${show((f) => percentile(f.full, 0.95))}   (target ≤ 2 ms)`);
+  console.log(`  gateway, "HASH" answer, median          ${show(med('hashed'))}   ÷ JSON.parse ${show((f) => median(f.hashed) / median(f.parse), 2, '')}`);
+  console.log(`  deferred write of the group, median     ${show(med('flush'))}   (once per idle period, outside the answer)`);
+  console.log(`  localStorage.setItem of the group alone ${show(med('setItem'))}`);
+  }
 
-void main();
+void main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

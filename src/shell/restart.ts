@@ -4,6 +4,7 @@
  * instead the frame and the shared templates are swapped in and the start-up chain restarts
  * with fresh global state.
  */
+import { runGuarded } from './failures.ts';
 import { hooks } from './hooks.ts';
 import { resetState } from './state.ts';
 import { cancelStartupTimers } from './startupTimers.ts';
@@ -24,7 +25,15 @@ function replaceChildren(target: Element, source: Element): void {
   target.replaceChildren(...nodes);
 }
 
+const beforeRestart: Array<() => void> = [];
+
+/** Runs `fn` before the document is replaced (state that must reach storage first). */
+export function onBeforeRestart(fn: () => void): void {
+  if (!beforeRestart.includes(fn)) beforeRestart.push(fn);
+}
+
 export function rewriteDocument(html: string): void {
+  for (const fn of beforeRestart) runGuarded(fn, 'before restart');
   if (!html) {
     location.reload();
     return;

@@ -78,3 +78,25 @@ test('the second visit of a route sends the cached hash and shows the same data'
   // The shop parameters came back from the cache: the logo is still the shop's.
   await expect(page.locator('#shopTitle img')).toHaveAttribute('src', /\/ws\/thumb\/.+\/w\/400\/f\/png$/);
 });
+
+for (const [when, settle] of [
+  ['after an idle period', (page: Page) => page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 5000 })))],
+  ['at once (written as the page is left)', async () => undefined],
+] as const) {
+  test(`the cache entry of an answer is read back after a reload ${when}`, async ({ page, shop }) => {
+    await page.goto(`${shop.url}/#boutique`);
+    await expect(page.locator('html')).toHaveAttribute('page', 'boutique');
+    await settle(page);
+    if (when.startsWith('after')) {
+      const stored = await page.evaluate(() => Object.keys(localStorage).some((k) => /"hash":/.test(localStorage.getItem(k) ?? '')));
+      expect(stored).toBe(true);
+    }
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('page', 'boutique');
+    await expect.poll(() => received(shop.url, 'boutique').then((l) => l.length)).toBe(2);
+    const visits = await received(shop.url, 'boutique');
+    expect(visits[0].fields.hash).toBeUndefined();
+    expect(typeof visits[1].fields.hash).toBe('string');
+    await expect(page.locator('#shopTitle img')).toHaveAttribute('src', /\/ws\/thumb\/.+\/w\/400\/f\/png$/);
+  });
+}

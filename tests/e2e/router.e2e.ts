@@ -40,3 +40,26 @@ test('the back button walks the screens through the address fragment', async ({ 
   await expect(page.locator('html')).toHaveAttribute('page', 'boutique');
   expect(await received(shop.url, 'panier').then((l) => l.length)).toBe(2);
 });
+
+test('the presentation page is put in place once at a start without a fragment and once on going back to it', async ({ page, shop }) => {
+  // Counts the times a presentation page enters the page area.
+  await page.addInitScript(() => {
+    const counter = { placed: 0 };
+    (window as unknown as { presentationPlaced: typeof counter }).presentationPlaced = counter;
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) if (n instanceof Element && n.id === 'presentation') counter.placed++;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const placed = () => page.evaluate(() => (window as unknown as { presentationPlaced: { placed: number } }).presentationPlaced.placed);
+  await page.goto(`${shop.url}/`);
+  await expect(page.locator('#presentation')).toHaveClass(/\bloaded\b/, { timeout: 5000 });
+  await page.waitForTimeout(500);
+  expect(await placed()).toBe(1);
+  await page.getByRole('link', { name: 'Nous écrire' }).click();
+  await expect(page.locator('html')).toHaveAttribute('page', 'presentation_devenir_client');
+  await page.goBack();
+  await expect(page.locator('#presentation')).toHaveClass(/\bloaded\b/);
+  await page.waitForTimeout(500);
+  expect(await placed()).toBe(2);
+  expect(await received(shop.url, 'presentation')).toHaveLength(0);
+});

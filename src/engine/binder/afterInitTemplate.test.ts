@@ -192,10 +192,12 @@ describe('widgets in the bands', () => {
   it.each([
     ['header', 'toHeader', 'pageHeader'],
     ['footer', 'toFooter', 'pageFooter'],
-  ])('a select box copied into the %s band has a working widget there after two runs, its hidden source none', (_band, marker, bandId) => {
+  ])('a select box copied into the %s band has a working widget there after two runs, its hidden source none', async (_band, marker, bandId) => {
     installFrame(`<div class="${marker}">${SORT}</div>`);
     afterInitTemplate();
     afterInitTemplate();
+    // The widget's code is loaded on first use.
+    await vi.dynamicImportSettled();
     const band = document.getElementById(bandId)!;
     const copy = band.querySelector<Box>('select')!;
     expect(copy.tomselect?.wrapper.isConnected).toBe(true);

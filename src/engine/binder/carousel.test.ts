@@ -41,13 +41,12 @@ describe('caroussel', () => {
     setWidth(1000);
   });
 
-  it('sets a carousel up once, without wrapping, moving by the blocks shown', () => {
+  it('sets a carousel up once, without wrapping, moving by the blocks shown', async () => {
     document.body.innerHTML = `
       <div class="blockCarousel" id="home" min-width="450"><div>1</div><div>2</div><div>3</div></div>
       <div class="blockCarousel" id="empty" min-width="450"></div>
       <div class="blockCarousel" id="nowidth"><div>1</div></div>`;
-    caroussel();
-    caroussel();
+    await Promise.all([caroussel(), caroussel()]);
     expect(embla).toHaveBeenCalledTimes(1);
     const [element, options] = embla.mock.calls[0];
     expect(element.id).toBe('home');

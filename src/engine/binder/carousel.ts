@@ -3,7 +3,7 @@
  * the window width allows, a swipe moves by the blocks shown, no wrapping from the last block to
  * the first.
  */
-import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+import { embla, type EmblaCarouselType } from './embla.ts';
 import { BAND_SOURCE } from './elementShown.ts';
 
 /** Window widths beyond this one keep the number of blocks shown at this width. */
@@ -17,7 +17,8 @@ const TRACK_CLASS = 'blockCarousel-track';
 
 interface Carousel {
   element: HTMLElement;
-  api: EmblaCarouselType;
+  /** null until the library is loaded. */
+  api: EmblaCarouselType | null;
   blockWidth: number;
   blocks: number;
 }
@@ -50,9 +51,9 @@ export function carouselBlocks(el: HTMLElement): HTMLElement[] {
 export function visibleCarouselBlocks(el: HTMLElement): HTMLElement[] {
   const blocks = carouselBlocks(el);
   const carousel = carousels.get(el);
-  const inView = carousel?.api.slidesInView() ?? [];
+  const inView = carousel?.api?.slidesInView() ?? [];
   if (inView.length > 0) return inView.map((i) => blocks[i]).filter(Boolean);
-  const first = carousel ? carousel.api.selectedScrollSnap() * carousel.blocks : 0;
+  const first = carousel?.api ? carousel.api.selectedScrollSnap() * carousel.blocks : 0;
   return blocks.slice(first, first + blocksPerView(window.innerWidth, blockWidthOf(el)));
 }
 
@@ -63,7 +64,7 @@ function applyBlocks(carousel: Carousel): void {
 function onResize(): void {
   for (const [element, carousel] of carousels) {
     if (!element.isConnected) {
-      carousel.api.destroy();
+      carousel.api?.destroy();
       carousels.delete(element);
       continue;
     }
@@ -71,41 +72,49 @@ function onResize(): void {
     if (blocks === carousel.blocks) continue;
     carousel.blocks = blocks;
     applyBlocks(carousel);
-    carousel.api.reInit({ slidesToScroll: blocks });
+    carousel.api?.reInit({ slidesToScroll: blocks });
   }
 }
 
-function setUp(element: HTMLElement, blockWidth: number): void {
+function setUp(element: HTMLElement, blockWidth: number): Promise<void> {
   element.classList.add('loaded');
   const track = document.createElement('div');
   track.className = TRACK_CLASS;
   track.append(...Array.from(element.childNodes));
   element.appendChild(track);
-  const blocks = blocksPerView(window.innerWidth, blockWidth);
-  const api = EmblaCarousel(element, {
-    loop: false,
-    align: 'start',
-    containScroll: 'trimSnaps',
-    slidesToScroll: blocks,
-    duration: MOVE_DURATION,
-  });
-  const carousel = { element, api, blockWidth, blocks };
+  const carousel: Carousel = { element, api: null, blockWidth, blocks: blocksPerView(window.innerWidth, blockWidth) };
   carousels.set(element, carousel);
   applyBlocks(carousel);
+  return embla.use((EmblaCarousel) => {
+    // Gone with its page during the load.
+    if (carousels.get(element) !== carousel) return;
+    carousel.api = EmblaCarousel(element, {
+      loop: false,
+      align: 'start',
+      containScroll: 'trimSnaps',
+      slidesToScroll: carousel.blocks,
+      duration: MOVE_DURATION,
+    });
+  }, 'carousel');
 }
 
-/** Sets up the carousels not yet marked `loaded` that have blocks and a block width. */
-export function caroussel(scope: ParentNode = document): void {
+/**
+ * Sets up the carousels not yet marked `loaded` that have blocks and a block width; the promise
+ * settles once they swipe.
+ */
+export function caroussel(scope: ParentNode = document): Promise<void> {
+  const setUps: Array<Promise<void>> = [];
   // Carousels of pages that are gone are dropped before new ones are counted.
   onResize();
   for (const element of Array.from(scope.querySelectorAll<HTMLElement>('.blockCarousel:not(.loaded)'))) {
     const blockWidth = blockWidthOf(element);
     // A hidden band source is copied again at each binder run: only its copy gets the carousel.
     if (element.children.length === 0 || !(blockWidth > 0) || element.closest(`.${BAND_SOURCE}`)) continue;
-    setUp(element, blockWidth);
+    setUps.push(setUp(element, blockWidth));
   }
   if (!resizeInstalled) {
     resizeInstalled = true;
     window.addEventListener('resize', onResize);
   }
+  return Promise.all(setUps).then(() => undefined);
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initSelectBoxes } from './selectBoxes.ts';
 
 function select(options: number, attrs = ''): string {
@@ -18,16 +18,15 @@ describe('initSelectBoxes', () => {
   it.each([
     [9, false],
     [10, true],
-  ])('a box with %i options has a search field: %s', (count, search) => {
+  ])('a box with %i options has a search field: %s', async (count, search) => {
     document.body.innerHTML = select(count, 'id="liste"');
-    initSelectBoxes();
+    await initSelectBoxes();
     expect(searchFieldOf(document.getElementById('liste')!) !== null).toBe(search);
   });
 
-  it('names, marks and sets up a box once, with its placeholder and writing direction', () => {
+  it('names, marks and sets up a box once, with its placeholder and writing direction', async () => {
     document.body.innerHTML = select(3, 'class="txtR" placeholder="Choisir un dépôt"');
-    initSelectBoxes();
-    initSelectBoxes();
+    await Promise.all([initSelectBoxes(), initSelectBoxes()]);
     const box = document.querySelector('select')!;
     expect(box.id).toMatch(/^select_[0-9A-Za-z]{8}$/);
     expect(box.classList.contains('selectBoxReady')).toBe(true);
@@ -37,13 +36,28 @@ describe('initSelectBoxes', () => {
     expect(wrapper.wrapper.classList.contains('rtl')).toBe(true);
   });
 
-  it('leaves hidden boxes and boxes of data tables alone', () => {
+  it('leaves hidden boxes and boxes of data tables alone', async () => {
     document.body.innerHTML =
       `<div hidden>${select(3, 'id="hidden"')}</div>` +
       `<div style="display:none">${select(3, 'id="none"')}</div>` +
       `<table class="dataTable"><tr><td>${select(3, 'id="table"')}</td></tr></table>`;
-    initSelectBoxes();
+    await initSelectBoxes();
     expect(document.querySelectorAll('.ts-wrapper')).toHaveLength(0);
     expect(document.querySelectorAll('.selectBoxReady')).toHaveLength(0);
+  });
+});
+
+describe('initSelectBoxes while the widget loads', () => {
+  it('leaves a box alone whose page went away during the load, and takes the new one', async () => {
+    // A fresh module: the widget not loaded yet.
+    vi.resetModules();
+    const fresh = await import('./selectBoxes.ts');
+    document.body.innerHTML = select(3, 'id="old"');
+    const first = fresh.initSelectBoxes();
+    const old = document.getElementById('old')!;
+    document.body.innerHTML = select(3, 'id="new"');
+    await Promise.all([first, fresh.initSelectBoxes()]);
+    expect((old as HTMLSelectElement & { tomselect?: unknown }).tomselect).toBeUndefined();
+    expect(document.querySelectorAll('.ts-wrapper')).toHaveLength(1);
   });
 });

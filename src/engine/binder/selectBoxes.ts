@@ -1,11 +1,15 @@
 /**
  * Select boxes: every visible select box becomes a select widget, with a search field once it
  * offers 10 choices or more. The native box stays in the form and still reports its changes.
+ * The widget's code and styles are loaded when a page first has a box; until then (and if that
+ * load fails) the native box, styled alike, is there to use.
  */
-import TomSelect from 'tom-select';
 import type { RecursivePartial, TomSettings } from 'tom-select/dist/esm/types/index.js';
 import { randomString } from '../../shell/storage.ts';
+import { lazyModule } from '../../shell/lazyModule.ts';
 import { isShown } from './elementShown.ts';
+
+const widgets = lazyModule(() => import('./selectWidget.ts'));
 
 /** Number of choices from which the widget offers a search field. */
 export const SEARCH_FROM_OPTIONS = 10;
@@ -25,14 +29,28 @@ function settingsFor(select: HTMLSelectElement): RecursivePartial<TomSettings> {
   return settings;
 }
 
-/** Turns the visible select boxes not yet marked `selectBoxReady` (outside data tables) into widgets. */
-export function initSelectBoxes(scope: ParentNode = document): void {
+/**
+ * Turns the visible select boxes not yet marked `selectBoxReady` (outside data tables) into
+ * widgets; the promise settles once they are (at once when the widget is loaded already).
+ */
+export function initSelectBoxes(scope: ParentNode = document): Promise<void> {
+  const boxes: HTMLSelectElement[] = [];
   for (const select of Array.from(scope.querySelectorAll('select'))) {
     if (select.classList.contains(READY) || select.closest(DATA_TABLE) || !isShown(select)) continue;
     if (!select.id) select.id = `select_${randomString(8)}`;
+    // Marked at once, so that a second binder pass before the load does not take it twice.
     select.classList.add(READY);
     // The widget takes its writing direction from the box.
     if (select.classList.contains('txtR')) select.style.direction = 'rtl';
-    new TomSelect(select, settingsFor(select));
+    boxes.push(select);
   }
+  if (boxes.length === 0) return Promise.resolve();
+  const done = widgets.use(({ createSelectWidget }) => {
+    // A box whose page went away during the load is left alone.
+    for (const select of boxes) if (select.isConnected) createSelectWidget(select, settingsFor(select));
+  }, 'select boxes');
+  // Boxes the widget could not be loaded for get their turn at the next binder pass.
+  return done.then(() => {
+    for (const select of boxes) if (!('tomselect' in select)) select.classList.remove(READY);
+  });
 }

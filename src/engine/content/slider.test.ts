@@ -18,10 +18,9 @@ beforeEach(() => {
 });
 
 describe('content slider', () => {
-  it('loops one slide at a time every 4 s, set up once', () => {
+  it('loops one slide at a time every 4 s, set up once', async () => {
     const block = slider(3);
-    initPageSlider(block);
-    initPageSlider(block);
+    await Promise.all([initPageSlider(block), initPageSlider(block)]);
     expect(EmblaCarousel).toHaveBeenCalledTimes(1);
     expect(EmblaCarousel).toHaveBeenCalledWith(block.querySelector('.slider-viewport'), expect.objectContaining({ loop: true }));
     vi.advanceTimersByTime(SLIDER_INTERVAL_MS - 1);

@@ -1,5 +1,5 @@
 /** Slider of a content page: one slide at a time, looping, changing every 4 s unless under the pointer. */
-import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+import { embla, type EmblaCarouselType } from '../binder/embla.ts';
 
 export const SLIDER_INTERVAL_MS = 4000;
 // Embla's duration is not in milliseconds: it is the speed of its scroll physics; 20 settles a
@@ -21,7 +21,9 @@ function startAutoplay(root: HTMLElement, api: EmblaCarouselType): void {
   }, SLIDER_INTERVAL_MS);
 }
 
-export function initPageSlider(block: HTMLElement): void {
+/** Sets up the sliders of a content block; the promise settles once they slide (the library is loaded on first use). */
+export function initPageSlider(block: HTMLElement): Promise<void> {
+  const setUps: Array<Promise<void>> = [];
   for (const root of block.querySelectorAll<HTMLElement>('.page_wysiwyg_slider')) {
     const viewport = root.querySelector<HTMLElement>('.slider-viewport');
     if (!viewport || root.classList.contains('loaded')) continue;
@@ -31,9 +33,15 @@ export function initPageSlider(block: HTMLElement): void {
       root.classList.add('single');
       continue;
     }
-    const api = EmblaCarousel(viewport, { loop: true, duration: SLIDE_DURATION, align: 'start' });
-    root.querySelector('.slider-prev')?.addEventListener('click', () => api.scrollPrev());
-    root.querySelector('.slider-next')?.addEventListener('click', () => api.scrollNext());
-    startAutoplay(root, api);
+    setUps.push(
+      embla.use((EmblaCarousel) => {
+        if (!root.isConnected) return;
+        const api = EmblaCarousel(viewport, { loop: true, duration: SLIDE_DURATION, align: 'start' });
+        root.querySelector('.slider-prev')?.addEventListener('click', () => api.scrollPrev());
+        root.querySelector('.slider-next')?.addEventListener('click', () => api.scrollNext());
+        startAutoplay(root, api);
+      }, 'slider'),
+    );
   }
+  return Promise.all(setUps).then(() => undefined);
 }

@@ -5,7 +5,7 @@ vi.mock('../dialogs/notice.ts', () => ({ information: vi.fn() }));
 
 const { ajaxCall, ajaxCallPost } = await import('./ajaxCall.ts');
 const { clearAnswerEffects, registerAnswerEffect } = await import('./answerEffects.ts');
-const { reloadResponseCache, CACHE_GROUP } = await import('./responseCache.ts');
+const { flushResponseCache, reloadResponseCache, CACHE_GROUP } = await import('./responseCache.ts');
 const { progressOpen } = await import('./progress.ts');
 const { information } = await import('../dialogs/notice.ts');
 const { G } = await import('../../shell/state.ts');
@@ -158,6 +158,7 @@ describe('response cache and "HASH"', () => {
     await settle();
     expect(first).toHaveBeenCalledWith(expect.objectContaining({ datas: { a: '', l: ['', { b: '' }], n: 0 } }));
     // The stored copy is the answer as received.
+    flushResponseCache();
     const stored = Object.values(JSON.parse(stockageApp.getItem(CACHE_GROUP) ?? '{}')) as { hash: string; datas: unknown }[];
     expect(stored).toEqual([{ hash: 'h1', datas: { a: null, l: [null, { b: null }], n: 0 } }]);
 
@@ -439,6 +440,9 @@ describe('progress bar and connection measure', () => {
     requests[0].answer({ datas: {} });
     await settle();
     expect(progressOpen()).toBe(1);
+    // The bar's code comes with the first request.
+    await vi.dynamicImportSettled();
+    await settle();
     expect(document.getElementById('nprogress')).not.toBeNull();
     requests[1].answer({ datas: {} });
     await settle();

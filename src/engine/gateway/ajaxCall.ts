@@ -46,9 +46,9 @@ interface Call extends AnsweredCall {
 
 
 /** Applies an answer; a failure inside is reported and the answer counts as handled. */
-function applyAnswer(call: Call, value: unknown): AnswerResult {
+function applyAnswer(call: Call, value: unknown, text: string): AnswerResult {
   try {
-    return receiveAnswer(call, value, call.returnType);
+    return receiveAnswer(call, value, call.returnType, text);
   } catch (e) {
     reportFailure(e, { source: `answer ${String(call.datas.template)}` });
     return 'done';
@@ -107,7 +107,7 @@ function run(call: Call, firstAttempt: number): RequestHandle {
         state = 'over';
         clearTimeout(timer);
         measure(sentAt);
-        const result = applyAnswer(call, outcome.value);
+        const result = applyAnswer(call, outcome.value, outcome.text);
         if (result === 'resend' && !call.resent) {
           call.resent = true;
           delete call.datas.hash;

@@ -51,13 +51,14 @@ function redirect(answer: JsonRecord, stopBar: () => void): void {
 }
 
 /** Takes the answer's data from the cache ("HASH") or stores them; false when "HASH" cannot be resolved. */
-function resolveDatas(answer: JsonRecord, digest: string): boolean {
+function resolveDatas(answer: JsonRecord, digest: string, text: string): boolean {
   if (answer.datas === 'HASH') {
     const entry = cacheGet(digest);
     if (!entry) return false;
     answer.datas = entry.datas;
   } else if (typeof answer.hash === 'string' && answer.hash !== '') {
-    cachePut(digest, { hash: answer.hash, datas: answer.datas });
+    // Kept as the answer's own text: the data are not serialised again on the answer path.
+    cachePut(digest, answer.hash, text);
   }
   answer.datas = clearNulls(answer.datas ?? {});
   return true;
@@ -81,7 +82,8 @@ function effectContext(call: AnsweredCall, answer: unknown, record: JsonRecord |
   };
 }
 
-export function receiveAnswer(call: AnsweredCall, answer: unknown, returnType: string): AnswerResult {
+/** Applies an answer; `text` is its body as received. */
+export function receiveAnswer(call: AnsweredCall, answer: unknown, returnType: string, text: string): AnswerResult {
   const json = returnType.toLowerCase() === 'json';
   const record = json && isRecord(answer) ? answer : null;
   let datas: JsonRecord | null = null;
@@ -91,7 +93,7 @@ export function receiveAnswer(call: AnsweredCall, answer: unknown, returnType: s
       return 'done';
     }
     if ('datas' in record) {
-      if (!resolveDatas(record, call.digest)) return 'resend';
+      if (!resolveDatas(record, call.digest, text)) return 'resend';
       datas = isRecord(record.datas) ? record.datas : null;
     }
     if (datas && isRecord(datas.parametres)) G.PARAMETRES_SHOP = datas.parametres;

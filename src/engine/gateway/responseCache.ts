@@ -9,8 +9,15 @@
  *
  * The group is read from storage once per run and mirrored here as one JSON text per entry, so a
  * request costs neither a parse nor a serialisation of the whole group; this module is the only
- * writer of the group.
+ * writer of the group. An answer's entry is first kept as the answer's own text: its JSON text
+ * as an entry is made in idle time, and the limit applied then.
+ *
+ * Writing the group (about 1 MiB) takes several milliseconds of the main thread, so an answer
+ * only changes the mirror: the group is written once per idle period for all the changes since
+ * the last write, at the latest FLUSH_TIMEOUT later, and at once when the page is hidden or left
+ * and before the shell restarts in place, so that nothing is lost on reload.
  */
+import { onBeforeRestart } from '../../shell/restart.ts';
 import { stockageApp } from '../../shell/storage.ts';
 
 export const CACHE_GROUP = 'call';
@@ -24,32 +31,50 @@ export interface CacheEntry {
 
 interface Slot {
   hash: string;
-  /** `"digest":{"hash":…,"datas":…}` as it stands in the group's JSON text. */
-  piece: string;
+  /** `"digest":{"hash":…,"datas":…}` as it stands in the group's JSON text; null until made from `answer`. */
+  piece: string | null;
+  /** The answer's JSON text as received, kept until idle time makes the piece from it. */
+  answer: string | null;
 }
 
 let mirror: Map<string, Slot> | null = null;
-let total = 2; // the braces of an empty group
+/** The pieces made so far: their characters and their number. */
+let pieceChars = 0;
+let pieceCount = 0;
+
+/** The longest an unwritten change waits for an idle period, in milliseconds. */
+export const FLUSH_TIMEOUT = 2000;
+let pending: { cancel: () => void } | null = null;
+let listening = false;
+/** The entry changed last: kept through an eviction for room. */
+let newest: string | null = null;
 
 function pieceOf(digest: string, entry: CacheEntry): string {
   return `${JSON.stringify(digest)}:${JSON.stringify({ hash: entry.hash, datas: entry.datas })}`;
 }
 
 /** Length of the group's text: braces, pieces and the commas between them. */
-function grow(slot: Slot, sign: 1 | -1, size: number): void {
-  total += sign * (slot.piece.length + (size > 0 ? 1 : 0));
+function total(): number {
+  return 2 + pieceChars + Math.max(0, pieceCount - 1);
+}
+
+function count(slot: Slot, sign: 1 | -1): void {
+  if (slot.piece === null) return;
+  pieceChars += sign * slot.piece.length;
+  pieceCount += sign;
 }
 
 function slots(): Map<string, Slot> {
   if (mirror) return mirror;
   mirror = new Map();
-  total = 2;
+  pieceChars = 0;
+  pieceCount = 0;
   const group = stockageApp.getGroup(CACHE_GROUP);
   for (const digest of Object.keys(group)) {
     const value = group[digest] as Partial<CacheEntry> | null;
     if (!value || typeof value !== 'object' || typeof value.hash !== 'string') continue;
-    const slot = { hash: value.hash, piece: pieceOf(digest, { hash: value.hash, datas: value.datas }) };
-    grow(slot, 1, mirror.size);
+    const slot = { hash: value.hash, piece: pieceOf(digest, { hash: value.hash, datas: value.datas }), answer: null };
+    count(slot, 1);
     mirror.set(digest, slot);
   }
   return mirror;
@@ -59,14 +84,34 @@ function remove(map: Map<string, Slot>, digest: string): void {
   const slot = map.get(digest);
   if (!slot) return;
   map.delete(digest);
-  grow(slot, -1, map.size);
+  count(slot, -1);
 }
 
 function evictOldestUntil(map: Map<string, Slot>, limit: number, keep: string): void {
   for (const digest of map.keys()) {
-    if (total <= limit || map.size <= 1) return;
+    if (total() <= limit || map.size <= 1) return;
     if (digest !== keep) remove(map, digest);
   }
+}
+
+/** Makes the piece of an entry kept as answer text; false when it is too large to keep at all. */
+function makePiece(map: Map<string, Slot>, digest: string, slot: Slot): boolean {
+  if (slot.piece !== null) return true;
+  const { datas } = JSON.parse(slot.answer as string) as { datas?: unknown };
+  slot.piece = pieceOf(digest, { hash: slot.hash, datas });
+  slot.answer = null;
+  if (slot.piece.length + 2 > CACHE_LIMIT) {
+    map.delete(digest);
+    return false;
+  }
+  count(slot, 1);
+  return true;
+}
+
+/** Every entry as a piece, the group back under its limit. */
+function makeAllPieces(map: Map<string, Slot>): void {
+  for (const [digest, slot] of [...map]) makePiece(map, digest, slot);
+  evictOldestUntil(map, CACHE_LIMIT, newest ?? '');
 }
 
 function write(map: Map<string, Slot>): boolean {
@@ -91,37 +136,82 @@ export function cachedHash(digest: string): string | undefined {
 export function cacheGet(digest: string): CacheEntry | undefined {
   const map = slots();
   const slot = map.get(digest);
-  if (!slot) return undefined;
+  if (!slot || !makePiece(map, digest, slot)) return undefined;
   // Move to the end of the order; the stored text catches up with the next write.
   map.delete(digest);
   map.set(digest, slot);
-  return JSON.parse(slot.piece.slice(slot.piece.indexOf(':') + 1)) as CacheEntry;
+  const piece = slot.piece as string;
+  return JSON.parse(piece.slice(piece.indexOf(':') + 1)) as CacheEntry;
 }
 
-/** Stores an answer as received; an entry too large for the whole cache is not kept. */
-export function cachePut(digest: string, entry: CacheEntry): void {
-  const map = slots();
-  remove(map, digest);
-  const slot = { hash: entry.hash, piece: pieceOf(digest, entry) };
-  if (slot.piece.length + 2 > CACHE_LIMIT) {
-    write(map);
-    return;
-  }
-  grow(slot, 1, map.size);
-  map.set(digest, slot);
-  evictOldestUntil(map, CACHE_LIMIT, digest);
+/** Writes the group, evicting the older half once when storage refuses it for lack of room. */
+function writeWithRoom(map: Map<string, Slot>, keep: string | null): void {
   if (write(map)) return;
-  evictOldestUntil(map, Math.floor(total / 2), digest);
+  evictOldestUntil(map, Math.floor(total() / 2), keep ?? '');
   write(map);
 }
 
-/** Drops the in-memory mirror so the next use reads the group from storage again (tests, restarts). */
+function flushWhenHidden(): void {
+  if (document.visibilityState === 'hidden') flushResponseCache();
+}
+
+function listenForLeaving(): void {
+  if (listening) return;
+  listening = true;
+  document.addEventListener('visibilitychange', flushWhenHidden);
+  window.addEventListener('pagehide', flushResponseCache);
+  onBeforeRestart(flushResponseCache);
+}
+
+function scheduleWrite(): void {
+  listenForLeaving();
+  if (pending) return;
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(flushResponseCache, { timeout: FLUSH_TIMEOUT });
+    const cancel = cancelIdleCallback;
+    pending = { cancel: () => cancel(id) };
+  } else {
+    const id = setTimeout(flushResponseCache, FLUSH_TIMEOUT);
+    pending = { cancel: () => clearTimeout(id) };
+  }
+}
+
+/** Writes the changes not yet in storage now (idle time, page hidden or left, restart). */
+export function flushResponseCache(): void {
+  if (!pending) return;
+  pending.cancel();
+  pending = null;
+  if (!mirror) return;
+  makeAllPieces(mirror);
+  writeWithRoom(mirror, newest);
+}
+
+/**
+ * Stores the `datas` of an answer as received, from the answer's JSON text. Making the entry's
+ * text is left to idle time, with the write (an entry too large for the whole cache is dropped
+ * then): on the answer path the text is only kept.
+ */
+export function cachePut(digest: string, hash: string, answerText: string): void {
+  const map = slots();
+  remove(map, digest);
+  map.set(digest, { hash, piece: null, answer: answerText });
+  newest = digest;
+  scheduleWrite();
+}
+
+/**
+ * Drops the in-memory mirror and any change not yet written, so the next use reads the group
+ * from storage again (tests; a run that starts afresh).
+ */
 export function reloadResponseCache(): void {
+  pending?.cancel();
+  pending = null;
+  newest = null;
   mirror = null;
 }
 
 /** Length of the group's JSON text as it will be written. */
 export function cacheSize(): number {
-  slots();
-  return total;
+  makeAllPieces(slots());
+  return total();
 }

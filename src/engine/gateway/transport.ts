@@ -5,7 +5,8 @@
 import { encodeFields } from './wire.ts';
 
 export type Outcome =
-  | { kind: 'answer'; value: unknown }
+  /** `text`: the body as received (the response cache keeps it). */
+  | { kind: 'answer'; value: unknown; text: string }
   /** The server answered, but with an error status or a body that cannot be read as asked. */
   | { kind: 'status'; status: number }
   /** No answer at all (network down, connection dropped). */
@@ -59,7 +60,7 @@ export function sendAttempt(request: WireRequest, done: (outcome: Outcome) => vo
       const text = await response.text();
       if (!response.ok) return finish({ kind: 'status', status: response.status });
       const body = readBody(text, request.returnType);
-      finish(body.ok ? { kind: 'answer', value: body.value } : { kind: 'status', status: response.status });
+      finish(body.ok ? { kind: 'answer', value: body.value, text } : { kind: 'status', status: response.status });
     })
     .catch(() => finish({ kind: 'connection' }));
   return {

@@ -337,3 +337,28 @@ describe('toLogin', () => {
     expect(templatesAsked()).toEqual(['panier', 'login']);
   });
 });
+
+describe('the presentation page', () => {
+  it.each([
+    ['at a start without a fragment', () => loadPage('presentation')],
+    ['on back and forward', () => {
+      startRouter();
+      history.replaceState(null, '', '#presentation');
+      window.dispatchEvent(new HashChangeEvent('hashchange'));
+    }],
+  ])('is put in place once %s, without a request, with one history entry', async (_when, show) => {
+    const callback = vi.fn();
+    pageFiles.presentation = { html: '<div id="presentation"></div>', behaviour: () => hooks.onAfterInitPage.push(callback) };
+    show();
+    await pageInPlace();
+    vi.advanceTimersByTime(1000);
+    await settle();
+    expect(templatesAsked()).toEqual(['presentation']);
+    expect(requests).toHaveLength(0);
+    expect(hasFlag('inRefresh')).toBe(false);
+    expect(root('page')).toBe('presentation');
+    expect(events).toEqual(['fill {}', 'binder']);
+    expect(callback).toHaveBeenCalledOnce();
+    expect(Object.values(G.PAGING.history).map((v) => v.page).filter((p) => p === 'presentation')).toHaveLength(1);
+  });
+});

@@ -27,6 +27,8 @@ import { toLogin } from './toLogin.ts';
 export { getHash } from './fragment.ts';
 export { toLogin };
 
+/** Shown as it stands: the presentation page needs no server data (the gateway sends none for it either). */
+const PRESENTATION = 'presentation';
 const SCROLL_TOP_DELAY = 300;
 const AFTER_INIT_DELAY = 50;
 const CALLBACK_DELAY = 100;
@@ -99,12 +101,17 @@ function onFallback(visit: Visit, copied: Hook[]): void {
   afterInitLater(visit, copied, false);
 }
 
-function withData(visit: Visit, file: string, request: JsonRecord, method: 'GET' | 'POST'): void {
+/** The previous screen's request will not be shown: it is aborted. */
+function abortPageRequest(): void {
   const previous = G.REQUEST_AJAX_PAGE;
   if (previous) {
     G.REQUEST_AJAX_PAGE = false;
     previous.abort();
   }
+}
+
+function withData(visit: Visit, file: string, request: JsonRecord, method: 'GET' | 'POST'): void {
+  abortPageRequest();
   getTemplate(file, getCurrentAppVersion(), getCurrentRefreshTime(), () => {
     // The user moved on before this page file arrived: its data would never be shown.
     if (!isCurrent(visit)) return;
@@ -161,7 +168,11 @@ export function loadPage(
   setHash(target);
   G.loadingPage = target;
 
-  const request: JsonRecord | null = post === false ? null : { ...(post ?? {}), template: page, preHref: prefix };
+  // The presentation page is put in place once, here, rather than once for the route and once
+  // more when the gateway declines to send its request.
+  const presentation = page === PRESENTATION && post !== false;
+  if (presentation) abortPageRequest();
+  const request: JsonRecord | null = post === false || presentation ? null : { ...(post ?? {}), template: page, preHref: prefix };
   const method = post === undefined ? 'GET' : 'POST';
   G.datasTemp = {};
 

@@ -9,39 +9,63 @@ import { hasKey, isRefusedKey, methodCall, readAllowed, readMember, toKey, write
 import type { Data, RenderContext } from './context.ts';
 import type { Expr } from './expression.ts';
 import { globalValue } from './globals.ts';
+import { fromSource, noteDeepName, OUTSIDE, recordWrites, type LoopScope } from './loopScope.ts';
 
 export type Eval = (ctx: RenderContext) => unknown;
 
-/** Names a `{{each}}` gives to the index (or key) and the element. */
-export interface LoopNames {
-  key: string;
-  value: string;
-}
-
 const NO_ARGS: unknown[] = [];
 
-function compileName(name: string, loops: readonly LoopNames[]): Eval {
-  let lookup: Eval = (ctx) => {
+/** The name outside every loop: assigned names, fields of the data record, helpers, `G`. */
+function outsideLoops(name: string): Eval {
+  return (ctx) => {
     const locals = ctx.locals;
     if (locals !== null && locals.has(name)) return locals.get(name);
     const data = ctx.data;
     return Object.hasOwn(data, name) ? data[name] : globalValue(name);
   };
+}
+
+/** The name looked up at `level` and outwards, one level after the other. */
+function walkLevels(name: string, loops: readonly LoopScope[], level: number, outside: Eval): Eval {
+  let lookup = outside;
   // Wrap from the outermost loop inwards, so the innermost is tried first.
-  for (let level = 0; level < loops.length; level++) {
+  for (let l = 0; l <= level; l++) {
     const outer = lookup;
-    const { key, value } = loops[level];
-    const loopName: Eval =
-      name === key ? (ctx) => ctx.keys[level] : name === value ? (ctx) => ctx.vals[level] : outer;
+    const { key, value } = loops[l];
+    const loopName: Eval = name === key ? (ctx) => ctx.keys[l] : name === value ? (ctx) => ctx.vals[l] : outer;
     lookup = (ctx) => {
-      const elem = ctx.elems[level];
+      const elem = ctx.elems[l];
       return elem !== null && Object.hasOwn(elem, name) ? elem[name] : loopName(ctx);
     };
   }
   return lookup;
 }
 
-function compileArgs(args: Expr[], loops: readonly LoopNames[]): (ctx: RenderContext) => unknown[] {
+function compileName(name: string, loops: readonly LoopScope[]): Eval {
+  const outside = outsideLoops(name);
+  const inner = loops.length - 1;
+  if (inner < 0) return outside;
+  if (inner === 0) return walkLevels(name, loops, 0, outside);
+  // Every enclosing loop but the innermost records where this name comes from at each element.
+  for (let l = 0; l < inner; l++) noteDeepName(loops[l], name);
+  const recorded = inner - 1;
+  const index = loops[recorded].deepIndex.get(name) as number;
+  const walk = walkLevels(name, loops, recorded, outside);
+  const isKey = name === loops[inner].key;
+  const isValue = !isKey && name === loops[inner].value;
+  // One closure for the whole lookup: these run for every name of every element.
+  return (ctx) => {
+    const elem = ctx.elems[inner];
+    if (elem !== null && Object.hasOwn(elem, name)) return elem[name];
+    if (isKey) return ctx.keys[inner];
+    if (isValue) return ctx.vals[inner];
+    if (ctx.sourcesAt[recorded] !== recordWrites.count) return walk(ctx);
+    const source = ctx.sources[recorded][index];
+    return source === OUTSIDE ? outside(ctx) : fromSource(ctx, source, name);
+  };
+}
+
+function compileArgs(args: Expr[], loops: readonly LoopScope[]): (ctx: RenderContext) => unknown[] {
   const fns = args.map((a) => compileExpr(a, loops));
   if (fns.length === 0) return () => NO_ARGS;
   return (ctx) => fns.map((f) => f(ctx));
@@ -55,7 +79,7 @@ function callable(f: unknown, label: string): Fn {
 }
 
 /** A call of a value not reached through a field (`formatMoney(…)`); short argument lists are not gathered in a list. */
-function compileValueCall(fn: Eval, label: string, args: Expr[], loops: readonly LoopNames[]): Eval {
+function compileValueCall(fn: Eval, label: string, args: Expr[], loops: readonly LoopScope[]): Eval {
   const [a, b, c, d] = args.map((x) => compileExpr(x, loops));
   switch (args.length) {
     case 0:
@@ -75,7 +99,7 @@ function compileValueCall(fn: Eval, label: string, args: Expr[], loops: readonly
   }
 }
 
-function compileCall(e: Extract<Expr, { kind: 'call' }>, loops: readonly LoopNames[]): Eval {
+function compileCall(e: Extract<Expr, { kind: 'call' }>, loops: readonly LoopScope[]): Eval {
   const callee = e.callee;
   if (callee.kind !== 'member') {
     return compileValueCall(compileExpr(callee, loops), callee.kind === 'name' ? callee.name : 'value', e.args, loops);
@@ -93,7 +117,7 @@ function compileCall(e: Extract<Expr, { kind: 'call' }>, loops: readonly LoopNam
   };
 }
 
-function compileMember(e: Extract<Expr, { kind: 'member' }>, loops: readonly LoopNames[]): Eval {
+function compileMember(e: Extract<Expr, { kind: 'member' }>, loops: readonly LoopScope[]): Eval {
   const object = compileExpr(e.object, loops);
   const key = e.key;
   if (key === null) {
@@ -112,7 +136,7 @@ function compileMember(e: Extract<Expr, { kind: 'member' }>, loops: readonly Loo
   return (ctx) => readAllowed(object(ctx), key);
 }
 
-function compileAssign(e: Extract<Expr, { kind: 'assign' }>, loops: readonly LoopNames[]): Eval {
+function compileAssign(e: Extract<Expr, { kind: 'assign' }>, loops: readonly LoopScope[]): Eval {
   const value = compileExpr(e.value, loops);
   const target = e.target;
   if (target.kind === 'name') {
@@ -142,7 +166,7 @@ function compileAssign(e: Extract<Expr, { kind: 'assign' }>, loops: readonly Loo
   };
 }
 
-function compileBinary(e: Extract<Expr, { kind: 'binary' }>, loops: readonly LoopNames[]): Eval {
+function compileBinary(e: Extract<Expr, { kind: 'binary' }>, loops: readonly LoopScope[]): Eval {
   const l = compileExpr(e.left, loops);
   const r = compileExpr(e.right, loops);
   // Operands are whatever the data hold; the casts only quiet the type checker: each operator
@@ -186,7 +210,7 @@ function setField(record: Data, key: string, value: unknown): void {
   else record[key] = value;
 }
 
-export function compileExpr(e: Expr, loops: readonly LoopNames[]): Eval {
+export function compileExpr(e: Expr, loops: readonly LoopScope[]): Eval {
   switch (e.kind) {
     case 'literal': {
       const value = e.value;

@@ -5,11 +5,12 @@
  * reported once per template text.
  */
 import { isRecord } from '../../shell/state.ts';
-import { compileExpr, type Eval, type LoopNames } from './compileExpression.ts';
+import { compileExpr, type Eval } from './compileExpression.ts';
 import { fail, failureSource, newContext, type CompiledTemplate, type Data, type RenderContext } from './context.ts';
 import type { TemplateNode } from './directives.ts';
 import { parseTemplate } from './directives.ts';
 import { escapeMarkup } from './escape.ts';
+import { newLoopScope, recordSources, sourcePlan, type LoopScope, type SourcePlan } from './loopScope.ts';
 import { reportFailure } from '../../shell/failures.ts';
 import { findTemplateText, reportUnknownTemplate, templateId } from './sources.ts';
 
@@ -31,6 +32,14 @@ function printable(v: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
+/** The escaped text of a value (a number's text holds nothing to escape). */
+function escaped(v: unknown): string {
+  const value = resolved(v);
+  if (typeof value === 'string') return escapeMarkup(value);
+  if (typeof value === 'number') return String(value);
+  return value === undefined || value === null || typeof value === 'function' ? '' : escapeMarkup(String(value));
+}
+
 function deepestLoop(nodes: TemplateNode[]): number {
   let max = 0;
   for (const n of nodes) {
@@ -44,7 +53,7 @@ function compilePrint(expr: Eval, escape: boolean, pos: number): Render {
   if (escape) {
     return (ctx) => {
       try {
-        return escapeMarkup(printable(expr(ctx)));
+        return escaped(expr(ctx));
       } catch (e) {
         fail(ctx, e, pos);
         return '';
@@ -61,7 +70,7 @@ function compilePrint(expr: Eval, escape: boolean, pos: number): Render {
   };
 }
 
-function compileIf(node: Extract<TemplateNode, { kind: 'if' }>, loops: readonly LoopNames[]): Render {
+function compileIf(node: Extract<TemplateNode, { kind: 'if' }>, loops: readonly LoopScope[]): Render {
   const tests = node.branches.map((b) => (b.test ? compileExpr(b.test, loops) : null));
   const bodies = node.branches.map((b) => compileNodes(b.body, loops));
   const pos = node.pos;
@@ -82,33 +91,41 @@ function compileIf(node: Extract<TemplateNode, { kind: 'if' }>, loops: readonly 
   };
 }
 
-function compileEach(node: Extract<TemplateNode, { kind: 'each' }>, loops: readonly LoopNames[]): Render {
+function compileEach(node: Extract<TemplateNode, { kind: 'each' }>, loops: readonly LoopScope[]): Render {
   const level = loops.length;
   const list = compileExpr(node.expr, loops);
-  const body = compileNodes(node.body, [...loops, { key: node.keyName, value: node.valueName }]);
+  const scopes = [...loops, newLoopScope(node.keyName, node.valueName)];
+  const body = compileNodes(node.body, scopes);
+  // Known once the body is compiled: the names the nested loops read.
+  const plan = sourcePlan(scopes, level);
   const pos = node.pos;
   return (ctx) => {
     try {
       const value = resolved(list(ctx));
       if (value === null || typeof value !== 'object') return '';
       const { elems, keys, vals } = ctx;
+      const record = plan ? (ctx.sources[level] = new Int32Array(plan.names.length)) : null;
       let out = '';
       if (Array.isArray(value)) {
         // The length is taken once: a body that appends to the list does not loop for ever.
         const n = value.length;
         for (let i = 0; i < n; i++) {
           const elem: unknown = value[i];
-          elems[level] = isRecord(elem) ? elem : null;
+          const fields = isRecord(elem) ? elem : null;
+          elems[level] = fields;
           keys[level] = i;
           vals[level] = elem;
+          if (record) recordSources(ctx, level, fields, plan as SourcePlan, record);
           out += body(ctx);
         }
       } else {
         for (const key of Object.keys(value)) {
           const elem: unknown = (value as Data)[key];
-          elems[level] = isRecord(elem) ? elem : null;
+          const fields = isRecord(elem) ? elem : null;
+          elems[level] = fields;
           keys[level] = key;
           vals[level] = elem;
+          if (record) recordSources(ctx, level, fields, plan as SourcePlan, record);
           out += body(ctx);
         }
       }
@@ -120,7 +137,7 @@ function compileEach(node: Extract<TemplateNode, { kind: 'each' }>, loops: reado
   };
 }
 
-function compileTmpl(node: Extract<TemplateNode, { kind: 'tmpl' }>, loops: readonly LoopNames[]): Render {
+function compileTmpl(node: Extract<TemplateNode, { kind: 'tmpl' }>, loops: readonly LoopScope[]): Render {
   const data = node.data ? compileExpr(node.data, loops) : null;
   const fixedId = node.target.kind === 'literal' ? templateId(String(node.target.value)) : null;
   const target = compileExpr(node.target, loops);
@@ -149,7 +166,7 @@ function compileTmpl(node: Extract<TemplateNode, { kind: 'tmpl' }>, loops: reado
   };
 }
 
-function compileNode(node: Exclude<TemplateNode, { kind: 'text' | 'broken' }>, loops: readonly LoopNames[]): Render {
+function compileNode(node: Exclude<TemplateNode, { kind: 'text' | 'broken' }>, loops: readonly LoopScope[]): Render {
   switch (node.kind) {
     case 'print':
       return compilePrint(compileExpr(node.expr, loops), node.escape, node.pos);
@@ -163,7 +180,7 @@ function compileNode(node: Exclude<TemplateNode, { kind: 'text' | 'broken' }>, l
 }
 
 /** A body as fixed texts between directives: text, directive, text, … text. */
-function compileNodes(nodes: TemplateNode[], loops: readonly LoopNames[]): Render {
+function compileNodes(nodes: TemplateNode[], loops: readonly LoopScope[]): Render {
   const texts: string[] = [''];
   const parts: Render[] = [];
   for (const node of nodes) {

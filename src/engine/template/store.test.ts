@@ -6,6 +6,7 @@ import { getCurrentAppVersion } from '../../shell/versions.ts';
 import { registerBehaviour } from './behaviours.ts';
 import {
   cleanAllTemplateCache,
+  forgetMissingPageFiles,
   getTemplate,
   getTemplateDone,
   getTemplateKey,
@@ -37,6 +38,7 @@ function store(page: string, version: string, refresh: string, text = `<p>${page
 beforeEach(() => {
   vi.useFakeTimers();
   files = {};
+  forgetMissingPageFiles();
   fetchMock.mockClear();
   vi.stubGlobal('fetch', fetchMock);
   report.mockReset();
@@ -139,6 +141,38 @@ describe('getTemplate', () => {
     expect(area()).toBe('<div id="pagedefaut"></div>');
     expect(callback).toHaveBeenCalledOnce();
     expect(localStorage.getItem('template_boutique')).toBeNull();
+  });
+
+  it.each([
+    ['answered 404', { status: 404, text: 'not found' }, 1],
+    ['answered 410', { status: 410, text: 'gone' }, 1],
+    ['answered 202 (being produced)', { status: 202, text: '' }, 3],
+    ['failing (no network)', 'network-error' as const, 3],
+  ])('a page file %s is asked for %i time(s) in three visits, the generic page shown each time', async (_label, answer, asked) => {
+    files['recettes.html'] = answer;
+    files['page.html'] = { status: 200, text: '<div id="pagedefaut"></div>' };
+    const callback = vi.fn();
+    for (let visit = 0; visit < 3; visit++) {
+      document.getElementById('contentPage')!.innerHTML = '';
+      getTemplate('recettes', '1', BUILD_RT, callback);
+      await vi.runAllTimersAsync();
+      expect(area()).toBe('<div id="pagedefaut"></div>');
+    }
+    expect(fetchMock.mock.calls.filter((c) => c[0].startsWith('recettes.html'))).toHaveLength(asked);
+    expect(callback).toHaveBeenCalledTimes(3);
+  });
+
+  it('asks for a missing page file again once an update has stored files', async () => {
+    files['recettes.html'] = { status: 404, text: '' };
+    files['page.html'] = { status: 200, text: '<div id="pagedefaut"></div>' };
+    getTemplate('recettes', '1', BUILD_RT);
+    await vi.runAllTimersAsync();
+    store('boutique', '1', BUILD_RT);
+    files['recettes.html'] = { status: 200, text: '<p>recettes</p>' };
+    getTemplate('recettes', '1', BUILD_RT);
+    await vi.runAllTimersAsync();
+    expect(area()).toBe('<p>recettes</p>');
+    expect(fetchMock.mock.calls.filter((c) => c[0].startsWith('recettes.html'))).toHaveLength(2);
   });
 
   it('stops when the generic page itself cannot be fetched', async () => {

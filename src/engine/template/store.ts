@@ -16,6 +16,27 @@ export type PageCallback = () => void;
 const GENERIC_PAGE = 'page';
 /** A stored page arrives after the caller's current step, as a fetched one does. */
 const STORED_PAGE_DELAY = 50;
+/** Statuses that say the application has no such page file (as opposed to a failure, or 202). */
+const NO_SUCH_FILE = new Set([404, 410]);
+
+/**
+ * Page files the application does not have, found this run: their routes go to the generic page
+ * without asking again. An update may bring them, so storing files forgets the list.
+ */
+const missingFiles = new Set<string>();
+
+export function forgetMissingPageFiles(): void {
+  missingFiles.clear();
+}
+
+class PageFileError extends Error {
+  constructor(
+    url: string,
+    readonly status: number,
+  ) {
+    super(`page file ${url}: status ${status}`);
+  }
+}
 
 export function getTemplateKey(page: string): string {
   return `template_${page}`;
@@ -90,7 +111,9 @@ export function getTemplateDone(
     stockageApp.setItem(getTemplateKey(page), template);
     setInfoTemplateCache(page, appVersion, refreshTime);
   }
-  if (action !== false) getTemplateDoneActions(template, callback);
+  // Stored without being shown: an update's files, which may include a page missing so far.
+  if (action === false) forgetMissingPageFiles();
+  else getTemplateDoneActions(template, callback);
 }
 
 /**
@@ -117,7 +140,7 @@ function pageFileUrl(name: string, appVersion: Stamp, refreshTime: Stamp): strin
 async function fetchPageText(url: string): Promise<string> {
   const response = await fetch(url);
   // 202: the file is being produced and has no content yet.
-  if (!response.ok || response.status === 202) throw new Error(`page file ${url}: status ${response.status}`);
+  if (!response.ok || response.status === 202) throw new PageFileError(url, response.status);
   return response.text();
 }
 
@@ -132,10 +155,15 @@ export function getTemplate(page: string, appVersion: Stamp, refreshTime: Stamp,
     setTimeout(() => getTemplateDoneActions(text, callback), STORED_PAGE_DELAY);
     return;
   }
+  if (page !== GENERIC_PAGE && missingFiles.has(name)) {
+    getTemplate(GENERIC_PAGE, appVersion, refreshTime, callback);
+    return;
+  }
   fetchPageText(pageFileUrl(name, appVersion, refreshTime))
     .then(
       (text) => getTemplateDone(name, appVersion, refreshTime, text, callback, true),
       (error: unknown) => {
+        if (error instanceof PageFileError && NO_SUCH_FILE.has(error.status)) missingFiles.add(name);
         // The generic page is tried once; when it fails too, nothing more is shown.
         if (page !== GENERIC_PAGE) getTemplate(GENERIC_PAGE, appVersion, refreshTime, callback);
         else reportFailure(error, { source: 'page file page' });
