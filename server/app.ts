@@ -188,6 +188,10 @@ async function handleWs(service: Service, request: FastifyRequest, reply: Fastif
     const error = (outcome.body as { error?: unknown } | null)?.error;
     request.notes.failure = typeof error === 'string' ? error : 'error';
   }
+  if (outcome.document) {
+    const { type, name, bytes } = outcome.document;
+    return reply.code(outcome.status).header('Cache-Control', 'private, no-store').header('Content-Disposition', `inline; filename="${name}"`).type(type).send(bytes);
+  }
   // A handler's raw text (the login routes' code words) goes out as plain text.
   if (typeof outcome.body === 'string') return sendText(reply, outcome.status, outcome.body);
   return sendJson(reply, outcome.status, outcome.body, outcome.text);

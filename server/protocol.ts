@@ -43,6 +43,8 @@ export interface RouteAnswer {
   datas?: JsonRecord;
   envelope?: JsonRecord;
   raw?: Json;
+  /** A file sent as it is (an invoice PDF), bypassing the envelope. */
+  document?: { type: string; name: string; bytes: Buffer };
   status?: number;
 }
 

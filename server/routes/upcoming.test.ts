@@ -16,7 +16,7 @@ afterAll(() => shop.close());
 
 describe('screens the menus lead to before their own routes exist', () => {
   it.each([
-    ['mes_commandes', 'Mes commandes'],
+    ['cadencier', 'Mon cadencier'],
     ['boutique/mercuriale', 'Ma mercuriale'],
     ['admin/clients', 'Clients'],
     ['televendeur/analytics', 'Statistiques'],
