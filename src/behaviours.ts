@@ -8,3 +8,4 @@ import './engine/content/behaviours.ts';
 import './cart/behaviours.ts';
 import './catalogue/behaviours.ts';
 import './account/behaviours.ts';
+import './orders/behaviours.ts';

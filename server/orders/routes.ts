@@ -8,6 +8,7 @@ import type Database from 'better-sqlite3';
 import { customerById } from '../db/accounts.ts';
 import type { JsonRecord, RouteContext, RouteModule } from '../protocol.ts';
 import { makeTextPdf } from '../content/pdf.ts';
+import { cartLines } from '../cart/lines.ts';
 
 export const ORDERS_PAGE_SIZE = 10;
 
@@ -178,7 +179,7 @@ function scanCodeFacture(ctx: RouteContext): { datas: JsonRecord } {
 
 /** The history's routes; the tables and their seed come with `ordersModule` (seed.ts). */
 export const orderHistoryRoutes: RouteModule = {
-  pages: { mes_commandes: () => ({ datas: {} }) },
+  pages: { mes_commandes: (ctx) => ({ datas: { panier: cartLines(ctx.db, ctx.session.session_id) } }) },
   actions: {
     'mes_commandes/ws': { scroll, getLines, facture },
     'recherche/ws': { scanCodeFacture },

@@ -1,0 +1,11 @@
+/**
+ * What the orders area brings to the client: the history page's behaviour. Imported once by
+ * src/behaviours.ts.
+ */
+import { registerBehaviour } from '../engine/template/behaviours.ts';
+import { hooks } from '../shell/hooks.ts';
+import { initHistoryPage } from './history.ts';
+
+registerBehaviour('mes_commandes', () => {
+  hooks.onAfterInitPage.push(initHistoryPage);
+});
