@@ -61,7 +61,8 @@ export default defineConfig(async (): Promise<UserConfig> => {
       outDir,
       emptyOutDir: true,
       target: 'es2020',
-      sourcemap: true,
+      // `npm start` sets BUILD_SOURCEMAP=none: the demo shop publishes no source maps.
+      sourcemap: process.env.BUILD_SOURCEMAP !== 'none',
       rollupOptions: { input: join(pagesDir, 'index.html') },
     },
   };

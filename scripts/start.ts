@@ -1,28 +1,50 @@
 /**
- * `npm start`: builds the client for the port in use, then runs the demo shop service.
- * The client's built-in addresses point at this service (PORT, default 8080).
+ * `npm start`: builds the client, then runs the demo shop service (PORT, default 8080).
+ * The demo build takes every address on the shell's own origin, so the shop works at whatever
+ * host name it is opened with; the build publishes no source maps.
+ *
+ * SIGINT and SIGTERM sent to this process alone (a supervisor, `kill PID`) are passed on to the
+ * running child, and this process exits with it, so the port is never left held.
  */
-import { spawnSync } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { readSettings } from '../server/settings.ts';
 
-const port = process.env.PORT ?? '8080';
-const origin = `http://localhost:${port}`;
 const env = {
   ...process.env,
-  VITE_CALL_WS: process.env.VITE_CALL_WS ?? `${origin}/ws`,
-  VITE_UPDATE_SOURCE: process.env.VITE_UPDATE_SOURCE ?? `${origin}/update`,
-  VITE_CAPTCHA_SCRIPT: process.env.VITE_CAPTCHA_SCRIPT ?? `${origin}/captcha/api.js`,
-  VITE_DOCUMENT_VIEWER: process.env.VITE_DOCUMENT_VIEWER ?? `${origin}/viewer`,
-  VITE_CONTACT_PAGE: process.env.VITE_CONTACT_PAGE ?? `${origin}/site/nous-contacter`,
-  VITE_NETWORK_PAGE: process.env.VITE_NETWORK_PAGE ?? `${origin}/site/reseau`,
-  VITE_STATS_SERVICE: process.env.VITE_STATS_SERVICE ?? `${origin}/stats/`,
+  BUILD_SOURCEMAP: process.env.BUILD_SOURCEMAP ?? 'none',
   // The demo build knows the demo supervisor pair (as its digest, see vite.config.ts).
   SUPERVISEUR_LOGIN: readSettings().supervisorLogin,
   SUPERVISEUR_PASSWORD: readSettings().demoPasswords.superviseur,
 };
+let child: ChildProcess | null = null;
+let stopping = false;
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
-if (build.status !== 0) process.exit(build.status ?? 1);
+function run(command: string, args: string[]): Promise<number> {
+  return new Promise((resolveExit) => {
+    child = spawn(command, args, { stdio: 'inherit', env });
+    child.on('exit', (code, signal) => {
+      child = null;
+      resolveExit(code ?? (signal ? 1 : 0));
+    });
+    child.on('error', (e) => {
+      console.error(`${command}: ${e.message}`);
+      child = null;
+      resolveExit(1);
+    });
+  });
+}
 
-const server = spawnSync('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', env: { ...env, PORT: port } });
-process.exit(server.status ?? 0);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    stopping = true;
+    // Ctrl-C in a terminal already reached the child through the process group; passing it
+    // on again is harmless, the service stops once.
+    if (child) child.kill(signal);
+    else process.exit(1);
+  });
+}
+
+const built = await run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn']);
+if (built !== 0 || stopping) process.exit(built || 1);
+const served = await run(process.execPath, ['--import', 'tsx', 'server/main.ts']);
+process.exit(served);

@@ -5,6 +5,7 @@
  */
 import './engine/binder/answerEffects.ts';
 import './engine/content/behaviours.ts';
+import './engine/dialogs/behaviours.ts';
 import './cart/behaviours.ts';
 import './catalogue/behaviours.ts';
 import './account/behaviours.ts';

@@ -14,15 +14,20 @@ function setting(name: string, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+/** Where the demo shop answers a phone build, whose shell is not served over HTTP. */
+const DEMO_SHOP_ORIGIN = 'http://localhost:8080';
+
 /**
- * An address setting; a value given as a path ("/ws") is taken on the shell document's own origin,
- * which is how the browser tests serve the client and the demo service from one free port.
+ * An address setting. A value given as a path ("/ws", the default of every address) is taken on
+ * the shell document's own origin, so the demo shop works at whatever host name it is opened with
+ * (localhost, 127.0.0.1, a LAN name); a phone build, whose shell is a local file, takes it on the
+ * demo shop's address instead. An absolute address given at build time is kept as it is.
  */
-function urlSetting(name: string, fallback: string): string {
-  const value = setting(name, fallback);
-  return value.startsWith('/') && typeof location !== 'undefined' && /^https?:/.test(location.protocol)
-    ? location.origin + value
-    : value;
+function urlSetting(name: string, fallbackPath: string): string {
+  const value = setting(name, fallbackPath);
+  if (!value.startsWith('/')) return value;
+  const served = typeof location !== 'undefined' && /^https?:$/.test(location.protocol);
+  return (served ? location.origin : DEMO_SHOP_ORIGIN) + value;
 }
 
 declare const __FILES_HASH__: string | undefined;
@@ -43,22 +48,22 @@ export const THEME = 'tavro';
 export const SETTINGS = {
   appName: setting('APP_NAME', 'Tarvelle'),
   /** Built-in web-service base URL (the user may choose another, see getCALLWS). */
-  callWs: urlSetting('CALL_WS', 'http://localhost:8080/ws'),
+  callWs: urlSetting('CALL_WS', '/ws'),
   /** Web-service key: 15 characters, sent with every request. */
   wsKey: setting('WS_KEY', 'TRVdemoKey2026x'),
   theme: THEME,
   /** Base URL of the over-the-air update source. */
-  updateSource: urlSetting('UPDATE_SOURCE', 'http://localhost:8080/update'),
+  updateSource: urlSetting('UPDATE_SOURCE', '/update'),
   /** The shop's own web path (one path segment) for sub-path deployments. */
   shopWebPath: setting('SHOP_WEB_PATH', '/tarvelle'),
   /** Online document viewer used when the phone cannot open a document. */
-  documentViewer: urlSetting('DOCUMENT_VIEWER', 'http://localhost:8080/viewer'),
+  documentViewer: urlSetting('DOCUMENT_VIEWER', '/viewer'),
   /** Public contact page of the shop ("Devenir client"). */
-  contactPage: urlSetting('CONTACT_PAGE', 'http://localhost:8080/site/nous-contacter'),
+  contactPage: urlSetting('CONTACT_PAGE', '/site/nous-contacter'),
   /** Distributor network's page of members. */
-  networkPage: urlSetting('NETWORK_PAGE', 'http://localhost:8080/site/reseau'),
+  networkPage: urlSetting('NETWORK_PAGE', '/site/reseau'),
   /** Captcha service script and public site key (40 characters). */
-  captchaScript: urlSetting('CAPTCHA_SCRIPT', 'http://localhost:8080/captcha/api.js'),
+  captchaScript: urlSetting('CAPTCHA_SCRIPT', '/captcha/api.js'),
   captchaSiteKey: setting('CAPTCHA_SITE_KEY', '6LdTarvelleDemoSiteKey000000000000000000'),
   /**
    * How the login routes send the login and the password: POST keeps them out of addresses and
@@ -74,7 +79,7 @@ export const SETTINGS = {
   /** Client secret the Android fingerprint facility asks for (an 8-letter word). */
   fingerprintSecret: setting('FINGERPRINT_SECRET', 'TARVELLE'),
   /** Statistics service of the supervisor dashboard. */
-  statsService: urlSetting('STATS_SERVICE', 'http://localhost:8080/stats/'),
+  statsService: urlSetting('STATS_SERVICE', '/stats/'),
   /** Mobile analytics keys per platform (20 upper-case letters and digits). */
   configFlurry: {
     ios: setting('FLURRY_IOS', 'TRVIOSDEMO0000000001'),

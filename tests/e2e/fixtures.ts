@@ -2,6 +2,7 @@
  * Browser-journey fixtures: each test gets its own demo shop on a free loopback port with a fresh
  * data directory, serving the test build of the client (dist-test, built with same-origin settings).
  */
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -207,3 +208,15 @@ export async function signInSession(page: Page, url: string, login: string, sess
 }
 
 export { expect };
+
+/**
+ * Accessibility check of the screen as it stands: axe must find no violation of impact "serious"
+ * or "critical". The failure lists each rule with the elements it names.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const grave = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(grave, `axe on ${screen}`).toEqual([]);
+}

@@ -1,4 +1,4 @@
-import { test, expect, signInSession as signedIn } from './fixtures.ts';
+import { test, expect, expectAccessible, signInSession as signedIn } from './fixtures.ts';
 
 test('the shop home of an open-shop visitor has the customer menus, the footer band and the content block', async ({ page, shop }) => {
   await page.goto(`${shop.url}/#boutique`);
@@ -20,10 +20,12 @@ test('the shop home of an open-shop visitor has the customer menus, the footer b
     const laid = document.querySelector('#contentPage .page_wysiwyg');
     return !!hello && !!laid && (hello.compareDocumentPosition(laid) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
   })).toBe(true);
+  await expectAccessible(page, 'shop home');
   // A footer link leads to the account menu without a server call.
   await footer.getByText('Compte').click();
   await expect(root).toHaveAttribute('page', 'menu');
   await expect(page.locator('#contentPage')).toContainText('Bienvenue sur votre espace client');
+  await expectAccessible(page, 'account menu');
 });
 
 test('a blocked customer sees the blocked line; its notice opens and closes on the backdrop', async ({ page, shop }) => {

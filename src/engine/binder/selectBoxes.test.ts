@@ -36,6 +36,17 @@ describe('initSelectBoxes', () => {
     expect(wrapper.wrapper.classList.contains('rtl')).toBe(true);
   });
 
+  it('leaves one list to assistive technology: the widget control, named by the label', async () => {
+    document.body.innerHTML = `<label for="objet">Objet *</label>${select(3, 'id="objet"')}`;
+    await initSelectBoxes();
+    const box = document.getElementById('objet')!;
+    expect(box.getAttribute('aria-hidden')).toBe('true');
+    expect(box.tabIndex).toBe(-1);
+    const control = document.querySelector('.ts-control')!;
+    expect(control.getAttribute('role')).toBe('combobox');
+    expect(document.getElementById(control.getAttribute('aria-labelledby')!)?.textContent).toBe('Objet *');
+  });
+
   it('leaves hidden boxes and boxes of data tables alone', async () => {
     document.body.innerHTML =
       `<div hidden>${select(3, 'id="hidden"')}</div>` +

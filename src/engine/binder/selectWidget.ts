@@ -6,4 +6,7 @@ import '../../../styles/selectWidget.css';
 
 export function createSelectWidget(select: HTMLSelectElement, settings: RecursivePartial<TomSettings>): void {
   new TomSelect(select, settings);
+  // The widget's control is the one list that assistive technology should find (it takes the
+  // label); the native box stays in the form only for its value and its checks.
+  select.setAttribute('aria-hidden', 'true');
 }

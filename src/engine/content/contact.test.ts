@@ -26,16 +26,17 @@ afterEach(() => vi.useRealTimers());
 
 describe('contact form of "Devenir client"', () => {
   it.each([
-    ['no name', { prenom: 'Jean', email: 'jean@fournil.fr' }, ['nom']],
-    ['no first name nor e-mail', { nom: 'Dupont' }, ['prenom', 'email']],
-    ['a blank name', { nom: '   ', prenom: 'Jean', email: 'jean@fournil.fr' }, ['nom']],
-    ['a malformed e-mail address', { nom: 'Dupont', prenom: 'Jean', email: 'jean.fournil.fr' }, ['email']],
-  ])('with %s sends nothing and marks the fields for 2 s', (_case, values, missing) => {
+    ['no name', { prenom: 'Jean', email: 'jean@fournil.fr' }, ['nom'], ['Champ obligatoire']],
+    ['no first name nor e-mail', { nom: 'Dupont' }, ['prenom', 'email'], ['Champ obligatoire', 'Champ obligatoire']],
+    ['a blank name', { nom: '   ', prenom: 'Jean', email: 'jean@fournil.fr' }, ['nom'], ['Champ obligatoire']],
+    ['a malformed e-mail address', { nom: 'Dupont', prenom: 'Jean', email: 'jean.fournil.fr' }, ['email'], ['Adresse email invalide']],
+  ])('with %s sends nothing and marks the fields for 2 s with the reason', (_case, values, missing, reasons) => {
     fill(values);
     expect(sendContact(form())).toBe(false);
     expect(ajaxCall).not.toHaveBeenCalled();
     const marked = () => [...form().querySelectorAll('.required [name]')].map((f) => f.getAttribute('name'));
     expect(marked()).toEqual(missing);
+    expect([...form().querySelectorAll<HTMLElement>('.required')].map((holder) => holder.dataset.error)).toEqual(reasons);
     vi.advanceTimersByTime(2000);
     expect(marked()).toEqual([]);
   });

@@ -13,9 +13,16 @@ function isInvalid(field: Field): boolean {
   return !field.checkValidity();
 }
 
+/** Why a field is refused: an e-mail address that is there but malformed says so. */
+export function fieldMessage(field: Field): string {
+  return field instanceof HTMLInputElement && field.type === 'email' && field.value.trim() !== ''
+    ? 'Adresse email invalide'
+    : 'Champ obligatoire';
+}
+
 /**
  * Marks the parent of every required field left empty (and of a malformed e-mail address) for
- * 2 s, as the other forms of the client do; true when nothing is missing.
+ * 2 s with the reason, as the other forms of the client do; true when nothing is missing.
  */
 export function checkContactFields(form: HTMLFormElement): boolean {
   const invalid = [...form.querySelectorAll<Field>('input, textarea, select')].filter(isInvalid);
@@ -23,7 +30,12 @@ export function checkContactFields(form: HTMLFormElement): boolean {
     const holder = field.parentElement;
     if (!holder) continue;
     holder.classList.add('required');
-    setTimeout(() => holder.classList.remove('required'), REQUIRED_MARK_MS);
+    holder.dataset.error = fieldMessage(field);
+    field.setAttribute('aria-invalid', 'true');
+    setTimeout(() => {
+      holder.classList.remove('required');
+      field.removeAttribute('aria-invalid');
+    }, REQUIRED_MARK_MS);
   }
   invalid[0]?.focus();
   return invalid.length === 0;

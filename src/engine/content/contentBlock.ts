@@ -2,7 +2,9 @@
  * Laying the content block of an answer's `page_web` at the top of the page: the shop home's
  * greeting, login request and delivery notice go above it, its article carousel after it.
  */
+import { clearFlag, setFlag } from '../../shell/flags.ts';
 import { isRecord, type JsonRecord } from '../../shell/state.ts';
+import { caroussel } from '../binder/carousel.ts';
 import type { AnswerEffect } from '../gateway/answerEffects.ts';
 import { initPageFn } from './initPageFn.ts';
 import { templating } from '../template/render.ts';
@@ -40,15 +42,31 @@ export function layContentBlock(page: Record<string, unknown>, datas: Record<str
   initPageFn(block);
 }
 
+/** Document flag held while a block is due: the page area stays hidden meanwhile. */
+export const BLOCK_PENDING = 'contentBlockPending';
+
 /**
  * The `page_web` answer effect: the block is laid 50 ms after an answer whose caller asked for it,
- * so that it comes after the caller has rendered the page.
+ * so that it comes after the caller has rendered the page. Meanwhile the page area is held hidden
+ * (flag `contentBlockPending`): shown at once, the page would jump down by the block's height when
+ * it arrives. Before it is shown again, the page's carousels get their final form: on a busy
+ * device the binder's own carousel step may come later, and the page would then jump as they fold
+ * into rows.
  */
 export const contentBlockEffect: AnswerEffect = {
   name: 'page_web',
   phase: 'beforeLoginCheck',
   field: 'page_web',
   when: (ctx) => ctx.loadWYSIWYG && isRecord(ctx.datas?.page_web),
+  prepare: () => setFlag(BLOCK_PENDING),
   delay: LAY_DELAY,
-  run: (ctx, page) => layContentBlock(page as JsonRecord, ctx.datas ?? {}),
+  run: (ctx, page) => {
+    try {
+      layContentBlock(page as JsonRecord, ctx.datas ?? {});
+      // Laid out at once; the swiping comes with its library.
+      void caroussel();
+    } finally {
+      clearFlag(BLOCK_PENDING);
+    }
+  },
 };

@@ -43,6 +43,18 @@ function refreshCaptchaForms(): void {
   for (const form of document.querySelectorAll<HTMLFormElement>(CAPTCHA_FORM)) generateCaptchForm(form).catch(noToken);
 }
 
+/**
+ * The service puts its badge at the end of the document, outside the page's regions: it is named
+ * as a region of its own so that assistive technology finds and announces it.
+ */
+function nameCaptchaBadges(): void {
+  for (const badge of document.querySelectorAll<HTMLElement>('.grecaptcha-badge')) {
+    if (badge.hasAttribute('role')) continue;
+    badge.setAttribute('role', 'region');
+    badge.setAttribute('aria-label', 'Protection anti-spam');
+  }
+}
+
 let refreshTimer: ReturnType<typeof setInterval> | null = null;
 
 /**
@@ -57,6 +69,7 @@ export async function initCaptchaForm(): Promise<void> {
     return;
   }
   setFlag('captchaBadge');
+  nameCaptchaBadges();
   refreshCaptchaForms();
   refreshTimer ??= setInterval(refreshCaptchaForms, CAPTCHA_REFRESH_MS);
 }

@@ -81,6 +81,23 @@ describe('account menu page', () => {
     const page = loadPageFile('menu', { parametres: { ...parametres, IDE: { email: [] } } });
     expect(page.querySelector('a[href^="mailto:"]')).toBeNull();
   });
+
+  it.each([
+    ['nobody and no shop e-mail address', { TELE: false, REP: [], IDE: { email: [] } }, false],
+    ['only the shop e-mail address', { TELE: false, REP: [] }, true],
+    ['only a representative', { TELE: false, IDE: '' }, true],
+  ])('with %s shows the contacts heading: %s; "Me déconnecter" stays', (_case, change, heading) => {
+    const page = loadPageFile('menu', { parametres: { ...parametres, ...change } });
+    expect(texts(page, 'h2').includes('Vos interlocuteurs commerciaux')).toBe(heading);
+    expect(page.querySelector('.logout')!.textContent).toBe('Me déconnecter');
+  });
+
+  it('offers the legal notices when the shop has documents, so that a phone reaches them', () => {
+    const withDocs = loadPageFile('menu', { parametres: { ...parametres, CGV_CGU: { CGV: 'medias/docs/cgv.pdf' } } });
+    expect(texts(withDocs, '.account-entries .showMentionLegales')).toEqual(['Mentions légales']);
+    const without = loadPageFile('menu', { parametres });
+    expect(without.querySelector('.showMentionLegales')).toBeNull();
+  });
 });
 
 describe('presentation pages', () => {

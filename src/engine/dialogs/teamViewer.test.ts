@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SETTINGS } from '../../shell/settings.ts';
-import { teamViewer } from './teamViewer.ts';
+import { bindTeamViewer, teamViewer } from './teamViewer.ts';
 
 type Start = (options: Record<string, string>, onSuccess: () => void, onError: (e: unknown) => void) => void;
 
@@ -42,5 +42,37 @@ describe('teamViewer', () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     expect(() => teamViewer()).not.toThrow();
     expect(info).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('remote-support controls', () => {
+  function control(): HTMLElement {
+    document.body.innerHTML = '<button class="toTeamViewer">Assistance</button>';
+    return document.querySelector<HTMLElement>('.toTeamViewer')!;
+  }
+
+  it('open one session per tap through the bridge, bound once however often the binder runs', () => {
+    const startSession = vi.fn<Start>();
+    window.TarvelleBridge = { device: { platform: 'Android' }, teamViewer: { startSession } };
+    const button = control();
+    bindTeamViewer([button]);
+    bindTeamViewer([button]);
+    button.click();
+    expect(button.hidden).toBe(false);
+    expect(startSession).toHaveBeenCalledTimes(1);
+  });
+
+  it('are hidden where the bridge has no remote support', () => {
+    const button = control();
+    bindTeamViewer([button]);
+    expect(button.hidden).toBe(true);
+  });
+
+  it('are handed over by the binder once the dialogs register their markers', async () => {
+    await import('./behaviours.ts');
+    const { bindMarker } = await import('../binder/markers.ts');
+    const button = control();
+    bindMarker('toTeamViewer', { msg: {}, datas: {}, options: { header: true, footer: true } });
+    expect(button.hidden).toBe(true);
   });
 });

@@ -22,3 +22,22 @@ export function teamViewer(): void {
     console.info('Remote support: session failed', e instanceof Error ? e.message : String(e));
   }
 }
+
+const BOUND = 'teamViewerBound';
+
+/**
+ * Remote-support controls (`toTeamViewer`): a tap opens a session. Where the bridge offers no
+ * remote support (the web, a desktop shell) the controls are hidden rather than left dead.
+ */
+export function bindTeamViewer(controls: HTMLElement[]): void {
+  const available = Boolean(getBridge()?.teamViewer);
+  for (const control of controls) {
+    control.hidden = !available;
+    if (!available || control.classList.contains(BOUND)) continue;
+    control.classList.add(BOUND);
+    control.addEventListener('click', (event) => {
+      event.preventDefault();
+      teamViewer();
+    });
+  }
+}

@@ -17,7 +17,7 @@
  * Within a phase effects run in the order they were registered (src/behaviours.ts imports the
  * registering modules in a fixed order). An effect with a `field` runs only when the answer's data
  * hold that field and is handed its value; `when` decides at the phase whether it runs for this
- * answer; one with a `delay` runs that many milliseconds later.
+ * answer; one with a `delay` runs that many milliseconds later (its `prepare` at once).
  * A failing effect is reported under its name and the others still run.
  */
 import { reportFailure, runGuarded } from '../../shell/failures.ts';
@@ -62,6 +62,8 @@ export interface AnswerEffect {
   when?(ctx: AnswerContext): boolean;
   /** Milliseconds to wait after the phase before running. */
   delay?: number;
+  /** Runs at the phase when the effect is due, before its delay (to hold the screen still meanwhile). */
+  prepare?(ctx: AnswerContext, value: unknown): void;
   run(ctx: AnswerContext, value: unknown): void;
 }
 
@@ -102,6 +104,7 @@ export function runAnswerEffects(phase: AnswerPhase, ctx: AnswerContext): void {
       value = ctx.datas[effect.field];
     }
     if (effect.when && !wanted(effect, ctx)) continue;
+    if (effect.prepare) runGuarded(() => effect.prepare!(ctx, value), effect.name);
     const run = () => runGuarded(() => effect.run(ctx, value), effect.name);
     if (effect.delay !== undefined) setTimeout(run, effect.delay);
     else run();

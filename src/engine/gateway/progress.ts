@@ -5,9 +5,13 @@
  */
 import { lazyModule } from '../../shell/lazyModule.ts';
 
+const BAR_MARKUP = '<div class="bar" aria-hidden="true"><div class="peg"></div></div>';
+
 const bar = lazyModule(() =>
   import('nprogress').then(({ default: NProgress }) => {
-    NProgress.configure({ showSpinner: false, trickleSpeed: 250, minimum: 0.12 });
+    // The widget's own markup names its bar with a role that does not exist ("bar"); this one is a
+    // decoration for sighted users, the page spinner carries the loading state.
+    NProgress.configure({ showSpinner: false, trickleSpeed: 250, minimum: 0.12, template: BAR_MARKUP, barSelector: '.bar' });
     return NProgress;
   }),
 );

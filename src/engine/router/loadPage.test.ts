@@ -227,6 +227,17 @@ describe('a screen without data', () => {
     expect(requests).toHaveLength(0);
     expect(templatesAsked()).toEqual(['listes']);
   });
+  it.each([
+    ['a POST record', {}],
+    ['a GET', undefined],
+  ])('shows a presentation sub-page without asking the web service, even when asked with %s', async (_, post) => {
+    loadPage('presentation_devenir_client', post);
+    await pageInPlace();
+    expect(requests).toHaveLength(0);
+    expect(templatesAsked()).toEqual(['presentation_devenir_client']);
+    expect(root('page')).toBe('presentation_devenir_client');
+    expect(hasFlag('inRefresh')).toBe(false);
+  });
 });
 
 describe('staff routes', () => {

@@ -23,6 +23,7 @@ import { recordVisit } from './history.ts';
 import { menuLinkAttributes } from './menuLink.ts';
 import { baseFileName, staffFileName } from './pageFileName.ts';
 import { toLogin } from './toLogin.ts';
+import { isShownWithoutCall } from './withoutCall.ts';
 
 export { getHash } from './fragment.ts';
 export { toLogin };
@@ -153,7 +154,7 @@ export function loadPage(
 ): void {
   analyticsEvent(page);
   const link = menuLinkAttributes(page);
-  if (link.withoutCall) post = false;
+  if (link.withoutCall || isShownWithoutCall(page)) post = false;
   const prefix = link.preHref;
   const target = prefix + page;
 
