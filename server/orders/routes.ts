@@ -161,6 +161,8 @@ function facture(ctx: RouteContext) {
       ...linesOf(ctx.db, o.id).map((l) => `${String(l.quantite)} x ${String(l.libelle_article)} à ${money(Number(l.prix_net))} € HT`),
     ]),
     `Total HT : ${money(invoice.total_ht)} €`,
+    // What the invoice's QR code holds: scanned or pasted, it offers these articles again.
+    `Code facture : ${ctx.wsBase}/facture-${invoice.num_facture}`,
   ];
   return { document: { type: 'application/pdf', name: `${invoice.num_facture}.pdf`, bytes: makeTextPdf(`Facture ${invoice.num_facture}`, paragraphs) } };
 }

@@ -21,9 +21,15 @@ export interface ChosenArticle {
 
 const REFILL_MS = 10;
 
-/** "getLines" of one order, without the bar and without the binder pass. */
-export function getLines_q(commandeId: string, callback: (answer: unknown) => void): void {
-  ajaxRequest({ template: 'mes_commandes/ws', action: 'getLines', commandeId }, { callback, barreLoading: false, noAutoUpdateAfterInit: true });
+/**
+ * "getLines" of one order, without the bar and without the binder pass. `failed`, when given, is
+ * called once instead of retrying when the request fails.
+ */
+export function getLines_q(commandeId: string, callback: (answer: unknown) => void, failed?: () => void): void {
+  ajaxRequest(
+    { template: 'mes_commandes/ws', action: 'getLines', commandeId },
+    { callback, barreLoading: false, noAutoUpdateAfterInit: true, ...(failed ? { tryRequest: failed } : {}) },
+  );
 }
 
 /** The `datas.lines` of a "getLines" answer, or none. */

@@ -113,3 +113,28 @@ test('keeping the cart adds the order\'s articles to what was there', async ({ p
   await expect(page.locator('html')).toHaveAttribute('page', 'panier', { timeout: 10000 });
   await expect.poll(() => serverCart(shop.url)).toEqual({ [code]: 3, ...Object.fromEntries(lines.map((l) => [l.code_article, l.quantite])) });
 });
+
+test('an invoice code pasted into the search field offers its two orders\' lines again', async ({ page, shop }) => {
+  const invoice = shop.db
+    .prepare(
+      `SELECT i.id, i.num_facture FROM invoices i JOIN customers c ON c.id = i.customer_id
+       WHERE c.login = 'boulangerie.martin' AND (SELECT COUNT(*) FROM orders WHERE invoice_id = i.id) = 2 LIMIT 1`,
+    )
+    .get() as { id: number; num_facture: string };
+  const orders = shop.db.prepare('SELECT id FROM orders WHERE invoice_id = ? ORDER BY id').all(invoice.id) as { id: number }[];
+  const lines = (await Promise.all(orders.map((o) => orderLines(shop.url, String(o.id))))).flat().filter((l) => l.canCommande);
+  await page.goto(`${shop.url}/#boutique`);
+  await expect(page.locator('#search')).toBeVisible({ timeout: 10000 });
+  const code = `${shop.url}/ws/facture-${invoice.num_facture}?utm=qr#top`;
+  await page.locator('#search').evaluate((field, text) => {
+    const data = new DataTransfer();
+    data.setData('text', text);
+    field.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  }, code);
+  await expect(page.locator('html')).toHaveAttribute('page', 'mes_commandes', { timeout: 10000 });
+  const notice = page.locator('.confirmation');
+  await expect(notice.locator('.confirmation-title')).toHaveText('Commande', { timeout: 10000 });
+  const codes = await notice.locator('.reorderLine').evaluateAll((rows) => rows.map((r) => r.getAttribute('rel')));
+  expect([...codes].sort()).toEqual(lines.map((l) => l.code_article).sort());
+  await expect(page.locator('#search')).toHaveValue('');
+});
