@@ -35,8 +35,9 @@ export function linesTableData(lines: readonly JsonRecord[], parametres: JsonRec
 
 const heightOf = (selector: string): number => document.querySelector<HTMLElement>(selector)?.offsetHeight ?? 0;
 
+/** The top bar and the page's header band, both fixed over the page. */
 function navigationBarHeight(): number {
-  return heightOf('#topBar');
+  return heightOf('#topBar') + heightOf('#pageHeader');
 }
 
 /** The details scroll inside a box no higher than what the window leaves under the order's top. */
