@@ -13,6 +13,7 @@ import { shopRoutes } from './catalogue/routes.ts';
 import { upcomingRoutes } from './routes/upcoming.ts';
 import { ordersModule } from './orders/seed.ts';
 import { orderHistoryRoutes } from './orders/routes.ts';
+import { gridRoutes } from './grid/routes.ts';
 import { handleDemoBridge } from './phone/demoBridge.ts';
 import { readSettings } from './settings.ts';
 import { handleUpdateRequest } from './update/routes.ts';
@@ -20,7 +21,7 @@ import { handleUpdateRequest } from './update/routes.ts';
 export function routeModules(ctx: ModuleContext): RouteModule[] {
   const settings = ctx.settings ?? readSettings();
   const reports = { perMinute: settings.reportRateLimitPerMinute, kept: settings.reportsKept, screenshotMax: settings.reportScreenshotMax };
-  return [shopRoutes, accountRoutes((line) => ctx.log(line), reports), accountAreaRoutes(settings), ordersModule, orderHistoryRoutes, contentRoutes, cartRoutes, kindListingRoutes, upcomingRoutes];
+  return [shopRoutes, accountRoutes((line) => ctx.log(line), reports), accountAreaRoutes(settings), ordersModule, orderHistoryRoutes, gridRoutes, contentRoutes, cartRoutes, kindListingRoutes, upcomingRoutes];
 }
 
 /** Tried in order before the web service and the client files. */

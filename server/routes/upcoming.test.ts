@@ -16,7 +16,7 @@ afterAll(() => shop.close());
 
 describe('screens the menus lead to before their own routes exist', () => {
   it.each([
-    ['cadencier', 'Mon cadencier'],
+    ['mon-compte/mon-encours', 'Mon encours'],
     ['boutique/mercuriale', 'Ma mercuriale'],
     ['admin/clients', 'Clients'],
     ['televendeur/analytics', 'Statistiques'],

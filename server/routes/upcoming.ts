@@ -6,7 +6,6 @@
 import type { JsonRecord, RouteHandler, RouteModule } from '../protocol.ts';
 
 const UPCOMING: Record<string, string> = {
-  cadencier: 'Mon cadencier',
   'boutique/mercuriale': 'Ma mercuriale',
   'boutique/articles-hors-cadencier': 'Ma mercuriale',
   'mon-compte/mon-encours': 'Mon encours',
