@@ -10,3 +10,4 @@ import './cart/behaviours.ts';
 import './catalogue/behaviours.ts';
 import './account/behaviours.ts';
 import './orders/behaviours.ts';
+import './grid/behaviours.ts';
