@@ -11,3 +11,4 @@ import './catalogue/behaviours.ts';
 import './account/behaviours.ts';
 import './orders/behaviours.ts';
 import './grid/behaviours.ts';
+import './lists/behaviours.ts';

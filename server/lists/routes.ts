@@ -128,6 +128,8 @@ const setListeAssoc: RouteHandler = (ctx): RouteAnswer => {
 
 export const listRoutes: RouteModule = {
   schema: LISTS_SCHEMA,
+  // Shown without a server call from the menus; a start on its fragment still asks for it.
+  pages: { listes: () => ({ datas: {} }) },
   actions: {
     'boutique/ws': { getAllListesArticles, getAllArticlesForListeID, createListe, setListeAssocArticles, deleteListe, getListeAssocArticle, setListeAssoc },
   },

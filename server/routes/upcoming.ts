@@ -12,7 +12,6 @@ const UPCOMING: Record<string, string> = {
   recherche: 'Recherche',
   // Shown without a server call from their menu links; a start on their fragment asks for them.
   univers: 'Nos produits',
-  listes: 'Mes listes',
 };
 
 /** The staff spaces' lists, under each staff kind's prefix (e.g. "admin/clients"). */
