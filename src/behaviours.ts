@@ -12,3 +12,4 @@ import './account/behaviours.ts';
 import './orders/behaviours.ts';
 import './grid/behaviours.ts';
 import './lists/behaviours.ts';
+import './balance/behaviours.ts';

@@ -16,7 +16,6 @@ afterAll(() => shop.close());
 
 describe('screens the menus lead to before their own routes exist', () => {
   it.each([
-    ['mon-compte/mon-encours', 'Mon encours'],
     ['boutique/mercuriale', 'Ma mercuriale'],
     ['admin/clients', 'Clients'],
     ['televendeur/analytics', 'Statistiques'],

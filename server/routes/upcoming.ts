@@ -8,7 +8,6 @@ import type { JsonRecord, RouteHandler, RouteModule } from '../protocol.ts';
 const UPCOMING: Record<string, string> = {
   'boutique/mercuriale': 'Ma mercuriale',
   'boutique/articles-hors-cadencier': 'Ma mercuriale',
-  'mon-compte/mon-encours': 'Mon encours',
   recherche: 'Recherche',
   // Shown without a server call from their menu links; a start on their fragment asks for them.
   univers: 'Nos produits',

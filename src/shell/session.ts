@@ -5,6 +5,8 @@ import { forgetSessionId, stockageApp } from './storage.ts';
 
 export function removeSession(): void {
   writeCredentials('trousseau', {});
+  // The balance password belongs to the account that gave it.
+  writeCredentials('trousseauEncours', {});
   forgetSessionId();
   stockageApp.removeItem('entrepot');
   clearFlag('logued');
