@@ -16,6 +16,7 @@ import { orderHistoryRoutes } from './orders/routes.ts';
 import { gridRoutes } from './grid/routes.ts';
 import { listRoutes } from './lists/routes.ts';
 import { balanceRoutes } from './balance/routes.ts';
+import { recommendationRoutes } from './recommendations/routes.ts';
 import { handleDemoBridge } from './phone/demoBridge.ts';
 import { readSettings } from './settings.ts';
 import { handleUpdateRequest } from './update/routes.ts';
@@ -23,7 +24,7 @@ import { handleUpdateRequest } from './update/routes.ts';
 export function routeModules(ctx: ModuleContext): RouteModule[] {
   const settings = ctx.settings ?? readSettings();
   const reports = { perMinute: settings.reportRateLimitPerMinute, kept: settings.reportsKept, screenshotMax: settings.reportScreenshotMax };
-  return [shopRoutes, accountRoutes((line) => ctx.log(line), reports), accountAreaRoutes(settings), ordersModule, orderHistoryRoutes, gridRoutes, listRoutes, balanceRoutes, contentRoutes, cartRoutes, kindListingRoutes, upcomingRoutes];
+  return [shopRoutes, accountRoutes((line) => ctx.log(line), reports), accountAreaRoutes(settings), ordersModule, orderHistoryRoutes, gridRoutes, listRoutes, balanceRoutes, recommendationRoutes, contentRoutes, cartRoutes, kindListingRoutes, upcomingRoutes];
 }
 
 /** Tried in order before the web service and the client files. */

@@ -13,3 +13,4 @@ import './orders/behaviours.ts';
 import './grid/behaviours.ts';
 import './lists/behaviours.ts';
 import './balance/behaviours.ts';
+import './recommendations/behaviours.ts';

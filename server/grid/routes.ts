@@ -123,6 +123,7 @@ const restoreElement: RouteHandler = (ctx) => {
 
 export const gridRoutes: RouteModule = {
   schema: GRID_SCHEMA,
-  pages: { cadencier },
+  // The statistics variant (page `boutiques_articles`) is the same grid.
+  pages: { cadencier, 'boutiques/articles': cadencier },
   actions: { 'cadencier/ws': { removeElement, restoreElement } },
 };

@@ -11,12 +11,14 @@ import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
 import { navigateTo } from '../engine/gateway/navigation.ts';
 import { templating } from '../engine/template/render.ts';
 import { G, isRecord, type JsonRecord } from '../shell/state.ts';
+import { drawLineChart } from './charts.ts';
 import { dateChips, sliceRows } from './gridRows.ts';
 import { filtering } from './filtering.ts';
 import { showHistory } from './historyWindow.ts';
 import { gridState, type GridVariant } from './gridState.ts';
 
 export const GRID_HELP_KEY = '389c144449374467c5cf558b804f24dbfbc1446f';
+export const STATS_HELP_KEY = '89db1ad2c2c092437b45bf1895820396c9f5548e';
 export const BATCH_SIZE = 10;
 export const BATCH_MS = 500;
 export const RESTORE_BIND_MS = 1000;
@@ -39,7 +41,8 @@ function renderSlice(slice: number, datas: JsonRecord): void {
     const a = row.article;
     gridState.histories.set(String(a.code), { history: Array.isArray(a.history) ? [...a.history.filter(isRecord)].reverse() : [], price: isRecord(a.prices) ? a.prices.applique : '' });
     const marque = a.marqueLibelle && a.marqueLibelle !== 'ZZZZZZ' ? String(a.marqueLibelle) : '';
-    return { ...row, chips: dateChips(a, dates), marque };
+    const bars = dates.map((_, i) => Number(a[`date${i + 1}`]) || 0).join(',');
+    return { ...row, chips: dateChips(a, dates), marque, bars };
   });
   const markup = templating('cadencierLineTmpl', { rows, parametres: gridState.parametres, dated: dates.length > 0, stats: gridState.variant.stats });
   if (slice === 0) holder.innerHTML = markup;
@@ -110,11 +113,9 @@ function prepareLine(line: HTMLElement): void {
   const chips = Array.from(line.querySelectorAll<HTMLElement>('.dates .date'));
   if (row) row.style.minWidth = `${chips.reduce((sum, c) => sum + c.offsetWidth + CHIP_GAP, 0)}px`;
   for (const chip of chips) chip.addEventListener('click', () => chipToCart(line, chip));
-  gridCharts.lineChart?.(line);
+  const canvas = line.querySelector<HTMLCanvasElement>('canvas.historyChart');
+  if (canvas) void drawLineChart(canvas, (line.dataset.bars ?? '').split(',').filter((v) => v !== '').map(Number));
 }
-
-/** Optional drawing of the lines' bar charts (the statistics variant). */
-export const gridCharts: { lineChart: ((line: HTMLElement) => void) | null } = { lineChart: null };
 
 /** Prepares up to ten lines, then again 500 ms later while some are left; then binds the history controls. */
 export function initChart(): void {

@@ -4,9 +4,9 @@ import { writeCredentials } from './credentials.ts';
 import { forgetSessionId, stockageApp } from './storage.ts';
 
 export function removeSession(): void {
-  writeCredentials('trousseau', {});
   // The balance password belongs to the account that gave it.
   writeCredentials('trousseauEncours', {});
+  writeCredentials('trousseau', {});
   forgetSessionId();
   stockageApp.removeItem('entrepot');
   clearFlag('logued');

@@ -86,3 +86,25 @@ test('the history window lists the article\'s orders with the volume chart', asy
   if (entries > 1) await expect(notice.locator('canvas.volumeChart')).toBeVisible();
   await expect(notice.locator('canvas.priceChart')).toHaveCount(0);
 });
+
+test('the statistics variant draws a bar chart per line and both charts of an article\'s history', async ({ page, shop }) => {
+  await page.goto(`${shop.url}/#boutiques/articles`);
+  await expect(page.locator('#pageHeader .grid-title')).toHaveText('Cadencier', { timeout: 10000 });
+  const line = page.locator('#cadencier > li.grid-line').first();
+  await expect(line.locator('canvas.historyChart')).toBeVisible({ timeout: 10000 });
+  await expect(line.locator('.historyCadencier')).toHaveAttribute('data-bound', '1', { timeout: 20000 });
+  // An article bought several times, with prices.
+  const busy = page.locator('#cadencier > li.grid-line', { has: page.locator('.dates .date:nth-child(2)') }).first();
+  await busy.locator('.historyCadencier').click();
+  const notice = page.locator('.confirmation');
+  await expect(notice.locator('.confirmation-title')).toHaveText('Historique');
+  await expect(notice.locator('h3')).toHaveText(['Evolution des prix', 'Volume de commande', 'Commandes']);
+  await expect(notice.locator('canvas.priceChart')).toBeVisible();
+  await expect(notice.locator('canvas.volumeChart')).toBeVisible();
+  await expect(notice.locator('.grid-historyTable thead th')).toHaveText(['Date', 'PU HT', 'Quantité', 'Total HT']);
+  // Chart.js has drawn into both canvases.
+  const drawn = await notice.locator('canvas').evaluateAll((canvases) =>
+    canvases.map((c) => (c as HTMLCanvasElement).getContext('2d')!.getImageData(0, 0, (c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height).data.some((v) => v !== 0)),
+  );
+  expect(drawn).toEqual([true, true]);
+});
