@@ -4,6 +4,7 @@
  * payment page "mon-compte/mon-encours/regler". Amounts are kept in integer cents, and the amount
  * to pay is made from the entry ids here, never taken from the client.
  */
+import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { verifyPassword } from '../auth/passwords.ts';
 import { keepSession } from '../db/sessions.ts';
@@ -103,6 +104,8 @@ const money = (cents: number): string => (cents / 100).toFixed(2).replace('.', '
 /** The end page hands its record to the in-app browser or to the framing client. */
 const END_SCRIPT = `(function(){var t=document.getElementById('endRecord').textContent;var w=window.webkit&&window.webkit.messageHandlers&&window.webkit.messageHandlers.cordova_iab;if(w){w.postMessage(t);}else if(window.parent!==window){window.parent.postMessage(t,location.origin);}})();`;
 
+const END_SCRIPT_HASH = createHash('sha256').update(END_SCRIPT).digest('base64');
+
 function htmlPage(title: string, content: string, end?: JsonRecord): RouteAnswer {
   const record = end ? `<script type="application/json" id="endRecord">${JSON.stringify(end)}</script><script>${END_SCRIPT}</script>` : '';
   const body = `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>
@@ -110,7 +113,8 @@ function htmlPage(title: string, content: string, end?: JsonRecord): RouteAnswer
 table{width:100%;border-collapse:collapse}td{padding:6px 4px;border-bottom:1px solid #eee}td+td{text-align:right}.total{font-size:24px;font-weight:700;margin:14px 0}
 .actions{display:flex;gap:10px}button{flex:1;padding:12px;border:0;border-radius:8px;font-size:16px;cursor:pointer}.pay{background:#2e7d32;color:#fff}</style></head>
 <body><main>${content}</main>${record}</body></html>`;
-  return { document: { type: 'text/html; charset=utf-8', name: 'paiement.html', bytes: Buffer.from(body) } };
+  const policy = `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'${end ? `; script-src 'sha256-${END_SCRIPT_HASH}'` : ''}`;
+  return { html: { body, policy } };
 }
 
 /** The selected ids (`paiement[id]=1`) that are invoices still due of the session's customer. */
