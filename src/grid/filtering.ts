@@ -11,8 +11,11 @@ const inHeader = <T extends Element>(selector: string): T | null =>
 const field = (): HTMLInputElement | null => inHeader<HTMLInputElement>('input.grid-filter-field');
 
 export const filtering = {
+  /** The text typed last: the header band may be drawn again (a fresh field) while slices arrive. */
+  text: '',
   /** Binds the field, its companion control and its reset control (delegated: the header band is rebuilt). */
   bind(): void {
+    filtering.text = '';
     delegate('keyup', 'grid filter keyup', 'input.grid-filter-field', (_el, event) => filtering.keyPress(event as KeyboardEvent));
     delegate('keydown', 'grid filter tab', 'input.grid-filter-field', (_el, event) => {
       if ((event as KeyboardEvent).key === 'Tab') event.preventDefault();
@@ -25,12 +28,15 @@ export const filtering = {
     delegate('click', 'grid filter reset', '.grid-filter-reset', () => {
       const input = field();
       if (input) input.value = '';
+      filtering.text = '';
       filtering.filter();
     });
   },
   /** Applies the current text to what has arrived so far (slices come in after the first). */
   init(): void {
-    if ((field()?.value ?? '') !== '') filtering.filter();
+    const input = field();
+    if (input && input.value !== filtering.text && document.activeElement !== input) input.value = filtering.text;
+    if (filtering.text !== '') filtering.filter();
   },
   keyPress(event: KeyboardEvent): void {
     if (event.key === 'Tab') {
@@ -40,8 +46,9 @@ export const filtering = {
     filtering.filter();
   },
   filter(): void {
-    const typed = field()?.value ?? '';
-    const pattern = filterPattern(typed);
+    const input = field();
+    if (input) filtering.text = input.value;
+    const pattern = filterPattern(filtering.text);
     for (const item of Array.from(document.querySelectorAll<HTMLElement>('#cadencier > li'))) {
       if (item.classList.contains('grid-spinner')) continue;
       item.classList.toggle('visible', pattern.test(item.textContent ?? ''));
