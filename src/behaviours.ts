@@ -10,6 +10,7 @@ import './cart/behaviours.ts';
 import './catalogue/behaviours.ts';
 import './delivery/behaviours.ts';
 import './consumer/behaviours.ts';
+import './search/behaviours.ts';
 import './account/behaviours.ts';
 import './orders/behaviours.ts';
 import './grid/behaviours.ts';

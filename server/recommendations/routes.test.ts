@@ -29,13 +29,4 @@ describe('order statistics for recommendations', () => {
     expect(Object.keys(second).filter((k) => others.includes(k))).toEqual([]);
     expect(Object.values(first).flatMap((r) => Object.values(r)).every((n) => Number.isInteger(n) && n > 0)).toBe(true);
   });
-
-  it('answers the articles of a list of codes in the order asked, unknown codes left out', async () => {
-    const codes = (shop.db.prepare('SELECT code FROM articles ORDER BY code DESC LIMIT 2').all() as { code: string }[]).map((r) => r.code);
-    const answer = await client.ws('boutique/ws', { action: 'getArticleArray', limit: '10', 'liste[]': codes[0], session_id: sid });
-    expect(answer.body.datas.articles.map((a: { code: string }) => a.code)).toEqual([codes[0]]);
-    const form = new URLSearchParams([['action', 'getArticleArray'], ['session_id', sid], ['liste[]', codes[1]], ['liste[]', 'nope'], ['liste[]', codes[0]]]);
-    const res = await fetch(`${shop.url}/ws/boutique/ws`, { method: 'POST', body: form.toString(), headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
-    expect(((await res.json()) as { datas: { articles: { code: string }[] } }).datas.articles.map((a) => a.code)).toEqual([codes[1], codes[0]]);
-  });
 });

@@ -1,19 +1,15 @@
 /**
  * Recommendations on the demo service ("boutique/ws"): "getStatsCdes", every buying customer's
- * score per article (the number of orders holding it) built from the orders, and
- * "getArticleArray", the articles of a list of codes in that order. The session's own customer
+ * score per article (the number of orders holding it) built from the orders (the articles come
+ * from the product area's "getArticleArray"). The session's own customer
  * is keyed by its code and depot side by side, as texts (the client forms the same key); every
  * other customer is keyed by a pseudonym drawn afresh for each answer, so no other account's code
  * reaches a phone.
  */
 import { randomBytes } from 'node:crypto';
 import { cartLines } from '../cart/lines.ts';
-import { listArticles } from '../catalogue/articles.ts';
 import { customerById } from '../db/accounts.ts';
 import type { JsonRecord, RouteHandler, RouteModule } from '../protocol.ts';
-import { shopParametres } from '../routes/parametres.ts';
-
-const MAX_CODES = 10;
 
 /** The key of a customer in `statsCdes`: code and depot joined as texts. */
 export function statsKey(code: string, depot: number | string): string {
@@ -43,14 +39,7 @@ const getStatsCdes: RouteHandler = (ctx) => {
   return { datas: { statsCdes } };
 };
 
-const getArticleArray: RouteHandler = (ctx) => {
-  const liste = ctx.fields.liste;
-  const codes = (Array.isArray(liste) ? liste : liste && typeof liste === 'object' ? Object.values(liste) : []).filter((c): c is string => typeof c === 'string').slice(0, MAX_CODES);
-  const found = new Map(listArticles(ctx.db, { where: ['a.code IN (SELECT value FROM json_each(?))'], params: [JSON.stringify(codes)] }, '', 0, MAX_CODES).map((a) => [String(a.code), a]));
-  return { datas: { articles: codes.map((c) => found.get(c)).filter((a): a is JsonRecord => a !== undefined), parametres: shopParametres(ctx.db, ctx.session) } };
-};
-
 export const recommendationRoutes: RouteModule = {
   pages: { 'boutique/recommandations': (ctx) => ({ datas: { panier: cartLines(ctx.db, ctx.session.session_id) } }) },
-  actions: { 'boutique/ws': { getStatsCdes, getArticleArray } },
+  actions: { 'boutique/ws': { getStatsCdes } },
 };

@@ -16,7 +16,7 @@ afterAll(() => shop.close());
 
 describe('screens the menus lead to before their own routes exist', () => {
   it.each([
-    ['boutique/mercuriale', 'Ma mercuriale'],
+    ['boutique/articles-hors-cadencier', 'Ma mercuriale'],
     ['admin/clients', 'Clients'],
     ['televendeur/analytics', 'Statistiques'],
   ])('"%s" answers a short content page titled "%s" with the shop parameters', async (route, title) => {

@@ -6,11 +6,7 @@
 import type { JsonRecord, RouteHandler, RouteModule } from '../protocol.ts';
 
 const UPCOMING: Record<string, string> = {
-  'boutique/mercuriale': 'Ma mercuriale',
   'boutique/articles-hors-cadencier': 'Ma mercuriale',
-  recherche: 'Recherche',
-  // Shown without a server call from their menu links; a start on their fragment asks for them.
-  univers: 'Nos produits',
 };
 
 /** The staff spaces' lists, under each staff kind's prefix (e.g. "admin/clients"). */

@@ -6,7 +6,7 @@
 import { registerBehaviour } from '../engine/template/behaviours.ts';
 import { hooks } from '../shell/hooks.ts';
 import { initHistoryPage } from './history.ts';
-import { installInvoicePaste } from './invoiceCode.ts';
+import { installInvoicePaste } from './invoicePaste.ts';
 
 registerBehaviour('mes_commandes', () => {
   hooks.onAfterInitPage.push(initHistoryPage);

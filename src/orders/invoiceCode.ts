@@ -1,15 +1,13 @@
 /**
  * Invoice codes: the text printed on an invoice (the web-service address followed by "/facture-"
- * and the number) opens the order history and offers the invoice's articles again. The phone's
- * scanner hands its text to `searchingFacture`; on the web the code is pasted into the search field.
+ * and the number) opens the order history and offers the invoice's articles again. The scanning
+ * area (`searchingFacture`, its overlay) hands the number over to `lookUpInvoice`.
  */
 import { confirmationClose, currentNotice, information } from '../engine/dialogs/notice.ts';
-import { elementFrom } from '../engine/dialogs/markup.ts';
 import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
 import { navigateTo } from '../engine/gateway/navigation.ts';
 import { templating } from '../engine/template/render.ts';
-import { invoiceNumberOf } from '../search/gs1.ts';
-import { G, isRecord, type JsonRecord } from '../shell/state.ts';
+import { isRecord, type JsonRecord } from '../shell/state.ts';
 import { getLines_q, linesOfAnswer, showListForConfirmOrder } from './reorder.ts';
 
 export const NOTICE_MS = 3000;
@@ -51,14 +49,16 @@ export function reorderOrders(ids: readonly string[]): void {
   }
 }
 
-export function searchingFacture(numero: string, scanned: string): void {
-  const overlay = elementFrom(templating('scanningQrcodeTmpl', { numero, scanned }));
-  if (overlay) document.body.appendChild(overlay);
+/**
+ * "scanCodeFacture" for an invoice number and what its answer leads to; `answered` runs first on
+ * the answer (or the failure), for the overlay of the caller.
+ */
+export function lookUpInvoice(numero: string, answered: () => void): void {
   ajaxRequest<unknown>(
     { template: 'recherche/ws', action: 'scanCodeFacture', numFacture: numero },
     {
       callback: (answer) => {
-        overlay?.remove();
+        answered();
         const datas = isRecord(answer) ? answer.datas : undefined;
         const commande = isRecord(datas) ? datas.commande : undefined;
         const ids = orderIdsOf(commande);
@@ -67,26 +67,7 @@ export function searchingFacture(numero: string, scanned: string): void {
         else if (ids) navigateTo('mes_commandes', {}, () => setTimeout(() => reorderOrders(ids), LINES_AFTER_MS));
         else timedNotice('Facture non trouvée');
       },
-      tryRequest: () => overlay?.remove(),
+      tryRequest: answered,
     },
   );
-}
-
-/** A pasted invoice code in the search field runs the invoice look-up instead of a search. */
-function onSearchPaste(event: ClipboardEvent): void {
-  const text = event.clipboardData?.getData('text') ?? '';
-  const numero = invoiceNumberOf(text.trim(), G.CALL_WS);
-  if (numero === null || numero === '') return;
-  event.preventDefault();
-  if (event.target instanceof HTMLInputElement) event.target.blur();
-  searchingFacture(numero, text.trim());
-}
-
-let installed = false;
-export function installInvoicePaste(): void {
-  if (installed) return;
-  installed = true;
-  document.addEventListener('paste', (event) => {
-    if (event.target instanceof HTMLElement && event.target.id === 'search') onSearchPaste(event);
-  });
 }
