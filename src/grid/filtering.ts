@@ -16,11 +16,11 @@ export const filtering = {
   /** Binds the field, its companion control and its reset control (delegated: the header band is rebuilt). */
   bind(): void {
     filtering.text = '';
-    delegate('keyup', 'grid filter keyup', 'input.grid-filter-field', (_el, event) => filtering.keyPress(event as KeyboardEvent));
+    delegate('keyup', 'grid filter keyup', 'input.grid-filter-field', (el, event) => filtering.keyPress(event as KeyboardEvent, el as HTMLInputElement));
     delegate('keydown', 'grid filter tab', 'input.grid-filter-field', (_el, event) => {
       if ((event as KeyboardEvent).key === 'Tab') event.preventDefault();
     });
-    delegate('search', 'grid filter search', 'input.grid-filter-field', () => filtering.filter());
+    delegate('search', 'grid filter search', 'input.grid-filter-field', (el) => filtering.filter((el as HTMLInputElement).value));
     delegate('click', 'grid filter focus', '.grid-filter-focus', () => {
       window.scrollTo({ top: 0 });
       field()?.focus();
@@ -28,27 +28,26 @@ export const filtering = {
     delegate('click', 'grid filter reset', '.grid-filter-reset', () => {
       const input = field();
       if (input) input.value = '';
-      filtering.text = '';
-      filtering.filter();
+      filtering.filter('');
     });
   },
   /** Applies the current text to what has arrived so far (slices come in after the first). */
   init(): void {
     const input = field();
     if (input && input.value !== filtering.text && document.activeElement !== input) input.value = filtering.text;
-    if (filtering.text !== '') filtering.filter();
+    if (filtering.text !== '') filtering.filter(filtering.text);
   },
-  keyPress(event: KeyboardEvent): void {
+  keyPress(event: KeyboardEvent, input: HTMLInputElement): void {
     if (event.key === 'Tab') {
       event.preventDefault();
       return;
     }
-    filtering.filter();
+    filtering.filter(input.value);
   },
-  filter(): void {
-    const input = field();
-    if (input) filtering.text = input.value;
-    const pattern = filterPattern(filtering.text);
+  /** Keeps `typed` as the filter's text and shows only the items whose text holds it. */
+  filter(typed: string): void {
+    filtering.text = typed;
+    const pattern = filterPattern(typed);
     for (const item of Array.from(document.querySelectorAll<HTMLElement>('#cadencier > li'))) {
       if (item.classList.contains('grid-spinner')) continue;
       item.classList.toggle('visible', pattern.test(item.textContent ?? ''));
