@@ -299,6 +299,8 @@ test('with a reader: the fingerprint prompt logs in once per run, without a new 
   expect(await calls()).toBe(1);
   await expect(page.locator('.confirmation-title', { hasText: 'Connexion réussi' })).toHaveCount(0);
 
+  // The quick actions are installed when the login completes, which may come after the home is shown.
+  await expect.poll(() => page.evaluate(() => Boolean((window as unknown as { __quickActions?: unknown[] }).__quickActions)), { timeout: 10000 }).toBe(true);
   await page.evaluate(() => (window as unknown as { __pressQuickAction(type: string): void }).__pressQuickAction('cadencier'));
   await expect(page.locator('form#login')).toBeVisible();
   await page.waitForTimeout(1500);
