@@ -194,6 +194,10 @@ async function handleWs(service: Service, request: FastifyRequest, reply: Fastif
     const error = (outcome.body as { error?: unknown } | null)?.error;
     request.notes.failure = typeof error === 'string' ? error : 'error';
   }
+  if (outcome.document) {
+    const { type, name, bytes } = outcome.document;
+    return reply.code(outcome.status).header('Cache-Control', 'private, no-store').header('Content-Disposition', `inline; filename="${name}"`).type(type).send(bytes);
+  }
   if (outcome.html) {
     return reply.code(outcome.status).header('Cache-Control', 'no-store').header('Content-Security-Policy', outcome.html.policy).type('text/html; charset=utf-8').send(outcome.html.body);
   }

@@ -20,6 +20,11 @@ import { universeRoutes } from './catalogue/universe.ts';
 import { searchRoutes } from './search/routes.ts';
 import { upcomingRoutes } from './routes/upcoming.ts';
 import { ordersModule } from './orders/seed.ts';
+import { orderHistoryRoutes } from './orders/routes.ts';
+import { gridRoutes } from './grid/routes.ts';
+import { listRoutes } from './lists/routes.ts';
+import { balanceRoutes } from './balance/routes.ts';
+import { recommendationRoutes } from './recommendations/routes.ts';
 import { handleDemoBridge } from './phone/demoBridge.ts';
 import { readSettings } from './settings.ts';
 import { handleUpdateRequest } from './update/routes.ts';
@@ -32,6 +37,11 @@ export function routeModules(ctx: ModuleContext): RouteModule[] {
     accountRoutes((line) => ctx.log(line), reports),
     accountAreaRoutes(settings),
     ordersModule,
+    orderHistoryRoutes,
+    gridRoutes,
+    listRoutes,
+    balanceRoutes,
+    recommendationRoutes,
     contentRoutes,
     cartRoutes,
     checkoutRoutes(settings.demoClock),

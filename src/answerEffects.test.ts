@@ -35,6 +35,7 @@ describe('order of the answer effects', () => {
       ['beforeLoginCheck', 'menus', null, 0],
       ['beforeLoginCheck', 'logo', 'parametres', 0],
       ['beforeLoginCheck', 'page_web', 'page_web', 50],
+      ['beforeLoginCheck', 'needLoginEncours', null, 0],
       ['afterCallback', 'binder after answer', null, 0],
       ['afterFlags', 'receivePanier', 'panier', 200],
       ['afterFlags', 'getArbo', null, 500],

@@ -16,7 +16,6 @@ afterAll(() => shop.close());
 
 describe('screens the menus lead to before their own routes exist', () => {
   it.each([
-    ['mes_commandes', 'Mes commandes'],
     ['boutique/articles-hors-cadencier', 'Ma mercuriale'],
     ['admin/clients', 'Clients'],
     ['televendeur/analytics', 'Statistiques'],

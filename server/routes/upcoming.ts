@@ -6,12 +6,7 @@
 import type { JsonRecord, RouteHandler, RouteModule } from '../protocol.ts';
 
 const UPCOMING: Record<string, string> = {
-  cadencier: 'Mon cadencier',
-  mes_commandes: 'Mes commandes',
   'boutique/articles-hors-cadencier': 'Ma mercuriale',
-  'mon-compte/mon-encours': 'Mon encours',
-  // Shown without a server call from their menu links; a start on their fragment asks for them.
-  listes: 'Mes listes',
 };
 
 /** The staff spaces' lists, under each staff kind's prefix (e.g. "admin/clients"). */

@@ -11,17 +11,13 @@ import { getCALLWS } from '../shell/config.ts';
 import { hasCamera, readWithCamera, type CameraReading } from './camera.ts';
 import { drawQrCode } from './codeDrawing.ts';
 import { invoiceNumberOf } from './gs1.ts';
+import { lookUpInvoice } from '../orders/invoiceCode.ts';
 import { hasPhoneScanner, readWithPhone } from './scanDevice.ts';
-import { OVERLAY_FADE_MS, searchingEAN, searchingEAN_error } from './scanOverlay.ts';
+import { searchingEAN, searchingEAN_error } from './scanOverlay.ts';
 
 export const SCAN_START_MS = 200;
-/** The invoice overlay stays this long before the notice replaces it. */
-const INVOICE_OVERLAY_MS = 1200;
 
-/**
- * The invoice path (order history and re-order) comes with the account screens; until then the
- * invoice is recognised and the person told so.
- */
+/** The invoice overlay (the code drawn again as a QR code) while the invoice's orders are looked up. */
 export function searchingFacture(numFacture: string, scanned: string): void {
   const holder = document.createElement('div');
   holder.innerHTML = templating('scanningQrcodeTmpl', { numFacture });
@@ -31,17 +27,7 @@ export function searchingFacture(numFacture: string, scanned: string): void {
     const qr = overlay.querySelector('.scanning-qrcode');
     if (qr) void drawQrCode(qr, scanned);
   }
-  setTimeout(() => {
-    overlay?.remove();
-    information({ title: 'Facture', description: `<p>La consultation de la facture ${escapeText(numFacture)} depuis un scan n’est pas encore disponible dans l’application.</p>` });
-    setTimeout(confirmationClose, OVERLAY_FADE_MS);
-  }, INVOICE_OVERLAY_MS);
-}
-
-function escapeText(text: string): string {
-  const span = document.createElement('span');
-  span.textContent = text;
-  return span.innerHTML;
+  lookUpInvoice(numFacture, () => overlay?.remove());
 }
 
 /** Sends a text read by any means to the invoice path or the article scan. */

@@ -38,6 +38,7 @@ afterEach(() => {
 describe('removeSession', () => {
   it('forgets the session, the warehouse and the saved logins, and clears the login flags', () => {
     const kept = fakeSecureStore();
+    kept.set('trousseauEncours', JSON.stringify({ 'encours-1': { login: 'encours-1', password: 'encours-1' } }));
     getSessionId();
     stockageApp.setItem('entrepot', '3');
     stockageApp.setItem('uid', 'app_0123456789abcdef0123456789abcdef');
@@ -48,6 +49,7 @@ describe('removeSession', () => {
     expect(haveSessionId()).toBe(false);
     expect(stockageApp.getItem('entrepot')).toBeUndefined();
     expect(JSON.parse(kept.get('trousseau') as string)).toEqual({});
+    expect(JSON.parse(kept.get('trousseauEncours') as string)).toEqual({});
     expect(hasFlag('logued')).toBe(false);
     expect(hasFlag('loguedForced')).toBe(false);
     expect(hasFlag('isDomainAutoConnect')).toBe(false);

@@ -4,6 +4,8 @@ import { writeCredentials } from './credentials.ts';
 import { forgetSessionId, stockageApp } from './storage.ts';
 
 export function removeSession(): void {
+  // The balance password belongs to the account that gave it.
+  writeCredentials('trousseauEncours', {});
   writeCredentials('trousseau', {});
   forgetSessionId();
   stockageApp.removeItem('entrepot');

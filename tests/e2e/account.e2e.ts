@@ -222,6 +222,8 @@ test.describe('saved logins and the forgotten password', () => {
     await expect.poll(async () => (await receivedRequests(shop.url, 'mon-compte/login')).length, { timeout: 10000 }).toBe(2);
     await expect(page.locator('html')).toHaveAttribute('page', 'cadencier', { timeout: 10000 });
     await expect(page.locator('.confirmation-title', { hasText: 'Connexion réussi' })).toHaveCount(0);
+    // The order grid offers its help first.
+    await notice(page).getByRole('button', { name: 'Compris' }).click();
 
     await page.locator('#pageFooter').getByText('Compte').click();
     await page.locator('#contentPage .account-logout').click();

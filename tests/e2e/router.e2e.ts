@@ -18,16 +18,16 @@ test('screen A then screen B before A has answered: A is aborted and only B is s
   });
   await page.goto(`${shop.url}/#boutique`);
   await expect.poll(() => received(shop.url, 'boutique').then((l) => l.length)).toBe(1);
-  await visitRoute(page, 'mes_commandes', 'Cette rubrique sera bientôt disponible');
+  await visitRoute(page, 'boutique/articles-hors-cadencier', 'Cette rubrique sera bientôt disponible');
   // A's request is cancelled, so its answer can never be drawn over B.
   await expect.poll(() => aborted).toEqual(['net::ERR_ABORTED']);
   const area = page.locator('#contentPage');
-  await expect(area.locator('h1, h2').first()).toHaveText('Mes commandes');
+  await expect(area.locator('h1, h2').first()).toHaveText('Ma mercuriale');
   await expect(area).not.toContainText('Bienvenue chez Tarvelle');
   await expect(area).not.toContainText('Commandé avant 14 h');
-  await expect(page.locator('html')).toHaveAttribute('page', 'mes_commandes');
-  await expect(page).toHaveURL(/#mes_commandes$/);
-  expect(await received(shop.url, 'mes_commandes').then((l) => l.length)).toBe(1);
+  await expect(page.locator('html')).toHaveAttribute('page', 'boutique/articles-hors-cadencier');
+  await expect(page).toHaveURL(/#boutique\/articles-hors-cadencier$/);
+  expect(await received(shop.url, 'boutique/articles-hors-cadencier').then((l) => l.length)).toBe(1);
 });
 
 test('the back button walks the screens through the address fragment', async ({ page, shop }) => {

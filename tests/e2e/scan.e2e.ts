@@ -1,4 +1,4 @@
-import { test, expect, injectFakeBridge, receivedRequests, signInSession } from './fixtures.ts';
+import { test, expect, injectFault, injectFakeBridge, receivedRequests, signInSession } from './fixtures.ts';
 import { readSettings } from '../../server/settings.ts';
 
 const SESSION = 'E2Escan0000000000000000000000001';
@@ -74,11 +74,15 @@ test('on the phone the bridge scanner reads, a cancellation shows nothing and an
   await expect(page.locator('.confirmation')).toHaveCount(0);
   await expect(page.locator('.scanning-overlay')).toHaveCount(0);
 
+  // The look-up answers late so that the overlay can be seen; this invoice is nobody's.
+  await injectFault(shop.url, { route: 'recherche/ws', action: 'scanCodeFacture', delayMs: 1500, times: 1 });
   await page.evaluate((ws) => (window as unknown as { __scanResults: unknown[] }).__scanResults.push({ text: `${ws}/facture-F2026-17` }), `${shop.url}/ws`);
   await icon.click();
   await expect(page.locator('.scanning-invoice')).toContainText('Facture F2026-17');
   await expect(page.locator('.scanning-invoice canvas')).toBeVisible();
-  await expect(page.getByText(/n’est pas encore disponible/)).toBeVisible();
+  await expect(page.locator('.confirmation-body')).toHaveText('Facture non trouvée');
+  await expect(page.locator('.scanning-invoice')).toHaveCount(0);
+  expect((await receivedRequests(shop.url, 'recherche/ws', 'scanCodeFacture')).map((r) => r.fields.numFacture)).toEqual(['F2026-17']);
 
   await page.evaluate((code) => (window as unknown as { __scanResults: unknown[] }).__scanResults.push({ text: code }), article.gencod);
   await icon.click();

@@ -1,0 +1,162 @@
+/**
+ * The outstanding balance on the demo service: "mon-compte/mon-encours" (asking for the balance
+ * password until this session gave it), "mon-compte/mon-encours/connexion", and the stand-in
+ * payment page "mon-compte/mon-encours/regler". Amounts are kept in integer cents, and the amount
+ * to pay is made from the entry ids here, never taken from the client.
+ */
+import { createHash } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import { verifyPassword } from '../auth/passwords.ts';
+import { keepSession } from '../db/sessions.ts';
+import type { JsonRecord, RouteAnswer, RouteContext, RouteHandler, RouteModule } from '../protocol.ts';
+import { shopParametres } from '../routes/parametres.ts';
+
+const BALANCE_SCHEMA = `
+CREATE TABLE IF NOT EXISTS balance_entries (
+  id INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  num_piece TEXT NOT NULL,
+  date_piece TEXT NOT NULL,
+  date_echeance TEXT NOT NULL,
+  ttc_cents INTEGER NOT NULL,
+  solde_cents INTEGER NOT NULL,
+  depassement INTEGER NOT NULL,
+  code_depassement INTEGER NOT NULL,
+  payed INTEGER NOT NULL DEFAULT 0,
+  payed_date TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS balance_unlocked (session_id TEXT PRIMARY KEY);`;
+
+/** Every kind of entry: rejected payment (IMP), payment (R), credit note, late and seriously late invoices, one paid online. */
+const DEMO_ENTRIES: [string, string, string, number, number, number, number, number][] = [
+  ['FA2026001204', '2026-09-02', '2026-10-02', 10000, 10000, 82, 2, 0],
+  ['FA2026001377', '2026-09-20', '2026-10-20', 2050, 2050, 64, 2, 0],
+  ['FA2026001502', '2026-11-05', '2026-12-05', 48230, 48230, 18, 1, 0],
+  ['IMP2026000087', '2026-11-12', '2026-11-12', 5000, 5000, 41, 0, 0],
+  ['RG2026000311', '2026-11-28', '2026-11-28', -15000, -15000, 0, 0, 0],
+  ['AV2026000042', '2026-12-01', '2027-01-01', -3600, -3600, 0, 0, 0],
+  ['FA2026001689', '2026-12-15', '2027-01-15', 123456, 123456, 0, 0, 0],
+  ['FA2026001655', '2026-12-10', '2027-01-10', 7420, 7420, 0, 0, 1],
+];
+
+function seedBalance(db: Database.Database): void {
+  const customers = db.prepare('SELECT customer_id AS id FROM account_security WHERE balance_password_hash IS NOT NULL').all() as { id: number }[];
+  const insert = db.prepare(`INSERT INTO balance_entries (customer_id, num_piece, date_piece, date_echeance, ttc_cents, solde_cents, depassement,
+    code_depassement, payed, payed_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  for (const c of customers) {
+    for (const [num, date, due, ttc, solde, late, code, payed] of DEMO_ENTRIES) {
+      insert.run(c.id, num, date, due, ttc, solde, late, code, payed, payed ? '2026-12-18 10:42:07' : '');
+    }
+  }
+}
+
+const euros = (cents: number): number => cents / 100;
+
+function entriesOf(db: Database.Database, customerId: number): JsonRecord[] {
+  const rows = db.prepare('SELECT * FROM balance_entries WHERE customer_id = ? ORDER BY date_piece, id').all(customerId) as Record<string, number | string>[];
+  return rows.map((r) => ({
+    id_: r.id,
+    num_piece: r.num_piece,
+    date_piece: r.date_piece,
+    date_echeance: r.date_echeance,
+    ttc: euros(Number(r.ttc_cents)),
+    solde: euros(Number(r.solde_cents)),
+    depassement: r.depassement,
+    code_depassement: r.code_depassement,
+    payed: r.payed === 1,
+    payed_date: r.payed_date,
+  }));
+}
+
+function needsPassword(ctx: RouteContext): boolean {
+  const row = ctx.db.prepare('SELECT balance_password_hash AS hash FROM account_security WHERE customer_id = ?').get(ctx.session.customerId) as { hash: string | null } | undefined;
+  if (!row?.hash) return false;
+  return ctx.db.prepare('SELECT 1 FROM balance_unlocked WHERE session_id = ?').get(ctx.session.session_id) === undefined;
+}
+
+function balanceDatas(ctx: RouteContext, customerId: number): JsonRecord {
+  return { encours: entriesOf(ctx.db, customerId), parametres: { ...shopParametres(ctx.db, ctx.session), canDebloque: true } };
+}
+
+const monEncours: RouteHandler = (ctx) => {
+  const customerId = ctx.session.customerId;
+  if (customerId === null) return { datas: {} };
+  if (needsPassword(ctx)) return { datas: {}, envelope: { needLoginEncours: true } };
+  return { datas: balanceDatas(ctx, customerId) };
+};
+
+const connexion: RouteHandler = (ctx) => {
+  const customerId = ctx.session.customerId;
+  const row =
+    customerId === null
+      ? undefined
+      : (ctx.db.prepare('SELECT balance_password_hash AS hash FROM account_security WHERE customer_id = ?').get(customerId) as { hash: string | null } | undefined);
+  const typed = typeof ctx.fields.pwd_encours === 'string' ? ctx.fields.pwd_encours : '';
+  if (customerId === null || !row?.hash || !verifyPassword(typed, row.hash)) return { datas: { user: { login_encours: false } } };
+  keepSession(ctx.db, ctx.session.session_id);
+  ctx.db.prepare('INSERT OR IGNORE INTO balance_unlocked (session_id) VALUES (?)').run(ctx.session.session_id);
+  return { datas: { user: { login_encours: true }, ...balanceDatas(ctx, customerId) } };
+};
+
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const money = (cents: number): string => (cents / 100).toFixed(2).replace('.', ',').replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+
+/** The end page hands its record to the in-app browser or to the framing client. */
+const END_SCRIPT = `(function(){var t=document.getElementById('endRecord').textContent;var w=window.webkit&&window.webkit.messageHandlers&&window.webkit.messageHandlers.cordova_iab;if(w){w.postMessage(t);}else if(window.parent!==window){window.parent.postMessage(t,location.origin);}})();`;
+
+const END_SCRIPT_HASH = createHash('sha256').update(END_SCRIPT).digest('base64');
+
+function htmlPage(title: string, content: string, end?: JsonRecord): RouteAnswer {
+  const record = end ? `<script type="application/json" id="endRecord">${JSON.stringify(end)}</script><script>${END_SCRIPT}</script>` : '';
+  const body = `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>
+<style>body{font-family:system-ui,sans-serif;margin:0;padding:20px;background:#f6f3ee;color:#222}main{max-width:440px;margin:0 auto;background:#fff;border-radius:12px;padding:20px}
+table{width:100%;border-collapse:collapse}td{padding:6px 4px;border-bottom:1px solid #eee}td+td{text-align:right}.total{font-size:24px;font-weight:700;margin:14px 0}
+.actions{display:flex;gap:10px}button{flex:1;padding:12px;border:0;border-radius:8px;font-size:16px;cursor:pointer}.pay{background:#2e7d32;color:#fff}</style></head>
+<body><main>${content}</main>${record}</body></html>`;
+  const policy = `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'${end ? `; script-src 'sha256-${END_SCRIPT_HASH}'` : ''}`;
+  return { html: { body, policy } };
+}
+
+/** The selected ids (`paiement[id]=1`) that are invoices still due of the session's customer. */
+function payableOf(ctx: RouteContext, customerId: number): { id: number; num_piece: string; solde_cents: number }[] {
+  const selection = ctx.fields.paiement;
+  const ids = selection && typeof selection === 'object' ? Object.keys(selection).filter((k) => /^\d{1,12}$/.test(k)).map(Number) : [];
+  if (ids.length === 0) return [];
+  return ctx.db
+    .prepare(
+      `SELECT id, num_piece, solde_cents FROM balance_entries WHERE customer_id = ? AND payed = 0 AND solde_cents > 0
+       AND lower(num_piece) NOT LIKE 'r%' AND id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+    )
+    .all(customerId, JSON.stringify(ids)) as { id: number; num_piece: string; solde_cents: number }[];
+}
+
+const regler: RouteHandler = (ctx) => {
+  const customerId = ctx.session.customerId;
+  if (customerId === null) return htmlPage('Paiement', '<h1>Paiement</h1><p>Session expirée.</p>', { inWebSite: true, payed: 0 });
+  const entries = payableOf(ctx, customerId);
+  const total = entries.reduce((sum, e) => sum + e.solde_cents, 0);
+  const choice = typeof ctx.fields.choix === 'string' ? ctx.fields.choix : '';
+  if (choice === 'annuler' || (choice === 'payer' && entries.length === 0)) {
+    return htmlPage('Paiement', '<h1>Paiement non effectué</h1>', { inWebSite: true, payed: 0 });
+  }
+  if (choice === 'payer' && ctx.method === 'POST') {
+    ctx.db
+      .prepare("UPDATE balance_entries SET payed = 1, payed_date = datetime('now', 'localtime') WHERE id IN (SELECT value FROM json_each(?))")
+      .run(JSON.stringify(entries.map((e) => e.id)));
+    return htmlPage('Paiement', `<h1>Paiement accepté</h1><p>${money(total)} € réglés.</p>`, { inWebSite: true, payed: 1 });
+  }
+  const hidden = entries.map((e) => `<input type="hidden" name="paiement[${e.id}]" value="1">`).join('');
+  const session = `<input type="hidden" name="session_id" value="${escapeHtml(ctx.session.session_id)}">`;
+  const rows = entries.map((e) => `<tr><td>${escapeHtml(e.num_piece)}</td><td>${money(e.solde_cents)} €</td></tr>`).join('');
+  return htmlPage(
+    'Paiement',
+    `<h1>Règlement de votre encours</h1><table>${rows}</table><p class="total">${money(total)} €</p>
+<form method="post">${session}${hidden}<div class="actions"><button class="pay" name="choix" value="payer">Payer</button><button name="choix" value="annuler">Annuler</button></div></form>`,
+  );
+};
+
+export const balanceRoutes: RouteModule = {
+  schema: BALANCE_SCHEMA,
+  seed: seedBalance,
+  pages: { 'mon-compte/mon-encours': monEncours, 'mon-compte/mon-encours/connexion': connexion, 'mon-compte/mon-encours/regler': regler },
+};

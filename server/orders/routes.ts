@@ -1,0 +1,190 @@
+/**
+ * The order history on the demo service: "mes_commandes" (page), "mes_commandes/ws" pages of
+ * orders ("scroll"), an order's lines ("getLines"), an invoice as a PDF ("facture"), and the
+ * invoice-code look-up "recherche/ws" / "scanCodeFacture". An order or an invoice is answered
+ * only to the customer it belongs to.
+ */
+import type Database from 'better-sqlite3';
+import { customerById } from '../db/accounts.ts';
+import type { JsonRecord, RouteContext, RouteModule } from '../protocol.ts';
+import { makeTextPdf } from '../content/pdf.ts';
+import { cartLines } from '../cart/lines.ts';
+
+export const ORDERS_PAGE_SIZE = 10;
+
+const STATUS_WORDING: Record<number, string> = {
+  0: 'En attente',
+  1: 'En cours de traitement',
+  2: 'Traitement effectué',
+  4: 'Reste à livrer',
+  10: 'Facturée',
+  100: 'Supprimée',
+};
+
+interface OrderRow {
+  id: number;
+  num_commande: string;
+  statut: number;
+  type: string;
+  date_commande: string;
+  date_livraison: string;
+  total_ht: number;
+  invoice_id: number | null;
+  num_facture: string | null;
+}
+
+interface LineRow {
+  order_id: number;
+  line: number;
+  code: string;
+  libelle: string;
+  quantity: number;
+  unit_price: number;
+  stock_key: string;
+}
+
+const round2 = (n: number): number => Math.round(n * 100) / 100;
+
+/** Whole number of a request field, or null. */
+function idField(value: unknown): number | null {
+  const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+  return /^\d{1,12}$/.test(text) ? Number(text) : null;
+}
+
+function invoiceAddress(ctx: RouteContext, invoiceId: number): string {
+  return `${ctx.wsBase}/mes_commandes/ws?action=facture&id=${invoiceId}&session_id=${encodeURIComponent(ctx.session.session_id)}`;
+}
+
+function orderRecord(ctx: RouteContext, row: OrderRow): JsonRecord {
+  return {
+    id_commande: String(row.id),
+    num_commande: row.num_commande,
+    num_facture: row.num_facture ?? '',
+    facture_pdf: row.invoice_id !== null ? invoiceAddress(ctx, row.invoice_id) : '',
+    statut: row.statut,
+    statutStr: STATUS_WORDING[row.statut] ?? '',
+    type: row.type,
+    date_commande: row.date_commande,
+    date_livraison: row.date_livraison,
+    total_ht: row.total_ht,
+  };
+}
+
+const ORDER_COLUMNS = `o.id, o.num_commande, o.statut, o.type, o.date_commande, o.date_livraison, o.total_ht, o.invoice_id, i.num_facture
+  FROM orders o LEFT JOIN invoices i ON i.id = o.invoice_id`;
+
+export function historyParametres(): JsonRecord {
+  return { priceVisible: true, manquantVisible: true, canShowOldCommandePrices: true };
+}
+
+function scroll(ctx: RouteContext): { datas: JsonRecord } {
+  const customer = ctx.session.customerId;
+  const page = idField(ctx.fields.page) ?? 0;
+  const rows =
+    customer === null
+      ? []
+      : (ctx.db
+          .prepare(`SELECT ${ORDER_COLUMNS} WHERE o.customer_id = ? ORDER BY o.date_commande DESC, o.id DESC LIMIT ? OFFSET ?`)
+          .all(customer, ORDERS_PAGE_SIZE, page * ORDERS_PAGE_SIZE) as OrderRow[]);
+  return { datas: { commandes: rows.map((r) => orderRecord(ctx, r)), parametres: historyParametres() } };
+}
+
+/**
+ * Units missing from a delivery and alcohol duties are not kept by the seed; they are derived from
+ * the line itself, so the same line always shows the same figures. About one line in eleven misses
+ * units, one in forty-one misses them all; lines of rum carry duties.
+ */
+export function deliveryFigures(line: Pick<LineRow, 'order_id' | 'line' | 'quantity' | 'libelle'>): { manquants: number; droit: number; vignette: number } {
+  const key = line.order_id * 31 + line.line * 17;
+  const manquants = key % 41 === 0 ? line.quantity : key % 11 === 0 ? Math.min(line.quantity, 1 + (line.order_id % 3)) : 0;
+  const alcohol = /rhum/i.test(line.libelle);
+  return { manquants, droit: alcohol ? round2(0.9 * line.quantity) : 0, vignette: alcohol ? round2(0.05 * line.quantity) : 0 };
+}
+
+function linesOf(db: Database.Database, orderId: number): JsonRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT l.order_id, l.line, a.code, a.libelle, l.quantity, l.unit_price, a.stock_key FROM order_lines l
+       JOIN articles a ON a.code = l.article_code WHERE l.order_id = ? ORDER BY l.line`,
+    )
+    .all(orderId) as LineRow[];
+  return rows.map((r) => {
+    const figures = deliveryFigures(r);
+    return {
+      code_article: r.code,
+      libelle_article: r.libelle,
+      url: `boutique/produit-${r.code}`,
+      canCommande: r.stock_key !== 'soldOut',
+      quantite: r.quantity,
+      manquants: figures.manquants,
+      prix_net: r.unit_price,
+      mt_droit_alcool: figures.droit,
+      mt_droit_alcool_vignette: figures.vignette,
+    };
+  });
+}
+
+/** The order when it belongs to the session's customer. */
+function ownOrder(ctx: RouteContext, orderId: number | null): boolean {
+  if (orderId === null || ctx.session.customerId === null) return false;
+  return ctx.db.prepare('SELECT 1 FROM orders WHERE id = ? AND customer_id = ?').get(orderId, ctx.session.customerId) !== undefined;
+}
+
+function getLines(ctx: RouteContext): { datas: JsonRecord } {
+  const orderId = idField(ctx.fields.commandeId);
+  const lines = ownOrder(ctx, orderId) ? linesOf(ctx.db, orderId as number) : [];
+  return { datas: { lines, parametres: historyParametres() } };
+}
+
+const money = (n: number): string => n.toFixed(2).replace('.', ',');
+
+function facture(ctx: RouteContext) {
+  const invoiceId = idField(ctx.fields.id);
+  const invoice =
+    invoiceId === null || ctx.session.customerId === null
+      ? undefined
+      : (ctx.db.prepare('SELECT id, num_facture, date_facture, total_ht FROM invoices WHERE id = ? AND customer_id = ?').get(invoiceId, ctx.session.customerId) as
+          | { id: number; num_facture: string; date_facture: string; total_ht: number }
+          | undefined);
+  if (!invoice) return { raw: { error: 'invoice not found' }, status: 404 };
+  const customer = customerById(ctx.db, ctx.session.customerId as number);
+  const orders = ctx.db.prepare('SELECT id, num_commande, date_commande FROM orders WHERE invoice_id = ? ORDER BY id').all(invoice.id) as {
+    id: number;
+    num_commande: string;
+    date_commande: string;
+  }[];
+  const paragraphs = [
+    `${customer?.raison_sociale ?? ''} (${customer?.code ?? ''})`,
+    `Date : ${invoice.date_facture.split('-').reverse().join('/')}`,
+    ...orders.flatMap((o) => [
+      `Commande ${o.num_commande || o.id} du ${o.date_commande.slice(0, 10).split('-').reverse().join('/')}`,
+      ...linesOf(ctx.db, o.id).map((l) => `${String(l.quantite)} x ${String(l.libelle_article)} à ${money(Number(l.prix_net))} € HT`),
+    ]),
+    `Total HT : ${money(invoice.total_ht)} €`,
+    // What the invoice's QR code holds: scanned or pasted, it offers these articles again.
+    `Code facture : ${ctx.wsBase}/facture-${invoice.num_facture}`,
+  ];
+  return { document: { type: 'application/pdf', name: `${invoice.num_facture}.pdf`, bytes: makeTextPdf(`Facture ${invoice.num_facture}`, paragraphs) } };
+}
+
+/** "recherche/ws" / "scanCodeFacture": the session's orders of an invoice number. */
+function scanCodeFacture(ctx: RouteContext): { datas: JsonRecord } {
+  if (ctx.session.customerId === null) return { datas: { commande: 'NEED_CONNECT' } };
+  const customer = customerById(ctx.db, ctx.session.customerId);
+  if (!customer || customer.is_consumer === 1) return { datas: { commande: 'IS_FREE_ACCOUNT' } };
+  const numero = typeof ctx.fields.numFacture === 'string' ? ctx.fields.numFacture : '';
+  const orders = ctx.db
+    .prepare('SELECT o.id FROM orders o JOIN invoices i ON i.id = o.invoice_id WHERE i.num_facture = ? AND i.customer_id = ? ORDER BY o.id')
+    .all(numero, customer.id) as { id: number }[];
+  return { datas: { commande: orders.length > 0 ? orders.map((o) => ({ id_commande: String(o.id) })) : '' } };
+}
+
+/** The history's routes; the tables and their seed come with `ordersModule` (seed.ts). */
+export const orderHistoryRoutes: RouteModule = {
+  pages: { mes_commandes: (ctx) => ({ datas: { panier: cartLines(ctx.db, ctx.session.session_id) } }) },
+  actions: {
+    'mes_commandes/ws': { scroll, getLines, facture },
+    'recherche/ws': { scanCodeFacture },
+  },
+  publicActions: { 'recherche/ws': ['scanCodeFacture'] },
+};
