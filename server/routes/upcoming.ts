@@ -21,10 +21,8 @@ const UPCOMING: Record<string, string> = {
   listes: 'Mes listes',
 };
 
-/** The staff spaces' lists, under each staff kind's prefix (e.g. "admin/clients"). */
+/** The staff spaces' lists still to come, under each staff kind's prefix (e.g. "admin/logs"). */
 const STAFF_SCREENS: Record<string, string> = {
-  clients: 'Clients',
-  representants: 'Représentants',
   commandes: 'Commandes',
   articles: 'Articles',
   analytics: 'Statistiques',

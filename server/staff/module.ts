@@ -1,0 +1,30 @@
+/** The staff spaces' routes: homes, lists and the routes that switch the session. */
+import type { RouteHandler, RouteModule } from '../protocol.ts';
+import type { ServiceSettings } from '../settings.ts';
+import { STAFF_KINDS } from '../db/sessions.ts';
+import { actAsCustomer, clientsPage, scrollClient, setNewPWD } from './clients.ts';
+import { staffOnly } from './guard.ts';
+import { homePages, loginToModo } from './homes.ts';
+import { actAsRepresentative, representativesPage, setNewPWDRepresentant } from './representatives.ts';
+import { STAFF_SCHEMA } from './schema.ts';
+import { seedStaffData } from './seed.ts';
+
+export function staffRoutes(settings: ServiceSettings): RouteModule {
+  const pages: Record<string, RouteHandler> = {};
+  const actions: Record<string, Record<string, RouteHandler>> = {};
+  for (const kind of STAFF_KINDS) {
+    pages[kind] = staffOnly(homePages[kind]);
+    pages[`${kind}/clients`] = staffOnly(clientsPage);
+    pages[`${kind}/clients/login`] = staffOnly(actAsCustomer);
+    actions[`${kind}/ws`] = { scrollClient: staffOnly(scrollClient), setNewPWDRepresentant: staffOnly(setNewPWDRepresentant) };
+    if (kind === 'admin' || kind === 'moderateur') pages[`${kind}/representants`] = staffOnly(representativesPage);
+  }
+  pages['admin/representants/login'] = staffOnly(actAsRepresentative);
+  actions['admin/ws'] = { ...actions['admin/ws'], loginToModo: staffOnly(loginToModo), setNewPWD: staffOnly(setNewPWD, STAFF_KINDS) };
+  return {
+    pages,
+    actions,
+    schema: STAFF_SCHEMA,
+    seed: (db) => seedStaffData(db, settings.demoPasswords),
+  };
+}
