@@ -9,3 +9,4 @@ import './engine/dialogs/behaviours.ts';
 import './cart/behaviours.ts';
 import './catalogue/behaviours.ts';
 import './account/behaviours.ts';
+import './staff/behaviours.ts';

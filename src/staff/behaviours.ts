@@ -1,0 +1,33 @@
+/**
+ * What the staff area brings to the client: the homes, the lists, the template helpers they use
+ * and the way back to the home from the kind's label in the side menu. Imported once by
+ * src/behaviours.ts.
+ */
+import { delegate } from '../engine/binder/delegate.ts';
+import { onLeaveScreen } from '../engine/binder/leaveScreen.ts';
+import { registerBehaviour } from '../engine/template/behaviours.ts';
+import { registerTemplateGlobals } from '../engine/template/globals.ts';
+import { loadPage } from '../engine/router/loadPage.ts';
+import { getRootAttr } from '../shell/flags.ts';
+import { centreonSections } from './centreon.ts';
+import { initClientsList } from './clientsList.ts';
+import { initStaffHome } from './homes.ts';
+import { isStaffKind, STAFF_LABELS } from './kinds.ts';
+import { hasSeveralModerators } from './moderatorChoice.ts';
+import { leaveStaffLists } from './pagedList.ts';
+import { initRepresentativesList, passwordBullets } from './representativesList.ts';
+
+for (const kind of Object.keys(STAFF_LABELS)) {
+  if (isStaffKind(kind)) registerBehaviour(kind, () => initStaffHome(kind));
+}
+registerBehaviour('administration_clients', initClientsList);
+registerBehaviour('administration_representants', initRepresentativesList);
+
+registerTemplateGlobals({ centreonSections, hasSeveralModerators, passwordBullets });
+
+onLeaveScreen('staff lists', leaveStaffLists);
+
+delegate('click', 'staff home', '#navigationVertical .infoSpecial', () => {
+  const kind = getRootAttr('loginSpecial');
+  if (isStaffKind(kind)) loadPage(kind);
+});

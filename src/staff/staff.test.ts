@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { refusalOf } from './actingFor.ts';
+import { centreonSections } from './centreon.ts';
+import { representativeOf } from './clientsList.ts';
+import { keyLogin } from './keyLogin.ts';
+import { dropList, isCurrentList, restartList } from './listKey.ts';
+import { moderatorRows } from './moderatorChoice.ts';
+import { nearBottom } from './pagedList.ts';
+import { depotLabel } from './passwords.ts';
+import { passwordBullets } from './representativesList.ts';
+
+describe('keyLogin', () => {
+  it('is MD5 of the code followed by the key, in lower-case hex', () => {
+    // md5("C10452abc123") computed independently.
+    expect(keyLogin('C10452', 'abc123')).toBe('2e35b29a5ee11521beaa997a8c18c69a');
+    expect(keyLogin('C10452', 'abc123')).toMatch(/^[0-9a-f]{32}$/);
+    expect(keyLogin('j.durand@tarvelle.example', 'k')).not.toBe(keyLogin('j.durand@tarvelle.example', 'K'));
+  });
+});
+
+describe('moderator choice', () => {
+  it('puts the main account first with an empty key, and "TOUS" for an entry without IDE', () => {
+    expect(moderatorRows('moderateur', { beaune: { login: 'moderateur.beaune', IDE: 2 }, siege: { login: 'moderateur.siege' } })).toEqual([
+      { login: 'moderateur', ide: 'TOUS', key: '' },
+      { login: 'moderateur.beaune', ide: '2', key: 'beaune' },
+      { login: 'moderateur.siege', ide: 'TOUS', key: 'siege' },
+    ]);
+    expect(moderatorRows('m', 'not a record')).toEqual([{ login: 'm', ide: 'TOUS', key: '' }]);
+  });
+});
+
+describe('monitoring sections', () => {
+  it('keeps the fixed order, skips a type without lines and keeps texts as texts', () => {
+    const sections = centreonSections({
+      OK: { HTTP: { ci: 'ok.svg', cih: 'web', cs: 'OK', po: '<img src=x onerror=alert(1)>' } },
+      INCONNU: {},
+      CRITIQUE: { Backup: { ci: 'c.svg', cih: 'db', cs: 'CRITICAL', po: 'late' } },
+    });
+    expect(sections.map((s) => [s.type, s.title, s.lines.length])).toEqual([
+      ['CRITIQUE', 'Critique', 1],
+      ['OK', 'Valide', 1],
+    ]);
+    expect(sections[1].lines[0]).toEqual({ service: 'HTTP', ci: 'ok.svg', cih: 'web', cs: 'OK', po: '<img src=x onerror=alert(1)>' });
+    expect(centreonSections(null)).toEqual([]);
+  });
+});
+
+describe('acting-for answers', () => {
+  it.each([
+    [{ refused: 'Ce client ne fait pas partie de vos clients' }, 'Ce client ne fait pas partie de vos clients'],
+    [{ datas: { refused: true } }, 'Connexion refusée'],
+    [{ ok: true }, null],
+    [{ refused: '' }, null],
+    ['', null],
+  ])('%j → %s', (answer, refusal) => {
+    expect(refusalOf(answer)).toBe(refusal);
+  });
+});
+
+describe('list helpers', () => {
+  it('shows one bullet per character of the default password', () => {
+    expect(passwordBullets('xxxxxxxxxxxx')).toBe('••••••••••••');
+    expect(passwordBullets('')).toBe('');
+    expect(passwordBullets(undefined)).toBe('');
+  });
+
+  it('names the depot', () => {
+    expect(depotLabel('0')).toBe('(principal)');
+    expect(depotLabel(2)).toBe('(dépôt 2)');
+  });
+
+  it('asks the next page when at most two window heights remain below', () => {
+    expect(nearBottom(3000, 600, 800)).toBe(true); // 1600 below
+    expect(nearBottom(3000, 599, 800)).toBe(false); // 1601 below
+  });
+
+  it('drops answers of a list restarted or left', () => {
+    const first = restartList('clients');
+    expect(isCurrentList(first)).toBe(true);
+    const second = restartList('clients');
+    expect(isCurrentList(first)).toBe(false);
+    expect(isCurrentList(second)).toBe(true);
+    dropList('clients');
+    expect(isCurrentList(second)).toBe(false);
+  });
+
+  it('reads the representative restriction from the shop parameters', () => {
+    expect(representativeOf({ parametres: { login_special: { login_representant: { login: 'rep.durand', email: 'j@x' } } } })).toEqual({ email: 'j@x', login: 'rep.durand' });
+    expect(representativeOf({ parametres: { login_special: 'admin' } })).toBeNull();
+    expect(representativeOf({})).toBeNull();
+  });
+});
