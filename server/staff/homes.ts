@@ -8,11 +8,14 @@ import { hashPassword } from '../auth/passwords.ts';
 import type { JsonRecord, RouteAnswer, RouteContext, RouteHandler } from '../protocol.ts';
 import { signInStaff, STAFF_KINDS, type StaffKind } from '../db/sessions.ts';
 
-const PICTURE = 'medias/monitoring';
+const STATUS_COLOURS: Record<string, string> = { CRITICAL: '#b3261e', WARNING: '#d98b2b', OK: '#3d8b4f', UNKNOWN: '#7b6e64' };
+/** The status picture as the monitoring relays it: a small coloured disc. */
+const statusPicture = (status: string): string =>
+  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><circle cx="8" cy="8" r="7" fill="${STATUS_COLOURS[status] ?? STATUS_COLOURS.UNKNOWN}"/></svg>`)}`;
 
 /** The monitoring summary the shop relays: status type → service name → line. */
 function centreon(): JsonRecord {
-  const line = (host: string, status: string, details: string): JsonRecord => ({ ci: `${PICTURE}/${status.toLowerCase()}.svg`, cih: host, cs: status, po: details });
+  const line = (host: string, status: string, details: string): JsonRecord => ({ ci: statusPicture(status), cih: host, cs: status, po: details });
   return {
     CRITIQUE: { 'Sauvegarde nocturne': line('srv-db-01', 'CRITICAL', 'Dernière sauvegarde il y a 3 jours') },
     WARNING: {

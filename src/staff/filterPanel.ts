@@ -20,16 +20,17 @@ export function panelValues(form: HTMLFormElement): JsonRecord {
 export function openFilterPanel(template: string, datas: JsonRecord, onValidate: (values: JsonRecord) => void): void {
   const filters: JsonRecord = {};
   for (const [k, v] of Object.entries(currentFilters())) filters[k] = typeof v === 'boolean' ? String(v) : v;
-  listeBottom(template, { ...datas, filters, title: 'Filtrage' }, (sheet) => {
-    const form = sheet.querySelector('form');
+  const sheet = listeBottom(template, { ...datas, filters, title: 'Filtrage' }, (shown) => {
+    const form = shown.querySelector('form');
     if (!form) return;
     bindSwitches(form);
     void initSelectBoxes(form);
-    form.addEventListener('submit', (event) => {
-      event.preventDefault();
-      const values = panelValues(form);
-      listeBottomClose();
-      onValidate(values);
-    });
+  });
+  // The validation is caught from the start: a tap before the sheet is shown must not submit the page.
+  sheet?.querySelector('form')?.addEventListener('submit', (event) => {
+    event.preventDefault();
+    const values = panelValues(event.currentTarget as HTMLFormElement);
+    listeBottomClose();
+    onValidate(values);
   });
 }

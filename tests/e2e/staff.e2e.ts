@@ -1,0 +1,160 @@
+import type { Page } from '@playwright/test';
+import { readSettings } from '../../server/settings.ts';
+import { expect, receivedRequests, signInSession, test, visitRoute } from './fixtures.ts';
+
+const settings = readSettings({});
+const notice = (page: Page) => page.locator('.confirmation:not(.closing)');
+
+async function closeShop(url: string): Promise<void> {
+  const answer = await fetch(`${url}/__test/settings`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ boutiqueOuverte: false }) });
+  expect(answer.ok).toBe(true);
+}
+
+async function typeLogin(page: Page, login: string, password: string): Promise<void> {
+  const form = page.locator('form#login');
+  await form.locator('[name="login"]').fill(login);
+  await form.locator('[name="pwd"]').fill(password);
+  await form.locator('button[type="submit"]').click();
+}
+
+/** Opens the clients list of a staff session and waits for its first rows. */
+async function clientsList(page: Page, url: string, kind: string): Promise<void> {
+  await page.goto(`${url}/#${kind}`);
+  await expect(page.locator('html')).toHaveAttribute('page', kind, { timeout: 10000 });
+  await visitRoute(page, `${kind}/clients`);
+  await expect(page.locator('#clientsRows tr').first()).toBeVisible({ timeout: 10000 });
+}
+
+/** A notice's actions are bound 500 ms after it opens: tap until the tap has its effect. */
+async function tapUntil(page: Page, button: ReturnType<Page['locator']>, effect: () => Promise<void>): Promise<void> {
+  await expect(async () => {
+    await button.click({ timeout: 1000 });
+    await effect();
+  }).toPass({ timeout: 10000 });
+}
+
+async function connectAs(page: Page, code: string, depot: string): Promise<void> {
+  await page.locator(`#clientsRows tr[data-code="${code}"][data-depot="${depot}"]`).click();
+  await tapUntil(page, notice(page).getByRole('button', { name: 'Connexion' }), () =>
+    expect(notice(page).locator('.confirmation-body')).toContainText('Connexion en tant que Client', { timeout: 500 }),
+  );
+}
+
+test.describe('staff homes', () => {
+  test('the administrator home: monitoring accordion, media counts, moderator choice with "TOUS"', async ({ page, shop }) => {
+    await signInSession(page, shop.url, 'webmestre');
+    await page.goto(`${shop.url}/#admin`);
+    const home = page.locator('#staffHome');
+    await expect(home.locator('h1')).toHaveText('Administrateur', { timeout: 10000 });
+    const sections = home.locator('.centreon-section');
+    await expect(sections.locator('.centreon-head')).toHaveText(['Critique (1)', 'Attention (2)', 'Valide (3)']);
+    await sections.nth(1).locator('.centreon-head').click();
+    await expect(sections.nth(1).locator('table')).toBeVisible();
+    await sections.nth(2).locator('.centreon-head').click();
+    await expect(sections.nth(1).locator('table')).toBeHidden();
+    await expect(sections.nth(2).locator('table')).toBeVisible();
+    await expect(home.locator('.media-check').first()).toContainText('manquants');
+    await expect(home.locator('.media-check').nth(1)).toHaveClass(/complete/);
+    await expect(home.locator('.modo-connexion')).toContainText('Plusieurs comptes existant');
+    await home.locator('.modo-connexion').click();
+    await expect(notice(page).locator('.modo-choice tbody tr')).toHaveText([/moderateur\s*TOUS/, /moderateur.beaune\s*2/, /moderateur.siege\s*TOUS/]);
+    await tapUntil(page, notice(page).locator('.modoConnexion').first(), () =>
+      expect(notice(page).locator('.confirmation-body')).toContainText('Connexion en tant que Modérateur', { timeout: 1000 }),
+    );
+    await expect(page.locator('html')).toHaveAttribute('page', 'moderateur', { timeout: 10000 });
+    await expect(page.locator('html')).toHaveAttribute('loginSpecial', 'moderateur');
+    const [sent] = await receivedRequests(shop.url, 'admin/ws', 'loginToModo');
+    expect(sent.fields.rel).toBe('');
+  });
+
+  test('a telesales home: welcome text, tiles of the menu, own password changed', async ({ page, shop }) => {
+    await signInSession(page, shop.url, 'tele.morel');
+    await page.goto(`${shop.url}/#televendeur`);
+    const home = page.locator('#staffHome');
+    await expect(home).toContainText("Bienvenue sur l'espace télévendeur de votre boutique Calyra eCommerce", { timeout: 10000 });
+    await expect(home.locator('#copyMenu a')).toHaveText(['Clients', 'Commandes', 'Statistiques']);
+    await home.locator('[name="pwdNew"]').fill('nouveau-secret-42');
+    await home.getByRole('button', { name: 'Modifier' }).click();
+    await expect(notice(page).locator('.confirmation-title')).toHaveText('Mot de passe', { timeout: 10000 });
+    await expect(notice(page).locator('.confirmation-body')).toContainText('Modification effectuée');
+    await expect(page.locator('#pwdChange')).toBeHidden();
+    // The new password opens the space.
+    const login = await fetch(`${shop.url}/ws/mon-compte/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ session_id: 'E2Esession0000000000000000000009', login: 'tele.morel', password: 'nouveau-secret-42' }).toString(),
+    });
+    expect(await login.text()).toBe('TELE');
+  });
+});
+
+test.describe('acting for a customer', () => {
+  test('a representative acts for one of their customers, then logs out and in again to the own home', async ({ page, shop }) => {
+    await closeShop(shop.url);
+    await page.goto(`${shop.url}/#boutique`);
+    await expect(page.locator('form#login')).toBeVisible({ timeout: 10000 });
+    await typeLogin(page, 'rep.durand', settings.demoPasswords.representant);
+    await expect(page.locator('html')).toHaveAttribute('page', 'representant', { timeout: 10000 });
+    await expect(page.locator('#staffHome')).toContainText("Bienvenue sur l'espace représentant");
+    await page.locator('#copyMenu a', { hasText: 'Clients' }).click();
+    await expect(page.locator('#clientsRows tr[data-code="C10452"][data-depot="1"]')).toBeVisible({ timeout: 10000 });
+    await connectAs(page, 'C10452', '1');
+    await expect(notice(page).locator('.confirmation-body')).toContainText('Ouverture de la boutique', { timeout: 10000 });
+    await expect(page.locator('html')).toHaveAttribute('page', 'boutique', { timeout: 10000 });
+    await expect(page.locator('html')).not.toHaveClass(/\bisLoginSpecial\b/);
+    await expect(page.locator('#contentPage')).toContainText('Bonjour Boulangerie Martin - Dijon Centre');
+    const [sent] = await receivedRequests(shop.url, 'representant/clients/login');
+    expect(sent.fields).toMatchObject({ code: 'C10452', depot: '1' });
+    expect(String(sent.fields.keyLogin)).toMatch(/^[0-9a-f]{32}$/);
+
+    await page.locator('#pageFooter').getByText('Compte').click();
+    await page.locator('#contentPage .account-logout').click();
+    await expect(page.locator('html')).toHaveAttribute('page', 'presentation', { timeout: 10000 });
+    await page.goto(`${shop.url}/#boutique`);
+    await expect(page.locator('form#login')).toBeVisible({ timeout: 10000 });
+    await typeLogin(page, 'rep.durand', settings.demoPasswords.representant);
+    await expect(page.locator('html')).toHaveAttribute('page', 'representant', { timeout: 10000 });
+    await expect(page.locator('html')).toHaveAttribute('loginSpecial', 'representant');
+  });
+
+  test("acting for another representative's customer is refused and shown; the staff member stays", async ({ page, shop }) => {
+    await signInSession(page, shop.url, 'rep.bernard');
+    await clientsList(page, shop.url, 'representant');
+    // The list holds only Lucie Bernard's customers: the refusal comes from a forged row.
+    await expect(page.locator('#clientsRows tr[data-code="C10452"]')).toHaveCount(0);
+    await page.evaluate(() => {
+      const row = document.querySelector<HTMLElement>('#clientsRows tr');
+      if (row) {
+        row.dataset.code = 'C10452';
+        row.dataset.depot = '0';
+      }
+    });
+    await connectAs(page, 'C10452', '0');
+    await expect(notice(page).locator('.confirmation-body')).toContainText('Ce client ne fait pas partie de vos clients', { timeout: 10000 });
+    await expect(page.locator('html')).toHaveAttribute('page', 'representant/clients');
+    await expect(page.locator('html')).toHaveAttribute('loginSpecial', 'representant');
+  });
+});
+
+test.describe('customers list', () => {
+  test('an administrator pages the list, filters it, and the filter restarts at page 0', async ({ page, shop }) => {
+    await signInSession(page, shop.url, 'webmestre');
+    await clientsList(page, shop.url, 'admin');
+    // Pages 0, 1 and 2 without scrolling.
+    await expect(page.locator('#clientsRows tr')).toHaveCount(60, { timeout: 10000 });
+    await expect(page.locator('#clientsRows')).toContainText('Indéfini');
+    await expect(page.locator('#clientsRows')).toContainText('Aucun');
+    await page.mouse.wheel(0, 20000);
+    await expect.poll(() => page.locator('#clientsRows tr').count(), { timeout: 10000 }).toBeGreaterThan(60);
+    await page.locator('.openFilter').click();
+    const sheet = page.locator('.listeBottom');
+    await expect(sheet).toContainText('Filtrage');
+    await sheet.locator('[name="search"]').fill('C10452');
+    await expect(sheet.getByRole('button', { name: 'Filtrer les clients' })).toBeAttached();
+    // Enter in the field validates, as the button does (the sheet moves while the field has the focus).
+    await sheet.locator('[name="search"]').press('Enter');
+    await expect(page.locator('#clientsRows tr')).toHaveCount(3, { timeout: 10000 });
+    const pages = (await receivedRequests(shop.url, 'admin/ws', 'scrollClient')).filter((r) => r.fields.search === 'C10452').map((r) => r.fields.page);
+    expect(pages[0]).toBe('0');
+  });
+});
