@@ -7,6 +7,8 @@ import { handleContentAsset } from './content/assets.ts';
 import { contentRoutes } from './content/routes.ts';
 import type { ModuleContext, PathHandler, RouteModule } from './protocol.ts';
 import { accountRoutes } from './account/routes.ts';
+import { cartRoutes } from './cart/routes.ts';
+import { kindListingRoutes } from './catalogue/kindListings.ts';
 import { shopRoutes } from './catalogue/routes.ts';
 import { upcomingRoutes } from './routes/upcoming.ts';
 import { ordersModule } from './orders/seed.ts';
@@ -18,7 +20,7 @@ import { handleUpdateRequest } from './update/routes.ts';
 export function routeModules(ctx: ModuleContext): RouteModule[] {
   const settings = ctx.settings ?? readSettings();
   const reports = { perMinute: settings.reportRateLimitPerMinute, kept: settings.reportsKept, screenshotMax: settings.reportScreenshotMax };
-  return [shopRoutes, accountRoutes((line) => ctx.log(line), reports), accountAreaRoutes(settings), ordersModule, staffRoutes(settings), contentRoutes, upcomingRoutes];
+  return [shopRoutes, accountRoutes((line) => ctx.log(line), reports), accountAreaRoutes(settings), ordersModule, staffRoutes(settings), contentRoutes, cartRoutes, kindListingRoutes, upcomingRoutes];
 }
 
 /** Tried in order before the web service and the client files. */

@@ -6,6 +6,7 @@ import { familyTree, listArticles, type ArticleFilter } from './articles.ts';
 import { ACTIVITES, listingFilter, pageNumber } from './listing.ts';
 import { shopParametres } from '../routes/parametres.ts';
 import { homeContentBlock } from '../content/pages.ts';
+import { cartLines } from '../cart/lines.ts';
 
 const CAROUSEL_SIZE = 10;
 
@@ -30,15 +31,13 @@ function carousels(db: Database.Database): JsonRecord {
 }
 
 function home(ctx: RouteContext): { datas: JsonRecord } {
-  return { datas: { ...carousels(ctx.db), page_web: homeContentBlock() } };
+  return { datas: { ...carousels(ctx.db), page_web: homeContentBlock(), panier: cartLines(ctx.db, ctx.session.session_id) } };
 }
 
 export const shopRoutes: RouteModule = {
   pages: {
     '': home,
     boutique: home,
-    // The cart lines come with the cart engine; the page already answers an empty cart.
-    panier: () => ({ datas: { panier: [] } }),
     // The account menu reads only the shop parameters, which every answer carries.
     menu: () => ({ datas: {} }),
     accueil: () => ({ envelope: { needRedirect: 'boutique', type: 'simple' } }),

@@ -4,6 +4,7 @@ import qs from 'qs';
 import { HttpError } from './respond.ts';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
+const PARAMETER_LIMIT = 10000;
 
 function strictDecode(text: string): string {
   // Malformed percent escapes or invalid UTF-8 throw here and make the form a bad request.
@@ -15,15 +16,17 @@ function strictDecode(text: string): string {
  * written (`FILTERING[famille][3][]=X` stays under level 3), so a sparse list is not compacted.
  */
 export function parseForm(text: string): Record<string, unknown> {
+  // Too many parameters is refused here: qs's own limit check would also refuse bracket keys that
+  // are large numbers (article codes such as produits[100001]), which it rightly reads as keys.
+  if (text.split('&').length > PARAMETER_LIMIT) throw new HttpError(400, 'malformed form parameters');
   try {
     return qs.parse(text, {
       allowPrototypes: false,
       allowSparse: true,
       depth: 6,
       strictDepth: true,
-      parameterLimit: 10000,
+      parameterLimit: PARAMETER_LIMIT,
       arrayLimit: 10000,
-      throwOnLimitExceeded: true,
       decoder: strictDecode,
     }) as Record<string, unknown>;
   } catch {

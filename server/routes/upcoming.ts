@@ -8,11 +8,7 @@ import type { JsonRecord, RouteHandler, RouteModule } from '../protocol.ts';
 const UPCOMING: Record<string, string> = {
   cadencier: 'Mon cadencier',
   mes_commandes: 'Mes commandes',
-  'boutique/promotions': 'Promotions',
-  'boutique/produits_du_mois': 'Produits du mois',
-  'boutique/nouveautes': 'Nouveautés',
   'boutique/mercuriale': 'Ma mercuriale',
-  'boutique/mes_produits': 'Mes produits',
   'boutique/articles-hors-cadencier': 'Ma mercuriale',
   'mon-compte/mon-encours': 'Mon encours',
   recherche: 'Recherche',

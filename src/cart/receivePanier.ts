@@ -1,41 +1,83 @@
 /**
- * Applying the server's cart to the cart mirror `G.panier` (article code → quantity). The full
- * cart behaviour (summary, controls, totals) builds on this.
+ * Applying a cart from the server (`receivePanier`): the summary, the line count `cptPanierEL`,
+ * the mirror rebuilt from the lines (child lines belong to the server and are not mirrored), the
+ * quantities and totals of the controls on screen, the cart page's footer and the price tiers.
+ *
+ * The gateway hands over `datas.panier` of any answer 200 ms after it arrives; while a save is in
+ * flight or waiting that cart is older than the user's edits and is not applied (the save's own
+ * answer follows).
  */
 import type { AnswerEffect } from '../engine/gateway/answerEffects.ts';
-import { G } from '../shell/state.ts';
+import { loadPage } from '../engine/router/loadPage.ts';
+import { G, type JsonRecord } from '../shell/state.ts';
+import { getFooterPanier } from './footer.ts';
+import { linesOf, onCartPage, setMirrorQuantity, setQtToInput, setTotalLine } from './mirror.ts';
+import { saveBusy } from './saveState.ts';
+import { hideSummary, markUpdating, setHavePanier, showSummary, summaries } from './summary.ts';
+import { checkTranches } from './tranches.ts';
 
 const FOLLOW_UP_DELAY = 200;
+const ANIMATION_START_MS = 100;
+const ANIMATION_MS = 500;
 
-interface CartLine {
-  code_article?: unknown;
-  quantite?: unknown;
-  isChild?: unknown;
-}
+export const cartState = { cptPanierEL: 0, hasChildLines: false };
 
-function linesOf(panier: unknown): CartLine[] {
-  if (Array.isArray(panier)) return panier as CartLine[];
-  if (panier !== null && typeof panier === 'object') return Object.values(panier) as CartLine[];
-  return [];
-}
-
-/**
- * Replaces the mirror with the received lines. Child lines belong to the server and are not
- * mirrored; an article on several lines keeps the quantity of its last line.
- */
-export function receivePanier(panier: unknown): void {
-  const mirror: Record<string, number> = {};
-  for (const line of linesOf(panier)) {
-    if (line === null || typeof line !== 'object' || line.isChild === true) continue;
-    const code = line.code_article;
-    const quantity = Number(line.quantite);
-    if ((typeof code !== 'string' && typeof code !== 'number') || String(code) === '' || !Number.isFinite(quantity)) continue;
-    mirror[String(code)] = quantity;
+function animate(animated: boolean): void {
+  if (!animated) {
+    markUpdating(false);
+    return;
   }
-  G.panier = mirror;
+  setTimeout(() => {
+    const list = summaries();
+    if (list.some((s) => !s.classList.contains('inUpdate'))) {
+      for (const s of list) s.classList.add('inUpdate');
+      setTimeout(() => markUpdating(false), ANIMATION_MS);
+    } else {
+      markUpdating(false);
+    }
+  }, ANIMATION_START_MS);
 }
 
-/** Every answer whose data hold `panier` refreshes the mirror 200 ms later. */
+/** Replaces the mirror with the received lines and refreshes every control on screen. */
+const isChild = (line: JsonRecord): boolean => line.isChild === true || line.isChild === 1 || line.isChild === '1';
+
+export function applyServerCart(panier: unknown, animated = false): void {
+  const lines = linesOf(panier);
+  // The summary follows the cart received (the badge counts its lines, child lines included).
+  if (lines.length > 0) showSummary(lines);
+  else hideSummary();
+  const cartPage = onCartPage();
+  if (cartPage && lines.length !== cartState.cptPanierEL) loadPage('panier');
+  cartState.cptPanierEL = lines.length;
+  cartState.hasChildLines = lines.some(isChild);
+  setHavePanier(lines.length > 0);
+  animate(animated);
+
+  G.panier = {};
+  // Outside the cart page the last line of an article decides; the received list stays as it came.
+  const ordered: JsonRecord[] = !cartPage && lines.length > 0 ? [...lines].reverse() : lines;
+  const seen = new Map<string, number>();
+  for (const line of ordered) {
+    if (isChild(line)) continue;
+    const code = String(line.code_article ?? '');
+    if (code === '') continue;
+    const n = seen.get(code) ?? 0;
+    seen.set(code, n + 1);
+    if (n === 0) setMirrorQuantity(code, line.quantite);
+    setQtToInput({ code_article: code, quantite: line.quantite }, n);
+    setTotalLine(line, n);
+  }
+  if (cartPage) getFooterPanier(ordered);
+  checkTranches();
+}
+
+/** The gateway's follow-up for `datas.panier` (never animated). */
+export function receivePanier(panier: unknown, animated = false): void {
+  if (!animated && saveBusy()) return;
+  applyServerCart(panier, animated);
+}
+
+/** Every answer whose data hold `panier` hands it to the mirror 200 ms later. */
 export const cartMirrorEffect: AnswerEffect = {
   name: 'receivePanier',
   phase: 'afterFlags',

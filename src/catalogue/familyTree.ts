@@ -7,6 +7,7 @@ import { G, type JsonRecord } from '../shell/state.ts';
 import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
 import type { AnswerEffect } from '../engine/gateway/answerEffects.ts';
 import { templating } from '../engine/template/render.ts';
+import { runMarker } from '../engine/binder/markers.ts';
 
 const MENU_TEMPLATE = 'famillesMenuTmpl';
 const FOLLOW_UP_DELAY = 500;
@@ -41,6 +42,8 @@ export function getArboDone(familles: unknown, parametres: unknown): void {
   holder.innerHTML = templating(MENU_TEMPLATE, { familles: tree, level: 1, parametres: parametres || G.PARAMETRES_SHOP });
   for (const el of holder.content.children) el.classList.add('famillesMenu');
   entry.append(holder.content);
+  // The families open their listing (catalogue/familyMenu.ts, through the binder's marker).
+  runMarker('openGamme', Array.from(entry.querySelectorAll<HTMLElement>('.openFamilly')));
 }
 
 /**

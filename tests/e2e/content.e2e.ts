@@ -28,7 +28,8 @@ test('a content form is sent with its captcha token and gives way to its end mes
   // The list is shown as the select box widget of the binder.
   await page.getByRole('combobox', { name: 'Objet *' }).click();
   await page.getByRole('listbox', { name: 'Objet *' }).getByRole('option', { name: 'Ouverture de compte' }).click();
-  await page.getByText('Chocolat et cacao').click();
+  // The side menu's family tree holds the same name: the choice of the form is meant.
+  await form.getByText('Chocolat et cacao').click();
   await page.getByRole('button', { name: 'Envoyer ma demande' }).click();
   await expect(page.locator('.form-end-message')).toBeVisible();
   await expect(page.locator('.form-end-message')).toContainText('Votre demande a bien été envoyée');

@@ -1,0 +1,79 @@
+/**
+ * The cart page's footer (`getFooterPanier`, `receiveFooter`) and the minimum-order rule: the
+ * order button shows only when the lines reach the minimum of a delivery way the shop offers.
+ * Amounts are added in whole cents.
+ */
+import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
+import { afterInitTemplate } from '../engine/binder/afterInitTemplate.ts';
+import { loadPage } from '../engine/router/loadPage.ts';
+import { templating } from '../engine/template/render.ts';
+import { findTemplateText } from '../engine/template/sources.ts';
+import { colSpanAuto } from '../engine/binder/tableLayout.ts';
+import { toCents } from '../shell/cents.ts';
+import { isRecord, type JsonRecord } from '../shell/state.ts';
+
+const EMPTY_CART_HOME_MS = 500;
+
+/** An amount from an answer or an attribute ("150", "149,99", 149.99) in whole cents; 0 when unreadable. */
+export function amountCents(value: unknown): number {
+  return toCents(typeof value === 'number' ? value : parseFloat(String(value ?? '').replace(',', '.')));
+}
+
+/** Sum of `total_ligne` over all lines (child lines included), in cents. */
+export function linesTotalCents(lines: JsonRecord[]): number {
+  return lines.reduce((sum, line) => sum + amountCents(line.total_ligne), 0);
+}
+
+/**
+ * The order may be sent: some offered way ("livraison", "drive") has a minimum at most the total.
+ * A minimum that is not a number counts as none.
+ */
+export function reachesMinimum(totalCents: number, types: string[], minLivraison: unknown, minDrive: unknown): boolean {
+  const reaches = (type: string, min: unknown): boolean => types.includes(type) && amountCents(min) <= totalCents;
+  return reaches('livraison', minLivraison) || reaches('drive', minDrive);
+}
+
+function deliveryTypes(button: HTMLElement): string[] {
+  const raw = button.getAttribute('livraisonTypes') ?? '';
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (Array.isArray(parsed)) return parsed.map(String);
+  } catch {
+    // A plain list of names separated by commas.
+  }
+  return raw.split(',').map((t) => t.trim()).filter(Boolean);
+}
+
+function applyMinimum(lines: JsonRecord[]): void {
+  const button = document.getElementById('toCommand');
+  if (!button) return;
+  const ok =
+    lines.length > 0 &&
+    reachesMinimum(linesTotalCents(lines), deliveryTypes(button), button.getAttribute('minPriceCommande_livraison'), button.getAttribute('minPriceCommande_drive'));
+  button.hidden = !ok;
+  for (const notice of Array.from(document.querySelectorAll<HTMLElement>('#noRequiredMinHT, .noRequiredMinHT'))) notice.hidden = ok;
+}
+
+export function receiveFooter(lines: JsonRecord[], footer: unknown): void {
+  if (lines.length === 0) {
+    setTimeout(() => loadPage('boutique'), EMPTY_CART_HOME_MS);
+    return;
+  }
+  const answer = isRecord(footer) ? footer : {};
+  const table = document.querySelector<HTMLTableElement>('#panierWrapper table');
+  const foot = table?.tFoot ?? null;
+  if (foot && findTemplateText('panierFooterTmpl') !== null) {
+    foot.innerHTML = templating('panierFooterTmpl', { paniers: lines, footer: answer, detailsGestion: answer.detailsGestion ?? '' });
+  }
+  applyMinimum(lines);
+  afterInitTemplate({}, {});
+  if (table) colSpanAuto(table);
+}
+
+export function getFooterPanier(lines: JsonRecord[]): void {
+  ajaxRequest<unknown>({ template: 'panier/ws', action: 'getFooter' }, {
+    callback: (answer) => receiveFooter(lines, answer),
+    noAutoUpdateAfterInit: true,
+    barreLoading: false,
+  });
+}

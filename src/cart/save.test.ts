@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { gatewayRecorder, installCartBlocks, type GatewayCall } from '../testing/cartBlocks.ts';
+
+const gateway = gatewayRecorder();
+vi.mock('../engine/gateway/ajaxCall.ts', () => ({ ajaxCall: (...args: unknown[]) => gateway.ajaxCall(...args) }));
+vi.mock('../engine/router/loadPage.ts', () => ({ loadPage: vi.fn(), toLogin: vi.fn() }));
+
+const { G, resetState } = await import('../shell/state.ts');
+const { loadPage } = await import('../engine/router/loadPage.ts');
+const { cartState } = await import('./receivePanier.ts');
+const { toShopAction } = await import('./controls.ts');
+const { resetSaves, RETRY_AFTER_FAILURE_MS, SAVE_WAIT_MS } = await import('./save.ts');
+const { saveState } = await import('./saveState.ts');
+const { receivePanier } = await import('./receivePanier.ts');
+const { resetRemplacements } = await import('./remplacements.ts');
+const { resetQuantityNotice } = await import('./quantityNotice.ts');
+
+const CONTROL = '<div class="toShop" rel="X1" name="FARINE T55"><input class="qt" value="0"><div class="bt"><button class="less">-</button><button class="more">+</button></div></div>';
+
+const saves = (): GatewayCall[] => gateway.calls.filter((c) => c.datas.action === 'setPanier');
+const inFlight = (): number => saves().filter((c) => !c.settled).length;
+const field = (): HTMLInputElement => document.querySelector<HTMLInputElement>('.toShop input.qt')!;
+const tap = (selector: string): void => document.querySelector<HTMLElement>(selector)!.click();
+const line = (code: string, quantite: number, extra: Record<string, unknown> = {}) => ({ code_article: code, quantite, total_ligne: quantite, ...extra });
+
+function answerReplacements(table: unknown = false): void {
+  gateway.calls.find((c) => c.datas.action === 'getRemplacements' && !c.settled)?.answer({ remplacements: table });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.stubGlobal('fetch', vi.fn(() => new Promise(() => undefined)));
+  resetState();
+  resetSaves();
+  resetRemplacements();
+  resetQuantityNotice();
+  cartState.cptPanierEL = 0;
+  vi.mocked(loadPage).mockClear();
+  gateway.calls.length = 0;
+  installCartBlocks(CONTROL);
+  toShopAction(document.querySelector('.toShop')!);
+  answerReplacements();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('saving the cart', () => {
+  it('sends one save per change, never two at once, the last one carrying the mirror as it then stands', () => {
+    tap('.more');
+    tap('.more');
+    tap('.more');
+    expect(field().value).toBe('3');
+    let maxInFlight = inFlight();
+    for (let step = 0; step < 20; step++) {
+      const open = saves().find((c) => !c.settled);
+      open?.answer([line('X1', Number((open.datas.produits as Record<string, unknown>).X1))]);
+      vi.advanceTimersByTime(SAVE_WAIT_MS);
+      maxInFlight = Math.max(maxInFlight, inFlight());
+    }
+    expect(maxInFlight).toBe(1);
+    expect(saves()).toHaveLength(3);
+    expect(saves()[0].datas.produits).toEqual({ X1: 1 });
+    expect(saves()[2].datas.produits).toEqual({ X1: 3 });
+    expect(G.panier).toEqual({ X1: 3 });
+  });
+
+  it('draws an earlier answer only when no save was counted as waiting', () => {
+    tap('.more');
+    tap('.more');
+    vi.advanceTimersByTime(SAVE_WAIT_MS);
+    expect(saveState.inWait).toBe(1);
+    // The first answer is older than the second change: the mirror and the field stay at 2.
+    saves()[0].answer([line('X1', 1)]);
+    expect(G.panier).toEqual({ X1: 2 });
+    vi.advanceTimersByTime(SAVE_WAIT_MS);
+    saves()[1].answer([line('X1', 2)]);
+    expect(G.panier).toEqual({ X1: 2 });
+    expect(field().value).toBe('2');
+  });
+
+  it('a save that fails releases the queue, and the mirror is saved again so nothing typed is lost', () => {
+    tap('.more');
+    tap('.more');
+    saves()[0].fail();
+    vi.advanceTimersByTime(SAVE_WAIT_MS);
+    expect(saves()).toHaveLength(2);
+    expect(saves()[1].datas.produits).toEqual({ X1: 2 });
+    saves()[1].fail();
+    expect(saveState.SEND_PANIER_REQUEST).toBeNull();
+    vi.advanceTimersByTime(RETRY_AFTER_FAILURE_MS);
+    expect(saves()).toHaveLength(3);
+    expect(saves()[2].datas.produits).toEqual({ X1: 2 });
+  });
+
+  it('a cart carried by another answer is not applied while a save is in flight or waiting', () => {
+    tap('.more');
+    receivePanier([line('X1', 7)]);
+    expect(G.panier).toEqual({ X1: 1 });
+    saves()[0].answer([line('X1', 1)]);
+    receivePanier([line('X1', 7)]);
+    expect(G.panier).toEqual({ X1: 7 });
+    expect(field().value).toBe('7');
+  });
+
+  it('every key release saves what the field holds; clearing the field removes the article', () => {
+    const input = field();
+    input.value = '12';
+    input.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, key: '2' }));
+    expect(G.panier).toEqual({ X1: 12 });
+    input.value = '';
+    input.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, key: 'Backspace' }));
+    expect(G.panier).toEqual({});
+    input.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+    expect(input.value).toBe('0');
+  });
+
+  it('minus at 0 outside the cart page keeps 0 and still saves', () => {
+    tap('.less');
+    expect(field().value).toBe('0');
+    expect(saves()).toHaveLength(1);
+    expect(saves()[0].datas.produits).toEqual({});
+  });
+});
+
+describe('applying a cart from the server', () => {
+  it.each([
+    ['outside the cart page the last line of an article decides', '', 5],
+    ['on the cart page the first line decides', '<div id="panierWrapper"></div>', 2],
+  ])('%s', (_name, extra, expected) => {
+    document.getElementById('contentPage')!.insertAdjacentHTML('beforeend', extra);
+    const lines = [line('X1', 2), line('X1', 5), line('X1', 1, { isChild: true })];
+    receivePanier(lines);
+    expect(G.panier).toEqual({ X1: expected });
+    // The list given stays as it came.
+    expect(lines.map((l) => l.quantite)).toEqual([2, 5, 1]);
+  });
+
+  it('shows the summary with the number of lines, child lines included, and marks the body', () => {
+    receivePanier([line('X1', 2), line('X1', 1, { isChild: true })]);
+    expect(document.querySelector('.panierSmart .n')?.textContent).toBe('2');
+    expect(document.body.classList.contains('have-panier')).toBe(true);
+    receivePanier([]);
+    expect(document.querySelector('.panierSmart .n')).toBeNull();
+    expect(document.body.classList.contains('have-panier')).toBe(false);
+  });
+});
+
+describe('on the cart page', () => {
+  beforeEach(() => {
+    installCartBlocks(`<div id="panierWrapper"><table><tbody><tr class="line"><td>${CONTROL}</td><td class="totalht"></td></tr></tbody><tfoot></tfoot></table></div>`);
+    field().value = '1';
+  });
+
+  it('minus at 1 asks for confirmation; "Annuler" changes nothing, "Supprimer" removes the line and saves 0', () => {
+    tap('.less');
+    expect(document.querySelector('.confirmation-title')?.textContent).toBe('Suppression');
+    expect(document.querySelector('.confirmation-body')?.textContent).toBe('Êtes vous sûr de vouloir retirer le produit "FARINE T55" du panier ?');
+    tap('.confirmation-cancel');
+    expect(saves()).toHaveLength(0);
+    expect(field().value).toBe('1');
+    vi.advanceTimersByTime(1000);
+    tap('.less');
+    tap('.confirmation-ok');
+    expect(saves()).toHaveLength(1);
+    expect(saves()[0].datas.produits).toEqual({});
+    expect(document.querySelector('.line')).toBeNull();
+  });
+
+  it('a cart whose number of lines changed reloads the page; an empty one leads to the shop home after its footer', () => {
+    cartState.cptPanierEL = 1;
+    receivePanier([line('X1', 2), line('X1', 1, { isChild: true })]);
+    expect(loadPage).toHaveBeenCalledWith('panier');
+    expect(document.querySelector('.line .totalht')?.textContent?.trim()).toBe('2,00 €');
+    vi.mocked(loadPage).mockClear();
+    receivePanier([]);
+    gateway.calls.filter((c) => c.datas.action === 'getFooter').at(-1)?.answer({ port: 0 });
+    vi.advanceTimersByTime(499);
+    expect(loadPage).not.toHaveBeenCalledWith('boutique');
+    vi.advanceTimersByTime(1);
+    expect(loadPage).toHaveBeenCalledWith('boutique');
+  });
+});

@@ -1,0 +1,61 @@
+/** The listing's markup: the list, its loading mark, the header's sort choice. */
+import { isRecord, type JsonRecord } from '../shell/state.ts';
+import { templating } from '../engine/template/render.ts';
+
+export function listElement(): HTMLElement | null {
+  return document.getElementById('listing');
+}
+
+/** The class `loading` on the element `page` shows the list's spinner. */
+export function setLoading(on: boolean): void {
+  document.getElementById('page')?.classList.toggle('loading', on);
+}
+
+/** The class `listing-empty` on `page` says that the listing has no article at all. */
+export function setNothingListed(on: boolean): void {
+  document.getElementById('page')?.classList.toggle('listing-empty', on);
+}
+
+export function emptyList(): void {
+  listElement()?.replaceChildren();
+}
+
+export function articlesOf(answer: unknown): JsonRecord[] {
+  const datas = isRecord(answer) && isRecord(answer.datas) ? answer.datas : {};
+  const list = datas.articles;
+  if (Array.isArray(list)) return list.filter(isRecord);
+  return isRecord(list) ? Object.values(list).filter(isRecord) : [];
+}
+
+export function datasOf(answer: unknown): JsonRecord {
+  return isRecord(answer) && isRecord(answer.datas) ? answer.datas : {};
+}
+
+/** Appends one list item per article; only the new page is rendered, never the whole list. */
+export function appendArticles(articles: JsonRecord[], parametres: unknown): void {
+  const list = listElement();
+  if (!list || articles.length === 0) return;
+  list.insertAdjacentHTML('beforeend', templating('articleListingTmpl', { articles, parametres }));
+}
+
+interface WithWidget extends HTMLSelectElement {
+  tomselect?: { setValue(value: string, silent?: boolean): void };
+}
+
+/** The value of the sort choice in the header band; empty when none stands there. */
+export function headerOrder(): string {
+  const select = document.querySelector<HTMLSelectElement>('#pageHeader select.orderScroll');
+  return select ? select.value : '';
+}
+
+/**
+ * Selects `order` in every sort choice of the screen, the band's sources included (as attributes,
+ * so that the copies made by the next band rebuild keep it).
+ */
+export function restoreOrder(order: string): void {
+  for (const select of Array.from(document.querySelectorAll<WithWidget>('select.orderScroll'))) {
+    for (const option of Array.from(select.options)) option.toggleAttribute('selected', option.value === order);
+    select.value = order;
+    select.tomselect?.setValue(order, true);
+  }
+}

@@ -1,0 +1,46 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IMG_TO_LOAD, imgCache, isQueueRunning, resetPictureQueue } from './pictureQueue.ts';
+
+const img = (src: string, hash = '', where = 'listing'): string =>
+  `<img class="imgCache" data-where="${where}" normal-src="${src}"${hash ? ` hash="${hash}"` : ''}>`;
+
+function pictures(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('img.imgCache'));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetPictureQueue();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the picture queue', () => {
+  it('gives a lone picture its address at once, without the queue', () => {
+    document.body.innerHTML = img('/a');
+    imgCache(pictures());
+    expect(pictures()[0].getAttribute('src')).toBe('/a');
+    expect(isQueueRunning()).toBe(false);
+  });
+
+  it('treats pictures one at a time, 2 ms apart, the last one like the others', () => {
+    document.body.innerHTML = `<ul id="listing">${img('/a')}${img('/b')}${img('/c')}</ul>`;
+    imgCache(pictures());
+    expect(pictures().map((p) => p.getAttribute('src'))).toEqual(['/a', null, null]);
+    vi.advanceTimersByTime(2);
+    expect(pictures()[1].getAttribute('src')).toBe('/b');
+    vi.advanceTimersByTime(2);
+    expect(pictures()[2].classList.contains('loaded')).toBe(true);
+    vi.advanceTimersByTime(2);
+    expect(isQueueRunning()).toBe(false);
+    expect(IMG_TO_LOAD).toHaveLength(0);
+  });
+
+  it('copies a loaded picture of the listing with the same hash instead of asking it again; never outside the listing', () => {
+    document.body.innerHTML = `<ul id="listing">${img('/a', 'h1')}${img('/a2', 'h1')}</ul><div>${img('/a3', 'h1', 'out')}</div>${img('/b', '')}`;
+    imgCache(pictures());
+    vi.advanceTimersByTime(20);
+    const inListing = Array.from(document.querySelectorAll('#listing img'));
+    expect(inListing.map((p) => p.getAttribute('src'))).toEqual(['/a', '/a']);
+    expect(document.querySelector('[data-where="out"]')?.getAttribute('src')).toBe('/a3');
+  });
+});

@@ -1,0 +1,84 @@
+import { test, expect, injectFault, receivedRequests, signInSession } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+
+const SESSION = 'E2Ecart0000000000000000000000001';
+
+interface Line {
+  code_article: string;
+  quantite: number;
+  isChild: boolean;
+}
+
+async function serverCart(url: string): Promise<Record<string, number>> {
+  const answer = (await (await fetch(`${url}/ws/panier?session_id=${SESSION}`)).json()) as { datas: { panier: Line[] } };
+  return Object.fromEntries(answer.datas.panier.filter((l) => !l.isChild).map((l) => [l.code_article, l.quantite]));
+}
+
+async function openFamily(page: Page, path: string[]): Promise<void> {
+  await page.locator('#menu_toggle').click();
+  await page.locator('#listingFamille > a').click();
+  for (const code of path) await page.locator(`#listingFamille .openFamilly[rel="${code}"] > a.libelle`).click();
+  await expect(page.locator('#pageHeader #listingTitle')).toContainText(await page.locator(`#listingFamille .openFamilly[rel="${path.at(-1)}"] > a.libelle`).innerText());
+}
+
+test.beforeEach(async ({ page, shop }) => {
+  await signInSession(page, shop.url, 'boulangerie.martin', SESSION);
+  await page.goto(`${shop.url}/#boutique`);
+  await expect(page.locator('#listingFamille .openFamilly').first()).toBeAttached({ timeout: 10000 });
+});
+
+test('a replacement is proposed at six pieces per box and, once confirmed, the replacing article goes in the cart', async ({ page, shop }) => {
+  const code = (ref: string) => (shop.db.prepare('SELECT code FROM articles WHERE code_article = ?').get(ref) as { code: string }).code;
+  await openFamily(page, ['MAT']);
+  const control = page.locator(`#listing .toShop[rel="${code('MATMCA042')}"]`);
+  await control.locator('.more').click();
+  const notice = page.locator('.confirmation');
+  await expect(notice.locator('.confirmation-title')).toHaveText('Substitution');
+  await expect(notice.locator('.confirmation-body')).toContainText('Cet article va être substitué par 6 "');
+  await expect(notice.locator('.confirmation-body')).toContainText('Confirmez-vous ce choix ?');
+  await notice.getByText('Confirmer').click();
+  await expect.poll(() => serverCart(shop.url)).toEqual({ [code('MATMCA041')]: 6 });
+  await expect(page.locator(`#listing .toShop[rel="${code('MATMCA041')}"] input.qt`)).toHaveValue('6');
+  await expect(control.locator('input.qt')).toHaveValue('0');
+});
+
+test('with the service slow and one save failing, the server ends with what was typed', async ({ page, shop, allowErrors }) => {
+  allowErrors(/status of 500 .*\/ws\/panier\/ws/);
+  await openFamily(page, ['GRO']);
+  await expect(page.locator('#listing > li')).toHaveCount(60);
+  await injectFault(shop.url, { route: 'panier/ws', action: 'setPanier', status: 500, times: 1 });
+  await injectFault(shop.url, { route: 'panier/ws', action: 'setPanier', delayMs: 300 });
+  const first = page.locator('#listing > li').nth(0);
+  const second = page.locator('#listing > li').nth(1);
+  for (let i = 0; i < 4; i++) await first.locator('.more').click();
+  const field = second.locator('input.qt');
+  await field.click();
+  await page.keyboard.type('12');
+  await field.press('Tab');
+  await expect(field).toHaveValue('12');
+  const codes = await Promise.all([first, second].map((b) => b.locator('.toShop').getAttribute('rel')));
+  await expect.poll(() => serverCart(shop.url), { timeout: 15000 }).toEqual({ [codes[0]!]: 4, [codes[1]!]: 12 });
+  // One save per change (four taps, two key releases, the committed edit), none merged; the last
+  // ones carry everything, so the server still agrees once they are all through.
+  await expect.poll(async () => (await receivedRequests(shop.url, 'panier/ws', 'setPanier')).length, { timeout: 15000 }).toBeGreaterThanOrEqual(7);
+  await page.waitForTimeout(600);
+  expect(await serverCart(shop.url)).toEqual({ [codes[0]!]: 4, [codes[1]!]: 12 });
+  await expect(first.locator('input.qt')).toHaveValue('4');
+  await expect(field).toHaveValue('12');
+});
+
+test('the quantity notice shows the article and its new quantity, and the cart summary follows', async ({ page, shop }) => {
+  await openFamily(page, ['GRO']);
+  const block = page.locator('#listing > li').nth(2);
+  await block.locator('.more').click();
+  await block.locator('.more').click();
+  await block.locator('.less').click();
+  const island = page.locator('.dynamic-island');
+  await expect(island).toHaveCount(1);
+  await expect(island).toHaveClass(/\bless\b/);
+  await expect(island.locator('.dynamic-island-qt')).toHaveText('1');
+  await expect(island.locator('img')).toHaveAttribute('src', /\/thumb\/medias\/articles\/.+\/w\/50\/h\/50\/zc\/1$/);
+  await expect(page.locator('.panierSmart .n')).toHaveText('1');
+  await expect(island).toHaveCount(0, { timeout: 5000 });
+  expect(await receivedRequests(shop.url, 'getImages')).toHaveLength(1);
+});

@@ -1,0 +1,85 @@
+import { test, expect, receivedRequests, signInSession } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+
+const SESSION = 'E2Ecatalogue00000000000000000001';
+
+async function openFamilyFromMenu(page: Page, codes: string[]): Promise<void> {
+  await page.locator('#menu_toggle').click();
+  await page.locator('#listingFamille > a').click();
+  for (const code of codes) {
+    await page.locator(`#listingFamille .openFamilly[rel="${code}"] > a.libelle`).click();
+  }
+}
+
+test('side menu family → listing → page 3 on scroll → add an article → the summary shows it, and after a reload too', async ({ page, shop }) => {
+  await signInSession(page, shop.url, 'boulangerie.martin', SESSION);
+  await page.goto(`${shop.url}/#boutique`);
+  await expect(page.locator('#listingFamille .openFamilly').first()).toBeAttached({ timeout: 10000 });
+  await openFamilyFromMenu(page, ['GRO']);
+  await expect(page.locator('html')).toHaveAttribute('page', 'gammes');
+  await expect(page.locator('#pageHeader #listingTitle')).toHaveText('Consommables en gros');
+  // Pages 0 to 2 come back to back, page 3 only once the user scrolls.
+  await expect(page.locator('#listing > li')).toHaveCount(60);
+  await page.waitForTimeout(500);
+  expect((await receivedRequests(shop.url, 'boutique/ws', 'scroll')).map((r) => r.fields.page)).toEqual(['0', '1', '2']);
+  await page.locator('#listing > li').nth(55).scrollIntoViewIfNeeded();
+  await expect(page.locator('#listing > li')).toHaveCount(80);
+  const pages = (await receivedRequests(shop.url, 'boutique/ws', 'scroll')).map((r) => r.fields);
+  expect(pages[3]).toMatchObject({ page: '3', famille: 'GRO', levelFamille: '1' });
+
+  const block = page.locator('#listing > li').nth(62);
+  await block.locator('.more').click();
+  await block.locator('.more').click();
+  await expect(block.locator('input.qt')).toHaveValue('2');
+  await expect(page.locator('.dynamic-island .dynamic-island-qt')).toHaveText('2');
+  await expect(page.locator('.panierSmart .n')).toHaveText('1');
+  const code = await block.locator('.toShop').getAttribute('rel');
+  await expect.poll(async () => ((await receivedRequests(shop.url, 'panier/ws', 'setPanier')).at(-1)?.fields.produits as Record<string, string>)?.[code!]).toBe('2');
+
+  // One more article, on the first page, then a reload of the listing.
+  await page.locator('#listing > li').nth(3).locator('.more').click();
+  await expect(page.locator('.panierSmart .n')).toHaveText('2');
+  await expect.poll(async () => Object.keys(((await receivedRequests(shop.url, 'panier/ws', 'setPanier')).at(-1)?.fields.produits as object) ?? {}).length).toBe(2);
+  await page.reload();
+  await expect(page.locator('.panierSmart .n')).toHaveText('2', { timeout: 10000 });
+  // The family is listed again, the article already in the cart showing its quantity.
+  await expect(page.locator('#listing > li')).toHaveCount(60);
+  await expect(page.locator('#listing > li').nth(3).locator('input.qt')).toHaveValue('1');
+});
+
+test('a kind listing sorted "de Z à A" starts again in that order', async ({ page, shop }) => {
+  await signInSession(page, shop.url, 'boulangerie.martin', SESSION);
+  await page.goto(`${shop.url}/#boutique/nouveautes`);
+  await expect(page.locator('#pageHeader .listing-title')).toHaveText('Nouveautés', { timeout: 10000 });
+  await expect(page.locator('#listing > li').first()).toBeVisible();
+  await page.waitForTimeout(1600);
+  await page.locator('#pageHeader .listing-sort .ts-control').click();
+  await page.locator('.ts-dropdown .option', { hasText: 'de Z à A' }).click();
+  await expect.poll(async () => (await receivedRequests(shop.url, 'boutique/ws', 'scroll')).at(-1)?.fields).toMatchObject({ page: '0', order: 'za', nouveautes: '1' });
+  await expect(page.locator('#listing > li').first()).toBeVisible();
+  const labels = await page.locator('#listing .libelle').allTextContents();
+  expect(labels.length).toBeGreaterThan(1);
+  // The shop sorts case-insensitively by character code.
+  const key = (t: string) => t.toLowerCase();
+  const sorted = [...labels].sort((a, b) => (key(a) < key(b) ? 1 : key(a) > key(b) ? -1 : 0));
+  expect(labels).toEqual(sorted);
+  // Every block of that screen carries its badge.
+  await expect(page.locator('#listing .specialCase').first()).toBeVisible();
+});
+
+test('pictures are asked and shown at the size of their frame', async ({ page, shop }) => {
+  await signInSession(page, shop.url, 'boulangerie.martin', SESSION);
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/ws/thumb/medias/articles/')) asked.push(r.url());
+  });
+  await page.goto(`${shop.url}/#boutique/nouveautes`);
+  const picture = page.locator('#listing img.imgCache').first();
+  await expect(picture).toHaveClass(/\bloaded\b/, { timeout: 10000 });
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  const sizes = await picture.evaluate((img: HTMLImageElement) => ({ w: img.naturalWidth, h: img.naturalHeight, box: img.getBoundingClientRect().height, src: img.src }));
+  expect(sizes.src).toMatch(/\/w\/(133|100)\/h\/100\/zc\/1$/);
+  expect(sizes.h).toBe(100);
+  expect(Math.round(sizes.box)).toBe(100);
+  expect(new Set(asked).size).toBe(asked.length);
+});
