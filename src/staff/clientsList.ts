@@ -14,7 +14,7 @@ const ACTIONS_BIND_DELAY = 500;
 const rowsBody = (): HTMLElement | null => document.getElementById('clientsRows');
 
 const clientsSpec = (): PagedListSpec => ({
-  name: 'clients',
+  name: `${G.SPECIALS_DATAS.url}_clients`,
   request: { template: `${G.SPECIALS_DATAS.url}/ws`, action: 'scrollClient' },
   rowsField: 'users',
   body: rowsBody,

@@ -1,19 +1,21 @@
 /**
  * Paged administration lists: pages 0, 1 and 2 at once, then one page each time the bottom of the
- * document comes within two window heights of the bottom of the window. One page is pending at a
- * time; the list ends at an answer without rows, when its table body is gone, or when it restarts.
+ * document comes within two window heights of the bottom of the window (the catalogue's scroll
+ * trigger). One page is pending at a time; the list ends at an answer without rows, when its table
+ * body is gone, or when it restarts. Each start takes a listing run (the catalogue's listing key
+ * with its restart count): an answer of an earlier run, or of a screen left, is dropped.
  */
+import { disarmScrollTrigger, armScrollTrigger } from '../catalogue/scrollTrigger.ts';
+import { endListingRun, isCurrentRun, startListingRun, type ListingRun } from '../catalogue/listingRun.ts';
 import type { RequestHandle } from '../engine/gateway/ajaxCall.ts';
 import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
 import { isRecord, type JsonRecord } from '../shell/state.ts';
 import { requestFilters } from './filterSet.ts';
-import { dropList, isCurrentList, restartList, type ListKey } from './listKey.ts';
 
 const PAGES_AT_ONCE = 3;
-const WINDOWS_AHEAD = 2;
 
 export interface PagedListSpec {
-  /** The list's name (one list per screen kind). */
+  /** The list's key ("admin_clients", …). */
   name: string;
   /** `template` and `action` of the page requests. */
   request: JsonRecord;
@@ -23,7 +25,6 @@ export interface PagedListSpec {
   append: (rows: unknown[], answer: JsonRecord) => void;
 }
 
-let stopWatcher: () => void = () => undefined;
 let pending: RequestHandle | null = null;
 
 /** The page request still running, so acting for somebody can abort it. */
@@ -32,34 +33,14 @@ export function abortListRequest(): void {
   pending = null;
 }
 
-/** Removes the scroll watcher of the list shown, if any. */
+/** Removes the scroll watch of the list shown, if any. */
 export function stopInfiniteScroll(): void {
-  stopWatcher();
-  stopWatcher = () => undefined;
+  disarmScrollTrigger();
 }
 
-export const nearBottom = (docHeight: number, scrollY: number, windowHeight: number): boolean =>
-  docHeight - (scrollY + windowHeight) <= WINDOWS_AHEAD * windowHeight;
-
-function watch(spec: PagedListSpec, key: ListKey, page: number): void {
-  const check = (): void => {
-    if (!isCurrentList(key) || !spec.body()) {
-      stopInfiniteScroll();
-      return;
-    }
-    if (!nearBottom(document.documentElement.scrollHeight, window.scrollY, window.innerHeight)) return;
-    stopInfiniteScroll();
-    loadListPage(spec, key, page);
-  };
-  stopInfiniteScroll();
-  window.addEventListener('scroll', check, { passive: true });
-  stopWatcher = () => window.removeEventListener('scroll', check);
-  check();
-}
-
-function loadListPage(spec: PagedListSpec, key: ListKey, page: number): void {
+function loadListPage(spec: PagedListSpec, run: ListingRun, page: number): void {
   const body = spec.body();
-  if (!body || !isCurrentList(key)) return;
+  if (!body || !isCurrentRun(run)) return;
   body.classList.add('loading');
   const handle = ajaxRequest(
     { ...spec.request, page, admin: true, ...requestFilters() },
@@ -67,15 +48,15 @@ function loadListPage(spec: PagedListSpec, key: ListKey, page: number): void {
       barreLoading: false,
       noAutoUpdateAfterInit: true,
       callback: (answer: unknown) => {
-        if (!isCurrentList(key)) return;
+        if (!isCurrentRun(run)) return;
         pending = null;
         body.classList.remove('loading');
         const datas = isRecord(answer) && isRecord(answer.datas) ? answer.datas : {};
         const rows = datas[spec.rowsField];
         if (!Array.isArray(rows) || rows.length === 0) return;
         spec.append(rows, datas);
-        if (page + 1 < PAGES_AT_ONCE) loadListPage(spec, key, page + 1);
-        else watch(spec, key, page + 1);
+        if (page + 1 < PAGES_AT_ONCE) loadListPage(spec, run, page + 1);
+        else armScrollTrigger(() => loadListPage(spec, run, page + 1));
       },
     },
   );
@@ -86,12 +67,11 @@ function loadListPage(spec: PagedListSpec, key: ListKey, page: number): void {
 export function startPagedList(spec: PagedListSpec): void {
   stopInfiniteScroll();
   abortListRequest();
-  const key = restartList(spec.name);
-  loadListPage(spec, key, 0);
+  loadListPage(spec, startListingRun(spec.name), 0);
 }
 
-/** Leaving the screen outdates every list: a late answer of a screen left is never shown. */
+/** Leaving the screen: no further page, and a late answer is never shown. */
 export function leaveStaffLists(): void {
   stopInfiniteScroll();
-  for (const name of ['clients', 'commandes', 'articles', 'logs']) dropList(name);
+  endListingRun();
 }

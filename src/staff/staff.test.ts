@@ -3,9 +3,7 @@ import { refusalOf } from './actingFor.ts';
 import { centreonSections } from './centreon.ts';
 import { representativeOf } from './clientsList.ts';
 import { keyLogin } from './keyLogin.ts';
-import { dropList, isCurrentList, restartList } from './listKey.ts';
 import { moderatorRows } from './moderatorChoice.ts';
-import { nearBottom } from './pagedList.ts';
 import { depotLabel } from './passwords.ts';
 import { passwordBullets } from './representativesList.ts';
 
@@ -67,21 +65,6 @@ describe('list helpers', () => {
   it('names the depot', () => {
     expect(depotLabel('0')).toBe('(principal)');
     expect(depotLabel(2)).toBe('(dépôt 2)');
-  });
-
-  it('asks the next page when at most two window heights remain below', () => {
-    expect(nearBottom(3000, 600, 800)).toBe(true); // 1600 below
-    expect(nearBottom(3000, 599, 800)).toBe(false); // 1601 below
-  });
-
-  it('drops answers of a list restarted or left', () => {
-    const first = restartList('clients');
-    expect(isCurrentList(first)).toBe(true);
-    const second = restartList('clients');
-    expect(isCurrentList(first)).toBe(false);
-    expect(isCurrentList(second)).toBe(true);
-    dropList('clients');
-    expect(isCurrentList(second)).toBe(false);
   });
 
   it('reads the representative restriction from the shop parameters', () => {

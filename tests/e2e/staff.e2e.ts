@@ -106,6 +106,12 @@ test.describe('acting for a customer', () => {
     const [sent] = await receivedRequests(shop.url, 'representant/clients/login');
     expect(sent.fields).toMatchObject({ code: 'C10452', depot: '1' });
     expect(String(sent.fields.keyLogin)).toMatch(/^[0-9a-f]{32}$/);
+    // As the customer: an article goes into the customer's cart.
+    await visitRoute(page, 'boutique/promotions');
+    const control = page.locator('#listing .toShop').first();
+    await control.locator('.more').click();
+    await expect.poll(async () => (await receivedRequests(shop.url, 'panier/ws', 'setPanier')).length, { timeout: 10000 }).toBeGreaterThan(0);
+    await expect(control.locator('input.qt')).not.toHaveValue('0');
 
     await page.locator('#pageFooter').getByText('Compte').click();
     await page.locator('#contentPage .account-logout').click();
