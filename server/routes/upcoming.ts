@@ -22,8 +22,6 @@ const STAFF_SCREENS: Record<string, string> = {
   commandes: 'Commandes',
   articles: 'Articles',
   analytics: 'Statistiques',
-  emails: 'Emails',
-  logs: 'Logs',
 };
 for (const kind of ['admin', 'moderateur', 'representant', 'televendeur']) {
   for (const [screen, title] of Object.entries(STAFF_SCREENS)) UPCOMING[`${kind}/${screen}`] = title;

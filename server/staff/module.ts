@@ -6,8 +6,10 @@ import { actAsCustomer, clientsPage, scrollClient, setNewPWD } from './clients.t
 import { staffOnly } from './guard.ts';
 import { homePages, loginToModo } from './homes.ts';
 import { actAsRepresentative, representativesPage, setNewPWDRepresentant } from './representatives.ts';
-import { STAFF_SCHEMA } from './schema.ts';
+import { JOURNAL_SCHEMA, STAFF_SCHEMA } from './schema.ts';
 import { seedStaffData } from './seed.ts';
+import { seedJournal } from './journalSeed.ts';
+import { emailsPage, getEmail, logsPage, scrollLogs } from './journal.ts';
 
 export function staffRoutes(settings: ServiceSettings): RouteModule {
   const pages: Record<string, RouteHandler> = {};
@@ -20,11 +22,16 @@ export function staffRoutes(settings: ServiceSettings): RouteModule {
     if (kind === 'admin' || kind === 'moderateur') pages[`${kind}/representants`] = staffOnly(representativesPage);
   }
   pages['admin/representants/login'] = staffOnly(actAsRepresentative);
-  actions['admin/ws'] = { ...actions['admin/ws'], loginToModo: staffOnly(loginToModo), setNewPWD: staffOnly(setNewPWD, STAFF_KINDS) };
+  pages['admin/emails'] = staffOnly(emailsPage);
+  pages['admin/logs'] = staffOnly(logsPage);
+  actions['admin/ws'] = { ...actions['admin/ws'], loginToModo: staffOnly(loginToModo), getEmail: staffOnly(getEmail), scroll: staffOnly(scrollLogs), setNewPWD: staffOnly(setNewPWD, STAFF_KINDS) };
   return {
     pages,
     actions,
-    schema: STAFF_SCHEMA,
-    seed: (db) => seedStaffData(db, settings.demoPasswords),
+    schema: STAFF_SCHEMA + JOURNAL_SCHEMA,
+    seed: (db) => {
+      seedStaffData(db, settings.demoPasswords);
+      seedJournal(db);
+    },
   };
 }

@@ -24,3 +24,33 @@ CREATE TABLE IF NOT EXISTS staff_passwords (
   default_length INTEGER NOT NULL DEFAULT 0
 );
 `;
+
+/** What the shop sent and processed: e-mails with their markup, processing logs. */
+export const JOURNAL_SCHEMA = `
+CREATE TABLE IF NOT EXISTS sent_emails (
+  id INTEGER PRIMARY KEY,
+  time TEXT NOT NULL,
+  lus TEXT NOT NULL,
+  customer_id INTEGER REFERENCES customers(id),
+  client_text TEXT NOT NULL,
+  to_mail TEXT NOT NULL,
+  type TEXT NOT NULL,
+  receive_copy INTEGER NOT NULL,
+  html TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS process_logs (
+  id INTEGER PRIMARY KEY,
+  type TEXT NOT NULL,
+  status TEXT NOT NULL,
+  node INTEGER NOT NULL,
+  message TEXT NOT NULL,
+  action TEXT NOT NULL,
+  date_start INTEGER NOT NULL,
+  date_start_traitement INTEGER NOT NULL,
+  date_end INTEGER NOT NULL,
+  waiting INTEGER NOT NULL,
+  query_ok INTEGER NOT NULL,
+  query_nok INTEGER NOT NULL,
+  more_info TEXT
+);
+`;

@@ -152,3 +152,28 @@ describe('new passwords and the representatives list', () => {
     expect(rows.every((r) => r.IDE === 2)).toBe(true);
   });
 });
+
+describe('e-mails and logs', () => {
+  it('sends e-mails with several links, filters by posted fields, and answers the markup as text', async () => {
+    const sid = await staffSession('webmestre');
+    const all = (await ws('admin/emails', { session_id: sid })).body.datas;
+    expect(all.emails.length).toBeGreaterThan(10);
+    expect(all.emailsTypes).toContain('expedition.html');
+    const prospect = (await ws('admin/emails', { session_id: sid, client: 'Prospect' }, 'POST')).body.datas.emails as Body[];
+    expect(prospect).toHaveLength(1);
+    expect(prospect[0].client).toBe('Prospect salon Europain');
+    expect(JSON.parse(prospect[0].toMail)).toEqual(['salon@example.org', 'copie@tarvelle.example']);
+    const html = await wsText('admin/ws', { session_id: sid, action: 'getEmail', id: String(all.emails[0].id) });
+    expect(html.match(/href="admin\/ws/g)?.length).toBeGreaterThanOrEqual(2);
+    expect((await ws('admin/emails', { session_id: await staffSession('moderateur') })).status).toBe(403);
+  });
+
+  it('pages the logs and filters them by type and status', async () => {
+    const sid = await staffSession('webmestre');
+    const first = (await ws('admin/ws', { session_id: sid, action: 'scroll', page: '0', admin: 'true' })).body.datas.logs as Body[];
+    expect(first).toHaveLength(20);
+    expect(first[0].date_start).toBeGreaterThan(first[19].date_start);
+    const started = (await ws('admin/ws', { session_id: sid, action: 'scroll', page: '0', category: 'synchro_stock', dateType: 'start' })).body.datas.logs as Body[];
+    expect(started.every((l) => l.type === 'synchro_stock' && l.status === 'start' && l.date_end === 0)).toBe(true);
+  });
+});

@@ -11,6 +11,10 @@ import { loadPage } from '../engine/router/loadPage.ts';
 import { getRootAttr } from '../shell/flags.ts';
 import { centreonSections } from './centreon.ts';
 import { initClientsList } from './clientsList.ts';
+import { mailAddresses, withoutExtension } from './emailView.ts';
+import { initEmailsList } from './emailsList.ts';
+import { logMessage, utcDateTime } from './logFormat.ts';
+import { initLogsList } from './logsList.ts';
 import { initStaffHome } from './homes.ts';
 import { isStaffKind, STAFF_LABELS } from './kinds.ts';
 import { hasSeveralModerators } from './moderatorChoice.ts';
@@ -22,8 +26,10 @@ for (const kind of Object.keys(STAFF_LABELS)) {
 }
 registerBehaviour('administration_clients', initClientsList);
 registerBehaviour('administration_representants', initRepresentativesList);
+registerBehaviour('administration_emails', initEmailsList);
+registerBehaviour('administration_logs', initLogsList);
 
-registerTemplateGlobals({ centreonSections, hasSeveralModerators, passwordBullets });
+registerTemplateGlobals({ centreonSections, hasSeveralModerators, passwordBullets, mailAddresses, withoutExtension, logMessage, utcDateTime });
 
 onLeaveScreen('staff lists', leaveStaffLists);
 

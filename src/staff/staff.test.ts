@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { refusalOf } from './actingFor.ts';
 import { centreonSections } from './centreon.ts';
 import { representativeOf } from './clientsList.ts';
+import { emailDocument, mailAddresses, rewriteEmailLinks, withoutExtension } from './emailView.ts';
 import { keyLogin } from './keyLogin.ts';
+import { logMessage, utcDateTime } from './logFormat.ts';
 import { moderatorRows } from './moderatorChoice.ts';
 import { depotLabel } from './passwords.ts';
 import { passwordBullets } from './representativesList.ts';
@@ -71,5 +73,37 @@ describe('list helpers', () => {
     expect(representativeOf({ parametres: { login_special: { login_representant: { login: 'rep.durand', email: 'j@x' } } } })).toEqual({ email: 'j@x', login: 'rep.durand' });
     expect(representativeOf({ parametres: { login_special: 'admin' } })).toBeNull();
     expect(representativeOf({})).toBeNull();
+  });
+});
+
+describe('logs', () => {
+  it('shows the first 80 characters of a long message', () => {
+    expect(logMessage('a'.repeat(200))).toBe('a'.repeat(80));
+    expect(logMessage('court')).toBe('court');
+  });
+
+  it('writes dates in UTC, nothing for 0', () => {
+    expect(utcDateTime(1_700_000_000)).toBe('14/11/2023 22:13:20');
+    expect(utcDateTime(0)).toBe('');
+  });
+});
+
+describe('e-mails', () => {
+  const html = '<html><head><title>x</title></head><body><a href="admin/ws?action=a">1</a> <a href=\'admin/ws?action=b\'>2</a> <a href="https://e.example/">3</a></body></html>';
+
+  it('rewrites every relative web-service link, not only the first, and opens links outside', () => {
+    const doc = emailDocument(html, 'http://shop.example/ws');
+    expect(doc).toContain('href="http://shop.example/ws/admin/ws?action=a"');
+    expect(doc).toContain("href='http://shop.example/ws/admin/ws?action=b'");
+    expect(doc).toContain('href="https://e.example/"');
+    expect(doc).toContain('<head><base target="_blank">');
+    expect(rewriteEmailLinks('x "admin/ws"', 'http://h/ws/')).toBe('x "http://h/ws/admin/ws"');
+  });
+
+  it('lists the addresses of toMail and names types without extension', () => {
+    expect(mailAddresses('["a@x","b@y"]')).toEqual(['a@x', 'b@y']);
+    expect(mailAddresses('plain@x')).toEqual(['plain@x']);
+    expect(mailAddresses('')).toEqual([]);
+    expect(withoutExtension('expedition.html')).toBe('expedition');
   });
 });

@@ -164,3 +164,49 @@ test.describe('customers list', () => {
     expect(pages[0]).toBe('0');
   });
 });
+
+test.describe('administrator lists', () => {
+  test('an administrator opens an e-mail in a sandboxed frame with its links made absolute; the filter reloads the screen', async ({ page, shop, allowErrors }) => {
+    // The session's init script runs in every frame, the sandboxed one too, where storage is refused.
+    allowErrors(/sandboxed and lacks the 'allow-same-origin' flag/);
+    await signInSession(page, shop.url, 'webmestre');
+    await page.goto(`${shop.url}/#admin`);
+    await expect(page.locator('html')).toHaveAttribute('page', 'admin', { timeout: 10000 });
+    await visitRoute(page, 'admin/emails', 'Dernière vérification');
+    const rows = page.locator('#emailsRows tr');
+    await expect(rows.first()).toBeVisible();
+    await expect(page.locator('#emailsRows')).toContainText('Prospect salon Europain');
+    await page.locator('#emailsRows tr', { hasText: 'confirmation_commande' }).first().click();
+    const frame = notice(page).locator('iframe.email-frame');
+    await expect(frame).toHaveAttribute('sandbox', 'allow-popups allow-popups-to-escape-sandbox', { timeout: 10000 });
+    const doc = await frame.evaluate((f) => (f as HTMLIFrameElement).srcdoc);
+    expect(doc).toContain(`href="${shop.url}/ws/admin/ws?action=getEmailLink&amp;target=commandes`);
+    expect(doc).toContain(`href="${shop.url}/ws/admin/ws?action=getEmailLink&amp;target=desabonnement`);
+    expect(doc).not.toMatch(/href="admin\/ws/);
+    await expect(page.frameLocator('iframe.email-frame').locator('h1')).toHaveText('Confirmation de votre commande');
+
+    await notice(page).locator('.confirmation-close, .confirmation-backdrop').first().click({ position: { x: 2, y: 2 } });
+    await page.locator('.openFilter').click();
+    const sheet = page.locator('.listeBottom');
+    await sheet.locator('[name="client"]').fill('Prospect');
+    await sheet.locator('[name="client"]').press('Enter');
+    await expect(rows).toHaveCount(1, { timeout: 10000 });
+    const [posted] = (await receivedRequests(shop.url, 'admin/emails')).filter((r) => r.method === 'POST');
+    expect(posted.fields).toMatchObject({ client: 'Prospect', type: '', date: '' });
+    await page.locator('.openFilter').click();
+    await expect(page.locator('.listeBottom [name="client"]')).toHaveValue('');
+  });
+
+  test('the logs list pages, cuts messages to 80 characters and shows further information', async ({ page, shop }) => {
+    await signInSession(page, shop.url, 'webmestre');
+    await page.goto(`${shop.url}/#admin`);
+    await expect(page.locator('html')).toHaveAttribute('page', 'admin', { timeout: 10000 });
+    await visitRoute(page, 'admin/logs');
+    await expect(page.locator('#logsRows tr')).toHaveCount(60, { timeout: 10000 });
+    const message = (await page.locator('#logsRows tr td:nth-child(4)').first().textContent()) ?? '';
+    expect([...message].length).toBe(80);
+    await page.locator('#logsRows tr.moreInfo').first().click();
+    await expect(notice(page).locator('.confirmation-title')).toHaveText('log');
+    await expect(notice(page).locator('.confirmation-body')).toContainText('Lignes rejetées');
+  });
+});
