@@ -9,6 +9,7 @@ import { actAsRepresentative, representativesPage, setNewPWDRepresentant } from 
 import { JOURNAL_SCHEMA, STAFF_SCHEMA } from './schema.ts';
 import { seedStaffData } from './seed.ts';
 import { seedJournal } from './journalSeed.ts';
+import { articlesPage, scrollArticle } from './articles.ts';
 import { emailsPage, getEmail, logsPage, scrollLogs } from './journal.ts';
 
 export function staffRoutes(settings: ServiceSettings): RouteModule {
@@ -19,9 +20,14 @@ export function staffRoutes(settings: ServiceSettings): RouteModule {
     pages[`${kind}/clients`] = staffOnly(clientsPage);
     pages[`${kind}/clients/login`] = staffOnly(actAsCustomer);
     actions[`${kind}/ws`] = { scrollClient: staffOnly(scrollClient), setNewPWDRepresentant: staffOnly(setNewPWDRepresentant) };
-    if (kind === 'admin' || kind === 'moderateur') pages[`${kind}/representants`] = staffOnly(representativesPage);
+    if (kind === 'admin' || kind === 'moderateur') {
+      pages[`${kind}/representants`] = staffOnly(representativesPage);
+      pages[`${kind}/articles`] = staffOnly(articlesPage);
+    }
   }
   pages['admin/representants/login'] = staffOnly(actAsRepresentative);
+  // The articles list asks "moderateur/ws" for the administrator too.
+  actions['moderateur/ws'] = { ...actions['moderateur/ws'], scrollArticle: staffOnly(scrollArticle, ['admin', 'moderateur']) };
   pages['admin/emails'] = staffOnly(emailsPage);
   pages['admin/logs'] = staffOnly(logsPage);
   actions['admin/ws'] = { ...actions['admin/ws'], loginToModo: staffOnly(loginToModo), getEmail: staffOnly(getEmail), scroll: staffOnly(scrollLogs), setNewPWD: staffOnly(setNewPWD, STAFF_KINDS) };

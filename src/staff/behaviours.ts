@@ -9,6 +9,7 @@ import { registerBehaviour } from '../engine/template/behaviours.ts';
 import { registerTemplateGlobals } from '../engine/template/globals.ts';
 import { loadPage } from '../engine/router/loadPage.ts';
 import { getRootAttr } from '../shell/flags.ts';
+import { articleFamilies, initArticlesList } from './articlesList.ts';
 import { centreonSections } from './centreon.ts';
 import { initClientsList } from './clientsList.ts';
 import { mailAddresses, withoutExtension } from './emailView.ts';
@@ -27,9 +28,10 @@ for (const kind of Object.keys(STAFF_LABELS)) {
 registerBehaviour('administration_clients', initClientsList);
 registerBehaviour('administration_representants', initRepresentativesList);
 registerBehaviour('administration_emails', initEmailsList);
+registerBehaviour('administration_articles', initArticlesList);
 registerBehaviour('administration_logs', initLogsList);
 
-registerTemplateGlobals({ centreonSections, hasSeveralModerators, passwordBullets, mailAddresses, withoutExtension, logMessage, utcDateTime });
+registerTemplateGlobals({ centreonSections, hasSeveralModerators, passwordBullets, mailAddresses, withoutExtension, logMessage, utcDateTime, articleFamilies });
 
 onLeaveScreen('staff lists', leaveStaffLists);
 

@@ -210,3 +210,24 @@ test.describe('administrator lists', () => {
     await expect(notice(page).locator('.confirmation-body')).toContainText('Lignes rejetées');
   });
 });
+
+test('a moderator pages the articles list with last orders, locations and families, and filters it', async ({ page, shop }) => {
+  await signInSession(page, shop.url, 'moderateur');
+  await page.goto(`${shop.url}/#moderateur`);
+  await expect(page.locator('html')).toHaveAttribute('page', 'moderateur', { timeout: 10000 });
+  await page.locator('#copyMenu a', { hasText: 'Articles' }).click();
+  const rows = page.locator('#articlesRows tr');
+  await expect(rows).toHaveCount(60, { timeout: 10000 });
+  const first = rows.first();
+  await expect(first.locator('td').nth(4)).toContainText('Allée');
+  await expect(first.locator('td').nth(5).locator('.family-level')).toHaveCount(3);
+  await expect(page.locator('#articlesRows td:nth-child(3)').filter({ hasText: /^\d{2}\/\d{2}\/\d{2}$/ }).first()).toBeVisible();
+  await page.locator('.openFilter').click();
+  const sheet = page.locator('.listeBottom');
+  const code = (await first.locator('td').first().textContent()) ?? '';
+  await sheet.locator('[name="search"]').fill(code);
+  await sheet.locator('[name="search"]').press('Enter');
+  await expect(rows).toHaveCount(1, { timeout: 10000 });
+  const sent = await receivedRequests(shop.url, 'moderateur/ws', 'scrollArticle');
+  expect(sent.at(-1)?.fields).toMatchObject({ page: '0', search: code });
+});
