@@ -20,7 +20,6 @@ const UPCOMING: Record<string, string> = {
 /** The staff spaces' lists still to come, under each staff kind's prefix (e.g. "admin/logs"). */
 const STAFF_SCREENS: Record<string, string> = {
   commandes: 'Commandes',
-  analytics: 'Statistiques',
 };
 for (const kind of ['admin', 'moderateur', 'representant', 'televendeur']) {
   for (const [screen, title] of Object.entries(STAFF_SCREENS)) UPCOMING[`${kind}/${screen}`] = title;

@@ -177,3 +177,40 @@ describe('e-mails and logs', () => {
     expect(started.every((l) => l.type === 'synchro_stock' && l.status === 'start' && l.date_end === 0)).toBe(true);
   });
 });
+
+describe('sales statistics', () => {
+  const sumOf = (rows: Body[], f: (r: Body) => number): number => rows.reduce((s, r) => s + f(r), 0);
+
+  it('computes the period from the order history: days, channels, representatives and the previous period', async () => {
+    const sid = await staffSession('webmestre');
+    const d = (await ws('admin/analytics', { session_id: sid, dateStart: '01/03/2026', dateEnd: '31/03/2026' }, 'POST')).body.datas;
+    expect(d.init).toMatchObject({ startDate: '2026-03-01', endDate: '2026-03-31', endDatePrevious: '2026-03-01' });
+    expect(JSON.parse(d.init.colors).length).toBeGreaterThan(3);
+    const days = d.CA as Body[];
+    expect(days.every((r) => r.date >= '2026-03-01' && r.date <= '2026-03-31')).toBe(true);
+    expect(sumOf(days, (r) => r.commande)).toBe(d.commandes.all);
+    expect(d.commandes.web).toBeGreaterThanOrEqual(d.commandes.web_app);
+    expect((d.CA_previous as Body[]).every((r) => r.date >= '2026-01-29' && r.date < '2026-03-01')).toBe(true);
+    expect(sumOf(d.CA_rep as Body[], (r) => r.commande)).toBeLessThanOrEqual(d.commandes.all);
+    expect((d.CA_rep as Body[]).map((r) => r.date)).toEqual(expect.arrayContaining(['Julien Durand']));
+    const dbTotal = shop.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE statut <> 100 AND substr(date_commande, 1, 10) BETWEEN '2026-03-01' AND '2026-03-31'").get() as { n: number };
+    expect(d.commandes.all).toBe(dbTotal.n);
+    expect(d.evolOnYear.ca).toHaveLength(12);
+    expect(d.commandesAllTimes.web).toBeGreaterThanOrEqual(d.commandesAllTimes.app);
+  });
+
+  it('keeps a representative to their own customers, one customer, and one representative', async () => {
+    const admin = await staffSession('webmestre');
+    const period = { dateStart: '01/01/2026', dateEnd: '31/03/2026' };
+    const all = (await ws('admin/analytics', { session_id: admin, ...period }, 'POST')).body.datas;
+    const durand = (await ws('representant/analytics', { session_id: await staffSession('rep.durand'), ...period }, 'POST')).body.datas;
+    expect(durand.commandes.all).toBeGreaterThan(0);
+    expect(durand.commandes.all).toBeLessThan(all.commandes.all);
+    const one = (await ws('moderateur/ws', { session_id: await staffSession('moderateur'), action: 'getCliStats', code: 'C10452', depot: '0', ...period })).body.datas;
+    expect(one.commandes.all).toBeGreaterThan(0);
+    expect(one.commandes.all).toBeLessThan(durand.commandes.all);
+    expect(one.countUserPeriod).toBeUndefined();
+    const rep = (await ws(`admin/representants/representant-${encodeURIComponent('j.durand@tarvelle.example')}`, { session_id: admin, ...period })).body.datas;
+    expect(rep.commandes.all).toBe(durand.commandes.all);
+  });
+});
