@@ -21,6 +21,7 @@ import { isStaffKind, STAFF_LABELS } from './kinds.ts';
 import { hasSeveralModerators } from './moderatorChoice.ts';
 import { leaveStaffLists } from './pagedList.ts';
 import { initRepresentativesList, passwordBullets } from './representativesList.ts';
+import { initAnalyticsPage } from './statsPage.ts';
 
 for (const kind of Object.keys(STAFF_LABELS)) {
   if (isStaffKind(kind)) registerBehaviour(kind, () => initStaffHome(kind));
@@ -29,6 +30,7 @@ registerBehaviour('administration_clients', initClientsList);
 registerBehaviour('administration_representants', initRepresentativesList);
 registerBehaviour('administration_emails', initEmailsList);
 registerBehaviour('administration_articles', initArticlesList);
+registerBehaviour('administration_analytics', initAnalyticsPage);
 registerBehaviour('administration_logs', initLogsList);
 
 registerTemplateGlobals({ centreonSections, hasSeveralModerators, passwordBullets, mailAddresses, withoutExtension, logMessage, utcDateTime, articleFamilies });

@@ -8,6 +8,7 @@ import { replaceFilters, resetFilters, restrictTo } from './filterSet.ts';
 import { openFilterPanel } from './filterPanel.ts';
 import { startPagedList, stopInfiniteScroll, type PagedListSpec } from './pagedList.ts';
 import { newCustomerPassword } from './passwords.ts';
+import { openCustomerStats, resetWindowPairs } from './statsPage.ts';
 
 const ACTIONS_BIND_DELAY = 500;
 
@@ -41,12 +42,14 @@ function openRowActions(row: HTMLElement): void {
   const depot = row.dataset.depot ?? '0';
   const company = row.dataset.name ?? code;
   const actions = [
+    { name: 'stats', label: 'Statistiques' },
     { name: 'password', label: 'Nouveau mot de passe' },
     { name: 'login', label: 'Connexion' },
   ];
   const notice = information({ title: company, description: templating('staffRowActionsTmpl', { actions }) });
   if (!notice) return;
   setTimeout(() => {
+    notice.querySelector('[data-action="stats"]')?.addEventListener('click', () => openCustomerStats(code, depot, company));
     notice.querySelector('[data-action="password"]')?.addEventListener('click', () => newCustomerPassword(code, depot, company));
     notice.querySelector('[data-action="login"]')?.addEventListener('click', () => actForCustomer(code, depot, pageKeyOf(document.getElementById('adminClients'))));
   }, ACTIONS_BIND_DELAY);
@@ -80,5 +83,6 @@ function showClients(): void {
 export function initClientsList(): void {
   stopInfiniteScroll();
   resetFilters();
+  resetWindowPairs();
   hooks.onAfterInitPage.push(showClients);
 }

@@ -6,6 +6,7 @@ import { G } from '../shell/state.ts';
 import { actForRepresentative, pageKeyOf } from './actingFor.ts';
 import { stopInfiniteScroll } from './pagedList.ts';
 import { newRepresentativePassword } from './passwords.ts';
+import { openRepresentativeStats, resetWindowPairs } from './statsPage.ts';
 
 const ACTIONS_BIND_DELAY = 500;
 
@@ -15,11 +16,15 @@ export const passwordBullets = (password: unknown): string => '•'.repeat(typeo
 function openRowActions(row: HTMLElement): void {
   const email = row.dataset.email ?? '';
   const name = row.dataset.name ?? email;
-  const actions = [{ name: 'password', label: 'Nouveau mot de passe' }];
+  const actions = [
+    { name: 'stats', label: 'Statistiques' },
+    { name: 'password', label: 'Nouveau mot de passe' },
+  ];
   if (G.SPECIALS_DATAS.url === 'admin') actions.push({ name: 'login', label: 'Connexion' });
   const notice = information({ title: name, description: templating('staffRowActionsTmpl', { actions }) });
   if (!notice) return;
   setTimeout(() => {
+    notice.querySelector('[data-action="stats"]')?.addEventListener('click', () => openRepresentativeStats(email));
     notice.querySelector('[data-action="password"]')?.addEventListener('click', () => newRepresentativePassword(name, email));
     notice
       .querySelector('[data-action="login"]')
@@ -29,6 +34,7 @@ function openRowActions(row: HTMLElement): void {
 
 export function initRepresentativesList(): void {
   stopInfiniteScroll();
+  resetWindowPairs();
   hooks.onAfterInitPage.push(() => {
     document.getElementById('adminRepresentants')?.addEventListener('click', (event) => {
       const row = event.target instanceof Element ? event.target.closest<HTMLElement>('.representantRow.withEmail') : null;
