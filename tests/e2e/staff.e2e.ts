@@ -231,3 +231,55 @@ test('a moderator pages the articles list with last orders, locations and famili
   const sent = await receivedRequests(shop.url, 'moderateur/ws', 'scrollArticle');
   expect(sent.at(-1)?.fields).toMatchObject({ page: '0', search: code });
 });
+
+test.describe('sales statistics', () => {
+  test('the statistics page: summary, tables compared with the previous period, charts, the filter reloads the period', async ({ page, shop }) => {
+    await signInSession(page, shop.url, 'webmestre');
+    await page.goto(`${shop.url}/#admin`);
+    await expect(page.locator('html')).toHaveAttribute('page', 'admin', { timeout: 10000 });
+    await visitRoute(page, 'admin/analytics', 'Résumé');
+    const stats = page.locator('#adminAnalytics');
+    await expect(stats.locator('.stats-summary')).toContainText('Tout support');
+    await expect(stats.locator('.stats-summary')).toContainText('Nombre de client eCommerce');
+    await expect(stats.locator('.stats-launch')).toContainText('Depuis le lancement');
+    const dayTable = stats.locator('.stats-table').first();
+    await expect(dayTable.locator('tfoot td .current').first()).toHaveText('Période');
+    await expect(dayTable.locator('tbody td[class^="trend-"]').first()).toBeAttached();
+    await expect(stats.locator('.stats-table')).toHaveCount(2);
+    await expect(stats.locator('.stats-table').nth(1)).toContainText('Julien Durand');
+    // Every chart is drawn.
+    await expect.poll(() => stats.locator('canvas').evaluateAll((cs) => cs.filter((c) => (c as HTMLCanvasElement).width > 0 && c.getAttribute('style')).length), { timeout: 10000 }).toBe(10);
+    const firstRow = dayTable.locator('tbody tr').first();
+    await firstRow.click();
+    await expect(firstRow).toHaveClass(/showPrevious/);
+
+    await stats.locator('.openFilter').click();
+    const sheet = page.locator('.listeBottom');
+    await sheet.locator('[name="dateStart"]').fill('01/02/2026');
+    await sheet.locator('[name="dateEnd"]').fill('28/02/2026');
+    await sheet.locator('[name="dateEnd"]').press('Enter');
+    await expect(page.locator('.stats-period')).toHaveText('Du 01/02/2026 au 28/02/2026', { timeout: 10000 });
+    const posted = (await receivedRequests(shop.url, 'admin/analytics')).filter((r) => r.method === 'POST');
+    expect(posted.at(-1)?.fields).toMatchObject({ dateStart: '01/02/2026', dateEnd: '28/02/2026' });
+  });
+
+  test("a customer's statistics window keeps its period for the next customer opened from the list", async ({ page, shop }) => {
+    await signInSession(page, shop.url, 'moderateur');
+    await clientsList(page, shop.url, 'moderateur');
+    await page.locator('#clientsRows tr[data-code="C10452"][data-depot="0"]').click();
+    await tapUntil(page, notice(page).getByRole('button', { name: 'Statistiques' }), () => expect(notice(page).locator('.stats-window')).toBeVisible({ timeout: 1000 }));
+    const win = notice(page).locator('.stats-window');
+    await expect(win).toContainText('Commandes par jour');
+    await win.locator('[name="dateStart"]').fill('01/01/2026');
+    await win.locator('[name="dateEnd"]').fill('31/01/2026');
+    await tapUntil(page, win.getByRole('button', { name: 'Filtrer les statistiques' }), async () => {
+      expect((await receivedRequests(shop.url, 'moderateur/ws', 'getCliStats')).length).toBeGreaterThan(1);
+    });
+    await expect(notice(page).locator('[name="dateStart"]')).toHaveValue('01/01/2026', { timeout: 10000 });
+    await notice(page).locator('.confirmation-backdrop').click({ position: { x: 2, y: 2 } });
+    await page.locator('#clientsRows tr[data-code="C20817"]').click();
+    await tapUntil(page, notice(page).getByRole('button', { name: 'Statistiques' }), () => expect(notice(page).locator('.stats-window')).toBeVisible({ timeout: 1000 }));
+    const asked = await receivedRequests(shop.url, 'moderateur/ws', 'getCliStats');
+    expect(asked.at(-1)?.fields).toMatchObject({ code: 'C20817', dateStart: '01/01/2026', dateEnd: '31/01/2026' });
+  });
+});
