@@ -188,6 +188,9 @@ async function handleWs(service: Service, request: FastifyRequest, reply: Fastif
     const error = (outcome.body as { error?: unknown } | null)?.error;
     request.notes.failure = typeof error === 'string' ? error : 'error';
   }
+  if (outcome.html) {
+    return reply.code(outcome.status).header('Cache-Control', 'no-store').header('Content-Security-Policy', outcome.html.policy).type('text/html; charset=utf-8').send(outcome.html.body);
+  }
   // A handler's raw text (the login routes' code words) goes out as plain text.
   if (typeof outcome.body === 'string') return sendText(reply, outcome.status, outcome.body);
   return sendJson(reply, outcome.status, outcome.body, outcome.text);

@@ -8,6 +8,8 @@ import { contentRoutes } from './content/routes.ts';
 import type { ModuleContext, PathHandler, RouteModule } from './protocol.ts';
 import { accountRoutes } from './account/routes.ts';
 import { cartRoutes } from './cart/routes.ts';
+import { handleCheckoutAsset } from './checkout/assets.ts';
+import { checkoutRoutes } from './checkout/routes.ts';
 import { kindListingRoutes } from './catalogue/kindListings.ts';
 import { shopRoutes } from './catalogue/routes.ts';
 import { upcomingRoutes } from './routes/upcoming.ts';
@@ -20,8 +22,8 @@ import { handleUpdateRequest } from './update/routes.ts';
 export function routeModules(ctx: ModuleContext): RouteModule[] {
   const settings = ctx.settings ?? readSettings();
   const reports = { perMinute: settings.reportRateLimitPerMinute, kept: settings.reportsKept, screenshotMax: settings.reportScreenshotMax };
-  return [shopRoutes, accountRoutes((line) => ctx.log(line), reports), accountAreaRoutes(settings), ordersModule, staffRoutes(settings), contentRoutes, cartRoutes, kindListingRoutes, upcomingRoutes];
+  return [shopRoutes, accountRoutes((line) => ctx.log(line), reports), accountAreaRoutes(settings), ordersModule, staffRoutes(settings), contentRoutes, cartRoutes, checkoutRoutes(settings.demoClock), kindListingRoutes, upcomingRoutes];
 }
 
 /** Tried in order before the web service and the client files. */
-export const pathHandlers: PathHandler[] = [handleDemoBridge, handleContentAsset, handleUpdateRequest];
+export const pathHandlers: PathHandler[] = [handleDemoBridge, handleContentAsset, handleCheckoutAsset, handleUpdateRequest];

@@ -43,6 +43,8 @@ export interface RouteAnswer {
   datas?: JsonRecord;
   envelope?: JsonRecord;
   raw?: Json;
+  /** A whole HTML page served as it is (the payment stand-in), with its own content security policy. */
+  html?: { body: string; policy: string };
   status?: number;
 }
 

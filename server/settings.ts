@@ -58,6 +58,11 @@ export interface ServiceSettings {
   /** SQLite `synchronous` mode ("DB_SYNCHRONOUS"): FULL survives an OS crash, NORMAL only a killed process. */
   synchronous: 'FULL' | 'NORMAL';
   thumbnails: ThumbSettings;
+  /**
+   * The demo shop's clock for delivery dates and collection slots ("DEMO_CLOCK", a local date and
+   * time such as 2026-03-10T09:00); empty means the real time. Tests set it in the database instead.
+   */
+  demoClock: string;
 }
 
 /** The content slider asks pictures 2200 wide: the thumbnail bound never goes below. */
@@ -102,6 +107,7 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     customerSessionIdleMs: readNumber(env, 'CUSTOMER_SESSION_IDLE_HOURS', 30 * 24) * HOUR_MS,
     staffSessionIdleMs: readNumber(env, 'STAFF_SESSION_IDLE_HOURS', 12) * HOUR_MS,
     synchronous: read(env, 'DB_SYNCHRONOUS', 'FULL').toUpperCase() === 'NORMAL' ? 'NORMAL' : 'FULL',
+    demoClock: read(env, 'DEMO_CLOCK', ''),
     thumbnails: {
       maxSize: readWhole(env, 'THUMB_MAX_SIZE', 2400, MIN_THUMB_MAX_SIZE),
       cacheBytes: readWhole(env, 'THUMB_CACHE_MB', 64, 1) * 1024 * 1024,

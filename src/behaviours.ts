@@ -8,5 +8,7 @@ import './engine/content/behaviours.ts';
 import './engine/dialogs/behaviours.ts';
 import './cart/behaviours.ts';
 import './catalogue/behaviours.ts';
+import './delivery/behaviours.ts';
+import './consumer/behaviours.ts';
 import './account/behaviours.ts';
 import './staff/behaviours.ts';

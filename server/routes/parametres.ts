@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import { customerById, staffById, type StaffRow } from '../db/accounts.ts';
 import { readShopSetting } from '../db/shopSettings.ts';
+import { isQuoteOnly } from '../checkout/profiles.ts';
 import type { JsonRecord, SessionInfo } from '../protocol.ts';
 
 const contact = (s: StaffRow): JsonRecord => ({ name: s.name, telephone: s.telephone });
@@ -24,7 +25,7 @@ export function shopParametres(db: Database.Database, session: SessionInfo): Jso
     client_isBloque: customer?.is_blocked === 1,
     priceVisible: true,
     isTTC: consumer,
-    canCommande: customer !== undefined && customer.is_blocked !== 1,
+    canCommande: customer !== undefined && customer.is_blocked !== 1 && !isQuoteOnly(db, customer.id),
     canDevis: customer !== undefined && !consumer,
     cdtVisible: true,
     typePrix: 'both',

@@ -13,6 +13,8 @@ export interface WsOutcome {
   body: Json;
   /** `body` as JSON text, when it was written already. */
   text?: string;
+  /** An HTML page instead of JSON. */
+  html?: { body: string; policy: string };
 }
 
 export function answerWs(
@@ -43,6 +45,7 @@ export function answerWs(
   }
   const answer = target.handler(ctx);
   if (answer.raw !== undefined) return { status: answer.status ?? 200, body: answer.raw };
+  if (answer.html !== undefined) return { status: answer.status ?? 200, body: null, html: answer.html };
   // The handler may have signed someone in or out: read the session again for the flags.
   const session = ctx.session.session_id ? loadSession(db, ctx.session.session_id, policy) : ctx.session;
   const datas: JsonRecord = { ...(answer.datas ?? {}) };

@@ -6,7 +6,11 @@
 import { registerMarker } from '../engine/binder/markers.ts';
 import { registerAnswerEffect } from '../engine/gateway/answerEffects.ts';
 import { registerTemplateGlobals } from '../engine/template/globals.ts';
+import { registerBehaviour } from '../engine/template/behaviours.ts';
+import { calculTotal, totalLignesHT } from './calculTotal.ts';
+import { cartPageBehaviour, formaterPanier, telTarget } from './cartPage.ts';
 import { toShopAction } from './controls.ts';
+import { quoteScreenBehaviour, quoteSentBehaviour } from './quote.ts';
 import { cartMirrorEffect } from './receivePanier.ts';
 
 /** "12" or 12: a packaging that is a whole number of units, shown as "X 12". */
@@ -18,3 +22,8 @@ registerAnswerEffect(cartMirrorEffect);
 registerTemplateGlobals({ isWholeNumber });
 
 registerMarker('toShop', (controls) => controls.forEach(toShopAction));
+
+registerBehaviour('panier', cartPageBehaviour);
+registerTemplateGlobals({ formaterPanier, telTarget, calculTotal, totalLignesHT });
+registerBehaviour('panier_devis', quoteScreenBehaviour);
+registerBehaviour('panier_devis_demande', quoteSentBehaviour);

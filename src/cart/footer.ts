@@ -45,12 +45,16 @@ function deliveryTypes(button: HTMLElement): string[] {
 }
 
 function applyMinimum(lines: JsonRecord[]): void {
-  const button = document.getElementById('toCommand');
+  // The order button of the page and its copy in the footer band.
+  const buttons = Array.from(document.querySelectorAll<HTMLElement>('[id="toCommand"]'));
+  const button = buttons[0];
   if (!button) return;
+  // A quote request carries no minimums: they never hide it.
+  const quote = !button.hasAttribute('minPriceCommande_livraison') && !button.hasAttribute('minPriceCommande_drive');
   const ok =
     lines.length > 0 &&
-    reachesMinimum(linesTotalCents(lines), deliveryTypes(button), button.getAttribute('minPriceCommande_livraison'), button.getAttribute('minPriceCommande_drive'));
-  button.hidden = !ok;
+    (quote || reachesMinimum(linesTotalCents(lines), deliveryTypes(button), button.getAttribute('minPriceCommande_livraison'), button.getAttribute('minPriceCommande_drive')));
+  for (const b of buttons) b.hidden = !ok;
   for (const notice of Array.from(document.querySelectorAll<HTMLElement>('#noRequiredMinHT, .noRequiredMinHT'))) notice.hidden = ok;
 }
 

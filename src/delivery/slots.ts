@@ -66,3 +66,19 @@ export function offeredSlots(query: SlotQuery): SlotEntry[] {
   });
   return entries;
 }
+
+/**
+ * The consumer checkout's collection slots: those of the chosen day's weekday, offered when the
+ * day is not today or the slot starts after the current time (no preparation time, no cut-off).
+ */
+export function collectionSlots(daysDrive: Readonly<Record<string, unknown>>, date: Date, now: Date): SlotEntry[] {
+  const listed = daysDrive[String(driveWeekday(date))];
+  const slots: readonly DriveSlot[] = Array.isArray(listed) ? listed : [];
+  const today = dayNumber(date) === dayNumber(now);
+  const time = slotTime(now);
+  const entries: SlotEntry[] = [];
+  slots.forEach((slot, position) => {
+    if (!today || slot.start > time) entries.push({ value: position, text: `Entre ${slot.start} et ${slot.end}` });
+  });
+  return entries;
+}

@@ -65,6 +65,10 @@ export const SETTINGS = {
   /** Captcha service script and public site key (40 characters). */
   captchaScript: urlSetting('CAPTCHA_SCRIPT', '/captcha/api.js'),
   captchaSiteKey: setting('CAPTCHA_SITE_KEY', '6LdTarvelleDemoSiteKey000000000000000000'),
+  /** Static map service of the collection block's warehouse map. */
+  staticMap: urlSetting('STATIC_MAP', '/ws/staticmap'),
+  /** Origins of the pick-up point providers whose chooser scripts may be loaded (comma-separated). */
+  servicePointOrigins: setting('SERVICE_POINT_ORIGINS', '').split(',').map((o) => o.trim()).filter(Boolean),
   /**
    * How the login routes send the login and the password: POST keeps them out of addresses and
    * logs; GET only for a web service that still reads them from the query.
