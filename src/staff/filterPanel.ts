@@ -7,6 +7,7 @@ import { listeBottom, listeBottomClose } from '../engine/dialogs/bottomSheet.ts'
 import { bindSwitches } from '../engine/controls/formSwitches.ts';
 import { formToRecord } from '../shell/format.ts';
 import type { JsonRecord } from '../shell/state.ts';
+import { attachStaffDatePickers } from './datePickers.ts';
 import { currentFilters } from './filterSet.ts';
 
 /** The form's values: each switch true or false, every other field as typed or chosen. */
@@ -25,6 +26,7 @@ export function openFilterPanel(template: string, datas: JsonRecord, onValidate:
     if (!form) return;
     bindSwitches(form);
     void initSelectBoxes(form);
+    attachStaffDatePickers(form);
   });
   // The validation is caught from the start: a tap before the sheet is shown must not submit the page.
   sheet?.querySelector('form')?.addEventListener('submit', (event) => {

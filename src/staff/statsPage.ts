@@ -9,6 +9,7 @@ import { G, isRecord, type JsonRecord } from '../shell/state.ts';
 import { openFilterPanel } from './filterPanel.ts';
 import { resetFilters } from './filterSet.ts';
 import { stopInfiniteScroll } from './pagedList.ts';
+import { attachStaffDatePickers } from './datePickers.ts';
 import { drawStatsCharts } from './statsCharts.ts';
 import { sinceLaunchView, statsTableView, summaryView } from './statsView.ts';
 
@@ -86,6 +87,7 @@ function openStatsWindow(title: string, request: JsonRecord, pair: 'cli' | 'rep'
         if (!notice) return;
         setTimeout(() => {
           bindOverlays(notice);
+          attachStaffDatePickers(notice);
           notice.querySelector('.stats-window-filter')?.addEventListener('submit', (event) => {
             event.preventDefault();
             const form = event.currentTarget as HTMLFormElement;

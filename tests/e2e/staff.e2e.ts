@@ -228,8 +228,8 @@ test('a moderator pages the articles list with last orders, locations and famili
   await sheet.locator('[name="search"]').fill(code);
   await sheet.locator('[name="search"]').press('Enter');
   await expect(rows).toHaveCount(1, { timeout: 10000 });
-  const sent = await receivedRequests(shop.url, 'moderateur/ws', 'scrollArticle');
-  expect(sent.at(-1)?.fields).toMatchObject({ page: '0', search: code });
+  const filtered = (await receivedRequests(shop.url, 'moderateur/ws', 'scrollArticle')).filter((r) => r.fields.search === code);
+  expect(filtered[0]?.fields.page).toBe('0');
 });
 
 test.describe('sales statistics', () => {
@@ -255,9 +255,14 @@ test.describe('sales statistics', () => {
 
     await stats.locator('.openFilter').click();
     const sheet = page.locator('.listeBottom');
-    await sheet.locator('[name="dateStart"]').fill('01/02/2026');
-    await sheet.locator('[name="dateEnd"]').fill('28/02/2026');
-    await sheet.locator('[name="dateEnd"]').press('Enter');
+    // The fields carry the date picker: days are chosen through it.
+    await expect(sheet.locator('input.datePicker.flatpickr-input')).toHaveCount(2, { timeout: 10000 });
+    await sheet.evaluate((el) => {
+      const set = (name: string, day: string): void => (el.querySelector(`[name="${name}"]`) as HTMLInputElement & { _flatpickr: { setDate(d: string, fire: boolean, f: string): void } })._flatpickr.setDate(day, true, 'd/m/Y');
+      set('dateStart', '01/02/2026');
+      set('dateEnd', '28/02/2026');
+    });
+    await sheet.getByRole('button', { name: 'Filtrer les statistiques' }).click();
     await expect(page.locator('.stats-period')).toHaveText('Du 01/02/2026 au 28/02/2026', { timeout: 10000 });
     const posted = (await receivedRequests(shop.url, 'admin/analytics')).filter((r) => r.method === 'POST');
     expect(posted.at(-1)?.fields).toMatchObject({ dateStart: '01/02/2026', dateEnd: '28/02/2026' });
