@@ -288,3 +288,23 @@ test.describe('sales statistics', () => {
     expect(asked.at(-1)?.fields).toMatchObject({ code: 'C20817', dateStart: '01/01/2026', dateEnd: '31/01/2026' });
   });
 });
+
+test('a moderator sees the representatives with masked default passwords, no "Connexion", and sends a new password', async ({ page, shop }) => {
+  await signInSession(page, shop.url, 'moderateur');
+  await page.goto(`${shop.url}/#moderateur`);
+  await expect(page.locator('html')).toHaveAttribute('page', 'moderateur', { timeout: 10000 });
+  await visitRoute(page, 'moderateur/representants', 'Représentants');
+  const bernard = page.locator('.representantRow', { hasText: 'Bernard Lucie' });
+  await expect(bernard.locator('td.red')).toHaveText('•'.repeat(settings.demoPasswords.representant.length));
+  await expect(page.locator('.representantRow', { hasText: 'Durand Julien' }).locator('td.green')).toHaveText('Personnel');
+  expect(await page.content()).not.toContain(settings.demoPasswords.representant);
+  await bernard.click();
+  await expect(notice(page).locator('.staff-action')).toHaveText(['Statistiques', 'Nouveau mot de passe']);
+  await tapUntil(page, notice(page).getByRole('button', { name: 'Nouveau mot de passe' }), () =>
+    expect(notice(page).locator('.confirmation-title')).toHaveText('Changement de mot de passe', { timeout: 1000 }),
+  );
+  await expect(notice(page).locator('.staff-password-ask')).toContainText('(l.bernard@tarvelle.example)');
+  await notice(page).getByRole('button', { name: 'Modifier' }).click();
+  await expect(notice(page).locator('.confirmation-title')).toHaveText('l.bernard@tarvelle.example', { timeout: 10000 });
+  await expect(notice(page).locator('.confirmation-body')).toContainText('Envoyée par email');
+});
