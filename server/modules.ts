@@ -12,6 +12,11 @@ import { handleCheckoutAsset } from './checkout/assets.ts';
 import { checkoutRoutes } from './checkout/routes.ts';
 import { kindListingRoutes } from './catalogue/kindListings.ts';
 import { shopRoutes } from './catalogue/routes.ts';
+import { handleCatalogueFile } from './catalogue/files.ts';
+import { filterRoutes } from './catalogue/filters.ts';
+import { mercurialeRoutes } from './catalogue/mercuriale.ts';
+import { productRoutes } from './catalogue/product.ts';
+import { universeRoutes } from './catalogue/universe.ts';
 import { upcomingRoutes } from './routes/upcoming.ts';
 import { ordersModule } from './orders/seed.ts';
 import { staffRoutes } from './staff/module.ts';
@@ -22,8 +27,23 @@ import { handleUpdateRequest } from './update/routes.ts';
 export function routeModules(ctx: ModuleContext): RouteModule[] {
   const settings = ctx.settings ?? readSettings();
   const reports = { perMinute: settings.reportRateLimitPerMinute, kept: settings.reportsKept, screenshotMax: settings.reportScreenshotMax };
-  return [shopRoutes, accountRoutes((line) => ctx.log(line), reports), accountAreaRoutes(settings), ordersModule, staffRoutes(settings), contentRoutes, cartRoutes, checkoutRoutes(settings.demoClock), kindListingRoutes, upcomingRoutes];
+  return [
+    shopRoutes,
+    accountRoutes((line) => ctx.log(line), reports),
+    accountAreaRoutes(settings),
+    ordersModule,
+    staffRoutes(settings),
+    contentRoutes,
+    cartRoutes,
+    checkoutRoutes(settings.demoClock),
+    kindListingRoutes,
+    productRoutes,
+    filterRoutes,
+    mercurialeRoutes,
+    universeRoutes,
+    upcomingRoutes,
+  ];
 }
 
 /** Tried in order before the web service and the client files. */
-export const pathHandlers: PathHandler[] = [handleDemoBridge, handleContentAsset, handleCheckoutAsset, handleUpdateRequest];
+export const pathHandlers: PathHandler[] = [handleDemoBridge, handleContentAsset, handleCheckoutAsset, handleCatalogueFile, handleUpdateRequest];

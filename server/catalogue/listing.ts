@@ -25,8 +25,31 @@ function merge(...parts: ArticleFilter[]): ArticleFilter {
   return { where: parts.flatMap((p) => p.where), params: parts.flatMap((p) => p.params) };
 }
 
-/** The filter panel's form: keyword `s`, `famille` (level → codes), `marque` (brand codes). */
-function formFilter(form: Record<string, unknown>): ArticleFilter {
+/**
+ * The checked families give their articles together, except that a family refined by a checked
+ * family below it (level 2 inside a checked level 1) gives only the refined part.
+ */
+function familiesChecked(byLevel: { column: string; codes: string[] }[]): ArticleFilter {
+  const where: string[] = [];
+  const params: string[] = [];
+  byLevel.forEach((entry, i) => {
+    const deeper = byLevel.slice(i + 1);
+    for (const code of entry.codes) {
+      if (deeper.length === 0) {
+        where.push(`${entry.column} = ?`);
+        params.push(code);
+        continue;
+      }
+      const refined = deeper.map((d) => `x.${d.column.slice(2)} IN (${d.codes.map(() => '?').join(', ')})`).join(' OR ');
+      where.push(`(${entry.column} = ? AND NOT EXISTS (SELECT 1 FROM articles x WHERE x.${entry.column.slice(2)} = ? AND (${refined})))`);
+      params.push(code, code, ...deeper.flatMap((d) => d.codes));
+    }
+  });
+  return { where: [`(${where.join(' OR ')})`], params };
+}
+
+/** The filter panel's form: keyword `s`, `famille` (level → codes), `marque` (brand codes), `stockage` (storage kinds). */
+export function formFilter(form: Record<string, unknown>): ArticleFilter {
   const parts: ArticleFilter[] = [];
   const keyword = text(form.s).trim();
   if (keyword) {
@@ -38,12 +61,14 @@ function formFilter(form: Record<string, unknown>): ArticleFilter {
     .filter(([level]) => FAMILY_COLUMNS[level])
     .map(([level, codes]) => ({ column: FAMILY_COLUMNS[level], codes: textList(codes) }))
     .filter((entry) => entry.codes.length > 0);
-  if (byLevel.length) {
-    const any = byLevel.map((entry) => inList(entry.column, entry.codes));
-    parts.push({ where: [`(${any.map((f) => f.where[0]).join(' OR ')})`], params: any.flatMap((f) => f.params) });
-  }
+  if (byLevel.length) parts.push(familiesChecked(byLevel));
   const brands = textList(form.marque);
   if (brands.length) parts.push(inList('a.brand_code', brands));
+  const storage = textList(form.stockage).filter((id) => /^\d{1,4}$/.test(id));
+  if (storage.length) {
+    const kinds = inList('index_stockage', storage);
+    parts.push({ where: [`a.code IN (SELECT code FROM product_details WHERE ${kinds.where[0]})`], params: kinds.params.map(Number) });
+  }
   return merge(...parts);
 }
 

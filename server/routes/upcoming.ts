@@ -8,12 +8,10 @@ import type { JsonRecord, RouteHandler, RouteModule } from '../protocol.ts';
 const UPCOMING: Record<string, string> = {
   cadencier: 'Mon cadencier',
   mes_commandes: 'Mes commandes',
-  'boutique/mercuriale': 'Ma mercuriale',
   'boutique/articles-hors-cadencier': 'Ma mercuriale',
   'mon-compte/mon-encours': 'Mon encours',
   recherche: 'Recherche',
   // Shown without a server call from their menu links; a start on their fragment asks for them.
-  univers: 'Nos produits',
   listes: 'Mes listes',
 };
 

@@ -1,8 +1,9 @@
 /**
  * What the catalogue brings to the rest of the client: the family tree of the side menu (asked as a
  * follow-up of the answers), template helpers, the binder's markers for pictures and family
- * entries, the listing screens' behaviours and the re-capping of pictures when the window changes
- * size. Imported once by src/behaviours.ts.
+ * entries, the listing screens' behaviours, the filter panel, the product page, the home and
+ * universe screens, the price list and the re-capping of pictures when the window changes size.
+ * Imported once by src/behaviours.ts.
  */
 import { onLeaveScreen } from '../engine/binder/leaveScreen.ts';
 import { registerMarker } from '../engine/binder/markers.ts';
@@ -11,15 +12,23 @@ import { registerBehaviour } from '../engine/template/behaviours.ts';
 import { registerTemplateGlobals } from '../engine/template/globals.ts';
 import { openGamme, resumeFamily } from './familyMenu.ts';
 import { familyTreeEffect } from './familyTree.ts';
+import { filterTemplateGlobals, getFiltersList } from './filterPanel.ts';
+import { homeScreen } from './home.ts';
 import { kindScreen } from './kindScreens.ts';
 import { endListingRun } from './listingRun.ts';
+import { mercurialeScreen } from './mercuriale.ts';
 import { myProductsScreen } from './myProducts.ts';
 import { fixMaxHeightImages, imgCache } from './pictureQueue.ts';
+import { productTemplateGlobals } from './product/templateGlobals.ts';
+import { productPage } from './product/productPage.ts';
 import { disarmScrollTrigger } from './scrollTrigger.ts';
 import { catalogueTemplateGlobals } from './templateHelpers.ts';
+import { universeScreen } from './universe.ts';
 
 registerAnswerEffect(familyTreeEffect);
 registerTemplateGlobals(catalogueTemplateGlobals);
+registerTemplateGlobals(filterTemplateGlobals);
+registerTemplateGlobals(productTemplateGlobals);
 
 registerMarker('imgCache', (pictures) => imgCache(pictures));
 registerMarker('openGamme', (families) => openGamme(families));
@@ -33,6 +42,13 @@ registerBehaviour('boutique_mes_produits', () => {
   myProductsScreen();
 });
 registerBehaviour('gammes', resumeFamily);
+// Every listing page file carries the panel; it is asked for as soon as the file is in place.
+registerBehaviour('filterPanel', getFiltersList);
+registerBehaviour('boutique', homeScreen);
+registerBehaviour('univers', universeScreen);
+registerBehaviour('boutique_produit', productPage);
+registerBehaviour('boutique_articles', mercurialeScreen);
+registerBehaviour('boutique_mercuriale', mercurialeScreen);
 
 // Leaving the screen drops the listing: its pages still in flight are not drawn on the next one.
 onLeaveScreen('listing', () => {

@@ -60,10 +60,23 @@ function renderPath(path: Record<number, PathItem>): void {
 const LAST_FAMILY = 'lastFamille';
 let opening = false;
 
-function startFamily(fam: string, level: string, path: Record<number, PathItem>): void {
+export type FamilyStart = (fam: string, level: string) => void;
+
+const defaultStart: FamilyStart = (fam, level) => {
+  setTimeout(() => getScrollsFamille(fam, level, 0), START_DELAY_MS);
+};
+
+/** Screens that start a family's listing their own way (the universe screen), asked at each tap. */
+const startRules: (() => FamilyStart | null)[] = [];
+
+export function addFamilyStartRule(rule: () => FamilyStart | null): void {
+  startRules.push(rule);
+}
+
+function startFamily(fam: string, level: string, path: Record<number, PathItem>, start: FamilyStart = defaultStart): void {
   emptyList();
   renderPath(path);
-  setTimeout(() => getScrollsFamille(fam, level, 0), START_DELAY_MS);
+  start(fam, level);
 }
 
 function openFamily(link: HTMLElement): void {
@@ -76,9 +89,10 @@ function openFamily(link: HTMLElement): void {
   listingState.movingToFam = { level, fam };
   setSavedSession(LAST_FAMILY, 'family', { fam, level, path });
   opening = true;
+  const start = startRules.map((rule) => rule()).find((rule) => rule !== null) ?? defaultStart;
   loadPage('gammes', false, () => {
     opening = false;
-    startFamily(fam, level, path);
+    startFamily(fam, level, path, start);
   });
 }
 
@@ -91,6 +105,8 @@ export function resumeFamily(): void {
   const last = getSavedSession(LAST_FAMILY).family;
   if (!isRecord(last) || typeof last.fam !== 'string' || typeof last.level !== 'string') return;
   const path = isRecord(last.path) ? (last.path as unknown as Record<number, PathItem>) : {};
+  // The filter panel, asked for as the page file is put in place, starts from that family too.
+  listingState.movingToFam = { level: last.level, fam: last.fam };
   hooks.onAfterInitPage.push(() => startFamily(String(last.fam), String(last.level), path));
 }
 

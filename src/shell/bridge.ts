@@ -49,6 +49,8 @@ export interface PhoneBridge {
     show(options: { url: string; animated: boolean; barColor: string }, onEvent: (e: { event: 'opened' | 'loaded' | 'closed' }) => void, onError: (e: unknown) => void): void;
   };
   inAppBrowser?: { open(url: string, target: string, options: string): InAppView };
+  /** The phone's full-screen image viewer (iOS): base64 picture data, a title, the picture type. */
+  photoViewer?: { show(data: string, title: string, options: { type: string }): void };
   documentViewer?: { open(url: string, name: string, onOpened: () => void, onError: (e: unknown) => void): void };
   launchNavigator?: { navigate(to: string, options: Record<string, unknown>): void };
   call?(number: string): void;

@@ -25,7 +25,9 @@ test('side menu family → listing → page 3 on scroll → add an article → t
   await page.locator('#listing > li').nth(55).scrollIntoViewIfNeeded();
   await expect(page.locator('#listing > li')).toHaveCount(80);
   const pages = (await receivedRequests(shop.url, 'boutique/ws', 'scroll')).map((r) => r.fields);
-  expect(pages[3]).toMatchObject({ page: '3', famille: 'GRO', levelFamille: '1' });
+  // The filter panel is drawn by then: the page carries its form, the family checked at level 1.
+  expect(pages[3]).toMatchObject({ page: '3', FILTERING: { s: '' } });
+  expect(JSON.stringify((pages[3].FILTERING as { famille: unknown }).famille)).toBe('[null,["GRO"]]');
 
   const block = page.locator('#listing > li').nth(62);
   await block.locator('.more').click();

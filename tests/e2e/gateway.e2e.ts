@@ -61,7 +61,7 @@ test('the second visit of a route sends the cached hash and shows the same data'
   await expect(page.locator('html')).toHaveAttribute('page', 'panier');
   await visitRoute(page, 'boutique', 'Bienvenue chez Tarvelle');
   const firstCarousel = await page.locator('.home-carousel h2').allTextContents();
-  const firstArticle = await page.locator('.home-article-name').first().textContent();
+  const firstArticle = await page.locator('.home-carousel .article-title .libelle').first().textContent();
   expect(firstCarousel.length).toBeGreaterThan(0);
   await visitRoute(page, 'panier');
   await page.goBack();
@@ -70,7 +70,7 @@ test('the second visit of a route sends the cached hash and shows the same data'
   await expect.poll(() => answered.length).toBe(2);
   expect(answered[1]).toBe('HASH');
   await expect(page.locator('.home-carousel h2')).toHaveText(firstCarousel);
-  await expect(page.locator('.home-article-name').first()).toHaveText(firstArticle ?? '');
+  await expect(page.locator('.home-carousel .article-title .libelle').first()).toHaveText(firstArticle ?? '');
   const visits = await received(shop.url, 'boutique');
   expect(visits).toHaveLength(2);
   expect(visits[0].fields.hash).toBeUndefined();
