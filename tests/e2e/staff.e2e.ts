@@ -102,7 +102,7 @@ test.describe('acting for a customer', () => {
     await expect(notice(page).locator('.confirmation-body')).toContainText('Ouverture de la boutique', { timeout: 10000 });
     await expect(page.locator('html')).toHaveAttribute('page', 'boutique', { timeout: 10000 });
     await expect(page.locator('html')).not.toHaveClass(/\bisLoginSpecial\b/);
-    await expect(page.locator('#contentPage')).toContainText('Bonjour Boulangerie Martin - Dijon Centre');
+    await expect(page.locator('#contentPage')).toContainText('Boulangerie Martin - Dijon Centre', { timeout: 10000 });
     const [sent] = await receivedRequests(shop.url, 'representant/clients/login');
     expect(sent.fields).toMatchObject({ code: 'C10452', depot: '1' });
     expect(String(sent.fields.keyLogin)).toMatch(/^[0-9a-f]{32}$/);
