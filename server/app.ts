@@ -22,6 +22,9 @@ import { serveClientFile } from './http/static.ts';
 import { pathHandlers, routeModules } from './modules.ts';
 import type { ModuleContext, SessionInfo } from './protocol.ts';
 import { readSettings, type ServiceSettings } from './settings.ts';
+import { statsRoutes, STATS_PREFIX } from './stats/plugin.ts';
+import { createStatsService, type StatsService } from './stats/service.ts';
+import { readStatsSettings, type StatsSettings } from './stats/settings.ts';
 import { createTestHooks, type TestHooks } from './testing/hooks.ts';
 import { seedPictures } from './pictures/seed.ts';
 import { createThumbService, THUMB_PREFIX, type ThumbService } from './thumb/route.ts';
@@ -43,7 +46,8 @@ export interface DemoShopOptions {
   /** Settings over those of the environment (tests raise the rate limits, for example). */
   settings?: Partial<ServiceSettings>;
   /** Where the log lines go (standard error by default; nowhere when quiet). */
-  logStream?: DestinationStream;
+  logStream?: DestinationStream;  /** Settings of the statistics service at /stats/ over those of the environment. */
+  stats?: Partial<StatsSettings>;
 }
 
 export interface DemoShop {
@@ -62,6 +66,8 @@ interface Service {
   settings: ServiceSettings;
   sessions: SessionPolicy;
   pages: PageVersions;
+  /** The supervisor's statistics service, at /stats/ of the same origin. */
+  stats: StatsService;
   /** The listening address ("http://127.0.0.1:8080"), known once the service listens. */
   listening: string;
   port: number;
@@ -333,6 +339,7 @@ async function buildApp(service: Service, options: DemoShopOptions): Promise<Fas
     },
     { prefix: '/ws' },
   );
+  await app.register(statsRoutes(service.stats), { prefix: STATS_PREFIX });
   await app.register(async (testing) => {
     // Test hooks send JSON, and none at all for DELETE.
     testing.removeContentTypeParser('application/json');
@@ -357,6 +364,7 @@ export async function startDemoShop(opts: DemoShopOptions): Promise<DemoShop> {
     thumbs: createThumbService(pictures, settings.thumbnails),
     settings,
     pages: new PageVersions(),
+    stats: createStatsService({ ...readStatsSettings(), ...opts.stats }),
     sessions: { customerIdleMs: settings.customerSessionIdleMs, staffIdleMs: settings.staffSessionIdleMs },
     listening: '',
     port: opts.port,

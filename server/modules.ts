@@ -17,6 +17,7 @@ import { filterRoutes } from './catalogue/filters.ts';
 import { mercurialeRoutes } from './catalogue/mercuriale.ts';
 import { productRoutes } from './catalogue/product.ts';
 import { universeRoutes } from './catalogue/universe.ts';
+import { searchRoutes } from './search/routes.ts';
 import { upcomingRoutes } from './routes/upcoming.ts';
 import { ordersModule } from './orders/seed.ts';
 import { staffRoutes } from './staff/module.ts';
@@ -41,6 +42,7 @@ export function routeModules(ctx: ModuleContext): RouteModule[] {
     filterRoutes,
     mercurialeRoutes,
     universeRoutes,
+    searchRoutes,
     upcomingRoutes,
   ];
 }

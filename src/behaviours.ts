@@ -10,5 +10,6 @@ import './cart/behaviours.ts';
 import './catalogue/behaviours.ts';
 import './delivery/behaviours.ts';
 import './consumer/behaviours.ts';
+import './search/behaviours.ts';
 import './account/behaviours.ts';
 import './staff/behaviours.ts';

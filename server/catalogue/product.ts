@@ -13,7 +13,7 @@ import { orderHistory, coBought } from './purchases.ts';
 
 const CODE = /^[0-9A-Za-z_-]{1,40}$/;
 const RELATED_SIZE = 12;
-const MAX_ARRAY = 50;
+export const MAX_ARRAY = 50;
 
 interface DetailRow {
   code_centrale: string;

@@ -10,7 +10,6 @@ const UPCOMING: Record<string, string> = {
   mes_commandes: 'Mes commandes',
   'boutique/articles-hors-cadencier': 'Ma mercuriale',
   'mon-compte/mon-encours': 'Mon encours',
-  recherche: 'Recherche',
   // Shown without a server call from their menu links; a start on their fragment asks for them.
   listes: 'Mes listes',
 };

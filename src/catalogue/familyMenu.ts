@@ -97,6 +97,19 @@ function openFamily(link: HTMLElement): void {
 }
 
 /**
+ * Puts the page file `gammes` in place without a server call for an opener of its own (the search
+ * icon): the last family is not resumed; `then` runs once the file is in place, its list emptied.
+ */
+export function openListingPage(then: () => void): void {
+  opening = true;
+  loadPage('gammes', false, () => {
+    opening = false;
+    emptyList();
+    then();
+  });
+}
+
+/**
  * The page file `gammes` put in place without an opener (a reload, or its address typed): the
  * family last opened in this tab is listed again.
  */

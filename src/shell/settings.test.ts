@@ -15,7 +15,7 @@ afterEach(() => {
 describe('address settings', () => {
   it('default to paths on the origin the shell was opened at, whatever its host name', async () => {
     const settings = await freshSettings('http://127.0.0.1:9123/#boutique');
-    expect([settings.callWs, settings.updateSource, settings.captchaScript, settings.documentViewer, settings.contactPage, settings.networkPage, settings.statsService]).toEqual([
+    expect([settings.callWs, settings.updateSource, settings.captchaScript, settings.documentViewer, settings.contactPage, settings.networkPage, settings.URL_SUPERVISEUR]).toEqual([
       'http://127.0.0.1:9123/ws',
       'http://127.0.0.1:9123/update',
       'http://127.0.0.1:9123/captcha/api.js',

@@ -83,7 +83,9 @@ export const SETTINGS = {
   /** Client secret the Android fingerprint facility asks for (an 8-letter word). */
   fingerprintSecret: setting('FINGERPRINT_SECRET', 'TARVELLE'),
   /** Statistics service of the supervisor dashboard. */
-  statsService: urlSetting('STATS_SERVICE', '/stats/'),
+  URL_SUPERVISEUR: urlSetting('STATS_SERVICE', '/stats/'),
+  /** File name of the statistics service's JSON entry point under `URL_SUPERVISEUR`. */
+  statsEntry: setting('STATS_ENTRY', 'superviseur.json'),
   /** Mobile analytics keys per platform (20 upper-case letters and digits). */
   configFlurry: {
     ios: setting('FLURRY_IOS', 'TRVIOSDEMO0000000001'),

@@ -1,14 +1,18 @@
 /**
- * What the staff area brings to the client: the homes, the lists, the template helpers they use
- * and the way back to the home from the kind's label in the side menu. Imported once by
- * src/behaviours.ts.
+ * What the staff spaces bring to the client: the homes, the lists, the statistics, the supervisor
+ * dashboard, the template helpers they use and the way back to the home from the kind's label in
+ * the side menu. Imported once by src/behaviours.ts.
  */
 import { delegate } from '../engine/binder/delegate.ts';
 import { onLeaveScreen } from '../engine/binder/leaveScreen.ts';
+import { registerRouteWithoutCall } from '../engine/router/withoutCall.ts';
+import { toLogin } from '../engine/router/toLogin.ts';
 import { registerBehaviour } from '../engine/template/behaviours.ts';
 import { registerTemplateGlobals } from '../engine/template/globals.ts';
 import { loadPage } from '../engine/router/loadPage.ts';
 import { getRootAttr } from '../shell/flags.ts';
+import { hooks } from '../shell/hooks.ts';
+import { supervisorPair } from '../account/supervisorSession.ts';
 import { articleFamilies, initArticlesList } from './articlesList.ts';
 import { centreonSections } from './centreon.ts';
 import { initClientsList } from './clientsList.ts';
@@ -22,6 +26,7 @@ import { hasSeveralModerators } from './moderatorChoice.ts';
 import { leaveStaffLists } from './pagedList.ts';
 import { initRepresentativesList, passwordBullets } from './representativesList.ts';
 import { initAnalyticsPage } from './statsPage.ts';
+import { showDashboard } from './supervisor/dashboard.ts';
 
 for (const kind of Object.keys(STAFF_LABELS)) {
   if (isStaffKind(kind)) registerBehaviour(kind, () => initStaffHome(kind));
@@ -40,4 +45,12 @@ onLeaveScreen('staff lists', leaveStaffLists);
 delegate('click', 'staff home', '#navigationVertical .infoSpecial', () => {
   const kind = getRootAttr('loginSpecial');
   if (isStaffKind(kind)) loadPage(kind);
+});
+
+// The dashboard brings its own data from the statistics service, never from the shop.
+registerRouteWithoutCall('superviseur');
+
+registerBehaviour('superviseur', (page) => {
+  // The pair lives only in this run's memory: after a reload the login page asks for it again.
+  hooks.onAfterInitPage.push(supervisorPair() ? () => showDashboard(page) : toLogin);
 });

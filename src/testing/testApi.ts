@@ -5,8 +5,10 @@
  */
 import { listeBottom, listeBottomClose } from '../engine/dialogs/bottomSheet.ts';
 import { confirmation, information } from '../engine/dialogs/notice.ts';
+import { setSupervisorPair } from '../account/supervisorSession.ts';
 
-const testApi = { listeBottom, listeBottomClose, confirmation, information };
+// The supervisor pair as the login page leaves it in memory once recognised.
+const testApi = { listeBottom, listeBottomClose, confirmation, information, setSupervisorPair };
 
 export type TestApi = typeof testApi;
 

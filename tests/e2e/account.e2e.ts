@@ -179,7 +179,7 @@ test.describe('staff login', () => {
     expect(sent.map((r) => r.fields.require_otp)).toEqual(['[redacted]', '[redacted]']);
   });
 
-  test('the supervisor pair opens the dashboard placeholder without asking the shop; a reload shows the login page', async ({ page, shop }) => {
+  test('the supervisor pair opens the dashboard without asking the shop; a reload shows the login page', async ({ page, shop }) => {
     await openLogin(page, shop.url);
     await typeLogin(page, SUPERVISOR.login, `${SUPERVISOR.password}x`);
     await expect(notice(page).locator('.confirmation-title')).toHaveText('Erreur', { timeout: 10000 });
@@ -190,7 +190,7 @@ test.describe('staff login', () => {
     await expect(notice(page).locator('.confirmation-title')).toHaveText('Connexion', { timeout: 10000 });
     await expect(notice(page).locator('.confirmation-body')).toHaveText('Connexion Superviseur');
     await expect(page.locator('html')).toHaveAttribute('page', 'superviseur', { timeout: 10000 });
-    await expect(page.locator('#contentPage')).toContainText("Le tableau de bord n'est pas encore disponible");
+    await expect(page.locator('#supervisorDashboard .supervisorSummary')).toContainText('Chiffrage total', { timeout: 10000 });
     expect(await receivedRequests(shop.url, 'mon-compte/login')).toHaveLength(1);
     await page.reload();
     await expect(page.locator('form#login')).toBeVisible({ timeout: 10000 });
@@ -297,6 +297,8 @@ test('with a reader: the fingerprint prompt logs in once per run, without a new 
   expect(await calls()).toBe(1);
   await expect(page.locator('.confirmation-title', { hasText: 'Connexion réussi' })).toHaveCount(0);
 
+  // The quick actions are installed when the login completes, which may come after the home is shown.
+  await expect.poll(() => page.evaluate(() => Boolean((window as unknown as { __quickActions?: unknown[] }).__quickActions)), { timeout: 10000 }).toBe(true);
   await page.evaluate(() => (window as unknown as { __pressQuickAction(type: string): void }).__pressQuickAction('cadencier'));
   await expect(page.locator('form#login')).toBeVisible();
   await page.waitForTimeout(1500);

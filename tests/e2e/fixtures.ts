@@ -13,6 +13,9 @@ import { TEST_RATE_LIMITS } from '../../server/testing/tempShop.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
+/** The supervisor pair of the browser tests (the test build and its statistics service). */
+export const SUPERVISOR_PAIR = { login: 'superviseur', password: 'superviseur-test' };
+
 export interface ShopFixture {
   shop: DemoShop;
   /**
@@ -46,6 +49,8 @@ export const test = base.extend<ShopFixture & { errorWatch: ErrorWatch }>({
       testHooks: true,
       quiet: true,
       settings: TEST_RATE_LIMITS,
+      // The statistics service knows the supervisor pair the test build is given.
+      stats: { login: SUPERVISOR_PAIR.login, password: SUPERVISOR_PAIR.password },
     });
     await use(shop);
     await shop.close();

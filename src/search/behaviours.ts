@@ -1,0 +1,51 @@
+/**
+ * What the search brings to the rest of the client: the top-bar search box (the binder's
+ * `search` marker), its closing with every `hideSearch`, the advanced search screen, voice
+ * ordering (`listening`) and barcode scanning (`scanToSearch`, the code entry of the web, the
+ * quick action "scan").
+ * Imported once by src/behaviours.ts.
+ */
+import { setQuickActionScanner } from '../account/quickActions.ts';
+import { onHideSearch } from '../engine/binder/hideSearch.ts';
+import { registerMarker } from '../engine/binder/markers.ts';
+import { registerBehaviour } from '../engine/template/behaviours.ts';
+import { searchAvance } from './advancedSearch.ts';
+import { platformRecogniser } from './recogniser.ts';
+import { scanning } from './scanning.ts';
+import { finishVoiceOrder, listening } from './voiceOrdering.ts';
+import { bindSearchBox } from './searchBox.ts';
+import { closeSuggestions } from './suggestions.ts';
+
+registerMarker('search', (boxes) => bindSearchBox(boxes));
+onHideSearch('suggestions', closeSuggestions);
+registerBehaviour('recherche', (page) => searchAvance(page));
+
+// The home-screen quick action "scan" runs a scan once the login is done.
+setQuickActionScanner(scanning);
+
+const scanControls = new WeakSet<HTMLElement>();
+registerMarker('scanToSearch', (controls) => {
+  for (const control of controls) {
+    if (scanControls.has(control)) continue;
+    scanControls.add(control);
+    control.addEventListener('click', (event) => {
+      event.preventDefault();
+      scanning();
+    });
+  }
+});
+
+// Voice ordering is offered only where a recogniser exists (the phone's, or the browser's).
+const voiceControls = new WeakSet<HTMLElement>();
+registerMarker('listening', (controls) => {
+  const recogniser = platformRecogniser();
+  for (const control of controls) {
+    control.hidden = recogniser === null;
+    if (!recogniser || voiceControls.has(control)) continue;
+    voiceControls.add(control);
+    control.addEventListener('click', (event) => {
+      event.preventDefault();
+      listening(recogniser, finishVoiceOrder);
+    });
+  }
+});
