@@ -25,6 +25,7 @@ import { gridRoutes } from './grid/routes.ts';
 import { listRoutes } from './lists/routes.ts';
 import { balanceRoutes } from './balance/routes.ts';
 import { recommendationRoutes } from './recommendations/routes.ts';
+import { staffRoutes } from './staff/module.ts';
 import { handleDemoBridge } from './phone/demoBridge.ts';
 import { readSettings } from './settings.ts';
 import { handleUpdateRequest } from './update/routes.ts';
@@ -42,6 +43,7 @@ export function routeModules(ctx: ModuleContext): RouteModule[] {
     listRoutes,
     balanceRoutes,
     recommendationRoutes,
+    staffRoutes(settings),
     contentRoutes,
     cartRoutes,
     checkoutRoutes(settings.demoClock),

@@ -9,15 +9,9 @@ const UPCOMING: Record<string, string> = {
   'boutique/articles-hors-cadencier': 'Ma mercuriale',
 };
 
-/** The staff spaces' lists, under each staff kind's prefix (e.g. "admin/clients"). */
+/** The staff spaces' lists still to come, under each staff kind's prefix (e.g. "admin/logs"). */
 const STAFF_SCREENS: Record<string, string> = {
-  clients: 'Clients',
-  representants: 'Représentants',
   commandes: 'Commandes',
-  articles: 'Articles',
-  analytics: 'Statistiques',
-  emails: 'Emails',
-  logs: 'Logs',
 };
 for (const kind of ['admin', 'moderateur', 'representant', 'televendeur']) {
   for (const [screen, title] of Object.entries(STAFF_SCREENS)) UPCOMING[`${kind}/${screen}`] = title;

@@ -1,10 +1,51 @@
-/** What the staff spaces bring to the client; imported once by src/behaviours.ts. */
+/**
+ * What the staff spaces bring to the client: the homes, the lists, the statistics, the supervisor
+ * dashboard, the template helpers they use and the way back to the home from the kind's label in
+ * the side menu. Imported once by src/behaviours.ts.
+ */
+import { delegate } from '../engine/binder/delegate.ts';
+import { onLeaveScreen } from '../engine/binder/leaveScreen.ts';
 import { registerRouteWithoutCall } from '../engine/router/withoutCall.ts';
 import { toLogin } from '../engine/router/toLogin.ts';
 import { registerBehaviour } from '../engine/template/behaviours.ts';
+import { registerTemplateGlobals } from '../engine/template/globals.ts';
+import { loadPage } from '../engine/router/loadPage.ts';
+import { getRootAttr } from '../shell/flags.ts';
 import { hooks } from '../shell/hooks.ts';
-import { showDashboard } from './supervisor/dashboard.ts';
 import { supervisorPair } from '../account/supervisorSession.ts';
+import { articleFamilies, initArticlesList } from './articlesList.ts';
+import { centreonSections } from './centreon.ts';
+import { initClientsList } from './clientsList.ts';
+import { mailAddresses, withoutExtension } from './emailView.ts';
+import { initEmailsList } from './emailsList.ts';
+import { logMessage, utcDateTime } from './logFormat.ts';
+import { initLogsList } from './logsList.ts';
+import { initStaffHome } from './homes.ts';
+import { isStaffKind, STAFF_LABELS } from './kinds.ts';
+import { hasSeveralModerators } from './moderatorChoice.ts';
+import { leaveStaffLists } from './pagedList.ts';
+import { initRepresentativesList, passwordBullets } from './representativesList.ts';
+import { initAnalyticsPage } from './statsPage.ts';
+import { showDashboard } from './supervisor/dashboard.ts';
+
+for (const kind of Object.keys(STAFF_LABELS)) {
+  if (isStaffKind(kind)) registerBehaviour(kind, () => initStaffHome(kind));
+}
+registerBehaviour('administration_clients', initClientsList);
+registerBehaviour('administration_representants', initRepresentativesList);
+registerBehaviour('administration_emails', initEmailsList);
+registerBehaviour('administration_articles', initArticlesList);
+registerBehaviour('administration_analytics', initAnalyticsPage);
+registerBehaviour('administration_logs', initLogsList);
+
+registerTemplateGlobals({ centreonSections, hasSeveralModerators, passwordBullets, mailAddresses, withoutExtension, logMessage, utcDateTime, articleFamilies });
+
+onLeaveScreen('staff lists', leaveStaffLists);
+
+delegate('click', 'staff home', '#navigationVertical .infoSpecial', () => {
+  const kind = getRootAttr('loginSpecial');
+  if (isStaffKind(kind)) loadPage(kind);
+});
 
 // The dashboard brings its own data from the statistics service, never from the shop.
 registerRouteWithoutCall('superviseur');

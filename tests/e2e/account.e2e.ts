@@ -149,7 +149,7 @@ test.describe('staff login', () => {
       await expect(page.locator('html')).toHaveAttribute('page', kind, { timeout: 10000 });
       await expect(page.locator('html')).toHaveAttribute('loginSpecial', kind);
       await expect(page.locator('#navigationVertical')).toContainText(label);
-      await expect(page.locator('#contentPage')).toContainText('Vous êtes connecté');
+      await expect(page.locator('#staffHome h1')).toHaveText(label);
     });
   }
 

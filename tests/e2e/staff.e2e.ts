@@ -1,0 +1,310 @@
+import type { Page } from '@playwright/test';
+import { readSettings } from '../../server/settings.ts';
+import { expect, receivedRequests, signInSession, test, visitRoute } from './fixtures.ts';
+
+const settings = readSettings({});
+const notice = (page: Page) => page.locator('.confirmation:not(.closing)');
+
+async function closeShop(url: string): Promise<void> {
+  const answer = await fetch(`${url}/__test/settings`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ boutiqueOuverte: false }) });
+  expect(answer.ok).toBe(true);
+}
+
+async function typeLogin(page: Page, login: string, password: string): Promise<void> {
+  const form = page.locator('form#login');
+  await form.locator('[name="login"]').fill(login);
+  await form.locator('[name="pwd"]').fill(password);
+  await form.locator('button[type="submit"]').click();
+}
+
+/** Opens the clients list of a staff session and waits for its first rows. */
+async function clientsList(page: Page, url: string, kind: string): Promise<void> {
+  await page.goto(`${url}/#${kind}`);
+  await expect(page.locator('html')).toHaveAttribute('page', kind, { timeout: 10000 });
+  await visitRoute(page, `${kind}/clients`);
+  await expect(page.locator('#clientsRows tr').first()).toBeVisible({ timeout: 10000 });
+}
+
+/** A notice's actions are bound 500 ms after it opens: tap until the tap has its effect. */
+async function tapUntil(page: Page, button: ReturnType<Page['locator']>, effect: () => Promise<void>): Promise<void> {
+  await expect(async () => {
+    await button.click({ timeout: 1000 });
+    await effect();
+  }).toPass({ timeout: 10000 });
+}
+
+async function connectAs(page: Page, code: string, depot: string): Promise<void> {
+  await page.locator(`#clientsRows tr[data-code="${code}"][data-depot="${depot}"]`).click();
+  await tapUntil(page, notice(page).getByRole('button', { name: 'Connexion' }), () =>
+    expect(notice(page).locator('.confirmation-body')).toContainText('Connexion en tant que Client', { timeout: 500 }),
+  );
+}
+
+test.describe('staff homes', () => {
+  test('the administrator home: monitoring accordion, media counts, moderator choice with "TOUS"', async ({ page, shop }) => {
+    await signInSession(page, shop.url, 'webmestre');
+    await page.goto(`${shop.url}/#admin`);
+    const home = page.locator('#staffHome');
+    await expect(home.locator('h1')).toHaveText('Administrateur', { timeout: 10000 });
+    const sections = home.locator('.centreon-section');
+    await expect(sections.locator('.centreon-head')).toHaveText(['Critique (1)', 'Attention (2)', 'Valide (3)']);
+    await sections.nth(1).locator('.centreon-head').click();
+    await expect(sections.nth(1).locator('table')).toBeVisible();
+    await sections.nth(2).locator('.centreon-head').click();
+    await expect(sections.nth(1).locator('table')).toBeHidden();
+    await expect(sections.nth(2).locator('table')).toBeVisible();
+    await expect(home.locator('.media-check').first()).toContainText('manquants');
+    await expect(home.locator('.media-check').nth(1)).toHaveClass(/complete/);
+    await expect(home.locator('.modo-connexion')).toContainText('Plusieurs comptes existant');
+    await home.locator('.modo-connexion').click();
+    await expect(notice(page).locator('.modo-choice tbody tr')).toHaveText([/moderateur\s*TOUS/, /moderateur.beaune\s*2/, /moderateur.siege\s*TOUS/]);
+    await tapUntil(page, notice(page).locator('.modoConnexion').first(), () =>
+      expect(notice(page).locator('.confirmation-body')).toContainText('Connexion en tant que Modérateur', { timeout: 1000 }),
+    );
+    await expect(page.locator('html')).toHaveAttribute('page', 'moderateur', { timeout: 10000 });
+    await expect(page.locator('html')).toHaveAttribute('loginSpecial', 'moderateur');
+    const [sent] = await receivedRequests(shop.url, 'admin/ws', 'loginToModo');
+    expect(sent.fields.rel).toBe('');
+  });
+
+  test('a telesales home: welcome text, tiles of the menu, own password changed', async ({ page, shop }) => {
+    await signInSession(page, shop.url, 'tele.morel');
+    await page.goto(`${shop.url}/#televendeur`);
+    const home = page.locator('#staffHome');
+    await expect(home).toContainText("Bienvenue sur l'espace télévendeur de votre boutique Calyra eCommerce", { timeout: 10000 });
+    await expect(home.locator('#copyMenu a')).toHaveText(['Clients', 'Commandes', 'Statistiques']);
+    await home.locator('[name="pwdNew"]').fill('nouveau-secret-42');
+    await home.getByRole('button', { name: 'Modifier' }).click();
+    await expect(notice(page).locator('.confirmation-title')).toHaveText('Mot de passe', { timeout: 10000 });
+    await expect(notice(page).locator('.confirmation-body')).toContainText('Modification effectuée');
+    await expect(page.locator('#pwdChange')).toBeHidden();
+    // The new password opens the space.
+    const login = await fetch(`${shop.url}/ws/mon-compte/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ session_id: 'E2Esession0000000000000000000009', login: 'tele.morel', password: 'nouveau-secret-42' }).toString(),
+    });
+    expect(await login.text()).toBe('TELE');
+  });
+});
+
+test.describe('acting for a customer', () => {
+  test('a representative acts for one of their customers, then logs out and in again to the own home', async ({ page, shop }) => {
+    await closeShop(shop.url);
+    await page.goto(`${shop.url}/#boutique`);
+    await expect(page.locator('form#login')).toBeVisible({ timeout: 10000 });
+    await typeLogin(page, 'rep.durand', settings.demoPasswords.representant);
+    await expect(page.locator('html')).toHaveAttribute('page', 'representant', { timeout: 10000 });
+    await expect(page.locator('#staffHome')).toContainText("Bienvenue sur l'espace représentant");
+    await page.locator('#copyMenu a', { hasText: 'Clients' }).click();
+    await expect(page.locator('#clientsRows tr[data-code="C10452"][data-depot="1"]')).toBeVisible({ timeout: 10000 });
+    await connectAs(page, 'C10452', '1');
+    await expect(notice(page).locator('.confirmation-body')).toContainText('Ouverture de la boutique', { timeout: 10000 });
+    await expect(page.locator('html')).toHaveAttribute('page', 'boutique', { timeout: 10000 });
+    await expect(page.locator('html')).not.toHaveClass(/\bisLoginSpecial\b/);
+    await expect(page.locator('#contentPage')).toContainText('Boulangerie Martin - Dijon Centre', { timeout: 10000 });
+    const [sent] = await receivedRequests(shop.url, 'representant/clients/login');
+    expect(sent.fields).toMatchObject({ code: 'C10452', depot: '1' });
+    expect(String(sent.fields.keyLogin)).toMatch(/^[0-9a-f]{32}$/);
+    // As the customer: an article goes into the customer's cart.
+    await visitRoute(page, 'boutique/promotions');
+    const control = page.locator('#listing .toShop').first();
+    await control.locator('.more').click();
+    await expect.poll(async () => (await receivedRequests(shop.url, 'panier/ws', 'setPanier')).length, { timeout: 10000 }).toBeGreaterThan(0);
+    await expect(control.locator('input.qt')).not.toHaveValue('0');
+
+    await page.locator('#pageFooter').getByText('Compte').click();
+    await page.locator('#contentPage .account-logout').click();
+    await expect(page.locator('html')).toHaveAttribute('page', 'presentation', { timeout: 10000 });
+    await page.goto(`${shop.url}/#boutique`);
+    await expect(page.locator('form#login')).toBeVisible({ timeout: 10000 });
+    await typeLogin(page, 'rep.durand', settings.demoPasswords.representant);
+    await expect(page.locator('html')).toHaveAttribute('page', 'representant', { timeout: 10000 });
+    await expect(page.locator('html')).toHaveAttribute('loginSpecial', 'representant');
+  });
+
+  test("acting for another representative's customer is refused and shown; the staff member stays", async ({ page, shop }) => {
+    await signInSession(page, shop.url, 'rep.bernard');
+    await clientsList(page, shop.url, 'representant');
+    // The list holds only Lucie Bernard's customers: the refusal comes from a forged row.
+    await expect(page.locator('#clientsRows tr[data-code="C10452"]')).toHaveCount(0);
+    await page.evaluate(() => {
+      const row = document.querySelector<HTMLElement>('#clientsRows tr');
+      if (row) {
+        row.dataset.code = 'C10452';
+        row.dataset.depot = '0';
+      }
+    });
+    await connectAs(page, 'C10452', '0');
+    await expect(notice(page).locator('.confirmation-body')).toContainText('Ce client ne fait pas partie de vos clients', { timeout: 10000 });
+    await expect(page.locator('html')).toHaveAttribute('page', 'representant/clients');
+    await expect(page.locator('html')).toHaveAttribute('loginSpecial', 'representant');
+  });
+});
+
+test.describe('customers list', () => {
+  test('an administrator pages the list, filters it, and the filter restarts at page 0', async ({ page, shop }) => {
+    await signInSession(page, shop.url, 'webmestre');
+    await clientsList(page, shop.url, 'admin');
+    // Pages 0, 1 and 2 without scrolling.
+    await expect(page.locator('#clientsRows tr')).toHaveCount(60, { timeout: 10000 });
+    await expect(page.locator('#clientsRows')).toContainText('Indéfini');
+    await expect(page.locator('#clientsRows')).toContainText('Aucun');
+    await page.mouse.wheel(0, 20000);
+    await expect.poll(() => page.locator('#clientsRows tr').count(), { timeout: 10000 }).toBeGreaterThan(60);
+    await page.locator('.openFilter').click();
+    const sheet = page.locator('.listeBottom');
+    await expect(sheet).toContainText('Filtrage');
+    await sheet.locator('[name="search"]').fill('C10452');
+    await expect(sheet.getByRole('button', { name: 'Filtrer les clients' })).toBeAttached();
+    // Enter in the field validates, as the button does (the sheet moves while the field has the focus).
+    await sheet.locator('[name="search"]').press('Enter');
+    await expect(page.locator('#clientsRows tr')).toHaveCount(3, { timeout: 10000 });
+    const pages = (await receivedRequests(shop.url, 'admin/ws', 'scrollClient')).filter((r) => r.fields.search === 'C10452').map((r) => r.fields.page);
+    expect(pages[0]).toBe('0');
+  });
+});
+
+test.describe('administrator lists', () => {
+  test('an administrator opens an e-mail in a sandboxed frame with its links made absolute; the filter reloads the screen', async ({ page, shop, allowErrors }) => {
+    // The session's init script runs in every frame, the sandboxed one too, where storage is refused.
+    allowErrors(/sandboxed and lacks the 'allow-same-origin' flag/);
+    await signInSession(page, shop.url, 'webmestre');
+    await page.goto(`${shop.url}/#admin`);
+    await expect(page.locator('html')).toHaveAttribute('page', 'admin', { timeout: 10000 });
+    await visitRoute(page, 'admin/emails', 'Dernière vérification');
+    const rows = page.locator('#emailsRows tr');
+    await expect(rows.first()).toBeVisible();
+    await expect(page.locator('#emailsRows')).toContainText('Prospect salon Europain');
+    await page.locator('#emailsRows tr', { hasText: 'confirmation_commande' }).first().click();
+    const frame = notice(page).locator('iframe.email-frame');
+    await expect(frame).toHaveAttribute('sandbox', 'allow-popups allow-popups-to-escape-sandbox', { timeout: 10000 });
+    const doc = await frame.evaluate((f) => (f as HTMLIFrameElement).srcdoc);
+    expect(doc).toContain(`href="${shop.url}/ws/admin/ws?action=getEmailLink&amp;target=commandes`);
+    expect(doc).toContain(`href="${shop.url}/ws/admin/ws?action=getEmailLink&amp;target=desabonnement`);
+    expect(doc).not.toMatch(/href="admin\/ws/);
+    await expect(page.frameLocator('iframe.email-frame').locator('h1')).toHaveText('Confirmation de votre commande');
+
+    await notice(page).locator('.confirmation-close, .confirmation-backdrop').first().click({ position: { x: 2, y: 2 } });
+    await page.locator('.openFilter').click();
+    const sheet = page.locator('.listeBottom');
+    await sheet.locator('[name="client"]').fill('Prospect');
+    await sheet.locator('[name="client"]').press('Enter');
+    await expect(rows).toHaveCount(1, { timeout: 10000 });
+    const [posted] = (await receivedRequests(shop.url, 'admin/emails')).filter((r) => r.method === 'POST');
+    expect(posted.fields).toMatchObject({ client: 'Prospect', type: '', date: '' });
+    await page.locator('.openFilter').click();
+    await expect(page.locator('.listeBottom [name="client"]')).toHaveValue('');
+  });
+
+  test('the logs list pages, cuts messages to 80 characters and shows further information', async ({ page, shop }) => {
+    await signInSession(page, shop.url, 'webmestre');
+    await page.goto(`${shop.url}/#admin`);
+    await expect(page.locator('html')).toHaveAttribute('page', 'admin', { timeout: 10000 });
+    await visitRoute(page, 'admin/logs');
+    await expect(page.locator('#logsRows tr')).toHaveCount(60, { timeout: 10000 });
+    const message = (await page.locator('#logsRows tr td:nth-child(4)').first().textContent()) ?? '';
+    expect([...message].length).toBe(80);
+    await page.locator('#logsRows tr.moreInfo').first().click();
+    await expect(notice(page).locator('.confirmation-title')).toHaveText('log');
+    await expect(notice(page).locator('.confirmation-body')).toContainText('Lignes rejetées');
+  });
+});
+
+test('a moderator pages the articles list with last orders, locations and families, and filters it', async ({ page, shop }) => {
+  await signInSession(page, shop.url, 'moderateur');
+  await page.goto(`${shop.url}/#moderateur`);
+  await expect(page.locator('html')).toHaveAttribute('page', 'moderateur', { timeout: 10000 });
+  await page.locator('#copyMenu a', { hasText: 'Articles' }).click();
+  const rows = page.locator('#articlesRows tr');
+  await expect(rows).toHaveCount(60, { timeout: 10000 });
+  const first = rows.first();
+  await expect(first.locator('td').nth(4)).toContainText('Allée');
+  await expect(first.locator('td').nth(5).locator('.family-level')).toHaveCount(3);
+  await expect(page.locator('#articlesRows td:nth-child(3)').filter({ hasText: /^\d{2}\/\d{2}\/\d{2}$/ }).first()).toBeVisible();
+  await page.locator('.openFilter').click();
+  const sheet = page.locator('.listeBottom');
+  const code = (await first.locator('td').first().textContent()) ?? '';
+  await sheet.locator('[name="search"]').fill(code);
+  await sheet.locator('[name="search"]').press('Enter');
+  await expect(rows).toHaveCount(1, { timeout: 10000 });
+  const filtered = (await receivedRequests(shop.url, 'moderateur/ws', 'scrollArticle')).filter((r) => r.fields.search === code);
+  expect(filtered[0]?.fields.page).toBe('0');
+});
+
+test.describe('sales statistics', () => {
+  test('the statistics page: summary, tables compared with the previous period, charts, the filter reloads the period', async ({ page, shop }) => {
+    await signInSession(page, shop.url, 'webmestre');
+    await page.goto(`${shop.url}/#admin`);
+    await expect(page.locator('html')).toHaveAttribute('page', 'admin', { timeout: 10000 });
+    await visitRoute(page, 'admin/analytics', 'Résumé');
+    const stats = page.locator('#adminAnalytics');
+    await expect(stats.locator('.stats-summary')).toContainText('Tout support');
+    await expect(stats.locator('.stats-summary')).toContainText('Nombre de client eCommerce');
+    await expect(stats.locator('.stats-launch')).toContainText('Depuis le lancement');
+    const dayTable = stats.locator('.stats-table').first();
+    await expect(dayTable.locator('tfoot td .current').first()).toHaveText('Période');
+    await expect(dayTable.locator('tbody td[class^="trend-"]').first()).toBeAttached();
+    await expect(stats.locator('.stats-table')).toHaveCount(2);
+    await expect(stats.locator('.stats-table').nth(1)).toContainText('Julien Durand');
+    // Every chart is drawn.
+    await expect.poll(() => stats.locator('canvas').evaluateAll((cs) => cs.filter((c) => (c as HTMLCanvasElement).width > 0 && c.getAttribute('style')).length), { timeout: 10000 }).toBe(10);
+    const firstRow = dayTable.locator('tbody tr').first();
+    await firstRow.click();
+    await expect(firstRow).toHaveClass(/showPrevious/);
+
+    await stats.locator('.openFilter').click();
+    const sheet = page.locator('.listeBottom');
+    // The fields carry the date picker: days are chosen through it.
+    await expect(sheet.locator('input.datePicker.flatpickr-input')).toHaveCount(2, { timeout: 10000 });
+    await sheet.evaluate((el) => {
+      const set = (name: string, day: string): void => (el.querySelector(`[name="${name}"]`) as HTMLInputElement & { _flatpickr: { setDate(d: string, fire: boolean, f: string): void } })._flatpickr.setDate(day, true, 'd/m/Y');
+      set('dateStart', '01/02/2026');
+      set('dateEnd', '28/02/2026');
+    });
+    await sheet.getByRole('button', { name: 'Filtrer les statistiques' }).click();
+    await expect(page.locator('.stats-period')).toHaveText('Du 01/02/2026 au 28/02/2026', { timeout: 10000 });
+    const posted = (await receivedRequests(shop.url, 'admin/analytics')).filter((r) => r.method === 'POST');
+    expect(posted.at(-1)?.fields).toMatchObject({ dateStart: '01/02/2026', dateEnd: '28/02/2026' });
+  });
+
+  test("a customer's statistics window keeps its period for the next customer opened from the list", async ({ page, shop }) => {
+    await signInSession(page, shop.url, 'moderateur');
+    await clientsList(page, shop.url, 'moderateur');
+    await page.locator('#clientsRows tr[data-code="C10452"][data-depot="0"]').click();
+    await tapUntil(page, notice(page).getByRole('button', { name: 'Statistiques' }), () => expect(notice(page).locator('.stats-window')).toBeVisible({ timeout: 1000 }));
+    const win = notice(page).locator('.stats-window');
+    await expect(win).toContainText('Commandes par jour');
+    await win.locator('[name="dateStart"]').fill('01/01/2026');
+    await win.locator('[name="dateEnd"]').fill('31/01/2026');
+    await tapUntil(page, win.getByRole('button', { name: 'Filtrer les statistiques' }), async () => {
+      expect((await receivedRequests(shop.url, 'moderateur/ws', 'getCliStats')).length).toBeGreaterThan(1);
+    });
+    await expect(notice(page).locator('[name="dateStart"]')).toHaveValue('01/01/2026', { timeout: 10000 });
+    await notice(page).locator('.confirmation-backdrop').click({ position: { x: 2, y: 2 } });
+    await page.locator('#clientsRows tr[data-code="C20817"]').click();
+    await tapUntil(page, notice(page).getByRole('button', { name: 'Statistiques' }), () => expect(notice(page).locator('.stats-window')).toBeVisible({ timeout: 1000 }));
+    const asked = await receivedRequests(shop.url, 'moderateur/ws', 'getCliStats');
+    expect(asked.at(-1)?.fields).toMatchObject({ code: 'C20817', dateStart: '01/01/2026', dateEnd: '31/01/2026' });
+  });
+});
+
+test('a moderator sees the representatives with masked default passwords, no "Connexion", and sends a new password', async ({ page, shop }) => {
+  await signInSession(page, shop.url, 'moderateur');
+  await page.goto(`${shop.url}/#moderateur`);
+  await expect(page.locator('html')).toHaveAttribute('page', 'moderateur', { timeout: 10000 });
+  await visitRoute(page, 'moderateur/representants', 'Représentants');
+  const bernard = page.locator('.representantRow', { hasText: 'Bernard Lucie' });
+  await expect(bernard.locator('td.red')).toHaveText('•'.repeat(settings.demoPasswords.representant.length));
+  await expect(page.locator('.representantRow', { hasText: 'Durand Julien' }).locator('td.green')).toHaveText('Personnel');
+  expect(await page.content()).not.toContain(settings.demoPasswords.representant);
+  await bernard.click();
+  await expect(notice(page).locator('.staff-action')).toHaveText(['Statistiques', 'Nouveau mot de passe']);
+  await tapUntil(page, notice(page).getByRole('button', { name: 'Nouveau mot de passe' }), () =>
+    expect(notice(page).locator('.confirmation-title')).toHaveText('Changement de mot de passe', { timeout: 1000 }),
+  );
+  await expect(notice(page).locator('.staff-password-ask')).toContainText('(l.bernard@tarvelle.example)');
+  await notice(page).getByRole('button', { name: 'Modifier' }).click();
+  await expect(notice(page).locator('.confirmation-title')).toHaveText('l.bernard@tarvelle.example', { timeout: 10000 });
+  await expect(notice(page).locator('.confirmation-body')).toContainText('Envoyée par email');
+});
