@@ -176,8 +176,12 @@ test.describe('administrator lists', () => {
     const rows = page.locator('#emailsRows tr');
     await expect(rows.first()).toBeVisible();
     await expect(page.locator('#emailsRows')).toContainText('Prospect salon Europain');
-    await page.locator('#emailsRows tr', { hasText: 'confirmation_commande' }).first().click();
     const frame = notice(page).locator('iframe.email-frame');
+    // The rows are bound once the list is laid out, which a busy machine may do after they show.
+    await expect(async () => {
+      await page.locator('#emailsRows tr', { hasText: 'confirmation_commande' }).first().click();
+      await expect(frame).toBeAttached({ timeout: 2000 });
+    }).toPass({ timeout: 15000 });
     await expect(frame).toHaveAttribute('sandbox', 'allow-popups allow-popups-to-escape-sandbox', { timeout: 10000 });
     const doc = await frame.evaluate((f) => (f as HTMLIFrameElement).srcdoc);
     expect(doc).toContain(`href="${shop.url}/ws/admin/ws?action=getEmailLink&amp;target=commandes`);
