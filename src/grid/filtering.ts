@@ -34,6 +34,8 @@ export const filtering = {
   /** Applies the current text to what has arrived so far (slices come in after the first). */
   init(): void {
     const input = field();
+    // Text typed before the page's start bound the field's listeners still filters.
+    if (input && filtering.text === '' && input.value !== '') filtering.text = input.value;
     if (input && input.value !== filtering.text && document.activeElement !== input) input.value = filtering.text;
     if (filtering.text !== '') filtering.filter(filtering.text);
   },
