@@ -6,7 +6,7 @@ import { seededRandom } from '../server/demoData/random.ts';
 import { CORE_SCHEMA } from '../server/db/schema.ts';
 import { ACCOUNT_SCHEMA } from '../server/account/schema.ts';
 import { ORDERS_SCHEMA } from '../server/orders/schema.ts';
-import { seedOrders } from '../server/orders/seed.ts';
+import { seedOrders } from '../server/orders/demoData.ts';
 import { readSettings } from '../server/settings.ts';
 
 const settings = readSettings({});

@@ -26,7 +26,7 @@ import { statsRoutes, STATS_PREFIX } from './stats/plugin.ts';
 import { createStatsService, type StatsService } from './stats/service.ts';
 import { readStatsSettings, type StatsSettings } from './stats/settings.ts';
 import { createTestHooks, type TestHooks } from './testing/hooks.ts';
-import { seedPictures } from './pictures/seed.ts';
+import { seedPictures } from './pictures/demoData.ts';
 import { createThumbService, THUMB_PREFIX, type ThumbService } from './thumb/route.ts';
 import { answerWs } from './ws/dispatch.ts';
 import { PageVersions } from './ws/pageVersions.ts';

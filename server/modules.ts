@@ -19,7 +19,7 @@ import { productRoutes } from './catalogue/product.ts';
 import { universeRoutes } from './catalogue/universe.ts';
 import { searchRoutes } from './search/routes.ts';
 import { upcomingRoutes } from './routes/upcoming.ts';
-import { ordersModule } from './orders/seed.ts';
+import { ordersModule } from './orders/demoData.ts';
 import { orderHistoryRoutes } from './orders/routes.ts';
 import { gridRoutes } from './grid/routes.ts';
 import { listRoutes } from './lists/routes.ts';

@@ -6,7 +6,7 @@ import { AttemptLimiter } from './limits.ts';
 import { loginRoutes } from './login.ts';
 import { myAccountRoutes } from './myAccount.ts';
 import { ACCOUNT_SCHEMA } from './schema.ts';
-import { seedAccountArea } from './seed.ts';
+import { seedAccountArea } from './demoData.ts';
 
 /** Push token of the phone for the signed-in customer (the demo sends no push message). */
 const setFCMToken: RouteHandler = (ctx) => {

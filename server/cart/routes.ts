@@ -8,7 +8,7 @@ import { cartFooter } from './footer.ts';
 import { cartLines, saveCart } from './lines.ts';
 import { cartPage } from './page.ts';
 import { CART_SCHEMA } from './schema.ts';
-import { seedCart } from './seed.ts';
+import { seedCart } from './demoData.ts';
 
 function remplacements(ctx: RouteContext): JsonRecord | false {
   const rows = ctx.db

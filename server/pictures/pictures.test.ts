@@ -10,7 +10,7 @@ import { routeModules } from '../modules.ts';
 import { readSettings } from '../settings.ts';
 import { drawingSvg } from './drawings.ts';
 import { articleDrawing, UPLOAD_DIR, UPLOAD_PICTURES } from './plan.ts';
-import { seedPictures, type PictureIndex } from './seed.ts';
+import { seedPictures, type PictureIndex } from './demoData.ts';
 
 let root: string;
 let dataDir: string;

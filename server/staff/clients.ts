@@ -9,7 +9,7 @@ import type { Json, JsonRecord, RouteAnswer, RouteContext, RouteHandler } from '
 import { pageNumber, switchOn, text } from './guard.ts';
 import { keyLoginOf, pageKey } from './pageKey.ts';
 import { customerInScope, customerScope } from './scope.ts';
-import { FAMILIES } from './seed.ts';
+import { FAMILIES } from './demoData.ts';
 
 export const CLIENTS_PAGE_SIZE = 20;
 

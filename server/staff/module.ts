@@ -7,7 +7,7 @@ import { staffOnly } from './guard.ts';
 import { homePages, loginToModo } from './homes.ts';
 import { actAsRepresentative, representativesPage, setNewPWDRepresentant } from './representatives.ts';
 import { JOURNAL_SCHEMA, STAFF_SCHEMA } from './schema.ts';
-import { seedStaffData } from './seed.ts';
+import { seedStaffData } from './demoData.ts';
 import { seedJournal } from './journalSeed.ts';
 import { analyticsPage, getCliStats, representativeStats } from './analytics.ts';
 import { articlesPage, scrollArticle } from './articles.ts';

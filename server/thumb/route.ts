@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import sharp from 'sharp';
 import { HttpError } from '../http/respond.ts';
-import type { PictureIndex } from '../pictures/seed.ts';
+import type { PictureIndex } from '../pictures/demoData.ts';
 import { parseThumbPath, type ThumbFormat, type ThumbRequest } from './address.ts';
 import { ByteBoundedCache } from './cache.ts';
 import { Limiter, QueueFullError } from './limiter.ts';

@@ -14,13 +14,13 @@ describe('getImgSize', () => {
     ['wider than the screen: narrowed, proportions kept', { h: 100 }, { width: 4000, height: 500 }, '/w/390/h/49/zc/1'],
     ['a height above 3000 is dropped', { w: 300, h: 3200 }, { width: 800, height: 800 }, '/w/300/'],
   ])('%s → %s', (_name, wanted, quality, tail) => {
-    const spec = getImgSize({ url: 'medias/a.jpg', ...wanted }, quality, screen);
-    expect(spec.src).toBe(`${getCALLWS()}/thumb/medias/a.jpg${tail}`);
+    const plan = getImgSize({ url: 'medias/a.jpg', ...wanted }, quality, screen);
+    expect(plan.src).toBe(`${getCALLWS()}/thumb/medias/a.jpg${tail}`);
   });
 
   it('gives the dense, small and download addresses, the date and the hash', () => {
-    const spec = getImgSize({ url: 'p.jpg', h: 100, date: '2024-01-02' }, { width: 800, height: 600, hash: 'abc' }, screen);
-    expect(spec).toMatchObject({
+    const plan = getImgSize({ url: 'p.jpg', h: 100, date: '2024-01-02' }, { width: 800, height: 600, hash: 'abc' }, screen);
+    expect(plan).toMatchObject({
       oriSrc: `${getCALLWS()}/thumb/p.jpg/w/266/h/200/zc/1`,
       smallSrc: `${getCALLWS()}/thumb/p.jpg/w/30/`,
       downloadSrc: `${getCALLWS()}/thumb/p.jpg/w/2000/`,

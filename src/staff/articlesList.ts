@@ -4,7 +4,7 @@ import { hooks } from '../shell/hooks.ts';
 import { G, isRecord, type JsonRecord } from '../shell/state.ts';
 import { openFilterPanel } from './filterPanel.ts';
 import { replaceFilters, resetFilters } from './filterSet.ts';
-import { startPagedList, stopInfiniteScroll, type PagedListSpec } from './pagedList.ts';
+import { startPagedList, stopInfiniteScroll, type PagedListPlan } from './pagedList.ts';
 
 const rowsBody = (): HTMLElement | null => document.getElementById('articlesRows');
 
@@ -17,7 +17,7 @@ function showArticles(): void {
   if (!page) return;
   const datas = isRecord(G.lastQueryResult_page) ? G.lastQueryResult_page : {};
   const IDEs = isRecord(datas.parametres) && Array.isArray(datas.parametres.IDEs) ? datas.parametres.IDEs : [];
-  const spec: PagedListSpec = {
+  const plan: PagedListPlan = {
     name: `${G.SPECIALS_DATAS.url}_articles`,
     request: { template: 'moderateur/ws', action: 'scrollArticle' },
     rowsField: 'articles',
@@ -28,10 +28,10 @@ function showArticles(): void {
     openFilterPanel('articlesFilterTmpl', { familles: datas.familles ?? [], IDEs }, (values) => {
       replaceFilters(values);
       rowsBody()?.replaceChildren();
-      startPagedList(spec);
+      startPagedList(plan);
     });
   });
-  startPagedList(spec);
+  startPagedList(plan);
 }
 
 export function initArticlesList(): void {

@@ -6,7 +6,7 @@ import { G, isRecord, type JsonRecord } from '../shell/state.ts';
 import { actForCustomer, pageKeyOf } from './actingFor.ts';
 import { replaceFilters, resetFilters, restrictTo } from './filterSet.ts';
 import { openFilterPanel } from './filterPanel.ts';
-import { startPagedList, stopInfiniteScroll, type PagedListSpec } from './pagedList.ts';
+import { startPagedList, stopInfiniteScroll, type PagedListPlan } from './pagedList.ts';
 import { newCustomerPassword } from './passwords.ts';
 import { openCustomerStats, resetWindowPairs } from './statsPage.ts';
 
@@ -14,7 +14,7 @@ const ACTIONS_BIND_DELAY = 500;
 
 const rowsBody = (): HTMLElement | null => document.getElementById('clientsRows');
 
-const clientsSpec = (): PagedListSpec => ({
+const clientsPlan = (): PagedListPlan => ({
   name: `${G.SPECIALS_DATAS.url}_clients`,
   request: { template: `${G.SPECIALS_DATAS.url}/ws`, action: 'scrollClient' },
   rowsField: 'users',
@@ -73,11 +73,11 @@ function showClients(): void {
       openFilterPanel('clientsFilterTmpl', { familles: datas.familles ?? [], accounts: datas.accounts ?? [], IDEs: parametres.IDEs ?? [] }, (values) => {
         replaceFilters(values);
         rowsBody()?.replaceChildren();
-        startPagedList(clientsSpec());
+        startPagedList(clientsPlan());
       });
     }
   });
-  startPagedList(clientsSpec());
+  startPagedList(clientsPlan());
 }
 
 export function initClientsList(): void {

@@ -5,13 +5,13 @@ import { hooks } from '../shell/hooks.ts';
 import { G, isRecord } from '../shell/state.ts';
 import { openFilterPanel } from './filterPanel.ts';
 import { replaceFilters, resetFilters } from './filterSet.ts';
-import { startPagedList, stopInfiniteScroll, type PagedListSpec } from './pagedList.ts';
+import { startPagedList, stopInfiniteScroll, type PagedListPlan } from './pagedList.ts';
 
 const rowsBody = (): HTMLElement | null => document.getElementById('logsRows');
 /** Further information of the rows shown, by row index. */
 let moreInfo: string[] = [];
 
-const logsSpec = (): PagedListSpec => ({
+const logsPlan = (): PagedListPlan => ({
   name: 'admin_logs',
   request: { template: 'admin/ws', action: 'scroll' },
   rowsField: 'logs',
@@ -25,7 +25,7 @@ const logsSpec = (): PagedListSpec => ({
 function restart(): void {
   moreInfo = [];
   rowsBody()?.replaceChildren();
-  startPagedList(logsSpec());
+  startPagedList(logsPlan());
 }
 
 function showLogs(): void {

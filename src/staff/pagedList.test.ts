@@ -1,21 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { settle, useGateway } from '../testing/gateway.ts';
 import { replaceFilters, resetFilters, restrictTo } from './filterSet.ts';
-import { leaveStaffLists, startPagedList, type PagedListSpec } from './pagedList.ts';
+import { leaveStaffLists, startPagedList, type PagedListPlan } from './pagedList.ts';
 
 const { requests } = useGateway();
 
-function list(): { spec: PagedListSpec; shown: string[] } {
+function list(): { plan: PagedListPlan; shown: string[] } {
   document.body.innerHTML = '<table><tbody id="rows"></tbody></table>';
   const shown: string[] = [];
-  const spec: PagedListSpec = {
+  const plan: PagedListPlan = {
     name: 'admin_clients',
     request: { template: 'admin/ws', action: 'scrollClient' },
     rowsField: 'users',
     body: () => document.getElementById('rows'),
     append: (rows) => shown.push(...rows.map(String)),
   };
-  return { spec, shown };
+  return { plan, shown };
 }
 
 const answerPage = async (index: number, rows: string[]): Promise<void> => {
@@ -28,8 +28,8 @@ describe('paged staff lists', () => {
     resetFilters();
     replaceFilters({ search: 'Martin', representant: 'forged@x' });
     restrictTo('j.durand@tarvelle.example');
-    const { spec, shown } = list();
-    startPagedList(spec);
+    const { plan, shown } = list();
+    startPagedList(plan);
     expect(requests).toHaveLength(1);
     expect(requests[0].fields).toMatchObject({ action: 'scrollClient', page: '0', admin: 'true', search: 'Martin', representant: 'j.durand@tarvelle.example' });
     await answerPage(0, ['a']);
@@ -43,12 +43,12 @@ describe('paged staff lists', () => {
 
   it('restarts at page 0 on a new filter and drops the late answer of the earlier run', async () => {
     resetFilters();
-    const { spec, shown } = list();
-    startPagedList(spec);
+    const { plan, shown } = list();
+    startPagedList(plan);
     await answerPage(0, ['old-0']);
     const late = requests.length - 1; // page 1 of the first run, still running
     replaceFilters({ search: 'Lemaire' });
-    startPagedList(spec);
+    startPagedList(plan);
     const restarted = requests.at(-1)!;
     expect(restarted.fields).toMatchObject({ page: '0', search: 'Lemaire' });
     expect(requests[late].aborted).toBe(true);
@@ -58,8 +58,8 @@ describe('paged staff lists', () => {
 
   it('shows nothing of a screen left', async () => {
     resetFilters();
-    const { spec, shown } = list();
-    startPagedList(spec);
+    const { plan, shown } = list();
+    startPagedList(plan);
     leaveStaffLists();
     await answerPage(requests.length - 1, ['late']);
     expect(shown).toEqual([]);

@@ -14,7 +14,7 @@ import { requestFilters } from './filterSet.ts';
 
 const PAGES_AT_ONCE = 3;
 
-export interface PagedListSpec {
+export interface PagedListPlan {
   /** The list's key ("admin_clients", …). */
   name: string;
   /** `template` and `action` of the page requests. */
@@ -38,12 +38,12 @@ export function stopInfiniteScroll(): void {
   disarmScrollTrigger();
 }
 
-function loadListPage(spec: PagedListSpec, run: ListingRun, page: number): void {
-  const body = spec.body();
+function loadListPage(plan: PagedListPlan, run: ListingRun, page: number): void {
+  const body = plan.body();
   if (!body || !isCurrentRun(run)) return;
   body.classList.add('loading');
   const handle = ajaxRequest(
-    { ...spec.request, page, admin: true, ...requestFilters() },
+    { ...plan.request, page, admin: true, ...requestFilters() },
     {
       barreLoading: false,
       noAutoUpdateAfterInit: true,
@@ -52,11 +52,11 @@ function loadListPage(spec: PagedListSpec, run: ListingRun, page: number): void 
         pending = null;
         body.classList.remove('loading');
         const datas = isRecord(answer) && isRecord(answer.datas) ? answer.datas : {};
-        const rows = datas[spec.rowsField];
+        const rows = datas[plan.rowsField];
         if (!Array.isArray(rows) || rows.length === 0) return;
-        spec.append(rows, datas);
-        if (page + 1 < PAGES_AT_ONCE) loadListPage(spec, run, page + 1);
-        else armScrollTrigger(() => loadListPage(spec, run, page + 1));
+        plan.append(rows, datas);
+        if (page + 1 < PAGES_AT_ONCE) loadListPage(plan, run, page + 1);
+        else armScrollTrigger(() => loadListPage(plan, run, page + 1));
       },
     },
   );
@@ -64,10 +64,10 @@ function loadListPage(spec: PagedListSpec, run: ListingRun, page: number): void 
 }
 
 /** (Re)starts a list at page 0; answers of its earlier runs are dropped. */
-export function startPagedList(spec: PagedListSpec): void {
+export function startPagedList(plan: PagedListPlan): void {
   stopInfiniteScroll();
   abortListRequest();
-  loadListPage(spec, startListingRun(spec.name), 0);
+  loadListPage(plan, startListingRun(plan.name), 0);
 }
 
 /** Leaving the screen: no further page, and a late answer is never shown. */

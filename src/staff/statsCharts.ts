@@ -8,7 +8,7 @@ import { chartLib } from './chartLib.ts';
 
 const STEP_MS = 200;
 
-export interface ChartSpec {
+export interface ChartPlan {
   id: string;
   /** Path of the data block in the statistics data. */
   data: [string, string];
@@ -30,7 +30,7 @@ const YEARS: [string, string][] = [
 ];
 
 /** Groups drawn one after another, 200 ms between the first and second and the third and fourth. */
-export const CHART_STEPS: ChartSpec[][] = [
+export const CHART_STEPS: ChartPlan[][] = [
   [
     { id: 'caPeriod', data: ['evolCommandesCA', 'period'], series: CA, area: false, euros: true },
     { id: 'caWeeks', data: ['evolCommandesCA', 'weeks'], series: CA, area: false, euros: true },
@@ -66,9 +66,9 @@ export function pointsOf(datas: Record<string, unknown>, [block, field]: [string
 
 export const axisValue = (value: number, euros: boolean): string => `${Math.round(value).toLocaleString()}${euros ? ' €' : ''}`;
 
-function draw(scope: ParentNode, spec: ChartSpec, datas: Record<string, unknown>, colours: string[]): void {
-  const canvas = scope.querySelector<HTMLCanvasElement>(`canvas[data-chart="${spec.id}"]`);
-  const points = pointsOf(datas, spec.data);
+function draw(scope: ParentNode, plan: ChartPlan, datas: Record<string, unknown>, colours: string[]): void {
+  const canvas = scope.querySelector<HTMLCanvasElement>(`canvas[data-chart="${plan.id}"]`);
+  const points = pointsOf(datas, plan.data);
   if (!canvas || !points) return;
   void chartLib.use((Chart) => {
     if (!canvas.isConnected) return;
@@ -77,12 +77,12 @@ function draw(scope: ParentNode, spec: ChartSpec, datas: Record<string, unknown>
       type: 'line',
       data: {
         labels: points.map((p) => String(p.date ?? '')),
-        datasets: spec.series.map(([field, label], i) => ({
+        datasets: plan.series.map(([field, label], i) => ({
           label,
           data: points.map((p) => Number(p[field]) || 0),
           borderColor: colours[i % Math.max(1, colours.length)] ?? '#7a3e1d',
           backgroundColor: `${colours[i % Math.max(1, colours.length)] ?? '#7a3e1d'}55`,
-          fill: spec.area,
+          fill: plan.area,
           tension: 0.25,
           pointRadius: 2,
         })),
@@ -91,8 +91,8 @@ function draw(scope: ParentNode, spec: ChartSpec, datas: Record<string, unknown>
         responsive: true,
         maintainAspectRatio: false,
         animation: false,
-        scales: { y: { stacked: spec.area, ticks: { callback: (v) => axisValue(Number(v), spec.euros) } } },
-        plugins: { legend: { display: spec.series.length > 1 } },
+        scales: { y: { stacked: plan.area, ticks: { callback: (v) => axisValue(Number(v), plan.euros) } } },
+        plugins: { legend: { display: plan.series.length > 1 } },
       },
     });
   }, 'statistics chart');
@@ -106,7 +106,7 @@ export function drawStatsCharts(scope: ParentNode, datas: Record<string, unknown
     // 200 ms before the two channel charts; the others follow at once.
     if (i % 2 === 1) delay += STEP_MS;
     setTimeout(() => {
-      for (const spec of step) draw(scope, spec, datas, colours);
+      for (const plan of step) draw(scope, plan, datas, colours);
     }, delay);
   });
 }

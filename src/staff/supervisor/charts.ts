@@ -1,10 +1,10 @@
 /**
- * Drawing the chart specs with Chart.js, a slice of charts per task so that no single task holds
+ * Drawing the chart plans with Chart.js, a slice of charts per task so that no single task holds
  * the page for long. Every chart follows the size of its area.
  */
 import type { Chart as ChartType, ChartConfiguration, TooltipItem } from 'chart.js';
 import { lazyModule } from '../../shell/lazyModule.ts';
-import { PALETTE, type ChartSpec } from './chartSpecs.ts';
+import { PALETTE, type ChartPlan } from './chartPlans.ts';
 import { grouped } from './numbers.ts';
 
 type ChartClass = typeof ChartType;
@@ -12,33 +12,33 @@ type ChartClass = typeof ChartType;
 /** Chart.js, a chunk of its own fetched on first use. */
 export const chartLibrary = lazyModule(() => import('./chartLib.ts'));
 
-export function valueText(spec: ChartSpec, value: number): string {
-  return `${spec.rounded ? grouped(value) : String(value)}${spec.unit}`;
+export function valueText(plan: ChartPlan, value: number): string {
+  return `${plan.rounded ? grouped(value) : String(value)}${plan.unit}`;
 }
 
 function withAlpha(hex: string, alpha: string): string {
   return hex + alpha;
 }
 
-export function chartConfig(spec: ChartSpec): ChartConfiguration {
-  const ring = spec.kind === 'ring';
-  const datasets = spec.series.map((s, i) => {
+export function chartConfig(plan: ChartPlan): ChartConfiguration {
+  const ring = plan.kind === 'ring';
+  const datasets = plan.series.map((s, i) => {
     const color = s.color ?? PALETTE[i % PALETTE.length];
     return ring
-      ? { label: s.label, data: s.values, backgroundColor: spec.labels.map((_, j) => PALETTE[j % PALETTE.length]), borderWidth: 1 }
+      ? { label: s.label, data: s.values, backgroundColor: plan.labels.map((_, j) => PALETTE[j % PALETTE.length]), borderWidth: 1 }
       : {
           label: s.label,
           data: s.values,
           borderColor: color,
-          backgroundColor: spec.kind === 'area' ? withAlpha(color, '40') : color,
-          fill: spec.kind === 'area',
-          spanGaps: spec.bridgeGaps,
+          backgroundColor: plan.kind === 'area' ? withAlpha(color, '40') : color,
+          fill: plan.kind === 'area',
+          spanGaps: plan.bridgeGaps,
           pointRadius: 2,
           borderWidth: 2,
           tension: 0.25,
         };
   });
-  const hover = spec.hover;
+  const hover = plan.hover;
   const tooltip = hover
     ? {
         mode: 'index' as const,
@@ -53,18 +53,18 @@ export function chartConfig(spec: ChartSpec): ChartConfiguration {
         callbacks: {
           label: (item: TooltipItem<'line' | 'doughnut'>) => {
             const value = typeof item.parsed === 'number' ? item.parsed : (item.parsed as { y: number }).y;
-            return `${ring ? item.label : item.dataset.label} : ${valueText(spec, value)}`;
+            return `${ring ? item.label : item.dataset.label} : ${valueText(plan, value)}`;
           },
         },
       };
   let lowest: number | undefined;
-  if (spec.fromLowest) {
-    const values = spec.series.flatMap((s) => s.values.filter((v): v is number => v !== null));
+  if (plan.fromLowest) {
+    const values = plan.series.flatMap((s) => s.values.filter((v): v is number => v !== null));
     lowest = values.length ? Math.min(...values) : undefined;
   }
   return {
     type: ring ? 'doughnut' : 'line',
-    data: { labels: spec.labels, datasets },
+    data: { labels: plan.labels, datasets },
     options: {
       animation: false,
       responsive: true,
@@ -73,7 +73,7 @@ export function chartConfig(spec: ChartSpec): ChartConfiguration {
       scales: ring
         ? {}
         : {
-            y: { beginAtZero: !spec.fromLowest, min: lowest, ticks: { callback: (v: string | number) => valueText(spec, Number(v)) } },
+            y: { beginAtZero: !plan.fromLowest, min: lowest, ticks: { callback: (v: string | number) => valueText(plan, Number(v)) } },
             x: { ticks: { autoSkip: true, maxRotation: 0 } },
           },
     },
@@ -89,10 +89,10 @@ export interface DrawnCharts {
 const SLICE_MS = 40;
 
 /**
- * Draws each spec into the canvas of its area (`[data-chart=id] canvas` under `root`), in the
+ * Draws each plan into the canvas of its area (`[data-chart=id] canvas` under `root`), in the
  * order given, a few per task; `done` runs after the last one.
  */
-export function drawCharts(Chart: ChartClass, root: HTMLElement, specs: ChartSpec[], done: () => void): DrawnCharts {
+export function drawCharts(Chart: ChartClass, root: HTMLElement, plans: ChartPlan[], done: () => void): DrawnCharts {
   const drawn: ChartType[] = [];
   let next = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -101,15 +101,15 @@ export function drawCharts(Chart: ChartClass, root: HTMLElement, specs: ChartSpe
     const started = performance.now();
     // Charts follow one another within a task until it has run for a slice, then the page breathes.
     while (performance.now() - started < SLICE_MS) {
-      const spec = specs[next++];
-      if (!spec) {
+      const plan = plans[next++];
+      if (!plan) {
         done();
         return;
       }
-      const area = root.querySelector<HTMLElement>(`[data-chart="${spec.id}"]`);
+      const area = root.querySelector<HTMLElement>(`[data-chart="${plan.id}"]`);
       const canvas = area?.querySelector('canvas');
       if (area && canvas) {
-        drawn.push(new Chart(canvas, chartConfig(spec)));
+        drawn.push(new Chart(canvas, chartConfig(plan)));
         area.setAttribute('data-drawn', String(next));
       }
     }
@@ -119,7 +119,7 @@ export function drawCharts(Chart: ChartClass, root: HTMLElement, specs: ChartSpe
   return {
     destroy() {
       if (timer) clearTimeout(timer);
-      next = specs.length + 1;
+      next = plans.length + 1;
       for (const c of drawn) c.destroy();
     },
   };

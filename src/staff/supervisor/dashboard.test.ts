@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CHART_ORDER } from './chartSpecs.ts';
+import { CHART_ORDER } from './chartPlans.ts';
 import { LOADING, load, periodProblem } from './dashboard.ts';
 import { setSupervisorPair } from '../../account/supervisorSession.ts';
 import { setStatsTransport, type StatsTransport } from './request.ts';

@@ -9,7 +9,7 @@ import { toLogin } from '../../engine/router/toLogin.ts';
 import { reportFailure } from '../../shell/failures.ts';
 import { disconnect } from '../../shell/session.ts';
 import { isRecord, type JsonRecord } from '../../shell/state.ts';
-import { chartSpecs, type ChartSpec } from './chartSpecs.ts';
+import { chartPlans, type ChartPlan } from './chartPlans.ts';
 import { chartLibrary, drawCharts, type DrawnCharts } from './charts.ts';
 import { text } from './numbers.ts';
 import { setSupervisorPair, supervisorPair } from '../../account/supervisorSession.ts';
@@ -99,13 +99,13 @@ function bindControls(area: HTMLElement, own: number): void {
   });
 }
 
-function startCharts(area: HTMLElement, specs: ChartSpec[], own: number): void {
+function startCharts(area: HTMLElement, plans: ChartPlan[], own: number): void {
   let loaded = false;
   void chartLibrary
     .use(({ Chart }) => {
       loaded = true;
       if (own !== generation) return;
-      charts = drawCharts(Chart, area, specs, () => {
+      charts = drawCharts(Chart, area, plans, () => {
         area.setAttribute('data-charts', 'drawn');
         performance.mark(MARK_CHARTS);
       });
@@ -120,13 +120,13 @@ function startCharts(area: HTMLElement, specs: ChartSpec[], own: number): void {
 function render(area: HTMLElement, answer: JsonRecord, own: number): void {
   const dates = recordOf(answer.dates);
   const stats = { ...recordOf(answer.stats), dates };
-  const specs = chartSpecs({ stats, members: recordOf(answer.PROJECTS_ALL), currentMonth: String(dates.CURRRENT_MONTH ?? '') }, String(dates.YEAR_CURRENT ?? ''));
-  area.innerHTML = dashboardMarkup(answer, stats, specs);
+  const plans = chartPlans({ stats, members: recordOf(answer.PROJECTS_ALL), currentMonth: String(dates.CURRRENT_MONTH ?? '') }, String(dates.YEAR_CURRENT ?? ''));
+  area.innerHTML = dashboardMarkup(answer, stats, plans);
   timer = setTimeout(() => {
     timer = null;
     if (own !== generation || !area.isConnected) return;
     bindControls(area, own);
-    startCharts(area, specs, own);
+    startCharts(area, plans, own);
   }, CHARTS_DELAY);
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chartSpecs } from './chartSpecs.ts';
+import { chartPlans } from './chartPlans.ts';
 import { changeText, share, trendOf } from './numbers.ts';
 import { statsFields, readStatsAnswer, UNREACHABLE, UNREADABLE } from './request.ts';
 import { dashboardMarkup } from './view.ts';
@@ -7,7 +7,7 @@ import { dashboardMarkup } from './view.ts';
 function render(answer: Record<string, unknown>): HTMLElement {
   const stats = { ...(answer.stats as Record<string, unknown>), dates: answer.dates };
   const el = document.createElement('div');
-  el.innerHTML = dashboardMarkup(answer, stats, chartSpecs({ stats, members: {}, currentMonth: '' }, '2026'));
+  el.innerHTML = dashboardMarkup(answer, stats, chartPlans({ stats, members: {}, currentMonth: '' }, '2026'));
   return el;
 }
 

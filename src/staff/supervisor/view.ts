@@ -4,7 +4,7 @@
  * a missing part renders empty.
  */
 import { isRecord, type JsonRecord } from '../../shell/state.ts';
-import { CHART_ORDER, type ChartSpec } from './chartSpecs.ts';
+import { CHART_ORDER, type ChartPlan } from './chartPlans.ts';
 import { changeText, euros, figure, num, share, text, trendOf } from './numbers.ts';
 
 const recordOf = (value: unknown): JsonRecord => (isRecord(value) ? value : {});
@@ -127,16 +127,16 @@ function tableRep(answer: JsonRecord, stats: JsonRecord): string {
 </thead><tbody>${body}</tbody></table></div>${notes.join('')}</section>`;
 }
 
-function chartAreas(specs: ChartSpec[]): string {
-  const byId = new Map(specs.map((s) => [s.id, s]));
+function chartAreas(plans: ChartPlan[]): string {
+  const byId = new Map(plans.map((s) => [s.id, s]));
   return `<section class="supervisorCharts">${CHART_ORDER.map((id) => {
-    const spec = byId.get(id);
-    const heading = spec?.heading ? `<h3>${text(spec.heading)}</h3>` : '';
-    return `<figure class="supervisorChart ${spec?.kind ?? 'line'}" data-chart="${id}">${heading}<div class="supervisorCanvas"><canvas></canvas></div></figure>`;
+    const plan = byId.get(id);
+    const heading = plan?.heading ? `<h3>${text(plan.heading)}</h3>` : '';
+    return `<figure class="supervisorChart ${plan?.kind ?? 'line'}" data-chart="${id}">${heading}<div class="supervisorCanvas"><canvas></canvas></div></figure>`;
   }).join('')}</section>`;
 }
 
 /** The whole dashboard for an answer (whose `stats` already carries `dates`). */
-export function dashboardMarkup(answer: JsonRecord, stats: JsonRecord, specs: ChartSpec[]): string {
-  return `${periodForm(answer)}${summary(answer, stats)}${percentiles(stats)}${legend(answer)}${tableUser(answer, stats)}${tableRep(answer, stats)}${chartAreas(specs)}`;
+export function dashboardMarkup(answer: JsonRecord, stats: JsonRecord, plans: ChartPlan[]): string {
+  return `${periodForm(answer)}${summary(answer, stats)}${percentiles(stats)}${legend(answer)}${tableUser(answer, stats)}${tableRep(answer, stats)}${chartAreas(plans)}`;
 }

@@ -14,7 +14,7 @@ export interface Series {
   color?: string;
 }
 
-export interface ChartSpec {
+export interface ChartPlan {
   id: string;
   /** Empty for the median chart, which has no heading. */
   heading: string;
@@ -61,11 +61,11 @@ export interface DashboardContext {
   currentMonth: string;
 }
 
-function base(id: ChartId, heading: string, kind: ChartKind, unit = ''): ChartSpec {
+function base(id: ChartId, heading: string, kind: ChartKind, unit = ''): ChartPlan {
   return { id, heading, kind, labels: [], series: [], unit, rounded: true, bridgeGaps: false, fromLowest: false };
 }
 
-function ring(id: ChartId, heading: string, map: unknown, unit = '', capital = false, pick?: (v: unknown) => unknown): ChartSpec {
+function ring(id: ChartId, heading: string, map: unknown, unit = '', capital = false, pick?: (v: unknown) => unknown): ChartPlan {
   const entries = Object.entries(recordOf(map));
   return {
     ...base(id, heading, 'ring', unit),
@@ -74,7 +74,7 @@ function ring(id: ChartId, heading: string, map: unknown, unit = '', capital = f
   };
 }
 
-function line(id: ChartId, heading: string, map: unknown, seriesLabel: string, unit = ''): ChartSpec {
+function line(id: ChartId, heading: string, map: unknown, seriesLabel: string, unit = ''): ChartPlan {
   const entries = Object.entries(recordOf(map));
   return { ...base(id, heading, 'line', unit), labels: entries.map(([k]) => k), series: [{ label: seriesLabel, values: entries.map(([, v]) => point(v)) }] };
 }
@@ -85,7 +85,7 @@ function memberName(ctx: DashboardContext, key: string): string {
 }
 
 /** One series per member; labels in order of first appearance, a member without a value leaving a bridged gap. */
-function perMember(ctx: DashboardContext, id: ChartId, heading: string, map: unknown, unit = '', capital = false): ChartSpec {
+function perMember(ctx: DashboardContext, id: ChartId, heading: string, map: unknown, unit = '', capital = false): ChartPlan {
   const byMember = Object.entries(recordOf(map)).map(([key, values]) => [key, recordOf(values)] as const);
   const labels: string[] = [];
   const seen = new Set<string>();
@@ -105,7 +105,7 @@ function perMember(ctx: DashboardContext, id: ChartId, heading: string, map: unk
 }
 
 /** Areas per member over fixed points (hours or weekdays) read from `{cpt, HT}` records. */
-function areas(ctx: DashboardContext, id: ChartId, heading: string, map: unknown, points: [key: string, label: string][], field: 'cpt' | 'HT', unit = ''): ChartSpec {
+function areas(ctx: DashboardContext, id: ChartId, heading: string, map: unknown, points: [key: string, label: string][], field: 'cpt' | 'HT', unit = ''): ChartPlan {
   return {
     ...base(id, heading, 'area', unit),
     bridgeGaps: true,
@@ -117,7 +117,7 @@ function areas(ctx: DashboardContext, id: ChartId, heading: string, map: unknown
   };
 }
 
-function medianChart(stats: JsonRecord): ChartSpec {
+function medianChart(stats: JsonRecord): ChartPlan {
   // Received newest first; drawn oldest first.
   const entries = Object.entries(recordOf(stats.CA_MEDIAN_MONTH)).reverse();
   return {
@@ -132,7 +132,7 @@ function medianChart(stats: JsonRecord): ChartSpec {
  * takes the previous month's actual value as its forecast, so the forecast carries on where the
  * actual line stops; a forecast from the first month joins nothing.
  */
-export function forecastChart(ctx: DashboardContext, year: string): ChartSpec {
+export function forecastChart(ctx: DashboardContext, year: string): ChartPlan {
   const entries = Object.entries(recordOf(ctx.stats.CA_PREDICTION_ARRAY));
   const labels = entries.map(([k]) => k);
   const reel = entries.map(([, v]) => {
@@ -168,11 +168,11 @@ export function forecastChart(ctx: DashboardContext, year: string): ChartSpec {
   };
 }
 
-export function chartSpecs(ctx: DashboardContext, year: string): ChartSpec[] {
+export function chartPlans(ctx: DashboardContext, year: string): ChartPlan[] {
   const s = ctx.stats;
   const drive = Array.isArray(s.driveCommande) ? s.driveCommande.map(recordOf) : [];
   const charges = Object.entries(recordOf(s.charges));
-  const specs: Record<ChartId, ChartSpec> = {
+  const plans: Record<ChartId, ChartPlan> = {
     driveCommande: {
       ...base('driveCommande', 'Mode de livraison', 'ring'),
       labels: drive.map((d) => String(d.type ?? '')),
@@ -206,5 +206,5 @@ export function chartSpecs(ctx: DashboardContext, year: string): ChartSpec[] {
       ],
     },
   };
-  return CHART_ORDER.map((id) => specs[id]);
+  return CHART_ORDER.map((id) => plans[id]);
 }

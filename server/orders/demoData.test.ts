@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountAreaRoutes } from '../account/loginModule.ts';
 import { openShopDatabase } from '../db/open.ts';
 import { readSettings } from '../settings.ts';
-import { ordersModule, seedOrders } from './seed.ts';
+import { ordersModule, seedOrders } from './demoData.ts';
 
 const settings = readSettings({});
 const dirs: string[] = [];
