@@ -33,55 +33,43 @@ export function pageKeyOf(page: Element | null): string {
   return page?.getAttribute('key') ?? '';
 }
 
+/** Asks the service to switch the session; a refusal (or no answer) is shown, otherwise `accepted` goes on. */
+function askSwitch(datas: Record<string, unknown>, accepted: () => void): void {
+  const sent = ajaxRequest(datas, {
+    noAutoUpdateAfterInit: true,
+    tryRequest: () => showRefusal(DEFAULT_REFUSAL),
+    callback: (answer: unknown) => {
+      const refusal = refusalOf(answer);
+      if (refusal !== null) showRefusal(refusal);
+      else accepted();
+    },
+  });
+  if (sent === false) showRefusal(DEFAULT_REFUSAL);
+}
+
 export function actForCustomer(code: string, depot: string | number, key: string): void {
   abortListRequest();
   information({ title: 'Connexion', description: 'Connexion en tant que Client' });
   setTimeout(() => {
-    const sent = ajaxRequest(
-      { template: `${G.SPECIALS_DATAS.url}/clients/login`, code, depot, keyLogin: keyLogin(code, key) },
-      {
-        noAutoUpdateAfterInit: true,
-        tryRequest: () => showRefusal(DEFAULT_REFUSAL),
-        callback: (answer: unknown) => {
-          const refusal = refusalOf(answer);
-          if (refusal !== null) {
-            showRefusal(refusal);
-            return;
-          }
-          information({ title: 'Connexion', description: 'Ouverture de la boutique' });
-          setTimeout(() => {
-            setFlag('notLogued');
-            for (const flag of ['loguedClient', 'loguedForced', 'logued', 'isDomainAutoConnect']) clearFlag(flag);
-            cleanMenu();
-            loadPage('boutique');
-          }, NAVIGATION_DELAY);
-        },
-      },
-    );
-    if (sent === false) showRefusal(DEFAULT_REFUSAL);
+    askSwitch({ template: `${G.SPECIALS_DATAS.url}/clients/login`, code, depot, keyLogin: keyLogin(code, key) }, () => {
+      information({ title: 'Connexion', description: 'Ouverture de la boutique' });
+      setTimeout(() => {
+        setFlag('notLogued');
+        for (const flag of ['loguedClient', 'loguedForced', 'logued', 'isDomainAutoConnect']) clearFlag(flag);
+        cleanMenu();
+        loadPage('boutique');
+      }, NAVIGATION_DELAY);
+    });
   }, CUSTOMER_REQUEST_DELAY);
 }
 
 /** Offered to the administrator only. */
 export function actForRepresentative(id: string, email: string, key: string): void {
-  const sent = ajaxRequest(
-    { template: `${G.SPECIALS_DATAS.url}/representants/login`, id, email, keyLogin: keyLogin(email, key) },
-    {
-      noAutoUpdateAfterInit: true,
-      tryRequest: () => showRefusal(DEFAULT_REFUSAL),
-      callback: (answer: unknown) => {
-        const refusal = refusalOf(answer);
-        if (refusal !== null) {
-          showRefusal(refusal);
-          return;
-        }
-        information({ title: 'Connexion', description: 'Connexion en tant que Représentant' });
-        setTimeout(() => {
-          cleanMenu();
-          loadPage('representant');
-        }, NAVIGATION_DELAY);
-      },
-    },
-  );
-  if (sent === false) showRefusal(DEFAULT_REFUSAL);
+  askSwitch({ template: `${G.SPECIALS_DATAS.url}/representants/login`, id, email, keyLogin: keyLogin(email, key) }, () => {
+    information({ title: 'Connexion', description: 'Connexion en tant que Représentant' });
+    setTimeout(() => {
+      cleanMenu();
+      loadPage('representant');
+    }, NAVIGATION_DELAY);
+  });
 }
