@@ -1,7 +1,7 @@
 /** `npm run bench:orders`: time of the order-history seed, per thousand orders (median of 5 runs). */
 import Database from 'better-sqlite3';
 import { seedAccounts } from '../server/demoData/accounts.ts';
-import { seedCatalogue } from '../server/catalogue/seed.ts';
+import { seedCatalogue } from '../server/catalogue/demoData.ts';
 import { seededRandom } from '../server/demoData/random.ts';
 import { CORE_SCHEMA } from '../server/db/schema.ts';
 import { ACCOUNT_SCHEMA } from '../server/account/schema.ts';

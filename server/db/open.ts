@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RouteModule } from '../protocol.ts';
 import { seedAccounts } from '../demoData/accounts.ts';
-import { seedCatalogue } from '../catalogue/seed.ts';
+import { seedCatalogue } from '../catalogue/demoData.ts';
 import { seededRandom } from '../demoData/random.ts';
 import type { ServiceSettings } from '../settings.ts';
 import { CORE_SCHEMA } from './schema.ts';
