@@ -69,7 +69,9 @@ function bindMenu(sheet: HTMLElement, code: string, assoc: Membership[], mode: L
         listeBottomClose();
         return;
       }
-      setListeAssoc(code, flipMembership(current, index), heart, (listes) => {
+      // A second tap before the answer builds on the first one.
+      current = flipMembership(current, index);
+      setListeAssoc(code, current, heart, (listes) => {
         current = listes;
         sheet.querySelectorAll<HTMLElement>('.favoriteList-item').forEach((el) => {
           el.classList.toggle('active', listes[Number(el.dataset.index)]?.selected === 1);
