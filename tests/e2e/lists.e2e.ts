@@ -139,7 +139,7 @@ test('on the phone a list gets a weekly then a yearly reminder, scheduled throug
   await expect.poll(() => notificationCalls(page)).toEqual([
     { defaults: { autoClear: false } },
     'clearAll',
-    { schedule: { id: Number(id), title: 'Tarvelle', text: 'Voulez-vous passer commande de\n"Semaine \"A\"" ?', icon: 'res://icon', foreground: true, trigger: { every: { weekday: 7, hour: 7, minute: 5 } } } },
+    { schedule: { id: Number(id), title: 'Tarvelle', text: 'Voulez-vous passer commande de\n"Semaine "A"" ?', icon: 'res://icon', foreground: true, trigger: { every: { weekday: 7, hour: 7, minute: 5 } } } },
   ]);
 
   // Again: the saved reminder's tab is current; a fixed date is picked in the calendar.
