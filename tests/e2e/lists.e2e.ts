@@ -196,6 +196,9 @@ test('on the web there is no reminder, and the product page list block flips lis
   await expect(block.locator('.favorite-badge')).toHaveText('2');
   // The menu stays open and shows the new membership.
   await expect(sheet.locator('.favoriteList-item', { hasText: 'Fêtes' })).toHaveClass(/active/);
+  // The heart is left to the heart's own menu.
+  await expect(page.locator('.product-picture .coeur')).not.toHaveClass(/selected/);
+  expect(await page.evaluate(() => localStorage.getItem('coeur'))).toBeNull();
   await sheet.locator('.favoriteList-item', { hasText: 'Semaine' }).click();
   await sheet.locator('.favoriteList-item', { hasText: 'Fêtes' }).click();
   await expect(block.locator('.favorite-badge')).toHaveText('0');
