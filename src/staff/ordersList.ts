@@ -16,7 +16,7 @@ import { startPagedList, stopInfiniteScroll, type PagedListPlan } from './pagedL
 const groupsHolder = (): HTMLElement | null => document.getElementById('statusGroups');
 
 /** The staff order block; its lines show their total per unit, duties spread over what was delivered. */
-const staffOrderPlan: OrderBlockPlan = {
+export const staffOrderPlan: OrderBlockPlan = {
   orderTemplate: 'staffCommandeTmpl',
   renderLines: (_order, details, lines, parametres) => {
     details.innerHTML = templating('staffLignesTmpl', linesTableData(lines, parametres));

@@ -46,6 +46,9 @@ test.describe('staff orders list', () => {
   test('an administrator: pages 0 to 2 at once, more on scroll, grouped by status and invoice, lines open, a filter restarts at page 0', async ({ page, shop }) => {
     await signInSession(page, shop.url, 'webmestre');
     await ordersList(page, shop.url, 'admin');
+    // Staff move through the side menu: the customer footer (Cadencier, Commandes, Compte) is not there.
+    await expect(page.locator('#pageFooter .footer-nav')).toHaveCount(0);
+    await expect(page.locator('#pageFooter')).toBeHidden();
     const orders = page.locator('#statusGroups .commande');
     // Pages 0, 1 and 2 without scrolling, then nothing more until the user scrolls.
     await expect(orders).toHaveCount(60, { timeout: 10000 });
