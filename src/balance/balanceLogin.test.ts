@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { currentNotice } from '../engine/dialogs/notice.ts';
 import { getConfig, saveConfig } from '../shell/config.ts';
 import { G } from '../shell/state.ts';
 import { installDialogBlocks } from '../testing/dialogs.ts';
 import { navigation, settle, useGateway } from '../testing/gateway.ts';
-import { askBalancePassword, CHECK_AGAIN_MS, LOGIN_ROUTE } from './balanceLogin.ts';
+import { askBalancePassword, CHECK_AGAIN_MS, LOGIN_ROUTE, type ShowBalance } from './balanceLogin.ts';
 
 const { requests } = useGateway();
 const page = readFileSync(resolve(__dirname, '../../pages/encours.html'), 'utf8').replace(/<!--#include[^>]*-->/g, '');
@@ -68,10 +68,10 @@ async function answerLogin(ok: boolean): Promise<void> {
   await settle();
 }
 
-let shown: ReturnType<typeof vi.fn>;
+let shown: Mock<ShowBalance>;
 beforeEach(() => {
   installDialogBlocks(page);
-  shown = vi.fn();
+  shown = vi.fn<ShowBalance>();
 });
 afterEach(() => {
   delete window.TarvelleBridge;
