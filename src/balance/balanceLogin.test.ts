@@ -173,6 +173,18 @@ describe('the balance password typed by hand', () => {
     expect(shown).not.toHaveBeenCalled();
   });
 
+  it('a second tap while the answer is awaited sends nothing more; after a refusal the password can be sent again', async () => {
+    phone({ probes: ['none'] });
+    askBalancePassword(shown);
+    await typeAndSend('pas-le-bon');
+    document.querySelector<HTMLElement>('.balance-login-ok')?.click();
+    await settle();
+    expect(loginRequests()).toHaveLength(1);
+    await answerLogin(false);
+    await typeAndSend('encours-demo');
+    expect(loginRequests()).toHaveLength(2);
+  });
+
   it('with a reader: "Activer" remembers the new password in place of the old one and turns automatic entry on', async () => {
     const p = phone({ remembered: ['ancien'] });
     askBalancePassword(shown);

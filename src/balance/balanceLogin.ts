@@ -42,6 +42,9 @@ function offerAutomaticLogin(password: string, then: () => void): void {
 }
 
 function submitPassword(form: HTMLFormElement, show: ShowBalance): void {
+  // One answer at a time: a second tap would close the question the first answer opened.
+  if (form.dataset.sending === '1') return;
+  form.dataset.sending = '1';
   const field = passwordField(form);
   const password = field?.value ?? '';
   const automatic = form.dataset.autoLogin === '1';
@@ -52,6 +55,7 @@ function submitPassword(form: HTMLFormElement, show: ShowBalance): void {
       method: 'POST',
       noAutoUpdateAfterInit: true,
       callback: (answer) => {
+        delete form.dataset.sending;
         const datas = isRecord(answer) ? answer.datas : undefined;
         const ok = isRecord(datas) && isRecord(datas.user) && datas.user.login_encours === true;
         if (!ok) {
