@@ -167,3 +167,18 @@ test('on the phone: a cancelled payment shows "encours_error" and its way back; 
   await expect(balance.locator('.balance-pay')).toBeVisible();
   expect(paidCount(shop)).toBe(1);
 });
+
+test('on the web, the payment dialog closed before its end shows the balance again, nothing paid', async ({ page, shop }) => {
+  unlockBalance(shop);
+  await page.goto(`${shop.url}/#mon-compte/mon-encours`);
+  const balance = page.locator('#encoursPage');
+  await expect(balance.locator('.balance-pay')).toBeVisible({ timeout: 10000 });
+  const before = (await receivedRequests(shop.url, 'mon-compte/mon-encours')).length;
+  await balance.locator('.balance-pay').click();
+  await expect(page.frameLocator('.confirmation iframe').locator('.total')).toHaveText('120,50 €');
+  await page.locator('.confirmation .confirmation-close').click();
+  await expect.poll(async () => (await receivedRequests(shop.url, 'mon-compte/mon-encours')).length).toBe(before + 1);
+  await expect(balance.locator('.balance-pay')).toBeVisible();
+  await expect(page.locator('.confirmation:not(.closing)')).toHaveCount(0);
+  expect(paidCount(shop)).toBe(1);
+});
