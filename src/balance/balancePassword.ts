@@ -6,14 +6,20 @@
 import { readSavedLogins } from '../account/trousseau.ts';
 import { getBridge } from '../shell/bridge.ts';
 import { writeCredentials } from '../shell/credentials.ts';
+import { stockageApp, stockageSession } from '../shell/storage.ts';
 
 export function canRememberBalancePassword(): boolean {
   return Boolean(getBridge()?.secureStorage);
 }
 
-/** The remembered passwords (normally none or one). */
+/**
+ * The remembered passwords (normally none or one). Without a protected store, what an older
+ * version left in plain storage is dropped, unread: a password must not stay readable there.
+ */
 export function getBalancePasswords(cb: (passwords: string[]) => void): void {
   if (!canRememberBalancePassword()) {
+    stockageApp.removeItem('trousseauEncours');
+    stockageSession.removeItem('trousseauEncours');
     cb([]);
     return;
   }
