@@ -11,7 +11,7 @@ import { navigateTo } from '../engine/gateway/navigation.ts';
 import { templating } from '../engine/template/render.ts';
 import { getConfig, saveConfig } from '../shell/config.ts';
 import { G, isRecord } from '../shell/state.ts';
-import { getBalancePasswords, saveBalancePassword } from './balancePassword.ts';
+import { dropPlainBalancePasswords, getBalancePasswords, saveBalancePassword } from './balancePassword.ts';
 
 export const CHECK_AGAIN_MS = 350;
 export const LOGIN_ROUTE = 'mon-compte/mon-encours/connexion';
@@ -119,6 +119,7 @@ function check(entry: AutoEntry): void {
 
 /** Opens the password dialog; `show` gets the balance once the password is accepted. */
 export function askBalancePassword(show: ShowBalance): void {
+  dropPlainBalancePasswords();
   const notice = confirmation({
     title: 'Encours',
     description: templating('encoursLoginTmpl', {}),

@@ -13,13 +13,19 @@ export function canRememberBalancePassword(): boolean {
 }
 
 /**
- * The remembered passwords (normally none or one). Without a protected store, what an older
- * version left in plain storage is dropped, unread: a password must not stay readable there.
+ * Without a protected store nothing is remembered, and what an older version left in plain
+ * storage is dropped unread: a password must not stay readable there. (With one, reading moves it.)
  */
+export function dropPlainBalancePasswords(): void {
+  if (canRememberBalancePassword()) return;
+  stockageApp.removeItem('trousseauEncours');
+  stockageSession.removeItem('trousseauEncours');
+}
+
+/** The remembered passwords (normally none or one). */
 export function getBalancePasswords(cb: (passwords: string[]) => void): void {
   if (!canRememberBalancePassword()) {
-    stockageApp.removeItem('trousseauEncours');
-    stockageSession.removeItem('trousseauEncours');
+    dropPlainBalancePasswords();
     cb([]);
     return;
   }

@@ -72,9 +72,12 @@ test('closing the password dialog leads back to the shop', async ({ page, shop }
   await expect(page.locator('html')).toHaveAttribute('page', 'boutique', { timeout: 10000 });
 });
 
-test('on the web the balance password is never remembered: no question, nothing stored, asked again next time', async ({ page, shop }) => {
+test('on the web the balance password is never remembered: no question, nothing stored (an old plain copy dropped), asked again next time', async ({ page, shop }) => {
   // The browser's credential store would hand back the shop login: it must not be offered this one.
   await page.addInitScript(() => {
+    // As an older version may have left it, in the clear.
+    if (!sessionStorage.getItem('__seeded')) localStorage.setItem('trousseauEncours', JSON.stringify({ ancien: 'ancien' }));
+    sessionStorage.setItem('__seeded', '1');
     const w = window as unknown as { __stored: number };
     w.__stored = 0;
     const credentials = navigator.credentials as unknown as { store?: (c: unknown) => Promise<unknown> } | undefined;
