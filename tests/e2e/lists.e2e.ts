@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { serverCart, test, expect, injectFakeBridge, signInSession } from './fixtures.ts';
 
 const SESSION = 'E2Elists000000000000000000000001';
@@ -32,6 +33,13 @@ async function fakeNotifications(page: Page): Promise<void> {
       },
     };
   });
+}
+
+/** Axe on one part of the screen: no violation of impact "serious" or "critical" inside it. */
+async function expectPartAccessible(page: Page, selector: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
+  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(grave, `axe on ${selector}`).toEqual([]);
 }
 
 const notificationCalls = (page: Page) => page.evaluate(() => (window as unknown as { __notifications: unknown[] }).__notifications);
@@ -133,6 +141,7 @@ test('on the phone a list gets a weekly then a yearly reminder, scheduled throug
   await form.locator('select[name="dayofw"]').selectOption({ label: 'Dimanche' });
   await form.locator('select[name="heure"]').selectOption({ label: '07' });
   await form.locator('select[name="minutes"]').selectOption({ label: '05' });
+  await expectPartAccessible(page, '.rappels');
   await notice.locator('.confirmation-ok').click();
   await expect(notice).toHaveCount(0);
   expect((await savedReminders(page))[id]).toEqual({ type: 'recurrent', name: 'Semaine "A"', id, heure: '7', minutes: '5', dayofw: '7' });
@@ -189,6 +198,7 @@ test('on the web there is no reminder, and the product page list block flips lis
   await expect(block.locator('.favorite-list')).toHaveText(['Semaine', 'Fêtes']);
   await expect(block.locator('.favorite-list.active')).toHaveText(['Semaine']);
   await expect(block.locator('.favorite-badge')).toHaveText('1');
+  await expectPartAccessible(page, '#favorite');
   await block.click();
   const sheet = page.locator('#listeBottom');
   await expect(sheet.locator('.listeBottom-title')).toHaveText("Listes d'article");
