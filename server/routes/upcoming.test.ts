@@ -16,7 +16,6 @@ afterAll(() => shop.close());
 
 describe('screens the menus lead to before their own routes exist', () => {
   it.each([
-    ['boutique/articles-hors-cadencier', 'Ma mercuriale'],
     ['admin/commandes', 'Commandes'],
     ['televendeur/commandes', 'Commandes'],
   ])('"%s" answers a short content page titled "%s" with the shop parameters', async (route, title) => {

@@ -5,9 +5,7 @@
  */
 import type { JsonRecord, RouteHandler, RouteModule } from '../protocol.ts';
 
-const UPCOMING: Record<string, string> = {
-  'boutique/articles-hors-cadencier': 'Ma mercuriale',
-};
+const UPCOMING: Record<string, string> = {};
 
 /** The staff spaces' lists still to come, under each staff kind's prefix (e.g. "admin/logs"). */
 const STAFF_SCREENS: Record<string, string> = {
