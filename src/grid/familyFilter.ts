@@ -7,6 +7,7 @@
  */
 import { menuFamilyLink, openFamilyLink, openUniverseFamily } from '../catalogue/familyLinks.ts';
 import { getFamilyTree } from '../catalogue/familyTree.ts';
+import { padBelowHeaderBand } from '../engine/binder/bands.ts';
 import { delegate } from '../engine/binder/delegate.ts';
 import { templating } from '../engine/template/render.ts';
 import { G, isRecord } from '../shell/state.ts';
@@ -61,6 +62,8 @@ export function applyFamilies(): void {
   gridState.famillesOpen = false;
   showApplied();
   render();
+  // The list has changed as a whole: its start is what to see.
+  window.scrollTo({ top: 0 });
 }
 
 export function toggleFamilyPanel(): void {
@@ -100,9 +103,13 @@ export function buildFamilyFilter(answer: unknown = G.lastQueryResult): void {
   }
   const panel = holder();
   if (!panel) return;
-  panel.hidden = gridState.codeFamilles.size === 0;
-  if (panel.hidden) return;
-  render();
+  const hidden = gridState.codeFamilles.size === 0;
+  const changed = panel.hidden !== hidden;
+  panel.hidden = hidden;
+  if (!hidden) render();
+  // The header band may have grown or lost a line: the page starts below it again.
+  if (changed) padBelowHeaderBand();
+  if (hidden) return;
   // Lines of a slice that arrives after "Filtrer" follow the selection, unless text was typed since.
   if (gridState.famillesApplied.length > 0 && filtering.text === '') showApplied();
 }
