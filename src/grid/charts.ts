@@ -14,7 +14,8 @@ function draw(lib: ChartModule, canvas: HTMLCanvasElement, type: 'bar' | 'line',
   charts.get(canvas)?.destroy();
   const chart = new lib.Chart(canvas, {
     type,
-    data: { labels: values.map((_, i) => String(i + 1)), datasets: [{ data: values, backgroundColor: colour, borderColor: colour, pointRadius: small ? 0 : 2 }] },
+    // Unclipped: a line along the zero value stays visible on the axis.
+    data: { labels: values.map((_, i) => String(i + 1)), datasets: [{ data: values, backgroundColor: colour, borderColor: colour, pointRadius: small ? 0 : 2, clip: small ? undefined : false }] },
     options: {
       animation: false,
       responsive: !small,
