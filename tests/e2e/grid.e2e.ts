@@ -158,5 +158,5 @@ test('"Ma mercuriale" of the account menu lists its articles by family, and one 
   const item = page.locator('#mercuriale > li.article-item', { has: page.locator('.toShop') }).first();
   const code = (await item.locator('.toShop').getAttribute('rel')) ?? '';
   await item.locator('.toShop button.more').click();
-  await expect.poll(() => serverCart(shop.url), { timeout: 10000 }).toMatchObject({ [code]: expect.any(Number) });
+  await expect.poll(() => serverCart(shop.url, SESSION), { timeout: 10000 }).toMatchObject({ [code]: expect.any(Number) });
 });
