@@ -1,4 +1,4 @@
-import { serverCart, test, expect, signInSession, receivedRequests } from './fixtures.ts';
+import { expectAccessible, serverCart, test, expect, signInSession, receivedRequests } from './fixtures.ts';
 
 const SESSION = 'E2Egrid0000000000000000000000001';
 
@@ -111,6 +111,7 @@ test('the family filter keeps one family\'s lines, counts it and empties the tex
   // One entry per family of the list, in the order of the separators.
   const separators = await page.locator('#cadencier > li.separator').evaluateAll((items) => items.map((i) => i.getAttribute('famille')));
   expect(await families.evaluateAll((items) => items.map((i) => i.getAttribute('rel')))).toEqual(separators);
+  await expectAccessible(page, 'grid statistics with the family filter open');
   const chosen = separators[1] ?? '';
   await families.nth(1).click();
   await expect(families.nth(1)).toHaveAttribute('aria-pressed', 'true');
@@ -138,6 +139,7 @@ test('the order grid\'s family filter: the filter picture, no counter, and the c
   await expect(head.locator('.grid-familles-count')).toHaveCount(0);
   const all = await lines.count();
   await head.click();
+  await expectAccessible(page, 'order grid with the family filter open');
   await page.locator('#pageHeader .grid-famille').first().click();
   await page.locator('#pageHeader .grid-familles-apply').click();
   const kept = await page.locator('#cadencier > li.grid-line.visible').count();
