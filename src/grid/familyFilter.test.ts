@@ -81,6 +81,19 @@ describe('the grid family filter', () => {
     expect(shown()).toEqual(['Viennoiserie', 'Croissant', 'Pain au chocolat']);
   });
 
+  it('Escape closes the open panel, dropping the marks not applied, and the head keeps the focus', () => {
+    buildFamilyFilter(SLICE_ANSWER);
+    click('.grid-familles-head');
+    const entry = document.querySelector<HTMLElement>('.grid-famille[rel="PAT"]')!;
+    entry.focus();
+    entry.click();
+    document.querySelector<HTMLElement>('.grid-famille[rel="PAT"]')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(panel().querySelector('.grid-familles-panel')!.hasAttribute('hidden')).toBe(true);
+    expect(document.activeElement?.classList.contains('grid-familles-head')).toBe(true);
+    click('.grid-familles-head');
+    expect(entries()).toEqual(['Viennoiseries du menu', 'Pâtisserie']);
+  });
+
   it('the clear control forgets the selection and shows every item', () => {
     buildFamilyFilter(SLICE_ANSWER);
     click('.grid-familles-head');

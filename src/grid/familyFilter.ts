@@ -46,7 +46,9 @@ function render(): void {
   const again = focused ? `.${focused.classList[0]}${focused.hasAttribute('rel') ? `[rel="${CSS.escape(focused.getAttribute('rel') ?? '')}"]` : ''}` : '';
   const familles = Array.from(gridState.codeFamilles, ([code, name]) => ({ code, name, marked: gridState.famillesMarked.has(code) }));
   panel.innerHTML = templating('gridFamillesTmpl', { familles, open: gridState.famillesOpen, count: gridState.famillesApplied.length, stats: gridState.variant.stats });
-  if (again) (panel.querySelector<HTMLElement>(again) ?? panel.querySelector<HTMLElement>('.grid-familles-head'))?.focus();
+  // A closed panel hands the focus back to its head.
+  const target = again && gridState.famillesOpen ? panel.querySelector<HTMLElement>(again) : null;
+  if (again) (target ?? panel.querySelector<HTMLElement>('.grid-familles-head'))?.focus();
 }
 
 /** Every item shown, then, with families applied, only the items of those families. */
@@ -120,5 +122,9 @@ export function bindFamilyFilter(): void {
   delegate('click', 'grid family', '.grid-famille', (el) => toggleFamily(el.getAttribute('rel') ?? ''));
   delegate('click', 'grid families apply', '.grid-familles-apply', applyFamilies);
   delegate('click', 'grid families clear', '.grid-familles-clear', clearFamilies);
+  // Escape closes the open panel as a tap on its head does (unapplied marks are dropped).
+  delegate('keydown', 'grid families escape', '.grid-familles', (_el, event) => {
+    if ((event as KeyboardEvent).key === 'Escape' && gridState.famillesOpen) toggleFamilyPanel();
+  });
   delegate('click', 'grid separator', '#cadencier > li.separator', (el) => openSeparatorFamily(el.getAttribute('famille') ?? ''));
 }
