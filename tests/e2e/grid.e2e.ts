@@ -2,6 +2,16 @@ import { expectAccessible, serverCart, test, expect, signInSession, receivedRequ
 
 const SESSION = 'E2Egrid0000000000000000000000001';
 
+/** How many lines the service's grid holds for the session, all slices together. */
+async function gridLength(url: string): Promise<number> {
+  const slice = async (page: number) =>
+    ((await (await fetch(`${url}/ws/cadencier?page=${page}&session_id=${SESSION}`)).json()) as { datas: { isSlice: number; cadencier: unknown[] } }).datas;
+  const first = await slice(0);
+  let total = first.cadencier.length;
+  for (let page = 1; page <= first.isSlice; page++) total += (await slice(page)).cadencier.length;
+  return total;
+}
+
 test.beforeEach(async ({ page, shop }) => {
   shop.db.prepare('DELETE FROM replacements').run();
   await page.addInitScript(() => localStorage.setItem('configuration', JSON.stringify({ showExplications: false })));
@@ -137,7 +147,9 @@ test('the order grid\'s family filter: the filter picture, no counter, and the c
   const head = page.locator('#pageHeader .grid-familles-head');
   await expect(head.locator('svg')).toHaveCount(1);
   await expect(head.locator('.grid-familles-count')).toHaveCount(0);
-  const all = await lines.count();
+  // Every slice in place before the lines are counted.
+  const all = await gridLength(shop.url);
+  await expect(lines).toHaveCount(all, { timeout: 20000 });
   await head.click();
   await expectAccessible(page, 'order grid with the family filter open');
   await page.locator('#pageHeader .grid-famille').first().click();
