@@ -52,15 +52,18 @@ function deleteListe(list: ListSummary): void {
   );
 }
 
+/** Sends the editor's remaining rows with the quantities typed, then shows the lists again. */
+function setQtList(list: ListSummary, form: Element | null | undefined): void {
+  const rows = Array.from(form?.querySelectorAll<HTMLElement>('.lists-editor-row') ?? []);
+  const kept = rows.map((row) => ({ id: row.getAttribute('rel') ?? '', qt: row.querySelector<HTMLInputElement>('.lists-editor-qt')?.value ?? '' }));
+  ws('setListeAssocArticles', { liste: list.id, articles: kept }, () => createListe());
+}
+
 function showListForEdit(list: ListSummary): void {
   getArticleListe(list.id, (articles) => {
     const notice = confirmation(
       { title: list.libelle, description: templating('listEditorTmpl', { articles }), ok: 'Enregistrer', cancel: 'Annuler' },
-      (_record, form) => {
-        const rows = Array.from(form?.querySelectorAll<HTMLElement>('.lists-editor-row') ?? []);
-        const kept = rows.map((row) => ({ id: row.getAttribute('rel') ?? '', qt: row.querySelector<HTMLInputElement>('.lists-editor-qt')?.value ?? '' }));
-        ws('setListeAssocArticles', { liste: list.id, articles: kept }, () => createListe());
-      },
+      (_record, form) => setQtList(list, form),
     );
     notice?.querySelectorAll('.lists-editor-delete').forEach((b) => b.addEventListener('click', () => b.closest('tr')?.remove()));
     notice?.querySelector('.lists-delete')?.addEventListener('click', () => deleteListe(list));
@@ -70,13 +73,15 @@ function showListForEdit(list: ListSummary): void {
 function showOptions(list: ListSummary): void {
   const notice = information({ title: list.libelle, description: templating('listOptionsTmpl', { cpt: list.cpt, phone: G.isPhoneApp }) });
   notice?.querySelectorAll<HTMLElement>('.lists-option').forEach((button) =>
-    button.addEventListener('click', () => {
-      const option = button.dataset.option;
-      if (option === 'order') getArticleListe(list.id, (articles) => showListForConfirmOrder(orderLinesOf(articles), list.libelle));
-      else if (option === 'alert') showRappels(list);
-      else showListForEdit(list);
-    }),
+    button.addEventListener('click', () => setAction(list, button.dataset.option)),
   );
+}
+
+/** One of the list's options: order it, its reminder, or the editor. */
+function setAction(list: ListSummary, option: string | undefined): void {
+  if (option === 'order') getArticleListe(list.id, (articles) => showListForConfirmOrder(orderLinesOf(articles), list.libelle));
+  else if (option === 'alert') showRappels(list);
+  else showListForEdit(list);
 }
 
 /** Loads and shows the lists (the name is the page's own). */
