@@ -25,6 +25,7 @@ import { gridRoutes } from './grid/routes.ts';
 import { listRoutes } from './lists/routes.ts';
 import { balanceRoutes } from './balance/routes.ts';
 import { recommendationRoutes } from './recommendations/routes.ts';
+import { quickOrderRoutes } from './quickOrder/routes.ts';
 import { staffRoutes } from './staff/module.ts';
 import { handleDemoBridge } from './phone/demoBridge.ts';
 import { readSettings } from './settings.ts';
@@ -43,6 +44,7 @@ export function routeModules(ctx: ModuleContext): RouteModule[] {
     listRoutes,
     balanceRoutes,
     recommendationRoutes,
+    quickOrderRoutes,
     staffRoutes(settings),
     contentRoutes,
     cartRoutes,
