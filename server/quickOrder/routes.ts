@@ -6,7 +6,7 @@
  */
 import { listArticles } from '../catalogue/articles.ts';
 import { cartLines } from '../cart/lines.ts';
-import type { JsonRecord, RouteContext, RouteHandler, RouteModule } from '../protocol.ts';
+import type { JsonRecord, RouteAnswer, RouteContext, RouteHandler, RouteModule } from '../protocol.ts';
 import { shopParametres } from '../routes/parametres.ts';
 import { LINE_TOO_LONG_MESSAGE, MAX_LINE_LENGTH, MAX_LINES, tooManyLinesMessage } from '../../src/quickOrder/limits.ts';
 import { codesOf, matchLines, type LineToMatch } from './matching.ts';
@@ -37,11 +37,13 @@ export function linesOf(value: unknown): LineToMatch[] | string {
   return lines;
 }
 
+const refused = (refus: string): RouteAnswer => ({ datas: { refus, lignes: [], articles: [] } });
+
 const matchLinesAction: RouteHandler = (ctx: RouteContext) => {
   const parametres = shopParametres(ctx.db, ctx.session);
-  if (ctx.session.customerId === null || parametres.canCommande !== true) return { datas: { refus: NOT_ALLOWED_MESSAGE, lignes: [], articles: [] } };
+  if (ctx.session.customerId === null || parametres.canCommande !== true) return refused(NOT_ALLOWED_MESSAGE);
   const lines = linesOf(ctx.fields.lignes);
-  if (typeof lines === 'string') return { datas: { refus: lines, lignes: [], articles: [] } };
+  if (typeof lines === 'string') return refused(lines);
   const answers = matchLines(ctx.db, lines);
   const codes = codesOf(answers);
   const articles = codes.length ? listArticles(ctx.db, { where: ['a.code IN (SELECT value FROM json_each(?))'], params: [JSON.stringify(codes)] }, '', 0, codes.length) : [];

@@ -27,6 +27,7 @@ export interface OrderLine {
 export type ParseOutcome = { ok: true; lines: OrderLine[] } | { ok: false; count: number; message: string };
 
 /** Byte-order marks, zero-width and control characters (a tab is a cell separator). */
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is removed here
 const INVISIBLE = /[\u0000-\u0008\u000b-\u001c\u001e\u001f\u007f\u200b-\u200d\u2060\ufeff]/g;
 const WIDE_SPACE = /[\u00a0\u2000-\u200a\u202f\u205f\u3000]/g;
 const QUANTITY = /^\d{1,6}(?:[.,]\d+)?$/;
