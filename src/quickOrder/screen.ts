@@ -4,7 +4,8 @@
  * merged, candidates to choose, unknown lines by number), then added to the cart in one save.
  *
  * What was typed stays in the box whatever happens (a refused list, a failed request, a line
- * that cannot be read), and is kept for the run when the customer leaves the screen.
+ * that cannot be read), and is kept for the run when the customer leaves the screen; once lines
+ * are in the cart, the box keeps only those that were not added.
  */
 import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
 import { templating } from '../engine/template/render.ts';
@@ -32,6 +33,8 @@ interface Matched {
 let draft = '';
 let matched: Matched | null = null;
 let run = 0;
+/** An addition is on its way to the cart: a second tap adds nothing. */
+let adding = false;
 let sampleUrl = '';
 
 const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
@@ -149,19 +152,28 @@ function showSummary(outcome: AddOutcome): void {
   summary.focus();
 }
 
-function onAdd(button: HTMLButtonElement): void {
+function setAddButtons(disabled: boolean): void {
+  for (const button of Array.from(document.querySelectorAll<HTMLButtonElement>('#quickOrderPreview .qo-add'))) button.disabled = disabled;
+}
+
+function onAdd(): void {
   const preview = currentPreview();
-  if (!matched || !preview || button.disabled) return;
-  button.disabled = true;
+  if (!matched || !preview || adding) return;
+  adding = true;
+  setAddButtons(true);
   setMessage('Ajout au panier en cours…');
   addToCart(preview, matched.lines, matched.articles, (outcome) => {
+    adding = false;
     if (outcome === 'failed') {
-      button.disabled = false;
+      setAddButtons(false);
       setMessage("Le panier n'a pas pu être enregistré : rien n'a été ajouté. Votre liste est conservée, réessayez.", true);
       return;
     }
     matched = null;
     setMessage('');
+    // What went into the cart leaves the box, so checking the list again cannot add it twice.
+    const field = byId<HTMLTextAreaElement>('quickOrderText');
+    if (field && outcome.added.length > 0) field.value = draft = outcome.notAdded.map((l) => l.text).join('\n');
     showSummary(outcome);
   });
 }
@@ -240,8 +252,7 @@ export function initQuickOrder(): void {
   const preview = byId('quickOrderPreview');
   preview?.addEventListener('change', onPreviewChange);
   preview?.addEventListener('click', (event) => {
-    const button = (event.target as Element | null)?.closest<HTMLButtonElement>('.qo-add');
-    if (button) onAdd(button);
+    if ((event.target as Element | null)?.closest('.qo-add')) onAdd();
   });
   bindDrop(page);
 }
