@@ -44,7 +44,6 @@ export function routeModules(ctx: ModuleContext): RouteModule[] {
     listRoutes,
     balanceRoutes,
     recommendationRoutes,
-    quickOrderRoutes,
     staffRoutes(settings),
     contentRoutes,
     cartRoutes,
@@ -56,6 +55,7 @@ export function routeModules(ctx: ModuleContext): RouteModule[] {
     universeRoutes,
     searchRoutes,
     upcomingRoutes,
+    quickOrderRoutes,
   ];
 }
 

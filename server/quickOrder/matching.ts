@@ -12,6 +12,12 @@ import type { JsonRecord } from '../protocol.ts';
 import { ftsQuery } from '../search/index.ts';
 import { articleOfScan } from '../search/scan.ts';
 
+/** Lookups by reference whatever its case, and by barcode, without a scan of the catalogue per line. */
+export const MATCHING_SCHEMA = `
+CREATE INDEX IF NOT EXISTS articles_code_article_nocase ON articles(code_article COLLATE NOCASE);
+CREATE INDEX IF NOT EXISTS product_details_gencod ON product_details(gencod);
+`;
+
 export interface LineToMatch {
   n: number;
   q: string;
@@ -28,10 +34,8 @@ const BARCODE = /^\d{8,14}$/;
 
 function byReference(db: Database.Database, q: string): string | null {
   if (q === '' || /\s/.test(q)) return null;
-  const row = statement(db, 'SELECT code FROM articles WHERE code_article = ? COLLATE NOCASE OR code = ? ORDER BY code_article = ? COLLATE NOCASE DESC, position LIMIT 1').get(q, q, q) as
-    | { code: string }
-    | undefined;
-  return row?.code ?? null;
+  const byCode = (sql: string): string | null => (statement(db, sql).get(q) as { code: string } | undefined)?.code ?? null;
+  return byCode('SELECT code FROM articles WHERE code_article = ? COLLATE NOCASE ORDER BY position LIMIT 1') ?? byCode('SELECT code FROM articles WHERE code = ?');
 }
 
 function byBarcode(db: Database.Database, q: string, gtin: string): string | null {

@@ -9,7 +9,7 @@ import { cartLines } from '../cart/lines.ts';
 import type { JsonRecord, RouteAnswer, RouteContext, RouteHandler, RouteModule } from '../protocol.ts';
 import { shopParametres } from '../routes/parametres.ts';
 import { LINE_TOO_LONG_MESSAGE, MAX_LINE_LENGTH, MAX_LINES, tooManyLinesMessage } from '../../src/quickOrder/limits.ts';
-import { codesOf, matchLines, type LineToMatch } from './matching.ts';
+import { codesOf, MATCHING_SCHEMA, matchLines, type LineToMatch } from './matching.ts';
 
 export const NOT_ALLOWED_MESSAGE = 'Votre compte ne permet pas de commander en ligne.';
 
@@ -51,6 +51,8 @@ const matchLinesAction: RouteHandler = (ctx: RouteContext) => {
 };
 
 export const quickOrderRoutes: RouteModule = {
+  // Listed after the catalogue's modules in server/modules.ts: the indexes are on their tables.
+  schema: MATCHING_SCHEMA,
   pages: { commande_rapide: (ctx) => ({ datas: { panier: cartLines(ctx.db, ctx.session.session_id), parametres: shopParametres(ctx.db, ctx.session) } }) },
   actions: { 'commande_rapide/ws': { matchLines: matchLinesAction } },
 };
