@@ -14,7 +14,7 @@ const ROUNDS = 15;
 const WARM_UP = 2;
 const GOAL_MS = 500;
 
-const { shop, page, close } = await openBenchSession({ width: 1280, height: 800 });
+const { shop, page, close } = await openBenchSession();
 try {
   const rows = shop.db
     .prepare("SELECT a.code_article, a.libelle, d.gencod FROM articles a JOIN product_details d ON d.code = a.code WHERE d.gencod <> '' ORDER BY a.position LIMIT 300")
