@@ -1,20 +1,9 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { makeXlsx } from '../../server/catalogue/xlsx.ts';
-import { test, expect, expectAccessible, injectFault, receivedRequests, signInSession } from './fixtures.ts';
+import { test, expect, expectAccessible, injectFault, receivedRequests, serverCart, signInSession } from './fixtures.ts';
 
 const SESSION = 'E2Equickorder0000000000000000001';
-
-interface Line {
-  code_article: string;
-  quantite: number;
-  isChild?: boolean;
-}
-
-async function serverCart(url: string): Promise<Record<string, number>> {
-  const answer = (await (await fetch(`${url}/ws/panier?session_id=${SESSION}`)).json()) as { datas: { panier: Line[] } };
-  return Object.fromEntries(answer.datas.panier.filter((l) => !l.isChild).map((l) => [l.code_article, l.quantite]));
-}
 
 async function openQuickOrder(page: Page, url: string, login = 'boulangerie.martin'): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('configuration', JSON.stringify({ showExplications: false })));
@@ -66,7 +55,7 @@ test('a pasted list is previewed, a candidate chosen and every matched line adde
   await expect(summary.locator('.qo-not-added-item')).toHaveText([/Ligne 5 « zzz introuvable » : article introuvable/, /Ligne 7 « FART45011 2,5 » : quantité à revoir/]);
   // The lines not added stay in the box, the others went to the cart.
   await expect(page.locator('#quickOrderText')).toHaveValue('zzz introuvable\nFART45011 2,5');
-  expect(await serverCart(shop.url)).toEqual({ [code('FART45012')]: 20, [code('FART45011')]: 3, [chosen!]: 4 });
+  expect(await serverCart(shop.url, SESSION)).toEqual({ [code('FART45012')]: 20, [code('FART45011')]: 3, [chosen!]: 4 });
   const saves = await receivedRequests(shop.url, 'panier/ws', 'setPanier');
   expect(saves).toHaveLength(1);
   await expectAccessible(page, 'quick order, added');
@@ -77,13 +66,18 @@ test('a pasted list is previewed, a candidate chosen and every matched line adde
 });
 
 test('the sample file, a CSV chosen and a workbook dropped fill the box and are matched', async ({ page, shop }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
   await openQuickOrder(page, shop.url);
+  // The CSV library comes with the first file, not with the shop or the screen.
+  expect(asked.filter((path) => path.includes('papaparse'))).toEqual([]);
   const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('link', { name: "Télécharger un fichier d'exemple" }).click()]);
   expect(download.suggestedFilename()).toBe('commande_rapide_exemple.csv');
   const sample = readFileSync((await download.path())!);
   await page.locator('#quickOrderFile').setInputFiles({ name: 'exemple.csv', mimeType: 'text/csv', buffer: sample });
   // The header row is left out; every row of the sample is matched or offers its candidates.
   await expect(page.locator('#quickOrderText')).toHaveValue(/^Référence;Quantité\nFART45012;10\n/);
+  expect(asked.filter((path) => path.includes('papaparse'))).toHaveLength(1);
   await expect(page.locator('#quickOrderPreview .qo-group')).toHaveCount(3);
   await expect(page.locator('#quickOrderPreview .qo-line-ambiguous')).toHaveCount(1);
   await expect(page.locator('#quickOrderPreview .qo-line-unknown')).toHaveCount(0);
@@ -144,7 +138,7 @@ test('a failed cart save adds nothing, keeps the preview, and the next try adds 
   await page.getByRole('button', { name: 'Ajouter au panier' }).first().click();
   await expect(page.locator('#quickOrderSummary')).toContainText('Ajouté au panier');
   const code = (shop.db.prepare("SELECT code FROM articles WHERE code_article = 'FART45012'").get() as { code: string }).code;
-  await expect.poll(() => serverCart(shop.url)).toEqual({ [code]: 4 });
+  await expect.poll(() => serverCart(shop.url, SESSION)).toEqual({ [code]: 4 });
 });
 
 test('the header offers the quick order only to customers who may order', async ({ page, shop }) => {
