@@ -149,3 +149,26 @@ test('the header offers the quick order only to customers who may order', async 
   await expect(page.locator('#topNav .top-nav-home')).toHaveCount(1);
   await expect(page.locator('.quickOrderLink')).toHaveCount(0);
 });
+
+test('replaced articles are asked about once for the list; refused ones are reported, accepted ones added', async ({ page, shop }) => {
+  const code = (ref: string) => (shop.db.prepare('SELECT code FROM articles WHERE code_article = ?').get(ref) as { code: string }).code;
+  await openQuickOrder(page, shop.url);
+  await page.locator('#quickOrderText').fill('MATMCA042 2\nFART55041 3\nFART45012 1');
+  await page.getByRole('button', { name: 'Vérifier la liste' }).click();
+  await expect(page.locator('#quickOrderPreview .qo-group')).toHaveCount(3);
+  await page.getByRole('button', { name: 'Ajouter au panier' }).first().click();
+  const notice = page.locator('.qo-substitutions');
+  await expect(notice.locator('li')).toHaveCount(2);
+  await expect(notice.locator('li').first()).toContainText('→ 12 "');
+  await page.getByRole('button', { name: 'Annuler' }).click();
+  const summary = page.locator('#quickOrderSummary');
+  await expect(summary.locator('.qo-not-added-item')).toHaveText([/Ligne 1 « MATMCA042 2 » : substitution refusée/, /Ligne 2 « FART55041 3 » : substitution refusée/]);
+  expect(await serverCart(shop.url, SESSION)).toEqual({ [code('FART45012')]: 1 });
+
+  await page.locator('#quickOrderText').fill('MATMCA042 2');
+  await page.getByRole('button', { name: 'Vérifier la liste' }).click();
+  await page.getByRole('button', { name: 'Ajouter au panier' }).first().click();
+  await page.getByRole('button', { name: 'Confirmer' }).click();
+  await expect(summary.locator('.qo-added-item')).toContainText(['× 12']);
+  expect(await serverCart(shop.url, SESSION)).toEqual({ [code('FART45012')]: 1, [code('MATMCA041')]: 12 });
+});
