@@ -178,16 +178,21 @@ function onAdd(): void {
   });
 }
 
+function choose(button: HTMLElement): void {
+  const code = button.dataset.code ?? '';
+  if (!matched || code === '') return;
+  matched.choices.set(Number(button.dataset.line), code);
+  // The entry's sum changes with the line it takes in.
+  matched.quantities.delete(code);
+  render();
+  // Focus goes on to the next line to choose for, else to the addition.
+  document.querySelector<HTMLElement>('#quickOrderPreview .qo-choice, #quickOrderPreview .qo-add')?.focus();
+}
+
 function onPreviewChange(event: Event): void {
   const target = event.target;
   if (!matched || !(target instanceof HTMLInputElement)) return;
-  if (target.classList.contains('qo-choice')) {
-    matched.choices.set(Number(target.dataset.line), target.value);
-    // The entry's sum changes with the line it takes in.
-    matched.quantities.delete(target.value);
-    render();
-    document.querySelector<HTMLElement>('#quickOrderPreview .qo-choice, #quickOrderPreview .qo-add')?.focus();
-  } else if (target.classList.contains('qo-qt')) {
+  if (target.classList.contains('qo-qt')) {
     const code = target.dataset.code ?? '';
     const quantity = Number(target.value);
     if (Number.isInteger(quantity) && quantity >= 1 && quantity <= MAX_QUANTITY) matched.quantities.set(code, quantity);
@@ -252,7 +257,10 @@ export function initQuickOrder(): void {
   const preview = byId('quickOrderPreview');
   preview?.addEventListener('change', onPreviewChange);
   preview?.addEventListener('click', (event) => {
-    if ((event.target as Element | null)?.closest('.qo-add')) onAdd();
+    const target = event.target as Element | null;
+    const choice = target?.closest<HTMLElement>('.qo-choice');
+    if (choice) choose(choice);
+    else if (target?.closest('.qo-add')) onAdd();
   });
   bindDrop(page);
 }

@@ -41,8 +41,11 @@ test('a pasted list is previewed, a candidate chosen and every matched line adde
   expect(await receivedRequests(shop.url, 'commande_rapide/ws', 'matchLines')).toHaveLength(1);
   await expectAccessible(page, 'quick order, preview');
 
-  const chosen = await ambiguous.locator('.qo-choice').nth(1).getAttribute('value');
-  await ambiguous.locator('.qo-choice').nth(1).click();
+  const chosen = await ambiguous.locator('.qo-choice').nth(1).getAttribute('data-code');
+  // Chosen from the keyboard: the focus then goes on to the addition.
+  await ambiguous.locator('.qo-choice').nth(1).focus();
+  await page.keyboard.press('Enter');
+  await expect(preview.getByRole('button', { name: 'Ajouter au panier' }).first()).toBeFocused();
   await expect(preview.locator('.qo-line-ambiguous')).toHaveCount(0);
   await expect(preview.locator(`.qo-group[data-code="${chosen}"]`)).toContainText('Ligne 4');
   await merged.locator('input.qo-qt').fill('20');
