@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newSid, shopClient } from '../testing/shopClient.ts';
 import { startTempShop, type TempShop } from '../testing/tempShop.ts';
-import { NOT_ALLOWED_MESSAGE } from './routes.ts';
+import { NOT_ALLOWED_MESSAGE } from '../../src/quickOrder/limits.ts';
 
 let shop: TempShop;
 const client = shopClient(() => shop);

@@ -8,10 +8,9 @@ import { listArticles } from '../catalogue/articles.ts';
 import { cartLines } from '../cart/lines.ts';
 import type { JsonRecord, RouteAnswer, RouteContext, RouteHandler, RouteModule } from '../protocol.ts';
 import { shopParametres } from '../routes/parametres.ts';
-import { LINE_TOO_LONG_MESSAGE, MAX_LINE_LENGTH, MAX_LINES, tooManyLinesMessage } from '../../src/quickOrder/limits.ts';
+import { LINE_TOO_LONG_MESSAGE, MAX_LINE_LENGTH, MAX_LINES, NOT_ALLOWED_MESSAGE, tooManyLinesMessage } from '../../src/quickOrder/limits.ts';
 import { codesOf, MATCHING_SCHEMA, matchLines, type LineToMatch } from './matching.ts';
 
-export const NOT_ALLOWED_MESSAGE = 'Votre compte ne permet pas de commander en ligne.';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 

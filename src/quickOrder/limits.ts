@@ -11,3 +11,6 @@ export function tooManyLinesMessage(count: number): string {
 }
 
 export const LINE_TOO_LONG_MESSAGE = `Ligne trop longue (${MAX_LINE_LENGTH} caractères au plus)`;
+
+/** A session that may not order: an open-shop visitor, a quote-only or blocked account. */
+export const NOT_ALLOWED_MESSAGE = 'Votre compte ne permet pas de commander en ligne.';

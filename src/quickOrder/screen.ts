@@ -9,14 +9,16 @@
  */
 import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
 import { templating } from '../engine/template/render.ts';
-import { isRecord, type JsonRecord } from '../shell/state.ts';
+import { hasFlag } from '../shell/flags.ts';
+import { G, isRecord, type JsonRecord } from '../shell/state.ts';
 import { readOrderFile, SAMPLE_CSV } from './fileImport.ts';
 import { parseQuickOrder, type OrderLine } from './lineParser.ts';
-import { LINE_TOO_LONG_MESSAGE, MAX_QUANTITY } from './limits.ts';
+import { LINE_TOO_LONG_MESSAGE, MAX_QUANTITY, NOT_ALLOWED_MESSAGE } from './limits.ts';
 import { buildPreview, lineNumbers, matchesOf, type LineMatch, type Preview } from './preview.ts';
 import { addToCart, type AddOutcome } from './addToCart.ts';
 
 export const CHECK_FAILED_MESSAGE = "La vérification n'a pas abouti (connexion impossible au serveur). Votre liste est conservée : réessayez.";
+export const VISITOR_MESSAGE = 'Connectez-vous à votre compte client pour passer une commande rapide.';
 export const EMPTY_MESSAGE = 'Saisissez au moins une ligne : une référence, un code-barres ou un libellé, puis la quantité.';
 const SHOWN_TEXT_MAX = 80;
 
@@ -263,4 +265,10 @@ export function initQuickOrder(): void {
     else if (target?.closest('.qo-add')) onAdd();
   });
   bindDrop(page);
+  // Reached without the right to order (an open-shop visitor, a quote-only account): said at once.
+  const parametres = G.PARAMETRES_SHOP;
+  if (!isRecord(parametres) || parametres.canCommande !== true) {
+    setMessage(hasFlag('isDomainAutoConnect') || !isRecord(parametres) ? VISITOR_MESSAGE : NOT_ALLOWED_MESSAGE, true);
+    for (const control of Array.from(page.querySelectorAll<HTMLButtonElement | HTMLInputElement>('.qo-check, #quickOrderFile'))) control.disabled = true;
+  }
 }

@@ -126,6 +126,11 @@ test('over 500 lines, or a check that fails, says so and keeps the text', async 
   await expect(page.locator('#quickOrderText')).toHaveValue('FART45011 2');
   await page.getByRole('button', { name: 'Vérifier la liste' }).click();
   await expect(page.locator('#quickOrderPreview .qo-group')).toHaveCount(1);
+  // Markup typed in a line is shown as text.
+  await page.locator('#quickOrderText').fill('<b onclick="x()">gras</b> 2');
+  await page.getByRole('button', { name: 'Vérifier la liste' }).click();
+  await expect(page.locator('#quickOrderPreview .qo-line-unknown')).toContainText('« <b onclick="x()">gras</b> 2 »');
+  await expect(page.locator('#quickOrderPreview b')).toHaveCount(0);
 });
 
 test('a failed cart save adds nothing, keeps the preview, and the next try adds once', async ({ page, shop, allowErrors }) => {
@@ -151,6 +156,18 @@ test('the header offers the quick order only to customers who may order', async 
   await expect(page.locator('html')).toHaveAttribute('page', 'boutique', { timeout: 10000 });
   await expect(page.locator('#topNav .top-nav-home')).toHaveCount(1);
   await expect(page.locator('.quickOrderLink')).toHaveCount(0);
+  // Opened by its address all the same: said at once, nothing asked.
+  await page.evaluate(() => (location.hash = 'commande_rapide'));
+  await expect(page.locator('#quickOrderMessage')).toHaveText('Votre compte ne permet pas de commander en ligne.', { timeout: 10000 });
+  await expect(page.getByRole('button', { name: 'Vérifier la liste' })).toBeDisabled();
+});
+
+test('an open-shop visitor who opens the quick order is told to log in, and nothing is asked', async ({ page, shop }) => {
+  await page.goto(`${shop.url}/#commande_rapide`);
+  await expect(page.locator('#quickOrderMessage')).toHaveText('Connectez-vous à votre compte client pour passer une commande rapide.', { timeout: 10000 });
+  await expect(page.getByRole('button', { name: 'Vérifier la liste' })).toBeDisabled();
+  await expect(page.locator('.quickOrderLink')).toHaveCount(0);
+  expect(await receivedRequests(shop.url, 'commande_rapide/ws')).toEqual([]);
 });
 
 test('replaced articles are asked about once for the list; refused ones are reported, accepted ones added', async ({ page, shop }) => {
