@@ -35,6 +35,8 @@ describe('parseLine', () => {
     expect(parseLine('(01)03760000000012(10)LOT42', 1)).toMatchObject({ gtin: '03760000000012', quantity: 1, problem: '' });
     expect(parseLine(`0103760000000012${FNC1}3712`, 1)).toMatchObject({ gtin: '03760000000012', quantity: 12 });
     expect(parseLine('(01)03760000000012(37)12 ; 3', 1)).toMatchObject({ gtin: '03760000000012', quantity: 3 });
+    expect(parseLine('(01) 03760000000012 (37) 12', 1)).toMatchObject({ query: '(01)03760000000012(37)12', gtin: '03760000000012', quantity: 12 });
+    expect(parseLine('(01) 03760000000012 5', 1)).toMatchObject({ gtin: '03760000000012', quantity: 5 });
     // Not a GS1 code: looked up as written, no GTIN invented.
     expect(parseLine('(99', 1)).toMatchObject({ query: '(99', gtin: '' });
   });

@@ -143,8 +143,10 @@ export function parseLine(raw: string, n: number): OrderLine | null {
   const text = cleaned(raw);
   if (NOTHING_TO_READ.test(text)) return null;
   if (text.length > MAX_LINE_LENGTH) return { n, text, query: '', quantity: NaN, gtin: '', problem: 'tooLong' };
-  const separator = separatorOf(text);
-  const reading = separator === null ? readPlain(text.replace(/\s+/g, ' ')) : readCells(splitCells(text, separator));
+  // "(01) 0376… (37) 6", as printed under a GS1 barcode, read as one code.
+  const written = /^\(\s*\d{2,4}\s*\)/.test(text) ? text.replace(/\s*\(\s*(\d{2,4})\s*\)\s*/g, '($1)') : text;
+  const separator = separatorOf(written);
+  const reading = separator === null ? readPlain(written.replace(/\s+/g, ' ')) : readCells(splitCells(written, separator));
   if (reading === 'header') return null;
   const query = reading.query.replace(/\s+/g, ' ').trim();
   if (NOTHING_TO_READ.test(query)) return null;
