@@ -18,7 +18,6 @@ import { mercurialeRoutes } from './catalogue/mercuriale.ts';
 import { productRoutes } from './catalogue/product.ts';
 import { universeRoutes } from './catalogue/universe.ts';
 import { searchRoutes } from './search/routes.ts';
-import { upcomingRoutes } from './routes/upcoming.ts';
 import { ordersModule } from './orders/demoData.ts';
 import { orderHistoryRoutes } from './orders/routes.ts';
 import { gridRoutes } from './grid/routes.ts';
@@ -54,7 +53,6 @@ export function routeModules(ctx: ModuleContext): RouteModule[] {
     mercurialeRoutes,
     universeRoutes,
     searchRoutes,
-    upcomingRoutes,
     quickOrderRoutes,
   ];
 }
