@@ -24,6 +24,7 @@ import { gridRoutes } from './grid/routes.ts';
 import { listRoutes } from './lists/routes.ts';
 import { balanceRoutes } from './balance/routes.ts';
 import { recommendationRoutes } from './recommendations/routes.ts';
+import { quickOrderRoutes } from './quickOrder/routes.ts';
 import { staffRoutes } from './staff/module.ts';
 import { handleDemoBridge } from './phone/demoBridge.ts';
 import { readSettings } from './settings.ts';
@@ -52,6 +53,7 @@ export function routeModules(ctx: ModuleContext): RouteModule[] {
     mercurialeRoutes,
     universeRoutes,
     searchRoutes,
+    quickOrderRoutes,
   ];
 }
 
