@@ -15,7 +15,8 @@ const gateway = vi.hoisted(() => ({ ajaxRequest: vi.fn(() => ({ abort: () => und
 vi.mock('../engine/gateway/ajaxRequest.ts', () => gateway);
 vi.mock('./datePicker.ts', () => ({ attachDatePicker: vi.fn(async () => null) }));
 
-import './behaviours.ts';
+// The delivery pages' behaviours and template helpers, as their chunk registers them.
+import './pages.ts';
 import { checkForSend, deliveryScreenBehaviour } from './deliveryScreen.ts';
 import { validationPageBehaviour } from './validationPage.ts';
 
