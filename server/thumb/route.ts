@@ -60,11 +60,11 @@ async function resize(file: string, t: ThumbRequest, maxSize: number): Promise<B
   const { autoOrient } = await image.metadata();
   const size = outputSize(t, autoOrient, maxSize);
   const resized = image.resize(size.width, size.height, { fit: size.fit, position: 'centre' });
-  // A palette PNG (the logo, flat colours) is about half the size of a full-colour one; mozjpeg's
-  // encoder saves about a quarter at the same quality. Both count on a phone's first screen.
+  // A palette PNG (the logo, flat colours) is about half the size of a full-colour one, and the
+  // logo is on every first screen. (mozjpeg would save a quarter of a JPEG but makes it 2.5× slower.)
   if (t.format === 'png') return resized.png({ compressionLevel: 9, palette: true }).toBuffer();
   if (t.format === 'webp') return resized.webp({ quality: 80 }).toBuffer();
-  return resized.flatten({ background: '#ffffff' }).jpeg({ quality: 82, mozjpeg: true }).toBuffer();
+  return resized.flatten({ background: '#ffffff' }).jpeg({ quality: 82 }).toBuffer();
 }
 
 export function createThumbService(pictures: PictureIndex, settings: ThumbSettings): ThumbService {
