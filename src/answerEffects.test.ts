@@ -39,6 +39,7 @@ describe('order of the answer effects', () => {
       ['afterCallback', 'binder after answer', null, 0],
       ['afterFlags', 'receivePanier', 'panier', 200],
       ['afterFlags', 'getArbo', null, 500],
+      ['afterFlags', 'offline answer date', null, 0],
     ]);
   });
 
@@ -67,6 +68,7 @@ describe('order of the answer effects', () => {
       'logo',
       'callback, logued flag false',
       'binder after answer',
+      'offline answer date',
       'answered',
       'page_web',
       'receivePanier',

@@ -18,3 +18,4 @@ import './lists/behaviours.ts';
 import './balance/behaviours.ts';
 import './recommendations/behaviours.ts';
 import './staff/behaviours.ts';
+import './offline/behaviours.ts';
