@@ -40,6 +40,7 @@ describe('order of the answer effects', () => {
       ['afterFlags', 'receivePanier', 'panier', 200],
       ['afterFlags', 'getArbo', null, 500],
       ['afterFlags', 'offline answer date', null, 0],
+      ['afterFlags', 'offline last cart', 'panier', 0],
     ]);
   });
 
@@ -69,6 +70,7 @@ describe('order of the answer effects', () => {
       'callback, logued flag false',
       'binder after answer',
       'offline answer date',
+      'offline last cart',
       'answered',
       'page_web',
       'receivePanier',

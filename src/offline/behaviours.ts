@@ -3,6 +3,7 @@ import { registerAnswerEffect } from '../engine/gateway/answerEffects.ts';
 import { onServiceReached, setUnreachableHandler } from '../engine/gateway/reachability.ts';
 import { onLeaveScreen } from '../engine/binder/leaveScreen.ts';
 import { recordAnswerDate } from './answerDates.ts';
+import { rememberCart } from './lastCart.ts';
 import { answerOffline, leaveOffline, screenChanging, startProbeNow } from './offlineMode.ts';
 import { isReplay } from './replay.ts';
 import { registerWorkerAfterLoad } from './worker.ts';
@@ -12,6 +13,13 @@ registerAnswerEffect({
   phase: 'afterFlags',
   when: (ctx) => !isReplay(ctx.answer),
   run: (ctx) => recordAnswerDate(ctx),
+});
+registerAnswerEffect({
+  name: 'offline last cart',
+  phase: 'afterFlags',
+  field: 'panier',
+  when: (ctx) => !isReplay(ctx.answer),
+  run: (_ctx, panier) => rememberCart(panier),
 });
 setUnreachableHandler(answerOffline);
 onServiceReached(leaveOffline);

@@ -6,6 +6,8 @@
  */
 import type { JsonRecord } from '../shell/state.ts';
 
+export const NOTICE_TITLE = 'Hors ligne';
+
 export type ServiceNeed = 'cart' | 'order' | 'login' | 'change' | 'silent';
 
 export const NEED_MESSAGES: Record<Exclude<ServiceNeed, 'silent'>, string> = {

@@ -15,13 +15,13 @@ import { getCALLWS } from '../shell/config.ts';
 import { clearFlag, setFlag } from '../shell/flags.ts';
 import { dateUstoFr } from '../shell/format.ts';
 import { G } from '../shell/state.ts';
-import { NEED_MESSAGES, serviceNeed, type ServiceNeed } from './needsService.ts';
+import { restoreCartOnce } from './lastCart.ts';
+import { NEED_MESSAGES, NOTICE_TITLE, serviceNeed, type ServiceNeed } from './needsService.ts';
 import { replayFromCache } from './replay.ts';
 
 export const PROBE_MS = 5000;
 export const OFFLINE_FLAG = 'offline';
 const BANNER_ID = 'offlineBanner';
-export const NOTICE_TITLE = 'Hors ligne';
 
 let offline = false;
 let probeTimer: ReturnType<typeof setInterval> | null = null;
@@ -48,7 +48,9 @@ function drawBanner(): void {
     banner.id = BANNER_ID;
     banner.className = 'offline-banner';
     banner.setAttribute('role', 'status');
-    document.body.prepend(banner);
+    // At the top of the screen's content, below the top bar and the header band (which make
+    // room above the page column's first element); the body when the frame has none.
+    (document.getElementById('contentPageSafe') ?? document.body).prepend(banner);
   }
   banner.textContent = bannerText(shownDate);
 }
@@ -57,7 +59,7 @@ function probe(): void {
   const base = getCALLWS();
   const url = `${base.endsWith('/') ? base : `${base}/`}?_=${Date.now()}`;
   // Any answer at all, whatever its status, means the service is back.
-  fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' }).then(serviceReached, () => undefined);
+  fetch(url, { mode: 'no-cors', cache: 'no-store' }).then(serviceReached, () => undefined);
 }
 
 function enterOffline(): void {
@@ -107,6 +109,7 @@ export function answerOffline(request: UnreachableRequest): UnreachableOutcome {
   // The screen's own data date the banner; the smaller answers of a screen only when it has none.
   if (request.datas.action === undefined || shownDate === null) shownDate = replay.at;
   drawBanner();
+  restoreCartOnce();
   return { kind: 'answer', value: replay.value, text: '' };
 }
 

@@ -1,0 +1,100 @@
+/**
+ * The installable shop without a network: after a first visit the service is stopped; the shop
+ * opens from its service worker, a listing already seen shows from the response cache under the
+ * offline banner, a cart change is refused with its message and kept; once the service is back
+ * the banner goes, the change is saved and the screen is loaded again.
+ */
+import type { Page } from '@playwright/test';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startDemoShop, type DemoShop } from '../../server/app.ts';
+import { TEST_RATE_LIMITS } from '../../server/testing/tempShop.ts';
+import { test as base, expect, receivedRequests, signInSession } from './fixtures.ts';
+
+const SESSION = 'E2Eoffline0000000000000000000001';
+const clientDir = resolve(fileURLToPath(new URL('../..', import.meta.url)), process.env.E2E_CLIENT_DIR ?? 'dist-test');
+
+/** A demo shop that the journey can stop and start again on the same address and data. */
+interface StoppableShop {
+  url: string;
+  stop(): Promise<void>;
+  start(): Promise<void>;
+}
+
+const test = base.extend<{ stoppable: StoppableShop }>({
+  // eslint-disable-next-line no-empty-pattern
+  stoppable: async ({}, use) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tarvelle-e2e-offline-'));
+    const open = (port: number) => startDemoShop({ port, dataDir, clientDir, testHooks: true, quiet: true, settings: TEST_RATE_LIMITS });
+    let shop: DemoShop | null = await open(0);
+    const port = shop.port;
+    await use({
+      url: shop.url,
+      stop: async () => {
+        await shop?.close();
+        shop = null;
+      },
+      start: async () => {
+        shop = await open(port);
+      },
+    });
+    await shop?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  },
+});
+
+/** The cart the service holds for the journey's session: article code → quantity. */
+async function serverCart(url: string): Promise<Record<string, number>> {
+  const answer = (await (await fetch(`${url}/ws/panier?session_id=${SESSION}`)).json()) as { datas: { panier: { code_article: string; quantite: number; isChild: boolean }[] } };
+  return Object.fromEntries(answer.datas.panier.filter((l) => !l.isChild).map((l) => [l.code_article, l.quantite]));
+}
+
+/** The page is controlled by the shop's service worker, whose cache holds the shell. */
+async function controlledByWorker(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(async () => Boolean(navigator.serviceWorker.controller) && (await caches.keys()).some((k) => k.includes('precache'))), { timeout: 20_000 })
+    .toBe(true);
+}
+
+test('without the service a seen listing shows with the banner, a cart change is kept and saved once it is back', async ({ page, stoppable, allowErrors }) => {
+  test.setTimeout(90_000);
+  // While the service is stopped, what the page asks of it fails, as it would.
+  allowErrors(/ERR_CONNECTION_REFUSED/, /ERR_FAILED/);
+  await signInSession(page, stoppable.url, 'boulangerie.martin', SESSION);
+  await page.goto(`${stoppable.url}/#boutique/nouveautes`);
+  await expect(page.locator('#listing > li').first()).toBeVisible({ timeout: 10_000 });
+  const first = page.locator('#listing > li').first();
+  const code = await first.locator('.toShop').getAttribute('rel');
+  const label = await first.locator('.libelle').innerText();
+  await controlledByWorker(page);
+  // The worker names its cache after the version of the build's update manifest.
+  const manifest = JSON.parse(readFileSync(join(clientDir, 'files.json'), 'utf8')) as { appVersion: string; hash: string };
+  expect(await page.evaluate(() => caches.keys())).toContainEqual(expect.stringContaining(`tarvelle-v${manifest.appVersion}-${manifest.hash.slice(0, 12)}`));
+
+  await stoppable.stop();
+  await page.reload();
+  // The shell, its chunks and the page file come from the worker; the listing from the cache.
+  const banner = page.locator('#offlineBanner');
+  await expect(banner).toHaveText(/^Hors ligne — données du \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/, { timeout: 15_000 });
+  await expect(page.locator('#listing > li').first().locator('.libelle')).toHaveText(label);
+  await expect(page.locator('html')).toHaveClass(/\boffline\b/);
+
+  // A cart change needs the service: it is refused plainly and what was typed stays.
+  await first.locator('.more').click();
+  const notice = page.locator('.confirmation');
+  await expect(notice.locator('.confirmation-title')).toHaveText('Hors ligne');
+  await expect(notice.locator('.confirmation-body')).toContainText('Le panier ne peut pas être enregistré sans connexion.');
+  await expect(first.locator('input.qt')).toHaveValue('1');
+  await page.keyboard.press('Escape');
+
+  // Service back: the probe finds it, the banner goes, the kept change is saved, the screen reloads.
+  await stoppable.start();
+  await expect(banner).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.locator('html')).not.toHaveClass(/\boffline\b/);
+  await expect.poll(async () => (await receivedRequests(stoppable.url, 'panier/ws', 'setPanier')).length, { timeout: 10_000 }).toBeGreaterThan(0);
+  await expect.poll(async () => (await receivedRequests(stoppable.url, 'boutique/nouveautes')).length, { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => serverCart(stoppable.url)).toEqual({ [code as string]: 1 });
+  await expect(page.locator('#listing > li').first().locator('input.qt')).toHaveValue('1');
+});
