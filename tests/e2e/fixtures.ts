@@ -212,6 +212,14 @@ export async function signInSession(page: Page, url: string, login: string, sess
   expect(answer.ok).toBe(true);
 }
 
+/** The cart the demo service holds for a session: article code → quantity, child lines left out. */
+export async function serverCart(url: string, sessionId: string): Promise<Record<string, number>> {
+  const answer = (await (await fetch(`${url}/ws/panier?session_id=${sessionId}`)).json()) as {
+    datas: { panier: { code_article: string; quantite: number; isChild: boolean }[] };
+  };
+  return Object.fromEntries(answer.datas.panier.filter((l) => !l.isChild).map((l) => [l.code_article, l.quantite]));
+}
+
 export { expect };
 
 /**

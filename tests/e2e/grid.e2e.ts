@@ -1,17 +1,6 @@
-import { test, expect, signInSession, receivedRequests } from './fixtures.ts';
+import { serverCart, test, expect, signInSession, receivedRequests } from './fixtures.ts';
 
 const SESSION = 'E2Egrid0000000000000000000000001';
-
-interface Line {
-  code_article: string;
-  quantite: number;
-  isChild: boolean;
-}
-
-async function serverCart(url: string): Promise<Record<string, number>> {
-  const answer = (await (await fetch(`${url}/ws/panier?session_id=${SESSION}`)).json()) as { datas: { panier: Line[] } };
-  return Object.fromEntries(answer.datas.panier.filter((l) => !l.isChild).map((l) => [l.code_article, l.quantite]));
-}
 
 test.beforeEach(async ({ page, shop }) => {
   shop.db.prepare('DELETE FROM replacements').run();
@@ -47,7 +36,7 @@ test('the grid loads its slices one by one, filters "eclair" and puts a chip\'s 
   await expect(notice.locator('.confirmation-body')).toContainText(`Assigner ${quantity} quantité(s) pour le produit "Éclair pâtissier 12 pièces" ?`);
   await notice.getByText('Oui').click();
   const code = (await line.getAttribute('rel')) ?? '';
-  await expect.poll(() => serverCart(shop.url)).toEqual({ [code]: Number(quantity) });
+  await expect.poll(() => serverCart(shop.url, SESSION)).toEqual({ [code]: Number(quantity) });
 });
 
 test('a removed line leaves the grid once the server took it out, and comes back when restored', async ({ page, shop }) => {

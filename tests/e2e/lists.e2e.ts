@@ -1,17 +1,6 @@
-import { test, expect, signInSession } from './fixtures.ts';
+import { serverCart, test, expect, signInSession } from './fixtures.ts';
 
 const SESSION = 'E2Elists000000000000000000000001';
-
-interface Line {
-  code_article: string;
-  quantite: number;
-  isChild: boolean;
-}
-
-async function serverCart(url: string): Promise<Record<string, number>> {
-  const answer = (await (await fetch(`${url}/ws/panier?session_id=${SESSION}`)).json()) as { datas: { panier: Line[] } };
-  return Object.fromEntries(answer.datas.panier.filter((l) => !l.isChild).map((l) => [l.code_article, l.quantite]));
-}
 
 test.beforeEach(async ({ page, shop }) => {
   shop.db.prepare('DELETE FROM replacements').run();
@@ -51,7 +40,7 @@ test('a heart makes a new list with its article, the heart follows, and the list
   await expect(notice.locator('.reorderLine')).toHaveCount(1);
   await notice.locator('.confirmation-ok').click();
   await expect(page.locator('html')).toHaveAttribute('page', 'panier', { timeout: 10000 });
-  await expect.poll(() => serverCart(shop.url)).toEqual({ [code]: 1 });
+  await expect.poll(() => serverCart(shop.url, SESSION)).toEqual({ [code]: 1 });
 });
 
 test('the editor removes an article and deletes the list', async ({ page, shop }) => {
