@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDemoShop, type DemoShop } from '../../server/app.ts';
 import { TEST_RATE_LIMITS } from '../../server/testing/tempShop.ts';
-import { test as base, expect, receivedRequests, signInSession } from './fixtures.ts';
+import { test as base, expect, receivedRequests, serverCart, signInSession } from './fixtures.ts';
 
 const SESSION = 'E2Eoffline0000000000000000000001';
 const clientDir = resolve(fileURLToPath(new URL('../..', import.meta.url)), process.env.E2E_CLIENT_DIR ?? 'dist-test');
@@ -44,12 +44,6 @@ const test = base.extend<{ stoppable: StoppableShop }>({
     rmSync(dataDir, { recursive: true, force: true });
   },
 });
-
-/** The cart the service holds for the journey's session: article code → quantity. */
-async function serverCart(url: string): Promise<Record<string, number>> {
-  const answer = (await (await fetch(`${url}/ws/panier?session_id=${SESSION}`)).json()) as { datas: { panier: { code_article: string; quantite: number; isChild: boolean }[] } };
-  return Object.fromEntries(answer.datas.panier.filter((l) => !l.isChild).map((l) => [l.code_article, l.quantite]));
-}
 
 /** The page is controlled by the shop's service worker, whose cache holds the shell. */
 async function controlledByWorker(page: Page): Promise<void> {
@@ -95,6 +89,6 @@ test('without the service a seen listing shows with the banner, a cart change is
   await expect(page.locator('html')).not.toHaveClass(/\boffline\b/);
   await expect.poll(async () => (await receivedRequests(stoppable.url, 'panier/ws', 'setPanier')).length, { timeout: 10_000 }).toBeGreaterThan(0);
   await expect.poll(async () => (await receivedRequests(stoppable.url, 'boutique/nouveautes')).length, { timeout: 10_000 }).toBe(1);
-  await expect.poll(() => serverCart(stoppable.url)).toEqual({ [code as string]: 1 });
+  await expect.poll(() => serverCart(stoppable.url, SESSION)).toEqual({ [code as string]: 1 });
   await expect(page.locator('#listing > li').first().locator('input.qt')).toHaveValue('1');
 });
