@@ -56,6 +56,15 @@ test('without the service a seen listing shows with the banner, a cart change is
   test.setTimeout(90_000);
   // While the service is stopped, what the page asks of it fails, as it would.
   allowErrors(/ERR_CONNECTION_REFUSED/, /ERR_FAILED/);
+  // The web service and the statistics service are never answered by the worker.
+  const fromWorker: string[] = [];
+  const keptFiles = new Set<string>();
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (!r.fromServiceWorker()) return;
+    if (/^\/(ws|stats|update|__test)(\/|$)/.test(path)) fromWorker.push(path);
+    else keptFiles.add(path);
+  });
   await signInSession(page, stoppable.url, 'boulangerie.martin', SESSION);
   await page.goto(`${stoppable.url}/#boutique/nouveautes`);
   await expect(page.locator('#listing > li').first()).toBeVisible({ timeout: 10_000 });
@@ -74,6 +83,7 @@ test('without the service a seen listing shows with the banner, a cart change is
   await expect(banner).toHaveText(/^Hors ligne — données du \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/, { timeout: 15_000 });
   await expect(page.locator('#listing > li').first().locator('.libelle')).toHaveText(label);
   await expect(page.locator('html')).toHaveClass(/\boffline\b/);
+  expect([...keptFiles]).toEqual(expect.arrayContaining(['/', '/bridge.js', expect.stringMatching(/^\/assets\/index-.*\.js$/)]));
 
   // A cart change needs the service: it is refused plainly and what was typed stays.
   await first.locator('.more').click();
@@ -91,4 +101,25 @@ test('without the service a seen listing shows with the banner, a cart change is
   await expect.poll(async () => (await receivedRequests(stoppable.url, 'boutique/nouveautes')).length, { timeout: 10_000 }).toBe(1);
   await expect.poll(() => serverCart(stoppable.url, SESSION)).toEqual({ [code as string]: 1 });
   await expect(page.locator('#listing > li').first().locator('input.qt')).toHaveValue('1');
+  expect(fromWorker).toEqual([]);
+});
+
+test('the shell links its web app manifest: standalone, on its own origin, with its icons', async ({ page, shop }) => {
+  await page.goto(`${shop.url}/`);
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifestUrl = new URL(href ?? '', `${shop.url}/`);
+  const answer = await page.request.get(manifestUrl.href);
+  expect(answer.headers()['content-type']).toBe('application/manifest+json');
+  const manifest = (await answer.json()) as { name: string; short_name: string; display: string; start_url: string; theme_color: string; icons: { src: string; sizes: string; type: string }[] };
+  expect(manifest).toMatchObject({ name: 'Tarvelle', short_name: 'Tarvelle', display: 'standalone', theme_color: '#7a3e1d' });
+  expect(new URL(manifest.start_url, manifestUrl).origin).toBe(new URL(shop.url).origin);
+  expect(manifest.icons.map((i) => i.sizes)).toEqual(['192x192', '512x512']);
+  for (const icon of manifest.icons) {
+    const image = await page.request.get(new URL(icon.src, manifestUrl).href);
+    expect(image.headers()['content-type']).toBe('image/png');
+    // A PNG whose header gives the size the manifest announces.
+    const bytes = await image.body();
+    expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+    expect(`${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`).toBe(icon.sizes);
+  }
 });
