@@ -17,8 +17,6 @@ afterAll(() => shop.close());
 describe('screens the menus lead to before their own routes exist', () => {
   it.each([
     ['boutique/articles-hors-cadencier', 'Ma mercuriale'],
-    ['admin/commandes', 'Commandes'],
-    ['televendeur/commandes', 'Commandes'],
   ])('"%s" answers a short content page titled "%s" with the shop parameters', async (route, title) => {
     const answer = await fetch(`${shop.url}/ws/${route}?session_id=${'u'.repeat(32)}`);
     expect(answer.status).toBe(200);

@@ -9,14 +9,6 @@ const UPCOMING: Record<string, string> = {
   'boutique/articles-hors-cadencier': 'Ma mercuriale',
 };
 
-/** The staff spaces' lists still to come, under each staff kind's prefix (e.g. "admin/logs"). */
-const STAFF_SCREENS: Record<string, string> = {
-  commandes: 'Commandes',
-};
-for (const kind of ['admin', 'moderateur', 'representant', 'televendeur']) {
-  for (const [screen, title] of Object.entries(STAFF_SCREENS)) UPCOMING[`${kind}/${screen}`] = title;
-}
-
 function upcoming(title: string): RouteHandler {
   return () => ({
     datas: {
