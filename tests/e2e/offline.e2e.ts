@@ -5,10 +5,13 @@
  * the banner goes, the change is saved and the screen is loaded again.
  */
 import type { Page } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeManifest } from '../../scripts/manifest.ts';
+import { pageFileNames } from '../../scripts/page-files.ts';
 import { startDemoShop, type DemoShop } from '../../server/app.ts';
 import { TEST_RATE_LIMITS } from '../../server/testing/tempShop.ts';
 import { test as base, expect, receivedRequests, serverCart, signInSession } from './fixtures.ts';
@@ -16,9 +19,13 @@ import { test as base, expect, receivedRequests, serverCart, signInSession } fro
 const SESSION = 'E2Eoffline0000000000000000000001';
 const clientDir = resolve(fileURLToPath(new URL('../..', import.meta.url)), process.env.E2E_CLIENT_DIR ?? 'dist-test');
 
-/** A demo shop that the journey can stop and start again on the same address and data. */
+/**
+ * A demo shop that the journey can stop and start again on the same address and data, serving its
+ * own copy of the test build (`clientDir`), which a journey may change as a new build would.
+ */
 interface StoppableShop {
   url: string;
+  clientDir: string;
   stop(): Promise<void>;
   start(): Promise<void>;
 }
@@ -27,11 +34,14 @@ const test = base.extend<{ stoppable: StoppableShop }>({
   // eslint-disable-next-line no-empty-pattern
   stoppable: async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tarvelle-e2e-offline-'));
-    const open = (port: number) => startDemoShop({ port, dataDir, clientDir, testHooks: true, quiet: true, settings: TEST_RATE_LIMITS });
+    const ownClient = join(dataDir, 'client');
+    cpSync(clientDir, ownClient, { recursive: true });
+    const open = (port: number) => startDemoShop({ port, dataDir, clientDir: ownClient, testHooks: true, quiet: true, settings: TEST_RATE_LIMITS });
     let shop: DemoShop | null = await open(0);
     const port = shop.port;
     await use({
       url: shop.url,
+      clientDir: ownClient,
       stop: async () => {
         await shop?.close();
         shop = null;
@@ -122,4 +132,40 @@ test('the shell links its web app manifest: standalone, on its own origin, with 
     expect(bytes.subarray(1, 4).toString()).toBe('PNG');
     expect(`${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`).toBe(icon.sizes);
   }
+});
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+
+/** What the build would write for a new set of files: the changed shell, files.json and the worker. */
+function publishNewBuild(dir: string, editShell: (html: string) => string): string {
+  const before = JSON.parse(readFileSync(join(dir, 'files.json'), 'utf8')) as { appVersion: string; hash: string };
+  const shell = editShell(readFileSync(join(dir, 'index.html'), 'utf8'));
+  writeFileSync(join(dir, 'index.html'), shell);
+  const manifest = writeManifest(dir, [...pageFileNames(dir), 'bridge.js']);
+  const version = (m: { appVersion: string; hash: string }) => `tarvelle-v${m.appVersion}-${m.hash.slice(0, 12)}`;
+  const worker = readFileSync(join(dir, 'sw.js'), 'utf8')
+    .replace(version(before), version(manifest))
+    .replace(/url:"index\.html",revision:"[0-9a-f]+"/, `url:"index.html",revision:"${md5(shell)}"`)
+    .replace(/url:"files\.json",revision:"[0-9a-f]+"/, `url:"files.json",revision:"${md5(readFileSync(join(dir, 'files.json'), 'utf8'))}"`);
+  writeFileSync(join(dir, 'sw.js'), worker);
+  return version(manifest);
+}
+
+test('a new set of files comes as a new cache; the old one goes whole, and the new files open without the service', async ({ page, stoppable, allowErrors }) => {
+  allowErrors(/ERR_CONNECTION_REFUSED/, /ERR_FAILED/);
+  await page.goto(`${stoppable.url}/`);
+  await controlledByWorker(page);
+  const first = await page.evaluate(() => caches.keys());
+  expect(first).toHaveLength(1);
+
+  const next = publishNewBuild(stoppable.clientDir, (html) => html.replace('<title>Tarvelle</title>', '<title>Tarvelle</title><meta name="tarvelle-build" content="next">'));
+  // The browser looks at the worker again on the next visit; the new one takes over at once.
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 20_000 }).toEqual([expect.stringContaining(next)]);
+  expect(first[0]).not.toContain(next);
+
+  await stoppable.stop();
+  await page.reload();
+  await expect(page.locator('meta[name="tarvelle-build"]')).toHaveAttribute('content', 'next');
+  await expect(page.locator('#presentation')).toBeVisible({ timeout: 10_000 });
 });
