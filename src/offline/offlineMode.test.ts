@@ -72,6 +72,15 @@ describe('screens seen before, without the service', () => {
     vi.advanceTimersByTime(20_000);
     expect(information).toHaveBeenCalledWith({ title: 'Erreur', description: 'Connexion impossible au serveur' });
   });
+
+  it('takes no notice of another source than the web service (the update source)', async () => {
+    ajaxRequest({ template: 'app/files.json' }, { forceCallURL: 'http://updates.test/update', dontShowError: true });
+    requests[0].drop();
+    await settle();
+    expect(banner()).toBeNull();
+    vi.advanceTimersByTime(PROBE_MS);
+    expect(requests).toHaveLength(1);
+  });
 });
 
 describe('what needs the service', () => {

@@ -98,6 +98,8 @@ export function tellServiceNeeded(need: ServiceNeed): void {
 
 /** The gateway's question when a request found no service. */
 export function answerOffline(request: UnreachableRequest): UnreachableOutcome {
+  // Another source than the web service (the update source): its outage says nothing of the shop's.
+  if (request.datas.forceCallURL !== undefined) return null;
   enterOffline();
   const need = serviceNeed(request.datas);
   if (need) {

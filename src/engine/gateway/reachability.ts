@@ -37,7 +37,8 @@ export function setUnreachableHandler(next: UnreachableHandler | null): void {
 }
 
 export function whenUnreachable(request: UnreachableRequest): UnreachableOutcome {
-  unreachable = true;
+  // The update source is another service: its outage says nothing of the web service's.
+  if (request.datas.forceCallURL === undefined) unreachable = true;
   return handler ? handler(request) : null;
 }
 
