@@ -116,7 +116,7 @@ function run(call: Call, firstAttempt: number): RequestHandle {
           return;
         }
         if (instead) outcome = instead;
-      } else {
+      } else if (call.datas.forceCallURL === undefined) {
         serviceReached();
       }
       if (outcome.kind === 'answer') {
