@@ -17,5 +17,6 @@ import './grid/behaviours.ts';
 import './lists/behaviours.ts';
 import './balance/behaviours.ts';
 import './recommendations/behaviours.ts';
+import './quickOrder/behaviours.ts';
 import './staff/behaviours.ts';
 import './offline/behaviours.ts';
