@@ -1,8 +1,7 @@
-/** What the quick order brings to the client: the screen's behaviour. Imported once by src/behaviours.ts. */
-import { registerBehaviour } from '../engine/template/behaviours.ts';
-import { hooks } from '../shell/hooks.ts';
-import { initQuickOrder } from './screen.ts';
+/**
+ * What the quick order brings to the client: the screen's behaviour, in a chunk of its own loaded
+ * when the screen is first shown. Imported once by src/behaviours.ts.
+ */
+import { registerLazyBehaviours } from '../engine/template/behaviours.ts';
 
-registerBehaviour('commande_rapide', () => {
-  hooks.onAfterInitPage.push(initQuickOrder);
-});
+registerLazyBehaviours(['commande_rapide'], () => import('./pages.ts'));
