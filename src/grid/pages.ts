@@ -1,6 +1,6 @@
 /**
- * What the order grid brings to the client: the behaviours of `cadencier` and of its statistics
- * variant `boutiques_articles`. Imported once by src/behaviours.ts.
+ * The order grid's page behaviours: `cadencier` and its statistics variant `boutiques_articles`
+ * (a chunk of its own, loaded when one of them is first shown).
  */
 import { registerBehaviour } from '../engine/template/behaviours.ts';
 import { hooks } from '../shell/hooks.ts';
