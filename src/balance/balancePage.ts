@@ -2,15 +2,14 @@
  * The balance screen `encours`: the password dialog first when the answer asks for it
  * (balanceLogin.ts), then the entries by group with their totals, the selection and its payment.
  */
-import type { AnswerEffect } from '../engine/gateway/answerEffects.ts';
 import { templating } from '../engine/template/render.ts';
 import { G, isRecord, type JsonRecord } from '../shell/state.ts';
+import { balanceAnswer } from './needLoginEffect.ts';
 import { askBalancePassword } from './balanceLogin.ts';
 import { balanceTotals, entryView, selectedTotalText } from './entries.ts';
 import { payBalance } from './payment.ts';
 
 export const RECHECK_SELECTION_MS = 1000;
-export const BALANCE_ROUTE = 'mon-compte/mon-encours';
 
 const page = (): HTMLElement | null => document.getElementById('encoursPage');
 
@@ -63,18 +62,6 @@ function showFromDatas(datas: unknown): void {
   const parametres = isRecord(datas.parametres) ? datas.parametres : {};
   showEncours(datas.encours.filter(isRecord), parametres.canDebloque === true);
 }
-
-/** Whether the last answer of the balance route asked for the balance password (a top-level field). */
-const balanceAnswer = { needLogin: false };
-
-export const needLoginEncoursEffect: AnswerEffect = {
-  name: 'needLoginEncours',
-  phase: 'beforeLoginCheck',
-  when: (ctx) => ctx.request.template === BALANCE_ROUTE,
-  run: (ctx) => {
-    balanceAnswer.needLogin = ctx.record !== null && ctx.record.needLoginEncours !== undefined && ctx.record.needLoginEncours !== '';
-  },
-};
 
 export function initBalancePage(): void {
   const answer = G.lastQueryResult_page;

@@ -1,14 +1,12 @@
 /**
- * What the balance area brings to the client: the balance page's behaviour and the answer effect
- * that notes whether the balance password is asked. Imported once by src/behaviours.ts.
+ * What the balance area brings to the client: the answer effect that notes whether the balance
+ * password is asked (every answer may carry it) and the balance page's behaviour, in a chunk of
+ * its own loaded when the page is first shown. Imported once by src/behaviours.ts.
  */
 import { registerAnswerEffect } from '../engine/gateway/answerEffects.ts';
-import { registerBehaviour } from '../engine/template/behaviours.ts';
-import { hooks } from '../shell/hooks.ts';
-import { initBalancePage, needLoginEncoursEffect } from './balancePage.ts';
+import { registerLazyBehaviours } from '../engine/template/behaviours.ts';
+import { needLoginEncoursEffect } from './needLoginEffect.ts';
 
 registerAnswerEffect(needLoginEncoursEffect);
 
-registerBehaviour('encours', () => {
-  hooks.onAfterInitPage.push(initBalancePage);
-});
+registerLazyBehaviours(['encours'], () => import('./pages.ts'));
