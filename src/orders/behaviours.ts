@@ -1,15 +1,11 @@
 /**
- * What the orders area brings to the client: the history page's behaviour and the
- * pasted invoice codes. Imported once by
- * src/behaviours.ts.
+ * What the orders area brings to the client: the pasted invoice codes (the search field of every
+ * page) and the history page's behaviour, in a chunk of its own loaded when the page is first
+ * shown. Imported once by src/behaviours.ts.
  */
-import { registerBehaviour } from '../engine/template/behaviours.ts';
-import { hooks } from '../shell/hooks.ts';
-import { initHistoryPage } from './history.ts';
+import { registerLazyBehaviours } from '../engine/template/behaviours.ts';
 import { installInvoicePaste } from './invoicePaste.ts';
 
-registerBehaviour('mes_commandes', () => {
-  hooks.onAfterInitPage.push(initHistoryPage);
-});
+registerLazyBehaviours(['mes_commandes'], () => import('./pages.ts'));
 
 installInvoicePaste();
