@@ -1,8 +1,7 @@
-/** What the recommendations bring to the client: the screen's behaviour. Imported once by src/behaviours.ts. */
-import { registerBehaviour } from '../engine/template/behaviours.ts';
-import { hooks } from '../shell/hooks.ts';
-import { initRecommendations } from './screen.ts';
+/**
+ * What the recommendations bring to the client: the screen's behaviour, in a chunk of its own
+ * loaded when the screen is first shown. Imported once by src/behaviours.ts.
+ */
+import { registerLazyBehaviours } from '../engine/template/behaviours.ts';
 
-registerBehaviour('boutique_recommandations', () => {
-  hooks.onAfterInitPage.push(initRecommendations);
-});
+registerLazyBehaviours(['boutique_recommandations'], () => import('./pages.ts'));
