@@ -1,16 +1,10 @@
 /**
- * What the staff spaces bring to the client: the homes, the lists, the statistics, the supervisor
- * dashboard, the template helpers they use and the way back to the home from the kind's label in
- * the side menu. Imported once by src/behaviours.ts.
+ * The staff spaces' pages: the homes, the lists, the statistics, the supervisor dashboard and the
+ * template helpers they use (a chunk of its own, loaded when a staff page is first shown).
  */
-import { delegate } from '../engine/binder/delegate.ts';
-import { onLeaveScreen } from '../engine/binder/leaveScreen.ts';
-import { registerRouteWithoutCall } from '../engine/router/withoutCall.ts';
 import { toLogin } from '../engine/router/toLogin.ts';
 import { registerBehaviour } from '../engine/template/behaviours.ts';
 import { registerTemplateGlobals } from '../engine/template/globals.ts';
-import { loadPage } from '../engine/router/loadPage.ts';
-import { getRootAttr } from '../shell/flags.ts';
 import { hooks } from '../shell/hooks.ts';
 import { lazyModule } from '../shell/lazyModule.ts';
 import { supervisorPair } from '../account/supervisorSession.ts';
@@ -25,7 +19,6 @@ import { initOrdersList } from './ordersList.ts';
 import { initStaffHome } from './homes.ts';
 import { isStaffKind, STAFF_LABELS } from './kinds.ts';
 import { hasSeveralModerators } from './moderatorChoice.ts';
-import { leaveStaffLists } from './pagedList.ts';
 import { initRepresentativesList, passwordBullets } from './representativesList.ts';
 import { initAnalyticsPage } from './statsPage.ts';
 
@@ -41,16 +34,6 @@ registerBehaviour('administration_logs', initLogsList);
 registerBehaviour('administration_commandes', initOrdersList);
 
 registerTemplateGlobals({ centreonSections, hasSeveralModerators, passwordBullets, mailAddresses, withoutExtension, logMessage, utcDateTime, articleFamilies });
-
-onLeaveScreen('staff lists', leaveStaffLists);
-
-delegate('click', 'staff home', '#navigationVertical .infoSpecial', () => {
-  const kind = getRootAttr('loginSpecial');
-  if (isStaffKind(kind)) loadPage(kind);
-});
-
-// The dashboard brings its own data from the statistics service, never from the shop.
-registerRouteWithoutCall('superviseur');
 
 /** The dashboard and its charts load with the supervisor's page only. */
 const dashboard = lazyModule(() => import('./supervisor/dashboard.ts'));
