@@ -1,14 +1,15 @@
 /**
  * What the catalogue brings to the rest of the client: the family tree of the side menu (asked as a
  * follow-up of the answers), template helpers, the binder's markers for pictures and family
- * entries, the listing screens' behaviours, the filter panel, the product page, the home and
- * universe screens, the price list and the re-capping of pictures when the window changes size.
+ * entries, the listing screens' behaviours, the filter panel, the product page (its behaviour in a
+ * chunk of its own), the home and universe screens, the price list and the re-capping of pictures
+ * when the window changes size.
  * Imported once by src/behaviours.ts.
  */
 import { onLeaveScreen } from '../engine/binder/leaveScreen.ts';
 import { registerMarker } from '../engine/binder/markers.ts';
 import { registerAnswerEffect } from '../engine/gateway/answerEffects.ts';
-import { registerBehaviour } from '../engine/template/behaviours.ts';
+import { registerBehaviour, registerLazyBehaviours } from '../engine/template/behaviours.ts';
 import { registerTemplateGlobals } from '../engine/template/globals.ts';
 import { openGamme, resumeFamily } from './familyMenu.ts';
 import { familyTreeEffect } from './familyTree.ts';
@@ -20,7 +21,6 @@ import { mercurialeScreen } from './mercuriale.ts';
 import { myProductsScreen } from './myProducts.ts';
 import { fixMaxHeightImages, imgCache } from './pictureQueue.ts';
 import { productTemplateGlobals } from './product/templateGlobals.ts';
-import { productPage } from './product/productPage.ts';
 import { disarmScrollTrigger } from './scrollTrigger.ts';
 import { catalogueTemplateGlobals } from './templateHelpers.ts';
 import { universeScreen } from './universe.ts';
@@ -46,7 +46,8 @@ registerBehaviour('gammes', resumeFamily);
 registerBehaviour('filterPanel', getFiltersList);
 registerBehaviour('boutique', homeScreen);
 registerBehaviour('univers', universeScreen);
-registerBehaviour('boutique_produit', productPage);
+// The product page's code comes in a chunk of its own; its template helpers stay (the home uses them).
+registerLazyBehaviours(['boutique_produit'], () => import('./product/pages.ts'));
 registerBehaviour('boutique_articles', mercurialeScreen);
 registerBehaviour('boutique_mercuriale', mercurialeScreen);
 
