@@ -8,8 +8,7 @@
 import { setQuickActionScanner } from '../account/quickActions.ts';
 import { onHideSearch } from '../engine/binder/hideSearch.ts';
 import { registerMarker } from '../engine/binder/markers.ts';
-import { registerBehaviour } from '../engine/template/behaviours.ts';
-import { searchAvance } from './advancedSearch.ts';
+import { registerLazyBehaviours } from '../engine/template/behaviours.ts';
 import { platformRecogniser } from './recogniser.ts';
 import { scanning } from './scanning.ts';
 import { finishVoiceOrder, listening } from './voiceOrdering.ts';
@@ -18,7 +17,8 @@ import { closeSuggestions } from './suggestions.ts';
 
 registerMarker('search', (boxes) => bindSearchBox(boxes));
 onHideSearch('suggestions', closeSuggestions);
-registerBehaviour('recherche', (page) => searchAvance(page));
+// The advanced search screen's code comes in a chunk of its own when the screen is first shown.
+registerLazyBehaviours(['recherche'], () => import('./pages.ts'));
 
 // The home-screen quick action "scan" runs a scan once the login is done.
 setQuickActionScanner(scanning);
