@@ -118,6 +118,15 @@ function preloadEarlyChunks(): Plugin {
   };
 }
 
+/**
+ * Every area's page chunk comes from a module named pages.ts: it is named after its folder
+ * (`listsPages-….js`), so that the build's files and the bundle figures say which area each holds.
+ */
+function chunkFileName(chunk: { facadeModuleId: string | null }): string {
+  const area = /\/([^/]+)\/pages\.ts$/.exec(chunk.facadeModuleId ?? '')?.[1];
+  return area ? `assets/${area}Pages-[hash].js` : 'assets/[name]-[hash].js';
+}
+
 /** Identity of the page-file set the build carries, before any update (FILES_HASH). */
 function sourcePagesHash(): string {
   const entries: Record<string, { hash: string }> = {};
@@ -147,7 +156,7 @@ export default defineConfig(async (): Promise<UserConfig> => {
       target: 'es2020',
       // `npm start` sets BUILD_SOURCEMAP=none: the demo shop publishes no source maps.
       sourcemap: process.env.BUILD_SOURCEMAP !== 'none',
-      rollupOptions: { input: join(pagesDir, 'index.html') },
+      rollupOptions: { input: join(pagesDir, 'index.html'), output: { chunkFileNames: chunkFileName } },
     },
   };
 });

@@ -1,7 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test, expect } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import { test, expect, signInSession, visitRoute } from './fixtures.ts';
 
 const assets = resolve(dirname(fileURLToPath(import.meta.url)), '../..', process.env.E2E_CLIENT_DIR ?? 'dist-test', 'assets');
 const chunks = readdirSync(assets).filter((name) => /\.(js|css)$/.test(name));
@@ -89,4 +90,49 @@ test('the shop home asks its libraries with its page file and data, and its firs
   await expect(slides.first()).toHaveAttribute('fetchpriority', 'high');
   await expect(slides.first()).not.toHaveAttribute('loading', 'lazy');
   await expect(slides.nth(1)).toHaveAttribute('loading', 'lazy');
+});
+
+/** The page chunks (`<area>Pages-….js`) the page asked for, by area, in order. */
+function pageChunksAsked(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const area = /\/assets\/(\w+)Pages-[^/]+\.js$/.exec(new URL(r.url()).pathname)?.[1];
+    if (area) asked.push(area);
+  });
+  return asked;
+}
+
+test('the shop home fetches no page chunk of other screens; each screen fetches its own once and works', async ({ page, shop }) => {
+  expect(['lists', 'grid', 'staff', 'quickOrder'].every((area) => chunks.some((name) => name.startsWith(`${area}Pages-`)))).toBe(true);
+  const asked = pageChunksAsked(page);
+  await page.addInitScript(() => localStorage.setItem('configuration', JSON.stringify({ showExplications: false })));
+  await signInSession(page, shop.url, 'boulangerie.martin', 'E2Ebundle00000000000000000000001');
+  await page.goto(`${shop.url}/#boutique`);
+  await expect(page.locator('.blockCarousel.loaded').first()).toBeVisible({ timeout: 10000 });
+  await page.waitForTimeout(300);
+  expect(asked).toEqual([]);
+
+  await page.locator('#topNav .quickOrderLink').click();
+  await expect(page.locator('html')).toHaveAttribute('page', 'commande_rapide', { timeout: 10000 });
+  await page.locator('#quickOrderText').fill('FART45012 10');
+  await page.getByRole('button', { name: 'Vérifier la liste' }).click();
+  await expect(page.locator('#quickOrderPreview .qo-group input.qo-qt')).toHaveValue('10');
+
+  await visitRoute(page, 'cadencier');
+  await expect(page.locator('#cadencier > li.grid-line').first()).toBeVisible({ timeout: 10000 });
+  await visitRoute(page, 'listes');
+  await expect(page.locator('#listesHolder')).toBeVisible();
+  // Back on a screen already shown: its chunk is not asked again.
+  await visitRoute(page, 'commande_rapide');
+  await expect(page.locator('#quickOrderText')).toBeVisible();
+  expect(asked).toEqual(['quickOrder', 'grid', 'lists']);
+});
+
+test('a staff home fetches the staff chunk and draws the home', async ({ page, shop }) => {
+  const asked = pageChunksAsked(page);
+  await signInSession(page, shop.url, 'webmestre', 'E2Ebundle00000000000000000000002');
+  await page.goto(`${shop.url}/#admin`);
+  await expect(page.locator('#staffHome h1')).toHaveText('Administrateur', { timeout: 10000 });
+  await expect(page.locator('#staffHome .centreon-section .centreon-head')).toHaveText(['Critique (1)', 'Attention (2)', 'Valide (3)']);
+  expect(asked).toEqual(['staff']);
 });
