@@ -2,8 +2,8 @@
  * Keyboard operation of tap-bound markup. Page files bind taps to all kinds of elements (a family
  * heading, a table row, an anchor without address); a keyboard or screen-reader user must reach
  * and press them too. Every element a tap rule targets that is not a control already gets
- * `tabindex="0"` and `role="button"`, and Enter or Space on an element playing a control's role
- * presses it. One without text of its own (a picture frame) is named by the `data-tap-label` of
+ * `tabindex="0"` and `role="button"` (list items and table cells keep their role), and Enter or
+ * Space on such an element, or on one playing a control's role, presses it. One without text of its own (a picture frame) is named by the `data-tap-label` of
  * its nearest holder that has one. Elements holding controls of their own (a row with buttons, a whole column), hidden
  * from assistive technology, or marked `data-no-keyboard` are left as they are.
  */
@@ -14,9 +14,22 @@ const INNER_CONTROLS = 'a[href], button, input, select, textarea, [tabindex]:not
 const PRESSABLE_ROLES = new Set(['button', 'link', 'tab', 'menuitem', 'option', 'switch', 'checkbox']);
 
 function canBeMadeOperable(el: HTMLElement): boolean {
-  if (el.matches(NATIVE_CONTROLS) || el.hasAttribute('tabindex') || el.hasAttribute('data-no-keyboard')) return false;
+  if (el.matches(NATIVE_CONTROLS) || el.getAttribute('tabindex') === '-1' || el.hasAttribute('data-no-keyboard')) return false;
   if (el.closest('[aria-hidden="true"], label')) return false;
   return el.querySelector(INNER_CONTROLS) === null;
+}
+
+/** List items and table cells keep their own role: taking another would break the list or the table. */
+const STRUCTURAL = 'li, tr, td, th';
+
+function isTapTarget(el: HTMLElement): boolean {
+  return tapSelectors().some((selector) => {
+    try {
+      return el.matches(selector);
+    } catch {
+      return false;
+    }
+  });
 }
 
 function hasName(el: HTMLElement): boolean {
@@ -37,8 +50,8 @@ export function makeTapTargetsOperable(scope: ParentNode = document): void {
     if (scope instanceof HTMLElement && scope.matches(selector)) found.push(scope);
     for (const el of found) {
       if (!canBeMadeOperable(el)) continue;
-      el.tabIndex = 0;
-      if (!el.hasAttribute('role')) el.setAttribute('role', 'button');
+      if (!el.hasAttribute('tabindex')) el.tabIndex = 0;
+      if (!el.hasAttribute('role') && !el.matches(STRUCTURAL)) el.setAttribute('role', 'button');
       if (!hasName(el)) {
         const label = el.closest<HTMLElement>('[data-tap-label]')?.dataset.tapLabel;
         if (label) el.setAttribute('aria-label', label);
@@ -52,7 +65,7 @@ function onKeydown(event: KeyboardEvent): void {
   const el = event.target;
   if (!(el instanceof HTMLElement) || el.matches(NATIVE_CONTROLS)) return;
   const role = el.getAttribute('role');
-  if (!role || !PRESSABLE_ROLES.has(role)) return;
+  if (!(role && PRESSABLE_ROLES.has(role)) && !(el.tabIndex >= 0 && isTapTarget(el))) return;
   // Space would scroll the page; Enter could submit a form around it.
   event.preventDefault();
   el.click();

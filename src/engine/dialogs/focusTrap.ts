@@ -102,6 +102,18 @@ function listen(): void {
 }
 
 /**
+ * The header and footer bands are rebuilt while a dialog is open: the opener may have been
+ * replaced by a copy of itself (same kind, classes and text, shown), which then takes the focus back.
+ */
+function rebuiltCopy(opener: HTMLElement): HTMLElement | null {
+  const text = opener.textContent?.trim() ?? '';
+  const same = Array.from(document.getElementsByTagName(opener.tagName)).find(
+    (el) => el instanceof HTMLElement && el.className === opener.className && (el.textContent?.trim() ?? '') === text && el.getClientRects().length > 0,
+  );
+  return (same as HTMLElement | undefined) ?? null;
+}
+
+/**
  * Holds the focus inside `container` (already in the document) and moves it there.
  * The opener is the element focused at this moment.
  */
@@ -123,7 +135,8 @@ export function trapFocus(container: HTMLElement, options: FocusTrapOptions = {}
       // Focus already moved on to something outside the dialog (a link followed): leave it there.
       const focusLeft = now instanceof HTMLElement && now !== document.body && !container.contains(now);
       if (!returnFocus || focusLeft) return;
-      if (opener?.isConnected) opener.focus();
+      const back = opener && (opener.isConnected ? opener : rebuiltCopy(opener));
+      if (back) back.focus();
       else if (top()) focusDialog(top() as ActiveTrap);
     },
   };
