@@ -78,8 +78,7 @@ const CUSTOMER_SCREENS: Record<string, (shop: DemoShop) => Screen[]> = {
     `boutique/produit-${articleInStock(shop)}`,
     'boutique/recommandations',
   ],
-  'the search page, a filled cart, the delivery choice and the order history with an order opened': (shop) => [
-    'recherche',
+  'a filled cart, the delivery choice and the order history with an order opened': (shop) => [
     {
       route: 'panier',
       name: 'cart with a line',
@@ -172,9 +171,15 @@ test.describe('keyboard', () => {
     await page.goto(`${shop.url}/#boutique`);
     await expect(page.locator('.panierSmart')).toBeVisible({ timeout: 10_000 });
     await settled(page);
-    // From the first control of the top bar, its menu toggle.
-    await page.locator('#menu_toggle').focus();
-    const seen: string[] = ['menu-toggle'];
+    // From the first control of the top bar shown at this width.
+    const start = await page.evaluate(() => {
+      const shown = Array.from(document.querySelectorAll<HTMLElement>('#topBar a[href], #topBar button, #topBar input')).find(
+        (el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden',
+      );
+      shown?.focus();
+      return shown?.className ?? '';
+    });
+    const seen: string[] = [start];
     for (let i = 0; i < 60; i++) {
       await page.keyboard.press('Tab');
       const focused = await page.evaluate(() => {

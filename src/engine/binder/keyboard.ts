@@ -19,8 +19,8 @@ function canBeMadeOperable(el: HTMLElement): boolean {
   return el.querySelector(INNER_CONTROLS) === null;
 }
 
-/** List items and table cells keep their own role: taking another would break the list or the table. */
-const STRUCTURAL = 'li, tr, td, th';
+/** List items, table cells and headings keep their own role: another would break the list, the table or the outline. */
+const STRUCTURAL = 'li, tr, td, th, h1, h2, h3, h4, h5, h6';
 
 function isTapTarget(el: HTMLElement): boolean {
   return tapSelectors().some((selector) => {
