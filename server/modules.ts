@@ -18,13 +18,13 @@ import { mercurialeRoutes } from './catalogue/mercuriale.ts';
 import { productRoutes } from './catalogue/product.ts';
 import { universeRoutes } from './catalogue/universe.ts';
 import { searchRoutes } from './search/routes.ts';
-import { upcomingRoutes } from './routes/upcoming.ts';
 import { ordersModule } from './orders/demoData.ts';
 import { orderHistoryRoutes } from './orders/routes.ts';
 import { gridRoutes } from './grid/routes.ts';
 import { listRoutes } from './lists/routes.ts';
 import { balanceRoutes } from './balance/routes.ts';
 import { recommendationRoutes } from './recommendations/routes.ts';
+import { quickOrderRoutes } from './quickOrder/routes.ts';
 import { staffRoutes } from './staff/module.ts';
 import { handleDemoBridge } from './phone/demoBridge.ts';
 import { readSettings } from './settings.ts';
@@ -53,7 +53,7 @@ export function routeModules(ctx: ModuleContext): RouteModule[] {
     mercurialeRoutes,
     universeRoutes,
     searchRoutes,
-    upcomingRoutes,
+    quickOrderRoutes,
   ];
 }
 

@@ -17,4 +17,5 @@ import './grid/behaviours.ts';
 import './lists/behaviours.ts';
 import './balance/behaviours.ts';
 import './recommendations/behaviours.ts';
+import './quickOrder/behaviours.ts';
 import './staff/behaviours.ts';

@@ -109,7 +109,7 @@ const END_SCRIPT_HASH = createHash('sha256').update(END_SCRIPT).digest('base64')
 function htmlPage(title: string, content: string, end?: JsonRecord): RouteAnswer {
   const record = end ? `<script type="application/json" id="endRecord">${JSON.stringify(end)}</script><script>${END_SCRIPT}</script>` : '';
   const body = `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>
-<style>body{font-family:system-ui,sans-serif;margin:0;padding:20px;background:#f6f3ee;color:#222}main{max-width:440px;margin:0 auto;background:#fff;border-radius:12px;padding:20px}
+<style>body{font-family:system-ui,sans-serif;margin:0;padding:20px;background:#f6f3ee;color:#222}main{max-width:440px;margin:0 auto;background:#fff;border-radius:12px;padding:20px}h1{margin:0 0 12px;font-size:1.35rem}
 table{width:100%;border-collapse:collapse}td{padding:6px 4px;border-bottom:1px solid #eee}td+td{text-align:right}.total{font-size:24px;font-weight:700;margin:14px 0}
 .actions{display:flex;gap:10px}button{flex:1;padding:12px;border:0;border-radius:8px;font-size:16px;cursor:pointer}.pay{background:#2e7d32;color:#fff}</style></head>
 <body><main>${content}</main>${record}</body></html>`;

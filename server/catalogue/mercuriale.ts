@@ -1,6 +1,8 @@
 /**
  * "Ma mercuriale": the customer's negotiated articles grouped by first-level family, paged by
  * "cadencier/ws" / "scroll" with `type` "mercurial". `isSlice` is the number of the last page.
+ * The side menu reaches it as "boutique/mercuriale", the account menu as
+ * "boutique/articles-hors-cadencier" (page files `boutique_mercuriale` and `boutique_articles`, one screen).
  */
 import type { JsonRecord, RouteContext, RouteModule } from '../protocol.ts';
 import { listArticles, PAGE_SIZE } from './articles.ts';
@@ -41,6 +43,6 @@ function scroll(ctx: RouteContext): { datas: JsonRecord } {
 }
 
 export const mercurialeRoutes: RouteModule = {
-  pages: { 'boutique/mercuriale': () => ({ datas: {} }) },
+  pages: { 'boutique/mercuriale': () => ({ datas: {} }), 'boutique/articles-hors-cadencier': () => ({ datas: {} }) },
   actions: { 'cadencier/ws': { scroll } },
 };

@@ -29,15 +29,17 @@ function seedBuyers(db: Database.Database, rnd: Random): void {
 
 const round2 = (n: number): number => Math.round(n * 100) / 100;
 
-export function seedOrders(db: Database.Database, endDate = new Date()): void {
-  const rnd = seededRandom(ORDERS_SEED);
-  seedBuyers(db, rnd);
-  const customers = (
-    db.prepare('SELECT id, representant_id FROM customers WHERE is_consumer = 0 ORDER BY id').all() as { id: number; representant_id: number | null }[]
-  ).map((c): OrderCustomer => ({ id: c.id, representantId: c.representant_id }));
+/**
+ * Writes the history generated for `customers` after what the tables already hold: ids and invoice
+ * numbers go on from the last ones, so a later seed (the staff spaces' customers) adds to it.
+ */
+export function insertOrderHistory(db: Database.Database, rnd: Random, customers: OrderCustomer[], endDate: Date): void {
   const articles = db.prepare('SELECT code, price FROM articles ORDER BY position, code').all() as OrderArticle[];
-  if (articles.length === 0) return;
+  if (articles.length === 0 || customers.length === 0) return;
   const { orders, invoices } = generateOrders(rnd, customers, articles, endDate);
+  const last = (table: string): number => (db.prepare(`SELECT COALESCE(MAX(id), 0) AS n FROM ${table}`).get() as { n: number }).n;
+  const orderBase = last('orders');
+  const invoiceBase = last('invoices');
 
   const lineTotals = orders.map((o) => o.lines.map((l) => round2(l.quantity * l.unitPrice)));
   const orderTotals = lineTotals.map((totals) => round2(totals.reduce((a, b) => a + b, 0)));
@@ -47,17 +49,29 @@ export function seedOrders(db: Database.Database, endDate = new Date()): void {
   });
 
   const insertInvoice = db.prepare('INSERT INTO invoices (id, num_facture, customer_id, date_facture, total_ht) VALUES (?, ?, ?, ?, ?)');
-  invoices.forEach((inv, i) => insertInvoice.run(i + 1, `F${inv.date.slice(0, 4)}${String(i + 1).padStart(6, '0')}`, inv.customerId, inv.date, invoiceTotals[i]));
+  invoices.forEach((inv, i) => {
+    const id = invoiceBase + i + 1;
+    insertInvoice.run(id, `F${inv.date.slice(0, 4)}${String(id).padStart(6, '0')}`, inv.customerId, inv.date, invoiceTotals[i]);
+  });
   const insertOrder = db.prepare(`INSERT INTO orders (id, num_commande, customer_id, representant_id, statut, channel, type,
     date_commande, date_livraison, total_ht, invoice_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const insertLine = db.prepare('INSERT INTO order_lines (order_id, line, article_code, quantity, unit_price, total_ht) VALUES (?, ?, ?, ?, ?, ?)');
   orders.forEach((o, i) => {
-    const id = i + 1;
+    const id = orderBase + i + 1;
     // An order still waiting has no shop number yet.
     const numero = o.statut === 0 ? '' : `${o.date.slice(0, 4)}${String(id).padStart(7, '0')}`;
-    insertOrder.run(id, numero, o.customerId, o.representantId, o.statut, o.channel, o.type, o.date, o.delivery, orderTotals[i], o.invoice === null ? null : o.invoice + 1);
+    insertOrder.run(id, numero, o.customerId, o.representantId, o.statut, o.channel, o.type, o.date, o.delivery, orderTotals[i], o.invoice === null ? null : invoiceBase + o.invoice + 1);
     o.lines.forEach((l, n) => insertLine.run(id, n + 1, l.article, l.quantity, l.unitPrice, lineTotals[i][n]));
   });
+}
+
+export function seedOrders(db: Database.Database, endDate = new Date()): void {
+  const rnd = seededRandom(ORDERS_SEED);
+  seedBuyers(db, rnd);
+  const customers = (
+    db.prepare('SELECT id, representant_id FROM customers WHERE is_consumer = 0 ORDER BY id').all() as { id: number; representant_id: number | null }[]
+  ).map((c): OrderCustomer => ({ id: c.id, representantId: c.representant_id }));
+  insertOrderHistory(db, rnd, customers, endDate);
 }
 
 export const ordersModule: RouteModule = { schema: ORDERS_SCHEMA, seed: (db) => seedOrders(db) };

@@ -9,29 +9,10 @@ import { customerById } from '../db/accounts.ts';
 import type { JsonRecord, RouteContext, RouteModule } from '../protocol.ts';
 import { makeTextPdf } from '../content/pdf.ts';
 import { cartLines } from '../cart/lines.ts';
+import { ORDER_COLUMNS, orderRecord, type OrderRow } from './orderRecord.ts';
+import { isStaffSession, staffOrderRows, staffSeesCustomer, staffSeesOrder } from './staffOrders.ts';
 
 export const ORDERS_PAGE_SIZE = 10;
-
-const STATUS_WORDING: Record<number, string> = {
-  0: 'En attente',
-  1: 'En cours de traitement',
-  2: 'Traitement effectué',
-  4: 'Reste à livrer',
-  10: 'Facturée',
-  100: 'Supprimée',
-};
-
-interface OrderRow {
-  id: number;
-  num_commande: string;
-  statut: number;
-  type: string;
-  date_commande: string;
-  date_livraison: string;
-  total_ht: number;
-  invoice_id: number | null;
-  num_facture: string | null;
-}
 
 interface LineRow {
   order_id: number;
@@ -51,33 +32,12 @@ function idField(value: unknown): number | null {
   return /^\d{1,12}$/.test(text) ? Number(text) : null;
 }
 
-function invoiceAddress(ctx: RouteContext, invoiceId: number): string {
-  return `${ctx.wsBase}/mes_commandes/ws?action=facture&id=${invoiceId}&session_id=${encodeURIComponent(ctx.session.session_id)}`;
-}
-
-function orderRecord(ctx: RouteContext, row: OrderRow): JsonRecord {
-  return {
-    id_commande: String(row.id),
-    num_commande: row.num_commande,
-    num_facture: row.num_facture ?? '',
-    facture_pdf: row.invoice_id !== null ? invoiceAddress(ctx, row.invoice_id) : '',
-    statut: row.statut,
-    statutStr: STATUS_WORDING[row.statut] ?? '',
-    type: row.type,
-    date_commande: row.date_commande,
-    date_livraison: row.date_livraison,
-    total_ht: row.total_ht,
-  };
-}
-
-const ORDER_COLUMNS = `o.id, o.num_commande, o.statut, o.type, o.date_commande, o.date_livraison, o.total_ht, o.invoice_id, i.num_facture
-  FROM orders o LEFT JOIN invoices i ON i.id = o.invoice_id`;
-
 export function historyParametres(): JsonRecord {
   return { priceVisible: true, manquantVisible: true, canShowOldCommandePrices: true };
 }
 
 function scroll(ctx: RouteContext): { datas: JsonRecord } {
+  if (isStaffSession(ctx)) return { datas: { commandes: staffOrderRows(ctx), parametres: historyParametres() } };
   const customer = ctx.session.customerId;
   const page = idField(ctx.fields.page) ?? 0;
   const rows =
@@ -124,8 +84,9 @@ function linesOf(db: Database.Database, orderId: number): JsonRecord[] {
   });
 }
 
-/** The order when it belongs to the session's customer. */
+/** The order when it belongs to the session's customer, or to a customer the staff session sees. */
 function ownOrder(ctx: RouteContext, orderId: number | null): boolean {
+  if (orderId !== null && isStaffSession(ctx)) return staffSeesOrder(ctx, orderId);
   if (orderId === null || ctx.session.customerId === null) return false;
   return ctx.db.prepare('SELECT 1 FROM orders WHERE id = ? AND customer_id = ?').get(orderId, ctx.session.customerId) !== undefined;
 }
@@ -138,16 +99,28 @@ function getLines(ctx: RouteContext): { datas: JsonRecord } {
 
 const money = (n: number): string => n.toFixed(2).replace('.', ',');
 
-function facture(ctx: RouteContext) {
+interface InvoiceRow {
+  id: number;
+  num_facture: string;
+  customer_id: number;
+  date_facture: string;
+  total_ht: number;
+}
+
+/** The invoice when it is the session's customer's, or of a customer the staff session sees. */
+function visibleInvoice(ctx: RouteContext): InvoiceRow | undefined {
   const invoiceId = idField(ctx.fields.id);
-  const invoice =
-    invoiceId === null || ctx.session.customerId === null
-      ? undefined
-      : (ctx.db.prepare('SELECT id, num_facture, date_facture, total_ht FROM invoices WHERE id = ? AND customer_id = ?').get(invoiceId, ctx.session.customerId) as
-          | { id: number; num_facture: string; date_facture: string; total_ht: number }
-          | undefined);
+  if (invoiceId === null) return undefined;
+  const invoice = ctx.db.prepare('SELECT id, num_facture, customer_id, date_facture, total_ht FROM invoices WHERE id = ?').get(invoiceId) as InvoiceRow | undefined;
+  if (!invoice) return undefined;
+  const allowed = isStaffSession(ctx) ? staffSeesCustomer(ctx, invoice.customer_id) : invoice.customer_id === ctx.session.customerId;
+  return allowed ? invoice : undefined;
+}
+
+function facture(ctx: RouteContext) {
+  const invoice = visibleInvoice(ctx);
   if (!invoice) return { raw: { error: 'invoice not found' }, status: 404 };
-  const customer = customerById(ctx.db, ctx.session.customerId as number);
+  const customer = customerById(ctx.db, invoice.customer_id);
   const orders = ctx.db.prepare('SELECT id, num_commande, date_commande FROM orders WHERE invoice_id = ? ORDER BY id').all(invoice.id) as {
     id: number;
     num_commande: string;

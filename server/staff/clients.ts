@@ -18,7 +18,7 @@ export function warehouses(db: Database.Database): JsonRecord[] {
 }
 
 /** The representatives an administrator or moderator may narrow the list to. */
-function accounts(db: Database.Database): JsonRecord[] {
+export function accounts(db: Database.Database): JsonRecord[] {
   const rows = db.prepare("SELECT id, name, email FROM staff WHERE kind = 'representant' ORDER BY name").all() as { id: number; name: string; email: string }[];
   return rows.map((r) => {
     const [prenom, ...nom] = r.name.split(' ');
@@ -45,7 +45,7 @@ export const clientsPage: RouteHandler = (ctx): RouteAnswer => {
 };
 
 /** The representative's own record, for the list's restriction. */
-function representantOf(ctx: RouteContext): JsonRecord {
+export function representantOf(ctx: RouteContext): JsonRecord {
   const row = ctx.db.prepare('SELECT login, email FROM staff WHERE id = ?').get(ctx.session.staffId) as { login: string; email: string };
   return { login: row.login, email: row.email };
 }

@@ -1,12 +1,16 @@
 /**
  * Seed of the staff spaces, run after the order history: the warehouses, a second representative
- * with a portfolio of his own, further customers so the lists page, and the moderator accounts.
+ * with a portfolio of her own and its order history (so the statistics compare two
+ * representatives), further customers so the lists page, and the moderator accounts.
  */
 import type Database from 'better-sqlite3';
 import { hashPassword } from '../auth/passwords.ts';
 import { seededRandom } from '../demoData/random.ts';
+import { insertOrderHistory } from '../orders/demoData.ts';
 
 const STAFF_SEED = 20261223;
+/** The second representative's order history has its own source: the draws above stay as they were. */
+const PORTFOLIO_ORDERS_SEED = 20261224;
 export const WAREHOUSES: [number, string][] = [
   [1, 'Tarvelle Longvic'],
   [2, 'Tarvelle Beaune'],
@@ -40,7 +44,7 @@ function seedModerators(db: Database.Database, password: string): void {
   insert.run(Number(all.lastInsertRowid), 'modo-siege', null, 0);
 }
 
-export function seedStaffData(db: Database.Database, passwords: { representant: string; moderateur: string }): void {
+export function seedStaffData(db: Database.Database, passwords: { representant: string; moderateur: string }, endDate = new Date()): void {
   const rnd = seededRandom(STAFF_SEED);
   const addWarehouse = db.prepare('INSERT INTO warehouses (id, raison_sociale) VALUES (?, ?)');
   for (const [id, name] of WAREHOUSES) addWarehouse.run(id, name);
@@ -60,6 +64,8 @@ export function seedStaffData(db: Database.Database, passwords: { representant: 
     const encours = c.is_consumer || rnd.chance(0.3) ? null : Math.round((rnd.next() * 9000 - 1500) * 100) / 100;
     addAdmin.run(c.id, rnd.pick(WAREHOUSES)[0], rnd.pick(FAMILIES)[0], encours, rnd.chance(0.9) ? 1 : 0);
   }
+  const portfolio = (db.prepare('SELECT id FROM customers WHERE representant_id = ? ORDER BY id').all(bernard) as { id: number }[]).map((c) => ({ id: c.id, representantId: bernard }));
+  insertOrderHistory(db, seededRandom(PORTFOLIO_ORDERS_SEED), portfolio, endDate);
   seedModerators(db, passwords.moderateur);
   // Julien Durand chose his password; Lucie Bernard still has the one she was given.
   db.prepare("INSERT INTO staff_passwords (staff_id, personal, default_length) SELECT id, login = 'rep.durand', CASE WHEN login = 'rep.durand' THEN 0 ELSE ? END FROM staff WHERE kind = 'representant'").run(passwords.representant.length);

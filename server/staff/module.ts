@@ -12,6 +12,7 @@ import { seedJournal } from './journalSeed.ts';
 import { analyticsPage, getCliStats, representativeStats } from './analytics.ts';
 import { articlesPage, scrollArticle } from './articles.ts';
 import { emailsPage, getEmail, logsPage, scrollLogs } from './journal.ts';
+import { staffOrdersPage } from '../orders/staffOrders.ts';
 
 export function staffRoutes(settings: ServiceSettings): RouteModule {
   const pages: Record<string, RouteHandler> = {};
@@ -21,6 +22,7 @@ export function staffRoutes(settings: ServiceSettings): RouteModule {
     pages[kind] = staffOnly(homePages[kind]);
     pages[`${kind}/clients`] = staffOnly(clientsPage);
     pages[`${kind}/clients/login`] = staffOnly(actAsCustomer);
+    pages[`${kind}/commandes`] = staffOnly(staffOrdersPage);
     pages[`${kind}/analytics`] = staffOnly(analyticsPage);
     actions[`${kind}/ws`] = { scrollClient: staffOnly(scrollClient), setNewPWDRepresentant: staffOnly(setNewPWDRepresentant), getCliStats: staffOnly(getCliStats) };
     if (kind === 'admin' || kind === 'moderateur') {

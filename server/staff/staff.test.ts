@@ -192,7 +192,7 @@ describe('sales statistics', () => {
     expect(d.commandes.web).toBeGreaterThanOrEqual(d.commandes.web_app);
     expect((d.CA_previous as Body[]).every((r) => r.date >= '2026-01-29' && r.date < '2026-03-01')).toBe(true);
     expect(sumOf(d.CA_rep as Body[], (r) => r.commande)).toBeLessThanOrEqual(d.commandes.all);
-    expect((d.CA_rep as Body[]).map((r) => r.date)).toEqual(expect.arrayContaining(['Julien Durand']));
+    expect((d.CA_rep as Body[]).map((r) => r.date)).toEqual(expect.arrayContaining(['Julien Durand', 'Lucie Bernard']));
     const dbTotal = shop.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE statut <> 100 AND substr(date_commande, 1, 10) BETWEEN '2026-03-01' AND '2026-03-31'").get() as { n: number };
     expect(d.commandes.all).toBe(dbTotal.n);
     expect(d.evolOnYear.ca).toHaveLength(12);

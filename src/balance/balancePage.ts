@@ -1,16 +1,11 @@
 /**
- * The balance screen `encours`: the balance password dialog (with the fingerprint's automatic
- * entry on the phone), the entries by group with their totals, the selection and its payment.
+ * The balance screen `encours`: the password dialog first when the answer asks for it
+ * (balanceLogin.ts), then the entries by group with their totals, the selection and its payment.
  */
-import { checkFingerPrint, showFingerprintPrompt } from '../account/fingerprint.ts';
-import { confirmation, confirmationClose } from '../engine/dialogs/notice.ts';
-import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
 import type { AnswerEffect } from '../engine/gateway/answerEffects.ts';
-import { navigateTo } from '../engine/gateway/navigation.ts';
 import { templating } from '../engine/template/render.ts';
-import { getConfig, saveConfig } from '../shell/config.ts';
 import { G, isRecord, type JsonRecord } from '../shell/state.ts';
-import { getBalancePasswords, saveBalancePassword } from './balancePassword.ts';
+import { askBalancePassword } from './balanceLogin.ts';
 import { balanceTotals, entryView, selectedTotalText } from './entries.ts';
 import { payBalance } from './payment.ts';
 
@@ -69,84 +64,6 @@ function showFromDatas(datas: unknown): void {
   showEncours(datas.encours.filter(isRecord), parametres.canDebloque === true);
 }
 
-function offerAutomaticLogin(password: string, then: () => void): void {
-  confirmation(
-    { title: 'Connexion réussi', description: 'Souhaitez vous activer la connexion automatique ?', ok: 'Activer', cancel: 'Non' },
-    () => {
-      saveConfig('touchID', true);
-      saveBalancePassword(password, then);
-    },
-    () => {
-      saveConfig('touchID', false);
-      then();
-    },
-  );
-}
-
-function submitPassword(form: HTMLFormElement, automatic: boolean): void {
-  const field = form.querySelector<HTMLInputElement>('input[name="pwd_encours"]');
-  const password = field?.value ?? '';
-  ajaxRequest<unknown>(
-    { template: 'mon-compte/mon-encours/connexion', pwd_encours: password },
-    {
-      method: 'POST',
-      noAutoUpdateAfterInit: true,
-      callback: (answer) => {
-        const datas = isRecord(answer) ? answer.datas : undefined;
-        const ok = isRecord(datas) && isRecord(datas.user) && datas.user.login_encours === true;
-        if (!ok) {
-          // Said plainly: a silent refusal reads as a broken button.
-          const error = form.querySelector<HTMLElement>('.balance-login-error');
-          if (error) error.hidden = false;
-          if (field) field.value = '';
-          return;
-        }
-        form.dataset.done = '1';
-        confirmationClose();
-        const touchID = getConfig().touchID;
-        const show = (): void => showFromDatas(datas);
-        if ((touchID === 'NO_DEFINED' || touchID === true) && G.fingerPrintAvailable !== false && !automatic) offerAutomaticLogin(password, show);
-        else show();
-      },
-    },
-  );
-}
-
-/** With a reader, automatic entry on, exactly one remembered password and an empty field: the fingerprint fills it. */
-function check(form: HTMLFormElement): void {
-  checkFingerPrint(() => {
-    if (G.fingerPrintAvailable === false || getConfig().touchID !== true) return;
-    getBalancePasswords((passwords) => {
-      const field = form.querySelector<HTMLInputElement>('input[name="pwd_encours"]');
-      if (passwords.length !== 1 || !field || field.value !== '') return;
-      showFingerprintPrompt(
-        'Déverouiller votre accès',
-        () => {
-          field.value = passwords[0];
-          submitPassword(form, true);
-        },
-        () => undefined,
-      );
-    });
-  });
-}
-
-function askPassword(): void {
-  const notice = confirmation({
-    title: 'Encours',
-    description: templating('encoursLoginTmpl', {}),
-    options: false,
-    cancel: () => navigateTo('boutique', {}),
-  });
-  const form = notice?.querySelector<HTMLFormElement>('form.balance-login');
-  if (!form) return;
-  form.querySelector('.balance-login-ok')?.addEventListener('click', () => submitPassword(form, false));
-  form.querySelector('input')?.addEventListener('keydown', (event) => {
-    if ((event as KeyboardEvent).key === 'Enter') submitPassword(form, false);
-  });
-  check(form);
-}
-
 /** Whether the last answer of the balance route asked for the balance password (a top-level field). */
 const balanceAnswer = { needLogin: false };
 
@@ -162,7 +79,7 @@ export const needLoginEncoursEffect: AnswerEffect = {
 export function initBalancePage(): void {
   const answer = G.lastQueryResult_page;
   if (balanceAnswer.needLogin) {
-    askPassword();
+    askBalancePassword(showFromDatas);
     return;
   }
   showFromDatas(answer);

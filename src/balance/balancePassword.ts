@@ -6,14 +6,26 @@
 import { readSavedLogins } from '../account/trousseau.ts';
 import { getBridge } from '../shell/bridge.ts';
 import { writeCredentials } from '../shell/credentials.ts';
+import { stockageApp, stockageSession } from '../shell/storage.ts';
 
 export function canRememberBalancePassword(): boolean {
   return Boolean(getBridge()?.secureStorage);
 }
 
+/**
+ * Without a protected store nothing is remembered, and what an older version left in plain
+ * storage is dropped unread: a password must not stay readable there. (With one, reading moves it.)
+ */
+export function dropPlainBalancePasswords(): void {
+  if (canRememberBalancePassword()) return;
+  stockageApp.removeItem('trousseauEncours');
+  stockageSession.removeItem('trousseauEncours');
+}
+
 /** The remembered passwords (normally none or one). */
 export function getBalancePasswords(cb: (passwords: string[]) => void): void {
   if (!canRememberBalancePassword()) {
+    dropPlainBalancePasswords();
     cb([]);
     return;
   }

@@ -1,18 +1,14 @@
 /**
- * The card payment page of the web service, watched until its end record ({inWebSite,
- * panierEmpty, payed, cancel, html}): on the phone in the in-app browser, on the web in the framed
- * dialog, whose messages are taken only from the frame's own window and origin. The cart is
+ * The card payment page of the web service for the order just posted, followed to its end record
+ * ({inWebSite, panierEmpty, payed, cancel, html}) by engine/dialogs/paymentPage.ts. The cart is
  * emptied only when the end record says the order was recorded (`panierEmpty`).
  */
-import { information } from '../engine/dialogs/notice.ts';
-import { iframe } from '../engine/dialogs/iframe.ts';
-import { openURLInAppBrowser } from '../engine/dialogs/inAppBrowser.ts';
-import { confirmationClose } from '../engine/dialogs/notice.ts';
+import { confirmationClose, information } from '../engine/dialogs/notice.ts';
+import { watchPaymentPage } from '../engine/dialogs/paymentPage.ts';
 import { loadPage } from '../engine/router/loadPage.ts';
 import { escapeMarkup } from '../engine/template/escape.ts';
-import { getBridge } from '../shell/bridge.ts';
 import { getCALLWS } from '../shell/config.ts';
-import { isRecord, type JsonRecord } from '../shell/state.ts';
+import type { JsonRecord } from '../shell/state.ts';
 import { getSessionId, guid } from '../shell/storage.ts';
 import { cleanPanier } from '../cart/mirror.ts';
 import { applyServerCart } from '../cart/receivePanier.ts';
@@ -50,69 +46,44 @@ function emptyCart(): void {
   applyServerCart([]);
 }
 
-/** The end record of a framed page's message (JSON text), or null. */
-export function endRecordOf(data: unknown): JsonRecord | null {
-  let value = data;
-  if (typeof data === 'string') {
-    try {
-      value = JSON.parse(data);
-    } catch {
-      return null;
-    }
+/** The phone's end: a recorded order → the thanks page; otherwise back to the cart. */
+function endedOnPhone(record: JsonRecord): void {
+  if (record.panierEmpty === true) {
+    emptyCart();
+    loadPage('congrat', false);
+  } else {
+    loadPage('panier');
   }
-  return isRecord(value) && value.inWebSite === true ? value : null;
 }
 
-function watchOnPhone(url: string): boolean {
-  let ended = false;
-  const view = openURLInAppBrowser(url, {
-    message: (record, inApp) => {
-      if (ended || record.inWebSite !== true) return;
-      ended = true;
-      inApp.close();
-      if (record.panierEmpty === true) {
-        emptyCart();
-        loadPage('congrat', false);
-      } else {
-        loadPage('panier');
-      }
-    },
-    closed: () => {
-      if (ended) return;
-      ended = true;
-      loadPage('panier');
-    },
-  });
-  return view !== null;
-}
-
-function watchOnWeb(url: string): void {
-  let ended = false;
-  iframe({ urlExternal: url }, (data) => {
-    const record = endRecordOf(data);
-    if (ended || !record) return;
-    ended = true;
-    confirmationClose();
-    if (record.cancel === true) {
-      information({ title: 'Paiement', description: outcomeText(record) });
-    } else if (record.panierEmpty === true) {
-      emptyCart();
-      information({ title: 'Paiement', description: outcomeText(record), fullWidth: true });
-      setTimeout(() => {
-        confirmationClose();
-        loadPage('mes_commandes');
-      }, MES_COMMANDES_DELAY_MS);
-    } else {
-      loadPage('panier');
-    }
-  });
+/** The web's end: the outcome in a notice (a recorded order → the orders 3000 ms later). */
+function endedOnWeb(record: JsonRecord): void {
+  if (record.cancel === true) {
+    information({ title: 'Paiement', description: outcomeText(record) });
+  } else if (record.panierEmpty === true) {
+    emptyCart();
+    information({ title: 'Paiement', description: outcomeText(record), fullWidth: true });
+    setTimeout(() => {
+      confirmationClose();
+      loadPage('mes_commandes');
+    }, MES_COMMANDES_DELAY_MS);
+  } else {
+    loadPage('panier');
+  }
 }
 
 /** Opens the payment page of the order just posted and follows it to its end. */
 export function openPayment(): void {
   const url = paymentAddress();
-  if (getBridge()?.inAppBrowser && watchOnPhone(url)) return;
-  watchOnWeb(url);
+  watchPaymentPage({
+    phoneAddress: url,
+    frame: { urlExternal: url },
+    ended: (record, surface) => (surface === 'phone' ? endedOnPhone(record) : endedOnWeb(record)),
+    // Only the phone's view reports its closing; the web's dialog just closes.
+    closedEarly: (surface) => {
+      if (surface === 'phone') loadPage('panier');
+    },
+  });
 }
 
 /** A refusal of the service, shown as it is (text, never markup). */

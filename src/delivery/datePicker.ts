@@ -35,6 +35,8 @@ export interface DatePickerOptions {
   onChange?: (date: Date) => void;
   /** Today, for the "Aujourd'hui" button (the device's clock by default). */
   today?: () => Date;
+  /** How the field writes the day (dd/mm/yyyy by default; "d/m" for a day of every year). */
+  dateFormat?: string;
 }
 
 type Flatpickr = typeof import('flatpickr').default;
@@ -76,7 +78,7 @@ export async function attachDatePicker(field: HTMLInputElement, options: DatePic
   const { policy } = options;
   const instance = flatpickr(field, {
     locale: FRENCH,
-    dateFormat: DATE_FORMAT,
+    dateFormat: options.dateFormat ?? DATE_FORMAT,
     disableMobile: true,
     monthSelectorType: 'static',
     allowInput: false,

@@ -11,7 +11,8 @@ const notice = vi.hoisted(() => ({ information: vi.fn(), confirmation: vi.fn(), 
 vi.mock('../engine/dialogs/notice.ts', () => notice);
 
 import './behaviours.ts';
-import { decodeHtml, endRecordOf, openPayment, outcomeText } from './cardPayment.ts';
+import { endRecordOf } from '../engine/dialogs/paymentPage.ts';
+import { decodeHtml, openPayment, outcomeText } from './cardPayment.ts';
 import { EMAIL_REQUIRED, missingText, validateEmail } from './checks.ts';
 import { getCptChoixLiv } from './deliveryScreen.ts';
 import { isConfirmed } from './validationPage.ts';

@@ -5,14 +5,19 @@
 import { registerBehaviour } from '../engine/template/behaviours.ts';
 import { hooks } from '../shell/hooks.ts';
 import { G, isRecord } from '../shell/state.ts';
+import { buildFamilyFilter } from './familyFilter.ts';
 import { GRID_HELP_KEY, STATS_HELP_KEY, startGrid } from './gridPage.ts';
+import { resetGridState } from './gridState.ts';
 
 const pageDatas = () => (isRecord(G.lastQueryResult_page) ? G.lastQueryResult_page : {});
 
-registerBehaviour('cadencier', () => {
-  hooks.onAfterInitPage.push(() => startGrid({ stats: false }, GRID_HELP_KEY, pageDatas()));
-});
+function gridBehaviour(stats: boolean, helpKey: string): () => void {
+  return () => {
+    resetGridState({ stats });
+    hooks.onAfterLoadFooterHeader.push(() => buildFamilyFilter());
+    hooks.onAfterInitPage.push(() => startGrid(helpKey, pageDatas()));
+  };
+}
 
-registerBehaviour('boutiques_articles', () => {
-  hooks.onAfterInitPage.push(() => startGrid({ stats: true }, STATS_HELP_KEY, pageDatas()));
-});
+registerBehaviour('cadencier', gridBehaviour(false, GRID_HELP_KEY));
+registerBehaviour('boutiques_articles', gridBehaviour(true, STATS_HELP_KEY));

@@ -3,6 +3,7 @@
  * variant's small bar chart per line (white bars). Chart.js comes in on first use.
  */
 import { lazyModule } from '../shell/lazyModule.ts';
+import { redrawOnResize } from './chartRedraw.ts';
 
 type ChartModule = typeof import('./chartLib.ts');
 const chartLib = lazyModule<ChartModule>(() => import('./chartLib.ts'));
@@ -13,7 +14,8 @@ function draw(lib: ChartModule, canvas: HTMLCanvasElement, type: 'bar' | 'line',
   charts.get(canvas)?.destroy();
   const chart = new lib.Chart(canvas, {
     type,
-    data: { labels: values.map((_, i) => String(i + 1)), datasets: [{ data: values, backgroundColor: colour, borderColor: colour, pointRadius: small ? 0 : 2 }] },
+    // Unclipped: a line along the zero value stays visible on the axis.
+    data: { labels: values.map((_, i) => String(i + 1)), datasets: [{ data: values, backgroundColor: colour, borderColor: colour, pointRadius: small ? 0 : 2, clip: small ? undefined : false }] },
     options: {
       animation: false,
       responsive: !small,
@@ -25,13 +27,20 @@ function draw(lib: ChartModule, canvas: HTMLCanvasElement, type: 'bar' | 'line',
   charts.set(canvas, chart);
 }
 
+/** Draws a chart now and again whenever the screen turns or the window is resized. */
+function drawKept(...args: Parameters<typeof draw>): void {
+  const redraw = (): void => draw(...args);
+  redraw();
+  redrawOnResize(args[1], redraw);
+}
+
 /** Draws (again) the two charts of a history window. */
 export function drawHistoryCharts(root: ParentNode, prices: number[] | null, volumes: number[] | null): Promise<void> {
   return chartLib.use((lib) => {
     const price = root.querySelector<HTMLCanvasElement>('canvas.priceChart');
     const volume = root.querySelector<HTMLCanvasElement>('canvas.volumeChart');
-    if (price && prices) draw(lib, price, 'line', prices, '#000', false);
-    if (volume && volumes) draw(lib, volume, 'bar', volumes, '#000', false);
+    if (price && prices) drawKept(lib, price, 'line', prices, '#000', false);
+    if (volume && volumes) drawKept(lib, volume, 'bar', volumes, '#000', false);
   }, 'grid history charts');
 }
 
@@ -41,5 +50,5 @@ export function lineBars(quantities: readonly number[]): number[] {
 }
 
 export function drawLineChart(canvas: HTMLCanvasElement, quantities: readonly number[]): Promise<void> {
-  return chartLib.use((lib) => draw(lib, canvas, 'bar', lineBars(quantities), '#fff', true), 'grid line chart');
+  return chartLib.use((lib) => drawKept(lib, canvas, 'bar', lineBars(quantities), '#fff', true), 'grid line chart');
 }

@@ -4,10 +4,8 @@
  */
 import { delegate } from '../engine/binder/delegate.ts';
 import { filterPattern } from './gridRows.ts';
+import { inHeader } from './headerCopy.ts';
 
-/** The header band holds the shown copy of the page's header (the page's own stays hidden). */
-const inHeader = <T extends Element>(selector: string): T | null =>
-  document.querySelector<T>(`#pageHeader ${selector}`) ?? document.querySelector<T>(selector);
 const field = (): HTMLInputElement | null => inHeader<HTMLInputElement>('input.grid-filter-field');
 
 export const filtering = {
@@ -26,8 +24,7 @@ export const filtering = {
       field()?.focus();
     });
     delegate('click', 'grid filter reset', '.grid-filter-reset', () => {
-      const input = field();
-      if (input) input.value = '';
+      filtering.clear();
       filtering.filter('');
     });
   },
@@ -38,6 +35,12 @@ export const filtering = {
     if (input && filtering.text === '' && input.value !== '') filtering.text = input.value;
     if (input && input.value !== filtering.text && document.activeElement !== input) input.value = filtering.text;
     if (filtering.text !== '') filtering.filter(filtering.text);
+  },
+  /** Empties the field and forgets its text, without filtering (the family filter takes over). */
+  clear(): void {
+    const input = field();
+    if (input) input.value = '';
+    filtering.text = '';
   },
   keyPress(event: KeyboardEvent, input: HTMLInputElement): void {
     if (event.key === 'Tab') {

@@ -1,7 +1,7 @@
 /**
  * The order grid `cadencier`: slices asked one after the other, lines prepared ten at a time, date
  * chips that put a quantity into the cart, the history window, removal and restoring of lines and
- * the text filter.
+ * the filters (text, families).
  */
 import { afterInitTemplate } from '../engine/binder/afterInitTemplate.ts';
 import { showExplications } from '../engine/dialogs/explanations.ts';
@@ -10,12 +10,14 @@ import { escapeText } from '../engine/dialogs/markup.ts';
 import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
 import { navigateTo } from '../engine/gateway/navigation.ts';
 import { templating } from '../engine/template/render.ts';
+import { hooks, runHooks } from '../shell/hooks.ts';
 import { G, isRecord, type JsonRecord } from '../shell/state.ts';
 import { drawLineChart } from './charts.ts';
 import { dateChips, sliceRows } from './gridRows.ts';
 import { filtering } from './filtering.ts';
+import { bindFamilyFilter } from './familyFilter.ts';
 import { showHistory } from './historyWindow.ts';
-import { gridState, type GridVariant } from './gridState.ts';
+import { gridState } from './gridState.ts';
 
 export const GRID_HELP_KEY = '389c144449374467c5cf558b804f24dbfbc1446f';
 export const STATS_HELP_KEY = '89db1ad2c2c092437b45bf1895820396c9f5548e';
@@ -64,8 +66,9 @@ export function articleSlice(current: number, last: number): void {
         const datas = datasOf(answer);
         renderSlice(slice, datas);
         initing();
+        // The bands stay as they are (the typed text lives there); their hooks run again.
         afterInitTemplate(answer, datas, { header: false, footer: false });
-        filtering.init();
+        runHooks(hooks.onAfterLoadFooterHeader, 'hook onAfterLoadFooterHeader');
         if (datas.isSlice !== undefined && datas.isSlice !== '') articleSlice(slice, Number(datas.isSlice));
       },
     },
@@ -170,14 +173,11 @@ function bindExcludes(excludes: JsonRecord[]): void {
   });
 }
 
-/** The page's start: state reset, help, excluded articles, slice 0. */
-export function startGrid(variant: GridVariant, helpKey: string, pageDatas: JsonRecord): void {
-  gridState.famillesRow = [];
-  gridState.parametres = {};
-  gridState.histories = new Map();
-  gridState.variant = variant;
+/** The page's start: help, excluded articles, the filters' controls, slice 0. */
+export function startGrid(helpKey: string, pageDatas: JsonRecord): void {
   showExplications(helpKey);
   bindExcludes(Array.isArray(pageDatas.excludes) ? pageDatas.excludes.filter(isRecord) : []);
   filtering.bind();
+  bindFamilyFilter();
   articleSlice(-1, 0);
 }

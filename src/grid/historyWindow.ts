@@ -73,9 +73,8 @@ export function showHistory(code: string): void {
     description: templating('historyCadencierTmpl', { ...view, showPrices: view.prices !== null, showVolume: view.volumes !== null, withPrices }),
   });
   if (!notice) return;
+  // Drawn at once and 200 ms later, when the notice has its size; turns and resizes draw them again.
   const draw = (): void => void drawHistoryCharts(notice, view.prices, view.volumes);
   draw();
   setTimeout(draw, REDRAW_MS);
-  const onTurn = (): void => (notice.isConnected ? draw() : window.removeEventListener('orientationchange', onTurn));
-  window.addEventListener('orientationchange', onTurn);
 }

@@ -1,12 +1,14 @@
 /**
- * The article list menu behind a heart: the customer's lists with the article's membership, a
- * tap flipping one ("setListeAssoc"), and a new list made with the article in it. The heart
- * follows the server's answer, so a failed request leaves it as it was.
+ * The article list menu behind a heart and behind the list block: the customer's lists with the
+ * article's membership, a tap flipping one ("setListeAssoc"), and a new list made with the article
+ * in it. The heart follows the server's answer, so a failed request leaves it as it was; each
+ * answer draws the page's list block again.
  */
 import { listeBottom, listeBottomClose } from '../engine/dialogs/bottomSheet.ts';
 import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
 import { setCoeur } from '../shell/favourites.ts';
 import { isRecord } from '../shell/state.ts';
+import { redrawListBlock } from './listBlockView.ts';
 import { flipMembership, isInAnyList, membershipsOf, withNewList, type Membership } from './membership.ts';
 
 export const HEART_TITLE = 'Ajouter à mes favoris';
@@ -25,8 +27,11 @@ function markHearts(code: string, selected: boolean): void {
   }
 }
 
-/** "setListeAssoc" with the whole membership; the answer decides the heart. */
-export function setListeAssoc(code: string, datas: Membership[], then?: (listes: Membership[]) => void): void {
+/**
+ * "setListeAssoc" with the whole membership; the answer decides the heart (unless sent from the
+ * list block) and draws the list block again.
+ */
+export function setListeAssoc(code: string, datas: Membership[], heart: boolean, then?: (listes: Membership[]) => void): void {
   ajaxRequest<unknown>(
     { template: 'boutique/ws', action: 'setListeAssoc', article: code, datas },
     {
@@ -35,28 +40,51 @@ export function setListeAssoc(code: string, datas: Membership[], then?: (listes:
       callback: (answer) => {
         if (!isRecord(answer) || !Array.isArray(answer.listes)) return;
         const listes = membershipsOf(answer.listes);
-        const hearted = isInAnyList(listes);
-        setCoeur(code, hearted);
-        markHearts(code, hearted);
+        if (heart) {
+          const hearted = isInAnyList(listes);
+          setCoeur(code, hearted);
+          markHearts(code, hearted);
+        }
+        redrawListBlock(code, listes);
         then?.(listes);
       },
     },
   );
 }
 
-function bindMenu(sheet: HTMLElement, code: string, assoc: Membership[]): void {
+export interface ListMenuMode {
+  title: string;
+  /** From the list block: a tap keeps the menu open and the heart is left as it is. */
+  fromBlock: boolean;
+}
+
+function bindMenu(sheet: HTMLElement, code: string, assoc: Membership[], mode: ListMenuMode): void {
+  let current = assoc;
+  const heart = !mode.fromBlock;
   sheet.querySelectorAll<HTMLElement>('.favoriteList-item').forEach((item) => {
     item.addEventListener('click', () => {
       const index = Number(item.dataset.index);
-      setListeAssoc(code, flipMembership(assoc, index));
-      listeBottomClose();
+      if (!mode.fromBlock) {
+        setListeAssoc(code, flipMembership(current, index), heart);
+        listeBottomClose();
+        return;
+      }
+      // A second tap before the answer builds on the first one.
+      current = flipMembership(current, index);
+      setListeAssoc(code, current, heart, (listes) => {
+        current = listes;
+        sheet.querySelectorAll<HTMLElement>('.favoriteList-item').forEach((el) => {
+          el.classList.toggle('active', listes[Number(el.dataset.index)]?.selected === 1);
+        });
+      });
     });
   });
   const create = sheet.querySelector<HTMLElement>('.favoriteList-create');
   const form = sheet.querySelector<HTMLElement>('.favoriteList-new');
   const field = form?.querySelector<HTMLInputElement>('input');
   create?.addEventListener('click', () => {
-    create.remove();
+    if (mode.fromBlock) create.hidden = true;
+    else create.remove();
     if (!form || !field) return;
     form.hidden = false;
     field.value = '';
@@ -64,7 +92,7 @@ function bindMenu(sheet: HTMLElement, code: string, assoc: Membership[]): void {
   });
   const validate = (): void => {
     if (!field) return;
-    setListeAssoc(code, withNewList(assoc, field.value));
+    setListeAssoc(code, withNewList(current, field.value), heart);
     listeBottomClose();
   };
   const button = form?.querySelector('.favoriteList-validate');
@@ -79,13 +107,15 @@ function bindMenu(sheet: HTMLElement, code: string, assoc: Membership[]): void {
   });
 }
 
-export function openArticleMenu(code: string): void {
-  getDatasListeForArticle(code, (assoc) => {
-    const sheet = listeBottom('favoriteListTmpl', { title: HEART_TITLE, listes: assoc, code });
-    if (sheet) bindMenu(sheet, code, assoc);
-  });
+/** Opens the article list menu on the memberships given. */
+export function openListMenu(code: string, assoc: Membership[], mode: ListMenuMode): void {
+  const sheet = listeBottom('favoriteListTmpl', { title: mode.title, listes: assoc, code });
+  if (sheet) bindMenu(sheet, code, assoc, mode);
 }
 
+export function openArticleMenu(code: string): void {
+  getDatasListeForArticle(code, (assoc) => openListMenu(code, assoc, { title: HEART_TITLE, fromBlock: false }));
+}
 /** Binds the hearts handed over by the binder (each once); a heart inside a link claims its tap. */
 export function bindHearts(hearts: HTMLElement[]): void {
   for (const heart of hearts) {

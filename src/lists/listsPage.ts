@@ -1,14 +1,17 @@
 /**
  * The lists page `listes`: the customer's lists with their counts; a list opens its options
- * ("Commander" through the re-order dialog, "Modifier" with the editor and "Supprimer la liste"),
- * and "Créer une autre liste" adds one.
+ * ("Commander" through the re-order dialog, "Modifier" with the editor and "Supprimer la liste",
+ * and in the phone app "Créer une alerte", the list's order reminder), and "Créer une autre
+ * liste" adds one.
  */
 import { showExplications } from '../engine/dialogs/explanations.ts';
 import { confirmation, information } from '../engine/dialogs/notice.ts';
 import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
 import { templating } from '../engine/template/render.ts';
 import { showListForConfirmOrder } from '../orders/reorder.ts';
-import { isRecord, type JsonRecord } from '../shell/state.ts';
+import { G, isRecord, type JsonRecord } from '../shell/state.ts';
+import { showRappels } from './reminderDialog.ts';
+import { rappelsCommande } from './reminders.ts';
 
 export const LISTS_HELP_KEY = '54cf303d2afc186191182e204f2ca7d8487b82c3';
 
@@ -41,19 +44,26 @@ export function orderLinesOf(articles: readonly JsonRecord[]): JsonRecord[] {
 
 function deleteListe(list: ListSummary): void {
   confirmation({ title: list.libelle, description: 'Êtes vous sûr de vouloir supprimer cette liste ?', ok: 'Supprimer', cancel: 'Annuler' }, () =>
-    ws('deleteListe', { liste: list.id }, () => createListe()),
+    ws('deleteListe', { liste: list.id }, () => {
+      // A reminder of a list that no longer exists would still ask to order it.
+      rappelsCommande.remove(list.id);
+      createListe();
+    }),
   );
+}
+
+/** Sends the editor's remaining rows with the quantities typed, then shows the lists again. */
+function setQtList(list: ListSummary, form: Element | null | undefined): void {
+  const rows = Array.from(form?.querySelectorAll<HTMLElement>('.lists-editor-row') ?? []);
+  const kept = rows.map((row) => ({ id: row.getAttribute('rel') ?? '', qt: row.querySelector<HTMLInputElement>('.lists-editor-qt')?.value ?? '' }));
+  ws('setListeAssocArticles', { liste: list.id, articles: kept }, () => createListe());
 }
 
 function showListForEdit(list: ListSummary): void {
   getArticleListe(list.id, (articles) => {
     const notice = confirmation(
       { title: list.libelle, description: templating('listEditorTmpl', { articles }), ok: 'Enregistrer', cancel: 'Annuler' },
-      (_record, form) => {
-        const rows = Array.from(form?.querySelectorAll<HTMLElement>('.lists-editor-row') ?? []);
-        const kept = rows.map((row) => ({ id: row.getAttribute('rel') ?? '', qt: row.querySelector<HTMLInputElement>('.lists-editor-qt')?.value ?? '' }));
-        ws('setListeAssocArticles', { liste: list.id, articles: kept }, () => createListe());
-      },
+      (_record, form) => setQtList(list, form),
     );
     notice?.querySelectorAll('.lists-editor-delete').forEach((b) => b.addEventListener('click', () => b.closest('tr')?.remove()));
     notice?.querySelector('.lists-delete')?.addEventListener('click', () => deleteListe(list));
@@ -61,13 +71,17 @@ function showListForEdit(list: ListSummary): void {
 }
 
 function showOptions(list: ListSummary): void {
-  const notice = information({ title: list.libelle, description: templating('listOptionsTmpl', { cpt: list.cpt }) });
+  const notice = information({ title: list.libelle, description: templating('listOptionsTmpl', { cpt: list.cpt, phone: G.isPhoneApp }) });
   notice?.querySelectorAll<HTMLElement>('.lists-option').forEach((button) =>
-    button.addEventListener('click', () => {
-      if (button.dataset.option === 'order') getArticleListe(list.id, (articles) => showListForConfirmOrder(orderLinesOf(articles), list.libelle));
-      else showListForEdit(list);
-    }),
+    button.addEventListener('click', () => setAction(list, button.dataset.option)),
   );
+}
+
+/** One of the list's options: order it, its reminder, or the editor. */
+function setAction(list: ListSummary, option: string | undefined): void {
+  if (option === 'order') getArticleListe(list.id, (articles) => showListForConfirmOrder(orderLinesOf(articles), list.libelle));
+  else if (option === 'alert') showRappels(list);
+  else showListForEdit(list);
 }
 
 /** Loads and shows the lists (the name is the page's own). */
@@ -109,6 +123,7 @@ function createNew(): void {
 
 export function initListsPage(): void {
   showExplications(LISTS_HELP_KEY);
+  rappelsCommande.autoInit();
   createNew();
   createListe();
 }

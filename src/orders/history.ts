@@ -1,7 +1,8 @@
 /**
  * The order history `mes_commandes`: pages of orders placed into their status groups (invoiced
  * orders under one header per invoice), pages 0–2 chained then on scroll, and each order's lines
- * on demand with "Commander à nouveau".
+ * on demand with "Commander à nouveau". The grouping and the lines on demand serve the staff
+ * orders list too, with its own order block and lines (`OrderBlockPlan`).
  */
 import { afterInitTemplate } from '../engine/binder/afterInitTemplate.ts';
 import { downloadPDF } from '../engine/dialogs/documents.ts';
@@ -48,18 +49,27 @@ function boxDetails(order: HTMLElement, details: HTMLElement): void {
   details.style.overflowY = 'auto';
 }
 
-function showLines(order: HTMLElement, details: HTMLElement, lines: JsonRecord[], parametres: JsonRecord): void {
-  details.innerHTML = templating('lignesTmpl', linesTableData(lines, parametres));
-  afterInitTemplate({}, {}, { header: false, footer: false });
-  boxDetails(order, details);
-  const button = order.querySelector<HTMLButtonElement>('button.reorder');
-  if (button && lines.some(canReorderArticle)) {
-    button.hidden = false;
-    button.onclick = () => showListForConfirmOrder(lines);
-  }
+/** What an orders screen shows of an order: its block, and its lines once they are known. */
+export interface OrderBlockPlan {
+  orderTemplate: string;
+  /** Puts the lines into the order's details (and what goes with them). */
+  renderLines: (order: HTMLElement, details: HTMLElement, lines: JsonRecord[], parametres: JsonRecord) => void;
 }
 
-function toggleOrder(order: HTMLElement): void {
+/** The customer's order block: the lines table, then "Commander à nouveau" when one may be ordered. */
+const historyPlan: OrderBlockPlan = {
+  orderTemplate: 'commandeTmpl',
+  renderLines: (order, details, lines, parametres) => {
+    details.innerHTML = templating('lignesTmpl', linesTableData(lines, parametres));
+    const button = order.querySelector<HTMLButtonElement>('button.reorder');
+    if (button && lines.some(canReorderArticle)) {
+      button.hidden = false;
+      button.onclick = () => showListForConfirmOrder(lines);
+    }
+  },
+};
+
+function toggleOrder(order: HTMLElement, plan: OrderBlockPlan): void {
   const row = order.querySelector<HTMLElement>('tr.commande-details');
   const details = order.querySelector<HTMLElement>('.details');
   if (!row || !details) return;
@@ -70,8 +80,11 @@ function toggleOrder(order: HTMLElement): void {
   window.scrollTo({ top: order.getBoundingClientRect().top + window.scrollY - navigationBarHeight() });
   const id = order.querySelector('tr.commande-head')?.getAttribute('rel') ?? '';
   getLines_q(id, (answer) => {
+    // A screen left (or an order list emptied by a filter) takes no late lines.
     if (!order.isConnected) return;
-    showLines(order, details, linesOfAnswer(answer), parametresOf(answer));
+    plan.renderLines(order, details, linesOfAnswer(answer), parametresOf(answer));
+    afterInitTemplate({}, {}, { header: false, footer: false });
+    boxDetails(order, details);
   });
 }
 
@@ -90,27 +103,23 @@ function invoiceGroup(group: HTMLElement, c: JsonRecord): HTMLElement | null {
   return header.querySelector('.factureGroup-orders');
 }
 
-function placeOrder(c: JsonRecord, parametres: JsonRecord): void {
+/** Puts an order into its status group (shown from then on); an order of no group is not shown. */
+export function placeOrder(c: JsonRecord, parametres: JsonRecord, plan: OrderBlockPlan = historyPlan): void {
   const group = document.querySelector<HTMLElement>(`#statusGroups .statusGroup[statut="${Number(c.statut)}"]`);
-  const block = elementFrom(templating('commandeTmpl', { c, parametres }));
+  const block = elementFrom(templating(plan.orderTemplate, { c, parametres }));
   if (!group || !block) return;
   group.hidden = false;
   const holder = Number(c.statut) === 10 && c.num_facture ? invoiceGroup(group, c) : group.querySelector('.statusGroup-orders');
   holder?.appendChild(block);
-  block.querySelector('tr.commande-head')?.addEventListener('click', () => toggleOrder(block));
+  block.querySelector('tr.commande-head')?.addEventListener('click', () => toggleOrder(block, plan));
   // Lines sent with the order are shown as loaded lines.
   const details = block.querySelector<HTMLElement>('.details');
-  if (Array.isArray(c.lignes) && details) {
-    const lines = c.lignes.filter(isRecord);
-    details.innerHTML = templating('lignesTmpl', linesTableData(lines, parametres));
-    if (lines.some(canReorderArticle)) {
-      const button = block.querySelector<HTMLButtonElement>('button.reorder');
-      if (button) {
-        button.hidden = false;
-        button.onclick = () => showListForConfirmOrder(lines);
-      }
-    }
-  }
+  if (Array.isArray(c.lignes) && details) plan.renderLines(block, details, c.lignes.filter(isRecord), parametres);
+}
+
+/** The six status groups, hidden and empty. */
+export function renderStatusGroups(holder: HTMLElement): void {
+  holder.innerHTML = templating('statusGroupsTmpl', { groups: STATUS_GROUPS.map(([statut, title]) => ({ statut, title })) });
 }
 
 function endLoading(): void {
@@ -144,6 +153,6 @@ function askPage(page: number, run: ListingRun): void {
 export function initHistoryPage(): void {
   const holder = document.getElementById('statusGroups');
   if (!holder) return;
-  holder.innerHTML = templating('statusGroupsTmpl', { groups: STATUS_GROUPS.map(([statut, title]) => ({ statut, title })) });
+  renderStatusGroups(holder);
   askPage(0, startListingRun(SCROLLING_TYPE));
 }

@@ -24,6 +24,36 @@ export interface InAppView {
   close(): void;
 }
 
+/**
+ * When a local notification fires, in the scheduler's own convention: months 1 (January) to 12,
+ * weekdays 1 (Monday) to 7 (Sunday), hours 0–23; a one-off moment as epoch milliseconds.
+ */
+export type NotificationTrigger =
+  | { at: number }
+  | { every: { month: number; day: number; hour: number; minute: number } }
+  | { every: { weekday: number; hour: number; minute: number } };
+
+export interface LocalNotification {
+  /** Scheduling again under the same identifier replaces the earlier notification. */
+  id: number;
+  title: string;
+  text: string;
+  /** The application logo. */
+  icon: string;
+  /** Shown even while the application is in the foreground. */
+  foreground: boolean;
+  trigger: NotificationTrigger;
+}
+
+/** Local notifications scheduled by the phone itself (order reminders). */
+export interface LocalNotifications {
+  /** `autoClear` false keeps a notification in the tray once tapped. */
+  setDefaults(defaults: { autoClear: boolean }): void;
+  schedule(notification: LocalNotification): void;
+  /** Cancels every scheduled notification (and removes those shown), then calls `done`. */
+  clearAll(done: () => void): void;
+}
+
 export interface PhoneBridge {
   /** The bridge calls `fn` once its services are ready. */
   ready?(fn: () => void): void;
@@ -57,6 +87,7 @@ export interface PhoneBridge {
   teamViewer?: {
     startSession(options: Record<string, string>, onSuccess: () => void, onError: (e: unknown) => void): void;
   };
+  localNotifications?: LocalNotifications;
   /** Mobile analytics service. */
   flurry?: {
     start(key: string, version: string): void;

@@ -20,6 +20,7 @@ import { mailAddresses, withoutExtension } from './emailView.ts';
 import { initEmailsList } from './emailsList.ts';
 import { logMessage, utcDateTime } from './logFormat.ts';
 import { initLogsList } from './logsList.ts';
+import { initOrdersList } from './ordersList.ts';
 import { initStaffHome } from './homes.ts';
 import { isStaffKind, STAFF_LABELS } from './kinds.ts';
 import { hasSeveralModerators } from './moderatorChoice.ts';
@@ -37,6 +38,7 @@ registerBehaviour('administration_emails', initEmailsList);
 registerBehaviour('administration_articles', initArticlesList);
 registerBehaviour('administration_analytics', initAnalyticsPage);
 registerBehaviour('administration_logs', initLogsList);
+registerBehaviour('administration_commandes', initOrdersList);
 
 registerTemplateGlobals({ centreonSections, hasSeveralModerators, passwordBullets, mailAddresses, withoutExtension, logMessage, utcDateTime, articleFamilies });
 

@@ -1,18 +1,7 @@
-import { test, expect, injectFault, receivedRequests, signInSession } from './fixtures.ts';
+import { serverCart, test, expect, injectFault, receivedRequests, signInSession } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 const SESSION = 'E2Ecart0000000000000000000000001';
-
-interface Line {
-  code_article: string;
-  quantite: number;
-  isChild: boolean;
-}
-
-async function serverCart(url: string): Promise<Record<string, number>> {
-  const answer = (await (await fetch(`${url}/ws/panier?session_id=${SESSION}`)).json()) as { datas: { panier: Line[] } };
-  return Object.fromEntries(answer.datas.panier.filter((l) => !l.isChild).map((l) => [l.code_article, l.quantite]));
-}
 
 async function openFamily(page: Page, path: string[]): Promise<void> {
   await page.locator('#menu_toggle').click();
@@ -37,7 +26,7 @@ test('a replacement is proposed at six pieces per box and, once confirmed, the r
   await expect(notice.locator('.confirmation-body')).toContainText('Cet article va être substitué par 6 "');
   await expect(notice.locator('.confirmation-body')).toContainText('Confirmez-vous ce choix ?');
   await notice.getByText('Confirmer').click();
-  await expect.poll(() => serverCart(shop.url)).toEqual({ [code('MATMCA041')]: 6 });
+  await expect.poll(() => serverCart(shop.url, SESSION)).toEqual({ [code('MATMCA041')]: 6 });
   await expect(page.locator(`#listing .toShop[rel="${code('MATMCA041')}"] input.qt`)).toHaveValue('6');
   await expect(control.locator('input.qt')).toHaveValue('0');
 });
@@ -57,12 +46,12 @@ test('with the service slow and one save failing, the server ends with what was 
   await field.press('Tab');
   await expect(field).toHaveValue('12');
   const codes = await Promise.all([first, second].map((b) => b.locator('.toShop').getAttribute('rel')));
-  await expect.poll(() => serverCart(shop.url), { timeout: 15000 }).toEqual({ [codes[0]!]: 4, [codes[1]!]: 12 });
+  await expect.poll(() => serverCart(shop.url, SESSION), { timeout: 15000 }).toEqual({ [codes[0]!]: 4, [codes[1]!]: 12 });
   // One save per change (four taps, two key releases, the committed edit), none merged; the last
   // ones carry everything, so the server still agrees once they are all through.
   await expect.poll(async () => (await receivedRequests(shop.url, 'panier/ws', 'setPanier')).length, { timeout: 15000 }).toBeGreaterThanOrEqual(7);
   await page.waitForTimeout(600);
-  expect(await serverCart(shop.url)).toEqual({ [codes[0]!]: 4, [codes[1]!]: 12 });
+  expect(await serverCart(shop.url, SESSION)).toEqual({ [codes[0]!]: 4, [codes[1]!]: 12 });
   await expect(first.locator('input.qt')).toHaveValue('4');
   await expect(field).toHaveValue('12');
 });

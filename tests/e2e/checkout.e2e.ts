@@ -298,29 +298,7 @@ test.describe('removing from the cart page', () => {
 });
 
 test('card payment on the phone: the in-app browser end message empties the cart and shows the thanks page', async ({ page, shop }) => {
-  await injectFakeBridge(page);
-  // The in-app browser stands in as a frame; what the page posts reaches the view's message listeners.
-  await page.addInitScript(() => {
-    const bridge = (window as unknown as { TarvelleBridge: Record<string, unknown> }).TarvelleBridge;
-    bridge.inAppBrowser = {
-      open: (url: string) => {
-        const frame = document.createElement('iframe');
-        frame.id = 'fakeInAppBrowser';
-        frame.src = url;
-        frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;z-index:99999;background:#fff';
-        document.body.appendChild(frame);
-        const listeners: Record<string, Array<(e: { data?: unknown }) => void>> = {};
-        window.addEventListener('message', (e) => {
-          if (e.source !== frame.contentWindow) return;
-          for (const fn of listeners.message ?? []) fn({ data: JSON.parse(String(e.data)) });
-        });
-        return {
-          addEventListener: (name: string, fn: (e: { data?: unknown }) => void) => (listeners[name] ??= []).push(fn),
-          close: () => frame.remove(),
-        };
-      },
-    };
-  });
+  await injectFakeBridge(page, { inAppBrowser: true });
   await start(page, shop, 'boulangerie.martin.d2');
   await acceptTermsAndOrder(page);
   await page.locator('form.type_classique input[name="num_commande"]').fill('TEL-1');

@@ -104,6 +104,12 @@ export interface FakeBridgeOptions {
   pushGranted?: boolean;
   /** Home-screen quick actions are offered. */
   quickActions?: boolean;
+  /**
+   * An in-app browser, standing in as a full-window frame `#fakeInAppBrowser`: what its page posts
+   * reaches the view's message listeners, closing it fires the view's `exit`, the addresses opened
+   * are in `window.__inAppBrowserUrls`, and `window.__closeInAppBrowser()` closes it as the user would.
+   */
+  inAppBrowser?: boolean;
 }
 
 /**
@@ -179,6 +185,35 @@ export async function injectFakeBridge(page: Page, options: FakeBridgeOptions = 
       };
       w.__pressQuickAction = (type: string) => handler?.({ type });
     }
+    if (o.inAppBrowser) {
+      const urls: string[] = [];
+      w.__inAppBrowserUrls = urls;
+      bridge.inAppBrowser = {
+        open: (url: string) => {
+          urls.push(url);
+          const frame = document.createElement('iframe');
+          frame.id = 'fakeInAppBrowser';
+          frame.src = url;
+          frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;z-index:99999;background:#fff;border:0';
+          document.body.appendChild(frame);
+          const listeners: Record<string, Array<(e: { data?: unknown }) => void>> = {};
+          const fire = (name: string, e: { data?: unknown }) => (listeners[name] ?? []).forEach((fn) => fn(e));
+          const onMessage = (e: MessageEvent) => {
+            if (e.source === frame.contentWindow) fire('message', { data: JSON.parse(String(e.data)) });
+          };
+          window.addEventListener('message', onMessage);
+          // Like the phone's view, closing it (by the client or the user) ends with `exit`.
+          const close = () => {
+            if (!frame.isConnected) return;
+            frame.remove();
+            window.removeEventListener('message', onMessage);
+            fire('exit', {});
+          };
+          w.__closeInAppBrowser = close;
+          return { addEventListener: (name: string, fn: (e: { data?: unknown }) => void) => (listeners[name] ??= []).push(fn), close };
+        },
+      };
+    }
   }, options);
 }
 
@@ -210,6 +245,14 @@ export async function signInSession(page: Page, url: string, login: string, sess
     body: JSON.stringify({ session_id: sessionId, login }),
   });
   expect(answer.ok).toBe(true);
+}
+
+/** The cart the demo service holds for a session: article code → quantity, child lines left out. */
+export async function serverCart(url: string, sessionId: string): Promise<Record<string, number>> {
+  const answer = (await (await fetch(`${url}/ws/panier?session_id=${sessionId}`)).json()) as {
+    datas: { panier: { code_article: string; quantite: number; isChild: boolean }[] };
+  };
+  return Object.fromEntries(answer.datas.panier.filter((l) => !l.isChild).map((l) => [l.code_article, l.quantite]));
 }
 
 export { expect };

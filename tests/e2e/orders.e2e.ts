@@ -1,18 +1,7 @@
-import { test, expect, signInSession } from './fixtures.ts';
+import { serverCart, test, expect, signInSession } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 const SESSION = 'E2Eorders00000000000000000000001';
-
-interface Line {
-  code_article: string;
-  quantite: number;
-  isChild: boolean;
-}
-
-async function serverCart(url: string): Promise<Record<string, number>> {
-  const answer = (await (await fetch(`${url}/ws/panier?session_id=${SESSION}`)).json()) as { datas: { panier: Line[] } };
-  return Object.fromEntries(answer.datas.panier.filter((l) => !l.isChild).map((l) => [l.code_article, l.quantite]));
-}
 
 /** The lines of an order as the service answers them. */
 async function orderLines(url: string, id: string): Promise<{ code_article: string; quantite: number; canCommande: boolean }[]> {
@@ -67,7 +56,7 @@ test('an order is ordered again into an empty cart, then replaces a filled cart 
   await expect(notice.locator('.reorderLine')).toHaveCount(lines.length);
   await notice.getByText('Commander').click();
   await expect(page.locator('html')).toHaveAttribute('page', 'panier', { timeout: 10000 });
-  await expect.poll(() => serverCart(shop.url)).toEqual(Object.fromEntries(lines.map((l) => [l.code_article, l.quantite])));
+  await expect.poll(() => serverCart(shop.url, SESSION)).toEqual(Object.fromEntries(lines.map((l) => [l.code_article, l.quantite])));
 
   // A second order, its first article switched off and the second at 7, replacing the cart.
   await page.goto(`${shop.url}/#mes_commandes`);
@@ -92,7 +81,7 @@ test('an order is ordered again into an empty cart, then replaces a filled cart 
   await notice.getByText('Non').click();
   await expect(page.locator('html')).toHaveAttribute('page', 'panier', { timeout: 10000 });
   const expected = Object.fromEntries(others.slice(1).map((l, i) => [l.code_article, i === 0 ? 7 : l.quantite]));
-  await expect.poll(() => serverCart(shop.url)).toEqual(expected);
+  await expect.poll(() => serverCart(shop.url, SESSION)).toEqual(expected);
 });
 
 test('keeping the cart adds the order\'s articles to what was there', async ({ page, shop }) => {
@@ -111,7 +100,7 @@ test('keeping the cart adds the order\'s articles to what was there', async ({ p
   await expect(notice.locator('.confirmation-title')).toHaveText('Panier');
   await notice.getByText('Oui').click();
   await expect(page.locator('html')).toHaveAttribute('page', 'panier', { timeout: 10000 });
-  await expect.poll(() => serverCart(shop.url)).toEqual({ [code]: 3, ...Object.fromEntries(lines.map((l) => [l.code_article, l.quantite])) });
+  await expect.poll(() => serverCart(shop.url, SESSION)).toEqual({ [code]: 3, ...Object.fromEntries(lines.map((l) => [l.code_article, l.quantite])) });
 });
 
 test('an invoice code pasted into the search field offers its two orders\' lines again', async ({ page, shop }) => {

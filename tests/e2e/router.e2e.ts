@@ -18,7 +18,7 @@ test('screen A then screen B before A has answered: A is aborted and only B is s
   });
   await page.goto(`${shop.url}/#boutique`);
   await expect.poll(() => received(shop.url, 'boutique').then((l) => l.length)).toBe(1);
-  await visitRoute(page, 'boutique/articles-hors-cadencier', 'Cette rubrique sera bientôt disponible');
+  await visitRoute(page, 'boutique/articles-hors-cadencier', 'Ma mercuriale');
   // A's request is cancelled, so its answer can never be drawn over B.
   await expect.poll(() => aborted).toEqual(['net::ERR_ABORTED']);
   const area = page.locator('#contentPage');

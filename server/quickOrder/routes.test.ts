@@ -1,0 +1,81 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newSid, shopClient } from '../testing/shopClient.ts';
+import { startTempShop, type TempShop } from '../testing/tempShop.ts';
+import { NOT_ALLOWED_MESSAGE } from '../../src/quickOrder/limits.ts';
+
+let shop: TempShop;
+const client = shopClient(() => shop);
+let sid: string;
+
+beforeAll(async () => {
+  shop = await startTempShop({ testHooks: true });
+  sid = newSid();
+  await client.hook('POST', 'login', { session_id: sid, login: 'boulangerie.martin' });
+});
+afterAll(() => shop.dispose());
+
+type Line = { q: string; gtin?: string };
+const form = (lines: Line[], session = sid): Record<string, string> => {
+  const fields: Record<string, string> = { action: 'matchLines', session_id: session };
+  lines.forEach((l, i) => {
+    fields[`lignes[${i}][n]`] = String(i + 1);
+    fields[`lignes[${i}][q]`] = l.q;
+    if (l.gtin) fields[`lignes[${i}][gtin]`] = l.gtin;
+  });
+  return fields;
+};
+const match = async (lines: Line[], session = sid) => (await client.ws('commande_rapide/ws', form(lines, session), 'POST')).body.datas;
+const article = (where: string, ...params: string[]) => shop.db.prepare(`SELECT a.code, a.code_article, a.libelle, d.gencod FROM articles a JOIN product_details d ON d.code = a.code WHERE ${where} LIMIT 1`).get(...params) as { code: string; code_article: string; libelle: string; gencod: string };
+
+describe('quick order matching', () => {
+  it('matches by reference, then barcode or GTIN, then label, and offers three candidates for a vague label', async () => {
+    const ref = article("a.code_article = 'FART45012'");
+    const scanned = article("d.gencod <> '' AND a.famille3 = 'FART65'");
+    const exact = article("a.libelle = 'Farine T65 bise 25 kg'");
+    const datas = await match([
+      { q: 'fart45012' },
+      { q: scanned.gencod },
+      { q: '(01)0' + scanned.gencod, gtin: '0' + scanned.gencod },
+      { q: 'FARINE t65 BISE 25 KG' },
+      { q: 'farine T65 25 kg' },
+      { q: 'zzzz introuvable' },
+      { q: "zz'; DROP TABLE articles; --\"" },
+    ]);
+    expect(datas.lignes).toEqual([
+      { n: 1, statut: 'ok', code: ref.code, via: 'reference' },
+      { n: 2, statut: 'ok', code: scanned.code, via: 'gencod' },
+      { n: 3, statut: 'ok', code: scanned.code, via: 'gencod' },
+      { n: 4, statut: 'ok', code: exact.code, via: 'libelle' },
+      { n: 5, statut: 'ambigu', candidats: expect.any(Array) },
+      { n: 6, statut: 'inconnu' },
+      { n: 7, statut: 'inconnu' },
+    ]);
+    expect(datas.lignes[4].candidats).toHaveLength(3);
+    expect(shop.db.prepare('SELECT COUNT(*) AS n FROM articles').get()).toMatchObject({ n: expect.any(Number) });
+    // Every article named comes as listings give it, once.
+    const codes = (datas.articles as { code: string; image: string; conditionnement: string }[]).map((a) => a.code);
+    expect(new Set(codes).size).toBe(codes.length);
+    expect(codes).toEqual(expect.arrayContaining([ref.code, scanned.code, exact.code, ...datas.lignes[4].candidats]));
+    expect(datas.articles[0]).toHaveProperty('conditionnement');
+  });
+
+  it('takes 500 lines of at most 200 characters and refuses more with a plain message', async () => {
+    const many = (n: number): Line[] => Array.from({ length: n }, () => ({ q: 'FART45011' }));
+    expect((await match(many(500))).lignes).toHaveLength(500);
+    const over = await match(many(501));
+    expect(over.refus).toContain('501 lignes');
+    expect(over.lignes).toEqual([]);
+    const long = await match([{ q: 'FART45011' }, { q: 'F'.repeat(201) }]);
+    expect(long.refus).toBe('Ligne 2 : ligne trop longue (200 caractères au plus).');
+    expect((await match([{ q: 'F'.repeat(200) }])).lignes).toEqual([{ n: 1, statut: 'inconnu' }]);
+  });
+
+  it('answers only a customer who may order', async () => {
+    const lemaire = newSid();
+    await client.hook('POST', 'login', { session_id: lemaire, login: 'patisserie.lemaire' });
+    expect((await match([{ q: 'FART45011' }], lemaire)).refus).toBe(NOT_ALLOWED_MESSAGE);
+    const visitor = await client.ws('commande_rapide/ws', form([{ q: 'FART45011' }], newSid()), 'POST');
+    expect(visitor.body.datas?.lignes ?? []).toEqual([]);
+  });
+});

@@ -1,0 +1,57 @@
+/**
+ * Quick order on the demo shop: the screen's route "commande_rapide" and "commande_rapide/ws" /
+ * "matchLines", which matches a whole pasted list in one request and answers every line with the
+ * articles it names as listings give them. A list is bounded (lines, characters per line); past
+ * the bounds the answer says so plainly and matches nothing.
+ */
+import { listArticles } from '../catalogue/articles.ts';
+import { cartLines } from '../cart/lines.ts';
+import type { JsonRecord, RouteAnswer, RouteContext, RouteHandler, RouteModule } from '../protocol.ts';
+import { shopParametres } from '../routes/parametres.ts';
+import { LINE_TOO_LONG_MESSAGE, MAX_LINE_LENGTH, MAX_LINES, NOT_ALLOWED_MESSAGE, tooManyLinesMessage } from '../../src/quickOrder/limits.ts';
+import { codesOf, MATCHING_SCHEMA, matchLines, type LineToMatch } from './matching.ts';
+
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+function entriesOf(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value;
+  return value !== null && typeof value === 'object' ? Object.values(value) : [];
+}
+
+/** The lines sent, or the reason they are refused. */
+export function linesOf(value: unknown): LineToMatch[] | string {
+  const entries = entriesOf(value);
+  if (entries.length > MAX_LINES) return tooManyLinesMessage(entries.length);
+  const lines: LineToMatch[] = [];
+  for (const [i, entry] of entries.entries()) {
+    const e = entry !== null && typeof entry === 'object' ? (entry as Record<string, unknown>) : {};
+    const n = Number(text(e.n));
+    const line = Number.isInteger(n) && n >= 1 ? n : i + 1;
+    const q = text(e.q);
+    const gtin = text(e.gtin);
+    if (q.length > MAX_LINE_LENGTH) return `Ligne ${line} : ${LINE_TOO_LONG_MESSAGE.toLowerCase()}.`;
+    lines.push({ n: line, q, gtin: /^\d{8,14}$/.test(gtin) ? gtin : '' });
+  }
+  return lines;
+}
+
+const refused = (refus: string): RouteAnswer => ({ datas: { refus, lignes: [], articles: [] } });
+
+const matchLinesAction: RouteHandler = (ctx: RouteContext) => {
+  const parametres = shopParametres(ctx.db, ctx.session);
+  if (ctx.session.customerId === null || parametres.canCommande !== true) return refused(NOT_ALLOWED_MESSAGE);
+  const lines = linesOf(ctx.fields.lignes);
+  if (typeof lines === 'string') return refused(lines);
+  const answers = matchLines(ctx.db, lines);
+  const codes = codesOf(answers);
+  const articles = codes.length ? listArticles(ctx.db, { where: ['a.code IN (SELECT value FROM json_each(?))'], params: [JSON.stringify(codes)] }, '', 0, codes.length) : [];
+  return { datas: { lignes: answers as unknown as JsonRecord[], articles, parametres } };
+};
+
+export const quickOrderRoutes: RouteModule = {
+  // Listed after the catalogue's modules in server/modules.ts: the indexes are on their tables.
+  schema: MATCHING_SCHEMA,
+  pages: { commande_rapide: (ctx) => ({ datas: { panier: cartLines(ctx.db, ctx.session.session_id), parametres: shopParametres(ctx.db, ctx.session) } }) },
+  actions: { 'commande_rapide/ws': { matchLines: matchLinesAction } },
+};

@@ -1,0 +1,274 @@
+/**
+ * The screen "Commande rapide" (`commande_rapide`): the list typed, pasted or read from a file is
+ * matched by the shop in one request ("commande_rapide/ws" / "matchLines"), previewed (articles
+ * merged, candidates to choose, unknown lines by number), then added to the cart in one save.
+ *
+ * What was typed stays in the box whatever happens (a refused list, a failed request, a line
+ * that cannot be read), and is kept for the run when the customer leaves the screen; once lines
+ * are in the cart, the box keeps only those that were not added.
+ */
+import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
+import { templating } from '../engine/template/render.ts';
+import { hasFlag } from '../shell/flags.ts';
+import { G, isRecord, type JsonRecord } from '../shell/state.ts';
+import { readOrderFile, SAMPLE_CSV } from './fileImport.ts';
+import { parseQuickOrder, type OrderLine } from './lineParser.ts';
+import { LINE_TOO_LONG_MESSAGE, MAX_QUANTITY, NOT_ALLOWED_MESSAGE } from './limits.ts';
+import { buildPreview, lineNumbers, matchesOf, type LineMatch, type Preview } from './preview.ts';
+import { addToCart, type AddOutcome } from './addToCart.ts';
+
+export const CHECK_FAILED_MESSAGE = "La vérification n'a pas abouti (connexion impossible au serveur). Votre liste est conservée : réessayez.";
+export const VISITOR_MESSAGE = 'Connectez-vous à votre compte client pour passer une commande rapide.';
+export const EMPTY_MESSAGE = 'Saisissez au moins une ligne : une référence, un code-barres ou un libellé, puis la quantité.';
+const SHOWN_TEXT_MAX = 80;
+
+interface Matched {
+  lines: OrderLine[];
+  matches: Map<number, LineMatch>;
+  choices: Map<number, string>;
+  quantities: Map<string, number>;
+  articles: Map<string, JsonRecord>;
+  parametres: JsonRecord;
+}
+
+/** What the customer typed, kept for the run. */
+let draft = '';
+let matched: Matched | null = null;
+let run = 0;
+/** An addition is on its way to the cart: a second tap adds nothing. */
+let adding = false;
+let sampleUrl = '';
+
+const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
+const capitalised = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);
+const shown = (text: string): string => (text.length > SHOWN_TEXT_MAX ? `${text.slice(0, SHOWN_TEXT_MAX)}…` : text);
+const plural = (n: number, one: string, many: string): string => `${n} ${n > 1 ? many : one}`;
+
+export function problemText(line: OrderLine): string {
+  if (line.problem === 'tooLong') return LINE_TOO_LONG_MESSAGE.charAt(0).toLowerCase() + LINE_TOO_LONG_MESSAGE.slice(1);
+  if (line.problem === 'badQuantity') return `quantité à revoir (un nombre entier de 1 à ${MAX_QUANTITY})`;
+  return 'article introuvable';
+}
+
+function setMessage(text: string, error = false): void {
+  const message = byId('quickOrderMessage');
+  if (!message) return;
+  message.textContent = text;
+  message.classList.toggle('qo-error', error);
+}
+
+function showOnly(section: 'preview' | 'summary' | 'none'): void {
+  const preview = byId('quickOrderPreview');
+  const summary = byId('quickOrderSummary');
+  if (preview) preview.hidden = section !== 'preview';
+  if (summary) summary.hidden = section !== 'summary';
+}
+
+export function currentPreview(): Preview | null {
+  return matched && buildPreview(matched.lines, matched.matches, matched.choices, matched.quantities);
+}
+
+const orderable = (article: JsonRecord | undefined): boolean => article !== undefined && article.isShowToShop !== false;
+
+function render(): void {
+  const holder = byId('quickOrderPreview');
+  const preview = currentPreview();
+  if (!holder || !matched || !preview) return;
+  const { articles, parametres } = matched;
+  const groups = preview.groups
+    .filter((g) => articles.has(g.code))
+    .map((g) => ({ ...g, article: articles.get(g.code), orderable: orderable(articles.get(g.code)), linesLabel: capitalised(lineNumbers(g.lines)) }));
+  const unknownLines = [...preview.unknown, ...preview.unreadable, ...preview.groups.filter((g) => !articles.has(g.code)).flatMap((g) => matched?.lines.filter((l) => g.lines.includes(l.n)) ?? [])];
+  const unknown = unknownLines.sort((a, b) => a.n - b.n).map((l) => ({ n: l.n, text: shown(l.text), reason: problemText(l) }));
+  const ambiguous = preview.ambiguous.map((a) => ({ n: a.line.n, text: shown(a.line.text), candidats: a.candidats.flatMap((c) => articles.get(c) ?? []) }));
+  const counts = [
+    plural(groups.length, 'article reconnu', 'articles reconnus'),
+    ...(ambiguous.length ? [plural(ambiguous.length, 'ligne à préciser', 'lignes à préciser')] : []),
+    ...(unknown.length ? [plural(unknown.length, 'ligne non reconnue', 'lignes non reconnues')] : []),
+  ].join(', ');
+  holder.innerHTML = templating('quickOrderPreviewTmpl', { groups, ambiguous, unknown, counts, parametres, addable: groups.some((g) => g.orderable) });
+  showOnly('preview');
+}
+
+function answerArticles(value: unknown): Map<string, JsonRecord> {
+  const list = Array.isArray(value) ? value : isRecord(value) ? Object.values(value) : [];
+  return new Map(list.filter(isRecord).map((a) => [String(a.code ?? ''), a] as const).filter(([code]) => code !== ''));
+}
+
+export function checkList(): void {
+  const field = byId<HTMLTextAreaElement>('quickOrderText');
+  if (!field) return;
+  const outcome = parseQuickOrder(field.value);
+  matched = null;
+  showOnly('none');
+  if (!outcome.ok) {
+    setMessage(outcome.message, true);
+    return;
+  }
+  if (outcome.lines.length === 0) {
+    setMessage(EMPTY_MESSAGE, true);
+    return;
+  }
+  const lines = outcome.lines;
+  const lignes = lines.filter((l) => l.problem === '').map((l) => ({ n: l.n, q: l.query, gtin: l.gtin }));
+  const mine = ++run;
+  const show = (datas: JsonRecord): void => {
+    matched = { lines, matches: matchesOf(datas.lignes), choices: new Map(), quantities: new Map(), articles: answerArticles(datas.articles), parametres: isRecord(datas.parametres) ? datas.parametres : {} };
+    setMessage('');
+    render();
+  };
+  if (lignes.length === 0) {
+    show({});
+    return;
+  }
+  setMessage('Vérification en cours…');
+  const handle = ajaxRequest<unknown>(
+    { template: 'commande_rapide/ws', action: 'matchLines', lignes },
+    {
+      method: 'POST',
+      noAutoUpdateAfterInit: true,
+      dontShowError: true,
+      callback: (answer) => {
+        if (mine !== run) return;
+        const datas = isRecord(answer) && isRecord(answer.datas) ? answer.datas : null;
+        if (!datas) setMessage(CHECK_FAILED_MESSAGE, true);
+        else if (typeof datas.refus === 'string' && datas.refus !== '') setMessage(datas.refus, true);
+        else show(datas);
+      },
+      tryRequest: () => {
+        if (mine === run) setMessage(CHECK_FAILED_MESSAGE, true);
+      },
+    },
+  );
+  if (handle === false) setMessage(CHECK_FAILED_MESSAGE, true);
+}
+
+function showSummary(outcome: AddOutcome): void {
+  const summary = byId('quickOrderSummary');
+  if (!summary) return;
+  summary.innerHTML = templating('quickOrderSummaryTmpl', {
+    added: outcome.added.map((a) => ({ ...a, linesLabel: capitalised(lineNumbers(a.lines)) })),
+    notAdded: outcome.notAdded.map((l) => ({ ...l, text: shown(l.text) })),
+  });
+  showOnly('summary');
+  summary.focus();
+}
+
+function setAddButtons(disabled: boolean): void {
+  for (const button of Array.from(document.querySelectorAll<HTMLButtonElement>('#quickOrderPreview .qo-add'))) button.disabled = disabled;
+}
+
+function onAdd(): void {
+  const preview = currentPreview();
+  if (!matched || !preview || adding) return;
+  adding = true;
+  setAddButtons(true);
+  setMessage('Ajout au panier en cours…');
+  addToCart(preview, matched.lines, matched.articles, (outcome) => {
+    adding = false;
+    if (outcome === 'failed') {
+      setAddButtons(false);
+      setMessage("Le panier n'a pas pu être enregistré : rien n'a été ajouté. Votre liste est conservée, réessayez.", true);
+      return;
+    }
+    matched = null;
+    setMessage('');
+    // What went into the cart leaves the box, so checking the list again cannot add it twice.
+    const field = byId<HTMLTextAreaElement>('quickOrderText');
+    if (field && outcome.added.length > 0) field.value = draft = outcome.notAdded.map((l) => l.text).join('\n');
+    showSummary(outcome);
+  });
+}
+
+function choose(button: HTMLElement): void {
+  const code = button.dataset.code ?? '';
+  if (!matched || code === '') return;
+  matched.choices.set(Number(button.dataset.line), code);
+  // The entry's sum changes with the line it takes in.
+  matched.quantities.delete(code);
+  render();
+  // Focus goes on to the next line to choose for, else to the addition.
+  document.querySelector<HTMLElement>('#quickOrderPreview .qo-choice, #quickOrderPreview .qo-add')?.focus();
+}
+
+function onPreviewChange(event: Event): void {
+  const target = event.target;
+  if (!matched || !(target instanceof HTMLInputElement)) return;
+  if (target.classList.contains('qo-qt')) {
+    const code = target.dataset.code ?? '';
+    const quantity = Number(target.value);
+    if (Number.isInteger(quantity) && quantity >= 1 && quantity <= MAX_QUANTITY) matched.quantities.set(code, quantity);
+    else target.value = String(currentPreview()?.groups.find((g) => g.code === code)?.quantity ?? 1);
+  }
+}
+
+async function importFile(file: File | undefined): Promise<void> {
+  const field = byId<HTMLTextAreaElement>('quickOrderText');
+  if (!file || !field) return;
+  setMessage(`Lecture de « ${file.name} »…`);
+  const outcome = await readOrderFile(file);
+  if (!outcome.ok) {
+    setMessage(outcome.message, true);
+    return;
+  }
+  const before = field.value.replace(/\s+$/, '');
+  field.value = before ? `${before}\n${outcome.text}` : outcome.text;
+  draft = field.value;
+  checkList();
+}
+
+function bindDrop(page: HTMLElement): void {
+  page.addEventListener('dragover', (event) => {
+    if (!event.dataTransfer?.types.includes('Files')) return;
+    event.preventDefault();
+    page.classList.add('qo-dragging');
+  });
+  page.addEventListener('dragleave', (event) => {
+    if (event.target === page) page.classList.remove('qo-dragging');
+  });
+  page.addEventListener('drop', (event) => {
+    const file = event.dataTransfer?.files[0];
+    if (!file) return;
+    event.preventDefault();
+    page.classList.remove('qo-dragging');
+    void importFile(file);
+  });
+}
+
+export function initQuickOrder(): void {
+  const page = byId('quickOrderPage');
+  const field = byId<HTMLTextAreaElement>('quickOrderText');
+  if (!page || !field) return;
+  matched = null;
+  run += 1;
+  if (draft && !field.value) field.value = draft;
+  field.addEventListener('input', () => (draft = field.value));
+  byId('quickOrderForm')?.addEventListener('submit', (event) => {
+    event.preventDefault();
+    checkList();
+  });
+  const input = byId<HTMLInputElement>('quickOrderFile');
+  input?.addEventListener('change', () => {
+    void importFile(input.files?.[0]).finally(() => (input.value = ''));
+  });
+  const sample = byId<HTMLAnchorElement>('quickOrderSample');
+  if (sample) {
+    if (!sampleUrl) sampleUrl = URL.createObjectURL(new Blob([`\ufeff${SAMPLE_CSV}`], { type: 'text/csv;charset=utf-8' }));
+    sample.href = sampleUrl;
+  }
+  const preview = byId('quickOrderPreview');
+  preview?.addEventListener('change', onPreviewChange);
+  preview?.addEventListener('click', (event) => {
+    const target = event.target as Element | null;
+    const choice = target?.closest<HTMLElement>('.qo-choice');
+    if (choice) choose(choice);
+    else if (target?.closest('.qo-add')) onAdd();
+  });
+  bindDrop(page);
+  // Reached without the right to order (an open-shop visitor, a quote-only account): said at once.
+  const parametres = G.PARAMETRES_SHOP;
+  if (!isRecord(parametres) || parametres.canCommande !== true) {
+    setMessage(hasFlag('isDomainAutoConnect') || !isRecord(parametres) ? VISITOR_MESSAGE : NOT_ALLOWED_MESSAGE, true);
+    for (const control of Array.from(page.querySelectorAll<HTMLButtonElement | HTMLInputElement>('.qo-check, #quickOrderFile'))) control.disabled = true;
+  }
+}
