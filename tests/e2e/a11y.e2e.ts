@@ -78,14 +78,23 @@ const CUSTOMER_SCREENS: Record<string, (shop: DemoShop) => Screen[]> = {
     `boutique/produit-${articleInStock(shop)}`,
     'boutique/recommandations',
   ],
-  'a filled cart, the delivery choice and the order history with an order opened': (shop) => [
+  'search results, a filled cart, the delivery choice and the order history with an order opened': (shop) => [
+    {
+      route: 'recherche',
+      name: 'search results',
+      then: async (p) => {
+        await p.locator('#rechercheAvance .recherche-query').fill('farine');
+        await p.locator('#rechercheAvance .recherche-send').click({ timeout: 10_000 });
+        await expect(p.locator('#resultsAvance .recherche-results-title')).toBeVisible({ timeout: 10_000 });
+      },
+    },
     {
       route: 'panier',
       name: 'cart with a line',
       then: async (p) => {
         if ((await p.locator('#contentPage .toShop').count()) > 0) return;
         await visitRoute(p, `boutique/produit-${articleInStock(shop)}`);
-        await p.locator('#contentPage .toShop .more').first().click();
+        await p.locator('#contentPage .toShop .more:visible').first().click({ timeout: 10_000 });
         await expect(p.locator('.panierSmart .n')).toHaveText(/\d/, { timeout: 10_000 });
         await visitRoute(p, 'panier');
         await expect(p.locator('#contentPage .toShop').first()).toBeVisible({ timeout: 10_000 });
@@ -99,7 +108,7 @@ const CUSTOMER_SCREENS: Record<string, (shop: DemoShop) => Screen[]> = {
       then: async (p) => {
         const order = p.locator('#statusGroups .commande').first();
         await expect(order).toBeVisible({ timeout: 10_000 });
-        if (!(await order.locator('table.lignes').isVisible())) await order.locator('tr.commande-head').click();
+        if (!(await order.locator('table.lignes').isVisible())) await order.locator('tr.commande-head').click({ timeout: 10_000 });
         await expect(order.locator('table.lignes')).toBeVisible({ timeout: 10_000 });
       },
     },
