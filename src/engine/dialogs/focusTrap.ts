@@ -102,15 +102,19 @@ function listen(): void {
 }
 
 /**
- * The header and footer bands are rebuilt while a dialog is open: the opener may have been
- * replaced by a copy of itself (same kind, classes and text, shown), which then takes the focus back.
+ * The bands (header, footer, top bar) are rebuilt while a dialog is open: an opener there may
+ * have been replaced by a copy of itself (same kind, classes and text, shown), which then takes
+ * the focus back. Elsewhere a vanished opener (the page changed) gets nothing.
  */
 function rebuiltCopy(opener: HTMLElement): HTMLElement | null {
   const text = opener.textContent?.trim() ?? '';
-  const same = Array.from(document.getElementsByTagName(opener.tagName)).find(
-    (el) => el instanceof HTMLElement && el.className === opener.className && (el.textContent?.trim() ?? '') === text && el.getClientRects().length > 0,
-  );
-  return (same as HTMLElement | undefined) ?? null;
+  for (const band of Array.from(document.querySelectorAll('#pageHeader, #pageFooter, #topBar'))) {
+    const same = Array.from(band.getElementsByTagName(opener.tagName)).find(
+      (el) => el instanceof HTMLElement && el.className === opener.className && (el.textContent?.trim() ?? '') === text && el.getClientRects().length > 0,
+    );
+    if (same instanceof HTMLElement) return same;
+  }
+  return null;
 }
 
 /**
