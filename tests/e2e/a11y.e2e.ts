@@ -102,6 +102,7 @@ const CUSTOMER_SCREENS: Record<string, (shop: DemoShop) => Screen[]> = {
       },
     },
     'panier/livraison',
+    'commande_rapide',
     {
       route: 'mes_commandes',
       name: 'order history with an order opened',
