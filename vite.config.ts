@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { BACKGROUND_COLOUR, ICON_SIZES, THEME_COLOUR, iconName, writeAppIcons } from './scripts/app-icons.ts';
 import { expandIncludes, pageFileNames } from './scripts/page-files.ts';
 import { setHash, sha1, writeManifest } from './scripts/manifest.ts';
 import { supervisorSettings } from './scripts/supervisor-digest.ts';
@@ -21,7 +23,7 @@ function pageFilesAndManifest(): Plugin {
   return {
     name: 'tarvelle-page-files',
     apply: 'build',
-    closeBundle() {
+    async closeBundle() {
       mkdirSync(outDir, { recursive: true });
       for (const name of pageFileNames(pagesDir)) {
         if (name === 'index.html') continue;
@@ -30,8 +32,68 @@ function pageFilesAndManifest(): Plugin {
       // The phone bridge script is provided by the phone app; the web build ships it empty.
       writeFileSync(join(outDir, 'bridge.js'), '');
       writeManifest(outDir, [...pageFileNames(outDir), 'bridge.js']);
+      await writeAppIcons(outDir);
     },
   };
+}
+
+/** The version of the page-file set this build carries, from its update manifest (files.json). */
+function builtSetVersion(): string {
+  const manifest = JSON.parse(readFileSync(join(outDir, 'files.json'), 'utf8')) as { appVersion: string; hash: string };
+  return `v${manifest.appVersion}-${manifest.hash.slice(0, 12)}`;
+}
+
+/**
+ * The web app manifest and the service worker (Workbox, through vite-plugin-pwa) that keeps the
+ * shell, every chunk and the page files for a start without a network. Its caches are named after
+ * the update manifest's version, so a new set of files comes as a new cache and the old one is
+ * deleted whole when the new worker takes over. It answers only the files it keeps: the web
+ * service (/ws, whose answers the gateway's response cache keeps), /stats and /update always go to
+ * the network. The client registers it itself, after load (src/offline/worker.ts).
+ */
+function installableShop(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'autoUpdate',
+    manifestFilename: 'manifest.webmanifest',
+    includeManifestIcons: true,
+    manifest: {
+      id: './',
+      name: 'Tarvelle',
+      short_name: 'Tarvelle',
+      description: 'Boutique en ligne Tarvelle pour les artisans boulangers et pâtissiers',
+      lang: 'fr',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      theme_color: THEME_COLOUR,
+      background_color: BACKGROUND_COLOUR,
+      icons: ICON_SIZES.map((size) => ({ src: iconName(size), sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' })),
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,json,png,svg,woff2}'],
+      globIgnores: ['**/*.map'],
+      // Page files are asked with their version in the query; the kept file is that version.
+      ignoreURLParametersMatching: [/^appVersion$/, /^refreshTime$/, /^_$/],
+      dontCacheBustURLsMatching: /^assets\//,
+      navigateFallback: null,
+      runtimeCaching: [],
+      skipWaiting: true,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      inlineWorkboxRuntime: true,
+      sourcemap: false,
+      disableDevLogs: true,
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    },
+    integration: {
+      // After the page files and files.json are written: the worker keeps them too.
+      closeBundleOrder: 'post',
+      beforeBuildServiceWorker: (options) => {
+        options.workbox.cacheId = `tarvelle-${builtSetVersion()}`;
+      },
+    },
+  });
 }
 
 /**
@@ -78,7 +140,7 @@ export default defineConfig(async (): Promise<UserConfig> => {
     root: pagesDir,
     base: './',
     publicDir: false,
-    plugins: [shellIncludes(), preloadEarlyChunks(), pageFilesAndManifest()],
+    plugins: [shellIncludes(), preloadEarlyChunks(), pageFilesAndManifest(), installableShop()],
     build: {
       outDir,
       emptyOutDir: true,

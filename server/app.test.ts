@@ -182,7 +182,7 @@ describe('client files', () => {
     expect(res.headers.get('content-security-policy')).toBe(
       "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'self'; img-src 'self' data: blob:; " +
         "style-src 'self' 'unsafe-inline'; frame-src 'self' https://www.youtube-nocookie.com https://player.vimeo.com; " +
-        "connect-src 'self'; form-action 'self'; frame-ancestors 'self'",
+        "connect-src 'self'; worker-src 'self'; manifest-src 'self'; form-action 'self'; frame-ancestors 'self'",
     );
     expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
@@ -193,6 +193,9 @@ describe('client files', () => {
     ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
     ['/boutique.html?appVersion=1&refreshTime=1712129517', 'text/html; charset=utf-8', 'no-cache'],
     ['/files.json', 'application/json; charset=utf-8', 'no-cache'],
+    // The worker is asked again on every visit, so a new build's worker replaces the old one.
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
     ['/assets/index-abc123.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
   ])('serves %s with its type and caching', async (path, type, cache) => {
     const res = await fetch(shop.url + path);

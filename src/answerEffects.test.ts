@@ -39,6 +39,8 @@ describe('order of the answer effects', () => {
       ['afterCallback', 'binder after answer', null, 0],
       ['afterFlags', 'receivePanier', 'panier', 200],
       ['afterFlags', 'getArbo', null, 500],
+      ['afterFlags', 'offline answer date', null, 0],
+      ['afterFlags', 'offline last cart', 'panier', 0],
     ]);
   });
 
@@ -67,6 +69,8 @@ describe('order of the answer effects', () => {
       'logo',
       'callback, logued flag false',
       'binder after answer',
+      'offline answer date',
+      'offline last cart',
       'answered',
       'page_web',
       'receivePanier',

@@ -19,3 +19,4 @@ import './balance/behaviours.ts';
 import './recommendations/behaviours.ts';
 import './quickOrder/behaviours.ts';
 import './staff/behaviours.ts';
+import './offline/behaviours.ts';

@@ -20,6 +20,9 @@ export function contentSecurityPolicy(extra: Record<string, string[]> = EXTRA_SO
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['frame-src', ["'self'"]],
     ['connect-src', ["'self'"]],
+    // The installable shop: its service worker (sw.js) and web app manifest, from the shell's origin.
+    ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
     ['form-action', ["'self'"]],
     // Only the shop's own pages may frame the shell (no clickjacking from another site).
     ['frame-ancestors', ["'self'"]],

@@ -13,13 +13,15 @@ export interface TempShop extends DemoShop {
   dispose(): Promise<void>;
 }
 
-/** A minimal client build: the shell, a page file, the manifest, a bundled asset and a dot-file. */
+/** A minimal client build: the shell, a page file, the manifest, a bundled asset, the worker, the web app manifest and a dot-file. */
 function fakeClient(dir: string): void {
   mkdirSync(join(dir, 'assets'), { recursive: true });
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Tarvelle</title>');
   writeFileSync(join(dir, 'boutique.html'), '<div id="boutique"></div>');
   writeFileSync(join(dir, 'files.json'), '{"files":{}}');
   writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log(1);');
+  writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => undefined);');
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Tarvelle"}');
   writeFileSync(join(dir, '.secret'), 'do not serve');
 }
 

@@ -26,7 +26,11 @@ function apply(field: HTMLInputElement | null, quantity: number, code: string, s
   }
 }
 
-export function qtChange(field: HTMLInputElement | null, value: unknown, code: string, save = true, callback?: SaveCallback): void {
+/**
+ * `declined` runs when the substitution is refused: the change's own callback is then not called,
+ * so a caller that waits for several changes (the re-order) learns the article is settled.
+ */
+export function qtChange(field: HTMLInputElement | null, value: unknown, code: string, save = true, callback?: SaveCallback, declined?: () => void): void {
   const quantity = readQuantity(value);
   getRemplacement(code, (replacement) => {
     if (!replacement || !(quantity > 0)) {
@@ -36,8 +40,8 @@ export function qtChange(field: HTMLInputElement | null, value: unknown, code: s
     const replacing = quantity * replacement.substitution_multiplicateur;
     confirmation(
       { title: 'Substitution', description: substitutionText(replacing, replacement.libelle), ok: 'Confirmer', cancel: 'Annuler' },
-      () => qtChange(null, replacing, replacement.substitution_code_article, save, callback),
-      () => qtChange(field, 0, code, true, () => undefined),
+      () => qtChange(null, replacing, replacement.substitution_code_article, save, callback, declined),
+      () => qtChange(field, 0, code, true, () => declined?.()),
     );
   });
 }

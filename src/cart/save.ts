@@ -78,6 +78,11 @@ function send(callback: SaveCallback | undefined, waited: boolean): void {
   else if (!settled) saveState.SEND_PANIER_REQUEST = handle;
 }
 
+/** The last save failed and none has succeeded since: the mirror holds changes the server lacks. */
+export function cartSaveOutstanding(): boolean {
+  return failures > 0;
+}
+
 export function savePanier(callback?: SaveCallback, waited = false): void {
   if (saveState.SEND_PANIER_REQUEST !== null) {
     saveState.queued += 1;

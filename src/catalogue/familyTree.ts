@@ -15,6 +15,12 @@ const FOLLOW_UP_DELAY = 500;
 let tree: unknown[] = [];
 let received = false;
 let inFlight = false;
+const treeListeners: (() => void)[] = [];
+
+/** Called each time a tree has been put into the side menu (screens built from the menu redraw). */
+export function onFamilyTree(listener: () => void): void {
+  treeListeners.push(listener);
+}
 
 export function familyEntry(): HTMLElement | null {
   return document.querySelector<HTMLElement>('#navigationVertical #listingFamille');
@@ -44,6 +50,7 @@ export function getArboDone(familles: unknown, parametres: unknown): void {
   entry.append(holder.content);
   // The families open their listing (catalogue/familyMenu.ts, through the binder's marker).
   runMarker('openGamme', Array.from(entry.querySelectorAll<HTMLElement>('.openFamilly')));
+  for (const listener of treeListeners) listener();
 }
 
 /**

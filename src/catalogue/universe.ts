@@ -12,6 +12,7 @@ import { G, isRecord } from '../shell/state.ts';
 import { getSessionId } from '../shell/storage.ts';
 import { getScrollsFamille } from './familyListing.ts';
 import { openFamilyLink } from './familyLinks.ts';
+import { onFamilyTree } from './familyTree.ts';
 import { addFamilyStartRule } from './familyMenu.ts';
 import { whenPanelDrawn } from './filterPanel.ts';
 
@@ -71,6 +72,11 @@ function install(): void {
   installed = true;
   delegate('click', 'universe tile', '#univers .univers-tile', onTile);
   delegate('click', 'universe child', '#univers .univers-child', (item) => openFamilyLink(item.getAttribute('rel') ?? ''));
+  // A tree that arrives after the screen was drawn (first start, slow answer) fills its empty tiles.
+  onFamilyTree(() => {
+    const holder = document.getElementById('univers');
+    if (holder && !holder.querySelector('.univers-tile')) draw();
+  });
   addFamilyStartRule(() =>
     document.getElementById('univers') ? (fam, level) => whenPanelDrawn(() => getScrollsFamille(fam, level, 0)) : null,
   );

@@ -14,6 +14,8 @@ vi.mock('../engine/dialogs/notice.ts', () => notice);
 const gateway = vi.hoisted(() => ({ ajaxRequest: vi.fn(() => ({ abort: () => undefined })) }));
 vi.mock('../engine/gateway/ajaxRequest.ts', () => gateway);
 vi.mock('./datePicker.ts', () => ({ attachDatePicker: vi.fn(async () => null) }));
+const reachability = vi.hoisted(() => ({ serviceKnownUnreachable: vi.fn(() => false) }));
+vi.mock('../engine/gateway/reachability.ts', () => reachability);
 
 import './behaviours.ts';
 import { checkForSend, deliveryScreenBehaviour } from './deliveryScreen.ts';
@@ -77,6 +79,23 @@ describe('sending', () => {
     // The locked fields are sent all the same.
     expect(sends[0][1]).toMatchObject({ paymentType: 'classic', adresse_1_liv: '1 rue', dateLivraison: '11/03/2026', commentaire: '' });
     expect(notice.information).toHaveBeenCalledWith({ title: 'Commande', description: 'Envoi en cours', canClose: false });
+  });
+
+  it('without the service, says the order needs the connection and leaves the filled screen in place; sent once it is back', () => {
+    show(base);
+    const email = document.querySelector<HTMLInputElement>('#page form input[name="email"]');
+    expect(email).not.toBeNull();
+    email!.value = 'commandes@boulangerie.fr';
+    reachability.serviceKnownUnreachable.mockReturnValue(true);
+    checkForSend();
+    expect(navigation.loadPage).not.toHaveBeenCalledWith('panier/livraison/validation', expect.anything());
+    expect(notice.information).toHaveBeenCalledWith({ title: 'Hors ligne', description: expect.stringContaining("L'envoi de la commande nécessite la connexion.") });
+    expect(email!.value).toBe('commandes@boulangerie.fr');
+    reachability.serviceKnownUnreachable.mockReturnValue(false);
+    checkForSend();
+    const sends = navigation.loadPage.mock.calls.filter(([route]) => route === 'panier/livraison/validation');
+    expect(sends).toHaveLength(1);
+    expect(sends[0][1]).toMatchObject({ email: 'commandes@boulangerie.fr' });
   });
 
   it('with the card compulsory, posts the form and sends nothing else until the answer', () => {

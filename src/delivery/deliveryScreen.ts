@@ -6,11 +6,13 @@
  */
 import { confirmation, information } from '../engine/dialogs/notice.ts';
 import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
+import { serviceKnownUnreachable } from '../engine/gateway/reachability.ts';
 import { loadPage } from '../engine/router/loadPage.ts';
 import { formToRecord } from '../shell/format.ts';
 import { once, onDocumentClick } from '../shell/documentListeners.ts';
 import { hooks } from '../shell/hooks.ts';
 import { G, isRecord, type JsonRecord } from '../shell/state.ts';
+import { NEED_MESSAGES, NOTICE_TITLE } from '../offline/needsService.ts';
 import { openPayment, refusalMarkup } from './cardPayment.ts';
 import { EMAIL_REQUIRED, missingFields, missingText, validateEmail } from './checks.ts';
 import { attachDatePicker } from './datePicker.ts';
@@ -149,6 +151,11 @@ function send(paymentType: PaymentType): void {
   setLocked(false);
   const record = getSendLivDatas();
   setLocked(true);
+  // Sending the order replaces this screen: without the service it would be lost with the form.
+  if (serviceKnownUnreachable()) {
+    information({ title: NOTICE_TITLE, description: NEED_MESSAGES.order });
+    return;
+  }
   current.sending = true;
   if (paymentType === 'classic') {
     information({ title: 'Commande', description: 'Envoi en cours', canClose: false });

@@ -51,7 +51,8 @@ export function assignPanier(articles: readonly ChosenArticle[]): void {
     savePanier();
     navigateTo('panier', {});
   };
-  for (const a of articles) qtChange(null, Number.isNaN(a.quantity) ? 0 : a.quantity, a.code, false, settled);
+  // A refused substitution settles its article too, or the cart would never be saved nor shown.
+  for (const a of articles) qtChange(null, Number.isNaN(a.quantity) ? 0 : a.quantity, a.code, false, settled, settled);
   settled();
 }
 

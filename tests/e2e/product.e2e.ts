@@ -1,4 +1,4 @@
-import { test, expect, receivedRequests, signInSession } from './fixtures.ts';
+import { test, expect, injectFault, receivedRequests, signInSession } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 const SESSION = 'E2Eproduct0000000000000000000001';
@@ -81,6 +81,15 @@ test('home → universe → a family filtered by a brand → product page → a 
   await page.locator('#othersArticles .productLink-famille').click();
   await expect(page.locator('html')).toHaveAttribute('tmpl', 'gammes');
   await expect(page.locator('#listing > li').first()).toBeVisible();
+});
+
+test('the universe screen opened before the family tree has come fills its tiles once it arrives', async ({ page, shop }) => {
+  await signInSession(page, shop.url, 'boulangerie.martin', SESSION);
+  await injectFault(shop.url, { route: 'ws', action: 'getArboFamille', delayMs: 3000, times: 1 });
+  await page.goto(`${shop.url}/#univers`);
+  await expect(page.locator('html')).toHaveAttribute('tmpl', 'univers', { timeout: 10000 });
+  await expect(page.locator('#listingFamille .openFamilly')).toHaveCount(0);
+  await expect(page.locator('#univers .univers-tile')).toHaveCount(10, { timeout: 15000 });
 });
 
 test('a product with two sheets: the chooser lists both without the session id; the workbook opens outside, the PDF in the viewer', async ({ page, shop, allowErrors }) => {

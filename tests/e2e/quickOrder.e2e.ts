@@ -79,7 +79,8 @@ test('the sample file, a CSV chosen and a workbook dropped fill the box and are 
   const sample = readFileSync((await download.path())!);
   await page.locator('#quickOrderFile').setInputFiles({ name: 'exemple.csv', mimeType: 'text/csv', buffer: sample });
   // The header row is left out; every row of the sample is matched or offers its candidates.
-  await expect(page.locator('#quickOrderText')).toHaveValue(/^Référence;Quantité\nFART45012;10\n/);
+  // The first file waits for the CSV library's chunk: give it the time a busy machine takes.
+  await expect(page.locator('#quickOrderText')).toHaveValue(/^Référence;Quantité\nFART45012;10\n/, { timeout: 15000 });
   expect(asked.filter((path) => path.includes('papaparse'))).toHaveLength(1);
   await expect(page.locator('#quickOrderPreview .qo-group')).toHaveCount(3);
   await expect(page.locator('#quickOrderPreview .qo-line-ambiguous')).toHaveCount(1);

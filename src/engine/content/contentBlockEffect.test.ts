@@ -15,6 +15,7 @@ function answerWithBlock(): AnswerContext {
     record: { datas },
     datas,
     request: {},
+    digest: 'd',
     loadWYSIWYG: true,
     noAutoUpdateAfterInit: false,
     carriesSession: true,

@@ -14,6 +14,7 @@ import type { BinderOptions } from './answerEffects.ts';
 import { navigateTo, navigateToLogin } from './navigation.ts';
 import { addPlatformFields, addServiceFields, favouritesToSend, requestUrl } from './envelope.ts';
 import { progressStart } from './progress.ts';
+import { serviceReached, whenUnreachable } from './reachability.ts';
 import { requestDigest } from './requestDigest.ts';
 import { cachedHash } from './responseCache.ts';
 import { sendAttempt, type Outcome, type WireRequest } from './transport.ts';
@@ -35,6 +36,7 @@ const noop = (): void => undefined;
 
 interface Call extends AnsweredCall {
   method: 'GET' | 'POST';
+  async: boolean;
   url: string;
   returnType: string;
   dontShowError: boolean;
@@ -101,12 +103,26 @@ function run(call: Call, firstAttempt: number): RequestHandle {
       }
     }, G.delayCNX_SERVEUR_MAX);
 
-    const request = sendAttempt(wire, (outcome: Outcome) => {
+    const request = sendAttempt(wire, (sent: Outcome) => {
       if (state !== 'waiting') return;
+      let outcome = sent;
+      if (outcome.kind === 'connection') {
+        const instead = whenUnreachable({ datas: call.datas, method: call.method, url: call.url, returnType: call.returnType, async: call.async });
+        if (instead?.kind === 'refused') {
+          state = 'over';
+          clearTimeout(timer);
+          finished = true;
+          fail();
+          return;
+        }
+        if (instead) outcome = instead;
+      } else if (call.datas.forceCallURL === undefined) {
+        serviceReached();
+      }
       if (outcome.kind === 'answer') {
         state = 'over';
         clearTimeout(timer);
-        measure(sentAt);
+        if (sent.kind === 'answer') measure(sentAt);
         const result = applyAnswer(call, outcome.value, outcome.text);
         if (result === 'resend' && !call.resent) {
           call.resent = true;
@@ -208,6 +224,7 @@ export function ajaxCall<T = unknown>(
     loadWYSIWYG,
     stopBar,
     method: verb,
+    async,
     url,
     returnType,
     dontShowError,

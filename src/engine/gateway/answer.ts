@@ -75,6 +75,7 @@ function effectContext(call: AnsweredCall, answer: unknown, record: JsonRecord |
     record,
     datas,
     request: call.datas,
+    digest: call.digest,
     loadWYSIWYG: call.loadWYSIWYG,
     noAutoUpdateAfterInit: call.noAutoUpdateAfterInit,
     carriesSession: carriesSession(record),

@@ -42,6 +42,8 @@ export interface AnswerContext {
   datas: JsonRecord | null;
   /** The request record sent. */
   request: JsonRecord;
+  /** The request digest (the response cache's key for this answer). */
+  digest: string;
   /** The caller asked for the content block of `page_web`. */
   loadWYSIWYG: boolean;
   /** true: no binder run; an object: binder options. */

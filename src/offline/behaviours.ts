@@ -1,0 +1,28 @@
+/** The offline mode plugs into the gateway (unreachable service, answers dated) and the screen changes. */
+import { registerAnswerEffect } from '../engine/gateway/answerEffects.ts';
+import { onServiceReached, setUnreachableHandler } from '../engine/gateway/reachability.ts';
+import { onLeaveScreen } from '../engine/binder/leaveScreen.ts';
+import { recordAnswerDate } from './answerDates.ts';
+import { rememberCart } from './lastCart.ts';
+import { answerOffline, leaveOffline, screenChanging, startProbeNow } from './offlineMode.ts';
+import { isReplay } from './replay.ts';
+import { registerWorkerAfterLoad } from './worker.ts';
+
+registerAnswerEffect({
+  name: 'offline answer date',
+  phase: 'afterFlags',
+  when: (ctx) => !isReplay(ctx.answer),
+  run: (ctx) => recordAnswerDate(ctx),
+});
+registerAnswerEffect({
+  name: 'offline last cart',
+  phase: 'afterFlags',
+  field: 'panier',
+  when: (ctx) => !isReplay(ctx.answer),
+  run: (_ctx, panier) => rememberCart(panier),
+});
+setUnreachableHandler(answerOffline);
+onServiceReached(leaveOffline);
+onLeaveScreen('offline banner date', screenChanging);
+window.addEventListener('online', startProbeNow);
+registerWorkerAfterLoad();

@@ -1,0 +1,39 @@
+/**
+ * The last cart the web service gave, kept on the device (`offline_cart`). A shop opened without
+ * a network has no cart mirror yet: the last known cart fills it, so the screens show what is in
+ * the cart and a change made meanwhile is saved on top of the whole cart, not in place of it.
+ */
+import { applyServerCart } from '../cart/receivePanier.ts';
+import { stockageApp } from '../shell/storage.ts';
+
+export const LAST_CART_KEY = 'offline_cart';
+const FOLLOW_UP_DELAY = 200;
+
+/** The mirror holds a cart from the service (or the one kept) in this run. */
+let known = false;
+
+export function rememberCart(panier: unknown): void {
+  known = true;
+  stockageApp.setItem(LAST_CART_KEY, JSON.stringify(panier));
+}
+
+/** Fills the mirror from the kept cart once per run, when no answer of this run has. */
+export function restoreCartOnce(): void {
+  if (known) return;
+  known = true;
+  const text = stockageApp.getItem(LAST_CART_KEY);
+  if (typeof text !== 'string') return;
+  let panier: unknown;
+  try {
+    panier = JSON.parse(text) as unknown;
+  } catch {
+    return;
+  }
+  // As the gateway's own cart follow-up: after the screen that came with it is drawn.
+  setTimeout(() => applyServerCart(panier), FOLLOW_UP_DELAY);
+}
+
+/** Back to the start of a run (tests). */
+export function forgetCartRun(): void {
+  known = false;
+}

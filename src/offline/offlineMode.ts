@@ -1,0 +1,142 @@
+/**
+ * The offline mode of the web client. When the web service cannot be reached, screens already
+ * seen are shown from the response cache under the banner "Hors ligne — données du <date>";
+ * requests that need the service are refused with a plain message (once per outage and kind),
+ * what was typed staying where it is. The service is asked again every PROBE_MS (and at once when
+ * the browser says the network is back); its first answer ends the outage: the banner goes, a
+ * cart change refused meanwhile is saved, and the current screen is loaded again.
+ */
+import { information } from '../engine/dialogs/notice.ts';
+import type { UnreachableOutcome, UnreachableRequest } from '../engine/gateway/reachability.ts';
+import { serviceReached } from '../engine/gateway/reachability.ts';
+import { getHash, loadPage } from '../engine/router/loadPage.ts';
+import { cartSaveOutstanding, savePanier } from '../cart/save.ts';
+import { getCALLWS } from '../shell/config.ts';
+import { clearFlag, setFlag } from '../shell/flags.ts';
+import { dateUstoFr } from '../shell/format.ts';
+import { G } from '../shell/state.ts';
+import { restoreCartOnce } from './lastCart.ts';
+import { NEED_MESSAGES, NOTICE_TITLE, serviceNeed, type ServiceNeed } from './needsService.ts';
+import { replayFromCache } from './replay.ts';
+
+export const PROBE_MS = 5000;
+export const OFFLINE_FLAG = 'offline';
+const BANNER_ID = 'offlineBanner';
+
+let offline = false;
+let probeTimer: ReturnType<typeof setInterval> | null = null;
+const told = new Set<ServiceNeed>();
+/** Date of the data of the screen shown, once a screen came from the cache. */
+let shownDate: number | null = null;
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The date as the shop writes dates: DD/MM/YYYY HH:MM, local time. */
+export function bannerText(at: number | null): string {
+  if (at === null) return NOTICE_TITLE;
+  const d = new Date(at);
+  const us = `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+  return `${NOTICE_TITLE} — données du ${dateUstoFr(us)}`;
+}
+
+function drawBanner(): void {
+  let banner = document.getElementById(BANNER_ID);
+  if (!banner) {
+    banner = document.createElement('div');
+    banner.id = BANNER_ID;
+    banner.className = 'offline-banner';
+    banner.setAttribute('role', 'status');
+    // At the top of the screen's content, below the top bar and the header band (which make
+    // room above the page column's first element); the body when the frame has none.
+    (document.getElementById('contentPageSafe') ?? document.body).prepend(banner);
+  }
+  banner.textContent = bannerText(shownDate);
+}
+
+function probe(): void {
+  const base = getCALLWS();
+  const url = `${base.endsWith('/') ? base : `${base}/`}?_=${Date.now()}`;
+  // Any answer at all, whatever its status, means the service is back.
+  fetch(url, { mode: 'no-cors', cache: 'no-store' }).then(serviceReached, () => undefined);
+}
+
+function enterOffline(): void {
+  if (offline) return;
+  offline = true;
+  setFlag(OFFLINE_FLAG);
+  drawBanner();
+  probeTimer = setInterval(probe, PROBE_MS);
+}
+
+function reloadScreen(): void {
+  const route = getHash();
+  if (route && G.loadingPage === null) loadPage(route, {}, undefined, false);
+}
+
+/** The service answered: the outage is over. */
+export function leaveOffline(): void {
+  if (!offline) return;
+  offline = false;
+  told.clear();
+  shownDate = null;
+  if (probeTimer !== null) clearInterval(probeTimer);
+  probeTimer = null;
+  clearFlag(OFFLINE_FLAG);
+  document.getElementById(BANNER_ID)?.remove();
+  // The cart change kept during the outage goes first, so the reloaded screen shows it saved.
+  if (cartSaveOutstanding()) savePanier(() => reloadScreen());
+  else reloadScreen();
+}
+
+export function tellServiceNeeded(need: ServiceNeed): void {
+  if (need === 'silent' || told.has(need)) return;
+  told.add(need);
+  information({ title: NOTICE_TITLE, description: NEED_MESSAGES[need] });
+}
+
+/** The gateway's question when a request found no service. */
+export function answerOffline(request: UnreachableRequest): UnreachableOutcome {
+  // Another source than the web service (the update source): its outage says nothing of the shop's.
+  if (request.datas.forceCallURL !== undefined) return null;
+  enterOffline();
+  const need = serviceNeed(request.datas);
+  if (need) {
+    tellServiceNeeded(need);
+    return { kind: 'refused' };
+  }
+  const replay = replayFromCache(request);
+  if (!replay) return null;
+  // The screen's own data date the banner; the smaller answers of a screen only when it has none.
+  if (request.datas.action === undefined || shownDate === null) shownDate = replay.at;
+  drawBanner();
+  restoreCartOnce();
+  return { kind: 'answer', value: replay.value, text: '' };
+}
+
+/** A move to another screen while offline: its data will date the banner. */
+export function screenChanging(): void {
+  if (!offline) return;
+  shownDate = null;
+  drawBanner();
+}
+
+export function isOffline(): boolean {
+  return offline;
+}
+
+/** Back to the start (tests). */
+export function resetOfflineMode(): void {
+  offline = false;
+  told.clear();
+  shownDate = null;
+  if (probeTimer !== null) clearInterval(probeTimer);
+  probeTimer = null;
+  document.getElementById(BANNER_ID)?.remove();
+  clearFlag(OFFLINE_FLAG);
+}
+
+export function startProbeNow(): void {
+  if (offline) probe();
+}

@@ -1,0 +1,171 @@
+/**
+ * The installable shop without a network: after a first visit the service is stopped; the shop
+ * opens from its service worker, a listing already seen shows from the response cache under the
+ * offline banner, a cart change is refused with its message and kept; once the service is back
+ * the banner goes, the change is saved and the screen is loaded again.
+ */
+import type { Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { writeManifest } from '../../scripts/manifest.ts';
+import { pageFileNames } from '../../scripts/page-files.ts';
+import { startDemoShop, type DemoShop } from '../../server/app.ts';
+import { TEST_RATE_LIMITS } from '../../server/testing/tempShop.ts';
+import { test as base, expect, receivedRequests, serverCart, signInSession } from './fixtures.ts';
+
+const SESSION = 'E2Eoffline0000000000000000000001';
+const clientDir = resolve(fileURLToPath(new URL('../..', import.meta.url)), process.env.E2E_CLIENT_DIR ?? 'dist-test');
+
+/**
+ * A demo shop that the journey can stop and start again on the same address and data, serving its
+ * own copy of the test build (`clientDir`), which a journey may change as a new build would.
+ */
+interface StoppableShop {
+  url: string;
+  clientDir: string;
+  stop(): Promise<void>;
+  start(): Promise<void>;
+}
+
+const test = base.extend<{ stoppable: StoppableShop }>({
+  // eslint-disable-next-line no-empty-pattern
+  stoppable: async ({}, use) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tarvelle-e2e-offline-'));
+    const ownClient = join(dataDir, 'client');
+    cpSync(clientDir, ownClient, { recursive: true });
+    const open = (port: number) => startDemoShop({ port, dataDir, clientDir: ownClient, testHooks: true, quiet: true, settings: TEST_RATE_LIMITS });
+    let shop: DemoShop | null = await open(0);
+    const port = shop.port;
+    await use({
+      url: shop.url,
+      clientDir: ownClient,
+      stop: async () => {
+        await shop?.close();
+        shop = null;
+      },
+      start: async () => {
+        shop = await open(port);
+      },
+    });
+    await shop?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  },
+});
+
+/** The page is controlled by the shop's service worker, whose cache holds the shell. */
+async function controlledByWorker(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(async () => Boolean(navigator.serviceWorker.controller) && (await caches.keys()).some((k) => k.includes('precache'))), { timeout: 20_000 })
+    .toBe(true);
+}
+
+test('without the service a seen listing shows with the banner, a cart change is kept and saved once it is back', async ({ page, stoppable, allowErrors }) => {
+  test.setTimeout(90_000);
+  // While the service is stopped, what the page asks of it fails, as it would.
+  allowErrors(/ERR_CONNECTION_REFUSED/, /ERR_FAILED/);
+  // The web service and the statistics service are never answered by the worker.
+  const fromWorker: string[] = [];
+  const keptFiles = new Set<string>();
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (!r.fromServiceWorker()) return;
+    if (/^\/(ws|stats|update|__test)(\/|$)/.test(path)) fromWorker.push(path);
+    else keptFiles.add(path);
+  });
+  await signInSession(page, stoppable.url, 'boulangerie.martin', SESSION);
+  await page.goto(`${stoppable.url}/#boutique/nouveautes`);
+  await expect(page.locator('#listing > li').first()).toBeVisible({ timeout: 10_000 });
+  const first = page.locator('#listing > li').first();
+  const code = await first.locator('.toShop').getAttribute('rel');
+  const label = await first.locator('.libelle').innerText();
+  await controlledByWorker(page);
+  // The worker names its cache after the version of the build's update manifest.
+  const manifest = JSON.parse(readFileSync(join(clientDir, 'files.json'), 'utf8')) as { appVersion: string; hash: string };
+  expect(await page.evaluate(() => caches.keys())).toContainEqual(expect.stringContaining(`tarvelle-v${manifest.appVersion}-${manifest.hash.slice(0, 12)}`));
+
+  await stoppable.stop();
+  await page.reload();
+  // The shell, its chunks and the page file come from the worker; the listing from the cache.
+  const banner = page.locator('#offlineBanner');
+  await expect(banner).toHaveText(/^Hors ligne — données du \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/, { timeout: 15_000 });
+  await expect(page.locator('#listing > li').first().locator('.libelle')).toHaveText(label);
+  await expect(page.locator('html')).toHaveClass(/\boffline\b/);
+  expect([...keptFiles]).toEqual(expect.arrayContaining(['/', '/bridge.js', expect.stringMatching(/^\/assets\/index-.*\.js$/)]));
+
+  // A cart change needs the service: it is refused plainly and what was typed stays.
+  await first.locator('.more').click();
+  const notice = page.locator('.confirmation');
+  await expect(notice.locator('.confirmation-title')).toHaveText('Hors ligne');
+  await expect(notice.locator('.confirmation-body')).toContainText('Le panier ne peut pas être enregistré sans connexion.');
+  await expect(first.locator('input.qt')).toHaveValue('1');
+  await page.keyboard.press('Escape');
+
+  // Service back: the probe finds it, the banner goes, the kept change is saved, the screen reloads.
+  await stoppable.start();
+  await expect(banner).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.locator('html')).not.toHaveClass(/\boffline\b/);
+  await expect.poll(async () => (await receivedRequests(stoppable.url, 'panier/ws', 'setPanier')).length, { timeout: 10_000 }).toBeGreaterThan(0);
+  await expect.poll(async () => (await receivedRequests(stoppable.url, 'boutique/nouveautes')).length, { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => serverCart(stoppable.url, SESSION)).toEqual({ [code as string]: 1 });
+  await expect(page.locator('#listing > li').first().locator('input.qt')).toHaveValue('1');
+  expect(fromWorker).toEqual([]);
+});
+
+test('the shell links its web app manifest: standalone, on its own origin, with its icons', async ({ page, shop }) => {
+  await page.goto(`${shop.url}/`);
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifestUrl = new URL(href ?? '', `${shop.url}/`);
+  const answer = await page.request.get(manifestUrl.href);
+  expect(answer.headers()['content-type']).toBe('application/manifest+json');
+  const manifest = (await answer.json()) as { name: string; short_name: string; display: string; start_url: string; theme_color: string; icons: { src: string; sizes: string; type: string }[] };
+  expect(manifest).toMatchObject({ name: 'Tarvelle', short_name: 'Tarvelle', display: 'standalone', theme_color: '#7a3e1d' });
+  expect(new URL(manifest.start_url, manifestUrl).origin).toBe(new URL(shop.url).origin);
+  expect(manifest.icons.map((i) => i.sizes)).toEqual(['192x192', '512x512']);
+  for (const icon of manifest.icons) {
+    const image = await page.request.get(new URL(icon.src, manifestUrl).href);
+    expect(image.headers()['content-type']).toBe('image/png');
+    // A PNG whose header gives the size the manifest announces.
+    const bytes = await image.body();
+    expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+    expect(`${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`).toBe(icon.sizes);
+  }
+});
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+
+/** What the build would write for a new set of files: the changed shell, files.json and the worker. */
+function publishNewBuild(dir: string, editShell: (html: string) => string): string {
+  const before = JSON.parse(readFileSync(join(dir, 'files.json'), 'utf8')) as { appVersion: string; hash: string };
+  const shell = editShell(readFileSync(join(dir, 'index.html'), 'utf8'));
+  writeFileSync(join(dir, 'index.html'), shell);
+  const manifest = writeManifest(dir, [...pageFileNames(dir), 'bridge.js']);
+  const version = (m: { appVersion: string; hash: string }) => `tarvelle-v${m.appVersion}-${m.hash.slice(0, 12)}`;
+  const worker = readFileSync(join(dir, 'sw.js'), 'utf8')
+    .replace(version(before), version(manifest))
+    .replace(/url:"index\.html",revision:"[0-9a-f]+"/, `url:"index.html",revision:"${md5(shell)}"`)
+    .replace(/url:"files\.json",revision:"[0-9a-f]+"/, `url:"files.json",revision:"${md5(readFileSync(join(dir, 'files.json'), 'utf8'))}"`);
+  writeFileSync(join(dir, 'sw.js'), worker);
+  return version(manifest);
+}
+
+test('a new set of files comes as a new cache; the old one goes whole, and the new files open without the service', async ({ page, stoppable, allowErrors }) => {
+  allowErrors(/ERR_CONNECTION_REFUSED/, /ERR_FAILED/);
+  await page.goto(`${stoppable.url}/`);
+  await controlledByWorker(page);
+  const first = await page.evaluate(() => caches.keys());
+  expect(first).toHaveLength(1);
+
+  const next = publishNewBuild(stoppable.clientDir, (html) => html.replace('<title>Tarvelle</title>', '<title>Tarvelle</title><meta name="tarvelle-build" content="next">'));
+  // The browser looks at the worker again on the next visit; the new one takes over at once.
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 20_000 }).toEqual([expect.stringContaining(next)]);
+  expect(first[0]).not.toContain(next);
+
+  await stoppable.stop();
+  await page.reload();
+  await expect(page.locator('meta[name="tarvelle-build"]')).toHaveAttribute('content', 'next');
+  await expect(page.locator('#presentation')).toBeVisible({ timeout: 10_000 });
+});
