@@ -18,6 +18,8 @@ async function settled(page: Page): Promise<void> {
   await expect(page.locator('html')).not.toHaveClass(/\b(inRefresh|contentBlockPending|nprogress-busy)\b/, { timeout: 10_000 });
   // The cart and family-tree follow-ups of an answer come 200 and 500 ms after it.
   await page.waitForTimeout(600);
+  // A quantity notice fading out (3 s after the last change) is measured mid-fade otherwise.
+  await expect(page.locator('.dynamic-island')).toHaveCount(0, { timeout: 5000 });
 }
 
 type Screen = string | { route: string; name: string; then: (page: Page) => Promise<void> };
