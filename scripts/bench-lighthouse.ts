@@ -1,23 +1,32 @@
 /**
- * Lighthouse (mobile preset, its default simulated throttling) on the presentation page and the
- * shop home of the demo shop, built as `npm start` builds it. Each run starts a fresh Chromium with
- * an empty profile, so storage is fresh; the figures printed are the medians of RUNS runs.
- * Goal: performance ≥ 95 and cumulative layout shift < 0.05 on both pages.
+ * Lighthouse (mobile preset, its default simulated throttling) on the screens a customer meets
+ * first in the demo shop, built as `npm start` builds it: the presentation page, the shop home, a
+ * listing, the product page and the cart (signed in as a demo customer with three lines). Each run
+ * starts a fresh Chromium with an empty profile, so the cache and storage are fresh (the cart's run
+ * stores only the session identifier first, on a page of the shop that loads none of the client);
+ * the figures printed are the medians of RUNS runs.
+ * Goal: performance ≥ 95, accessibility 100 and cumulative layout shift < 0.05 on every screen.
  *
  *   npm run bench:lighthouse            (Chromium: CHROMIUM_PATH or Debian's `chromium`)
+ *   RUNS=3 PAGES=boutique,panier npm run bench:lighthouse
+ *   REPORTS=/tmp/lh npm run bench:lighthouse     (also writes each run's full report as JSON)
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
 import { startDemoShop } from '../server/app.ts';
 // @ts-expect-error plain-Node script without type declarations
 import { findChromium, CHROMIUM_HINT } from './ensure.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 5);
-const PAGES = ['presentation', 'boutique'];
+const REPORTS = process.env.REPORTS;
+const GOAL = { performance: 95, accessibility: 100, cls: 0.05 };
+const CUSTOMER = 'boulangerie.martin';
+const CART_SESSION = 'BenchLighthouse00000000000000001';
 const root = resolve(import.meta.dirname, '..');
 
 const chromium: string | null = findChromium();
@@ -35,17 +44,51 @@ const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'bui
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const shop = await startDemoShop({ port: 0, dataDir: join(work, 'data'), clientDir, quiet: true });
+// The test hooks sign the demo customer in for the cart's session, as the journeys do.
+const shop = await startDemoShop({ port: 0, dataDir: join(work, 'data'), clientDir, quiet: true, testHooks: true });
+const origin = `http://127.0.0.1:${shop.port}`;
+
+const articles = shop.db
+  .prepare("SELECT code FROM articles WHERE stock_key <> 'soldOut' ORDER BY position LIMIT 3")
+  .all() as { code: string }[];
+if (articles.length < 3) throw new Error('the demo shop has fewer than three articles in stock');
+
+async function post(path: string, body: string, type: string): Promise<void> {
+  const answer = await fetch(`${origin}/${path}`, { method: 'POST', headers: { 'Content-Type': type }, body });
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+}
+await post('__test/login', JSON.stringify({ session_id: CART_SESSION, login: CUSTOMER }), 'application/json');
+const cart = new URLSearchParams({ action: 'setPanier', session_id: CART_SESSION });
+articles.forEach(({ code }, i) => cart.set(`produits[${code}]`, String(i + 1)));
+await post('ws/panier/ws', cart.toString(), 'application/x-www-form-urlencoded');
+
+interface Screen {
+  name: string;
+  route: string;
+  /** Session identifier stored before the audited visit (a signed-in customer). */
+  session?: string;
+}
+
+const SCREENS: Screen[] = [
+  { name: 'presentation', route: 'presentation' },
+  { name: 'shop home', route: 'boutique' },
+  { name: 'listing', route: 'boutique/nouveautes' },
+  { name: 'product page', route: `boutique/produit-${articles[0].code}` },
+  { name: 'cart', route: 'panier', session: CART_SESSION },
+];
+const only = process.env.PAGES?.split(',').map((s) => s.trim());
+const screens = only ? SCREENS.filter((s) => only.includes(s.route) || only.includes(s.name)) : SCREENS;
 
 interface Figures {
   performance: number;
+  accessibility: number;
   cls: number;
   lcp: number;
   tbt: number;
   fcp: number;
 }
 
-async function audit(url: string): Promise<Figures> {
+async function audit(screen: Screen, run: number): Promise<Figures> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromium!,
     chromeFlags: [
@@ -54,19 +97,34 @@ async function audit(url: string): Promise<Figures> {
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
   try {
-    const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error' });
-    if (!result) throw new Error(`no Lighthouse result for ${url}`);
+    const page = await browser.newPage();
+    if (screen.session) {
+      // The bridge script is an empty file of the shop's origin: storage is set, no client code runs.
+      await page.goto(`${origin}/bridge.js`);
+      await page.evaluate((id) => localStorage.setItem('session_id', id), screen.session);
+    }
+    // Lighthouse clears the cache before the visit; its default storage reset keeps local storage.
+    const result = await lighthouse(`${origin}/#${screen.route}`, { onlyCategories: ['performance', 'accessibility'], logLevel: 'error' }, undefined, page);
+    if (!result) throw new Error(`no Lighthouse result for ${screen.route}`);
     const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`Lighthouse on ${screen.route}: ${lhr.runtimeError.message}`);
+    if (REPORTS) {
+      mkdirSync(REPORTS, { recursive: true });
+      writeFileSync(join(REPORTS, `${screen.route.split('/')[0]}-${screen.name.replace(/ /g, '-')}-${run}.json`), JSON.stringify(lhr));
+    }
     const value = (id: string): number => lhr.audits[id]?.numericValue ?? NaN;
     return {
       performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      accessibility: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
       cls: value('cumulative-layout-shift'),
       lcp: value('largest-contentful-paint'),
       tbt: value('total-blocking-time'),
       fcp: value('first-contentful-paint'),
     };
   } finally {
+    await browser.disconnect();
     await chrome.kill();
   }
 }
@@ -78,15 +136,20 @@ function median(values: number[]): number {
 }
 
 try {
-  console.log(`Lighthouse mobile, median of ${RUNS} runs, fresh profile each run (goal: performance >= 95, CLS < 0.05)`);
-  for (const route of PAGES) {
+  console.log(
+    `Lighthouse mobile, median of ${RUNS} runs, fresh profile each run ` +
+      `(goal: performance >= ${GOAL.performance}, accessibility ${GOAL.accessibility}, CLS < ${GOAL.cls})`,
+  );
+  for (const screen of screens) {
     const runs: Figures[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await audit(`http://127.0.0.1:${shop.port}/#${route}`));
+    for (let i = 0; i < RUNS; i++) runs.push(await audit(screen, i));
     const m = (key: keyof Figures): number => median(runs.map((r) => r[key]));
     console.log(
-      `#${route.padEnd(13)} performance ${String(m('performance')).padStart(3)}  CLS ${m('cls').toFixed(3)}  ` +
+      `${screen.name.padEnd(13)} #${screen.route.padEnd(24)} performance ${String(m('performance')).padStart(3)} ` +
+        `(/goal ${(m('performance') / GOAL.performance).toFixed(2)})  accessibility ${String(m('accessibility')).padStart(3)} ` +
+        `(/goal ${(m('accessibility') / GOAL.accessibility).toFixed(2)})  CLS ${m('cls').toFixed(3)}  ` +
         `FCP ${Math.round(m('fcp'))} ms  LCP ${Math.round(m('lcp'))} ms  TBT ${Math.round(m('tbt'))} ms  ` +
-        `(scores ${runs.map((r) => r.performance).join(', ')})`,
+        `(performance ${runs.map((r) => r.performance).join(', ')})`,
     );
   }
 } finally {

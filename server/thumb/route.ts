@@ -17,7 +17,7 @@ import { outputSize } from './sizing.ts';
 export { THUMB_PREFIX } from './address.ts';
 
 /** Bump when the resizing changes, so browsers fetch thumbnails again. */
-const RESIZE_VERSION = '2';
+const RESIZE_VERSION = '3';
 
 export interface ThumbSettings {
   /** Largest width or height answered; larger asks are clamped to it. */
@@ -60,7 +60,9 @@ async function resize(file: string, t: ThumbRequest, maxSize: number): Promise<B
   const { autoOrient } = await image.metadata();
   const size = outputSize(t, autoOrient, maxSize);
   const resized = image.resize(size.width, size.height, { fit: size.fit, position: 'centre' });
-  if (t.format === 'png') return resized.png().toBuffer();
+  // A palette PNG (the logo, flat colours) is about half the size of a full-colour one, and the
+  // logo is on every first screen. (mozjpeg would save a quarter of a JPEG but makes it 2.5× slower.)
+  if (t.format === 'png') return resized.png({ compressionLevel: 9, palette: true }).toBuffer();
   if (t.format === 'webp') return resized.webp({ quality: 80 }).toBuffer();
   return resized.flatten({ background: '#ffffff' }).jpeg({ quality: 82 }).toBuffer();
 }

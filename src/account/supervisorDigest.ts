@@ -3,7 +3,6 @@
  * digest of the pair (`scripts/supervisor-digest.ts` computes both). Recognising the pair costs
  * one slow digest, so a copy of the bundle gives no quick way to guess it.
  */
-import { scryptAsync } from '@noble/hashes/scrypt.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
 /** scrypt cost: about a tenth of a second on a phone, per guess. */
@@ -12,6 +11,8 @@ export const SUPERVISOR_SCRYPT = { N: 2 ** 15, r: 8, p: 1, dkLen: 32 } as const;
 /** The digest (hex) of a login and password under a salt (hex); the pair is encoded without ambiguity. */
 export async function supervisorDigest(login: string, password: string, saltHex: string): Promise<string> {
   const input = new TextEncoder().encode(JSON.stringify([login, password]));
+  // scrypt and its SHA-256 are needed at a login only: they stay out of the first screen's download.
+  const { scryptAsync } = await import('@noble/hashes/scrypt.js');
   return bytesToHex(await scryptAsync(input, hexToBytes(saltHex), SUPERVISOR_SCRYPT));
 }
 

@@ -1,10 +1,8 @@
-/** What the consumer checkout brings: its step pages and the helpers of their templates. */
-import { registerBehaviour } from '../engine/template/behaviours.ts';
-import { registerTemplateGlobals } from '../engine/template/globals.ts';
-import { addressPageBehaviour, paymentLogo, shippingLogo, shippingPrice, shippingStep, stepBehaviour } from './checkout.ts';
+/**
+ * What the consumer checkout brings: its step pages, whose code and template helpers come in a
+ * chunk of their own when one of them is first shown (only shops that sell to consumers show them).
+ */
+import { registerLazyBehaviours } from '../engine/template/behaviours.ts';
+import { CONSUMER_PAGES } from './pageNames.ts';
 
-registerBehaviour('panier_02.4_livraison_b2C_choix_adresses', stepBehaviour('b2cAdressesTmpl'));
-registerBehaviour('panier_02.4_livraison_b2C_choix', stepBehaviour('b2cShippingTmpl', shippingStep));
-registerBehaviour('panier_02.4_livraison_b2C_recap', stepBehaviour('b2cRecapTmpl'));
-registerBehaviour('b2c_adresse', addressPageBehaviour);
-registerTemplateGlobals({ shippingPrice, shippingLogo, paymentLogo });
+registerLazyBehaviours(Object.values(CONSUMER_PAGES), () => import('./pages.ts'));

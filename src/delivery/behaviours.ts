@@ -1,10 +1,8 @@
-/** What the delivery screens bring: their page behaviours and the helpers of their templates. */
-import { registerBehaviour } from '../engine/template/behaviours.ts';
-import { registerTemplateGlobals } from '../engine/template/globals.ts';
-import { deliveryScreenBehaviour, getCptChoixLiv, samePays } from './deliveryScreen.ts';
-import { staticMapUrl } from './staticMap.ts';
-import { validationPageBehaviour } from './validationPage.ts';
+/**
+ * What the delivery screens bring: their page behaviours and template helpers, in a chunk of their
+ * own loaded when a delivery screen is first shown (the cart's way to the order).
+ */
+import { registerLazyBehaviours } from '../engine/template/behaviours.ts';
+import { DELIVERY_PAGES } from './pageNames.ts';
 
-registerBehaviour('panier_livraison', deliveryScreenBehaviour);
-registerBehaviour('panier_livraison_validation', validationPageBehaviour);
-registerTemplateGlobals({ getCptChoixLiv, samePays, staticMapUrl });
+registerLazyBehaviours(Object.values(DELIVERY_PAGES), () => import('./pages.ts'));

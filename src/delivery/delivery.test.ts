@@ -10,7 +10,8 @@ vi.mock('../engine/router/loadPage.ts', () => navigation);
 const notice = vi.hoisted(() => ({ information: vi.fn(), confirmation: vi.fn(), confirmationClose: vi.fn() }));
 vi.mock('../engine/dialogs/notice.ts', () => notice);
 
-import './behaviours.ts';
+// The delivery pages' behaviours and template helpers, as their chunk registers them.
+import './pages.ts';
 import { endRecordOf } from '../engine/dialogs/paymentPage.ts';
 import { decodeHtml, openPayment, outcomeText } from './cardPayment.ts';
 import { EMAIL_REQUIRED, missingText, validateEmail } from './checks.ts';

@@ -17,7 +17,8 @@ vi.mock('./datePicker.ts', () => ({ attachDatePicker: vi.fn(async () => null) })
 const reachability = vi.hoisted(() => ({ serviceKnownUnreachable: vi.fn(() => false) }));
 vi.mock('../engine/gateway/reachability.ts', () => reachability);
 
-import './behaviours.ts';
+// The delivery pages' behaviours and template helpers, as their chunk registers them.
+import './pages.ts';
 import { checkForSend, deliveryScreenBehaviour } from './deliveryScreen.ts';
 import { validationPageBehaviour } from './validationPage.ts';
 

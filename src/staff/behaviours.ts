@@ -12,6 +12,7 @@ import { registerTemplateGlobals } from '../engine/template/globals.ts';
 import { loadPage } from '../engine/router/loadPage.ts';
 import { getRootAttr } from '../shell/flags.ts';
 import { hooks } from '../shell/hooks.ts';
+import { lazyModule } from '../shell/lazyModule.ts';
 import { supervisorPair } from '../account/supervisorSession.ts';
 import { articleFamilies, initArticlesList } from './articlesList.ts';
 import { centreonSections } from './centreon.ts';
@@ -27,7 +28,6 @@ import { hasSeveralModerators } from './moderatorChoice.ts';
 import { leaveStaffLists } from './pagedList.ts';
 import { initRepresentativesList, passwordBullets } from './representativesList.ts';
 import { initAnalyticsPage } from './statsPage.ts';
-import { showDashboard } from './supervisor/dashboard.ts';
 
 for (const kind of Object.keys(STAFF_LABELS)) {
   if (isStaffKind(kind)) registerBehaviour(kind, () => initStaffHome(kind));
@@ -52,7 +52,16 @@ delegate('click', 'staff home', '#navigationVertical .infoSpecial', () => {
 // The dashboard brings its own data from the statistics service, never from the shop.
 registerRouteWithoutCall('superviseur');
 
+/** The dashboard and its charts load with the supervisor's page only. */
+const dashboard = lazyModule(() => import('./supervisor/dashboard.ts'));
+
 registerBehaviour('superviseur', (page) => {
   // The pair lives only in this run's memory: after a reload the login page asks for it again.
-  hooks.onAfterInitPage.push(supervisorPair() ? () => showDashboard(page) : toLogin);
+  if (!supervisorPair()) {
+    hooks.onAfterInitPage.push(toLogin);
+    return;
+  }
+  // Fetched while the page's data are asked; drawn once both are there.
+  void dashboard.use(() => undefined, 'supervisor dashboard');
+  hooks.onAfterInitPage.push(() => void dashboard.use((m) => m.showDashboard(page), 'supervisor dashboard'));
 });

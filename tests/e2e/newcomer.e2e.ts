@@ -125,6 +125,43 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 
   });
 }
 
+/** Records the layout shifts of the page from its start (none caused by input here). */
+async function watchShifts(page: Page): Promise<() => Promise<{ total: number; moved: string }>> {
+  await page.addInitScript(() => {
+    const shifts: { value: number; moved: string[] }[] = [];
+    (window as unknown as { __shifts: typeof shifts }).__shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean; sources: { node?: Node }[] })[]) {
+        const moved = entry.sources.map((s) => (s.node instanceof Element ? `${s.node.tagName}#${s.node.id}.${s.node.className}` : String(s.node?.nodeName)));
+        if (!entry.hadRecentInput) shifts.push({ value: entry.value, moved });
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  return async () => {
+    const shifts = await page.evaluate(() => (window as unknown as { __shifts: { value: number; moved: string[] }[] }).__shifts);
+    return { total: shifts.reduce((a, s) => a + s.value, 0), moved: shifts.map((s) => `${s.value.toFixed(3)} ${s.moved.join(' ')}`).join('; ') };
+  };
+}
+
+// A first visit shows the top bar only once the answer's login flags arrive: the page must not
+// appear first and then move down by the bar's height.
+for (const [screen, route, shown] of [
+  ['a listing', 'boutique/nouveautes', '#listing a[href*="produit-"]'],
+  ['the product page', 'boutique/produit-', '.product-infos'],
+] as const) {
+  test(`${screen} does not move once shown on a first visit (390 px)`, async ({ page, shop }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const shifted = await watchShifts(page);
+    const code = (shop.db.prepare("SELECT code FROM articles WHERE stock_key <> 'soldOut' ORDER BY position LIMIT 1").get() as { code: string }).code;
+    await page.goto(`${shop.url}/#${route.endsWith('-') ? route + code : route}`);
+    await expect(page.locator(shown).first()).toBeVisible({ timeout: 10000 });
+    await expect(page.locator('#topBar')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const { total, moved } = await shifted();
+    expect(total, moved).toBeLessThan(0.05);
+  });
+}
+
 test('on a phone the legal notices open from the account menu', async ({ page, shop }) => {
   await page.goto(`${shop.url}/#boutique`);
   await page.locator('#pageFooter').getByText('Compte').click({ timeout: 10000 });

@@ -70,14 +70,19 @@ function applyBlocks(carousel: Carousel): void {
   carousel.element.style.setProperty('--carousel-blocks', String(carousel.blocks));
 }
 
-function onResize(): void {
+/**
+ * Reading the window's width lays the document out when it has changed since the last layout:
+ * a pass reads it once, before it moves any block, so the page is laid out once, not once per
+ * carousel.
+ */
+function onResize(windowWidth = window.innerWidth): void {
   for (const [element, carousel] of carousels) {
     if (!element.isConnected) {
       carousel.api?.destroy();
       carousels.delete(element);
       continue;
     }
-    const blocks = blocksPerView(window.innerWidth, carousel.blockWidth);
+    const blocks = blocksPerView(windowWidth, carousel.blockWidth);
     if (blocks === carousel.blocks) continue;
     carousel.blocks = blocks;
     applyBlocks(carousel);
@@ -85,15 +90,21 @@ function onResize(): void {
   }
 }
 
-function setUp(element: HTMLElement, blockWidth: number): Promise<void> {
+/** Wraps the blocks in the track the library moves. */
+function prepare(element: HTMLElement, blockWidth: number, windowWidth: number): Carousel {
   element.classList.add('loaded');
   const track = document.createElement('div');
   track.className = TRACK_CLASS;
   track.append(...Array.from(element.childNodes));
   element.appendChild(track);
-  const carousel: Carousel = { element, api: null, blockWidth, blocks: blocksPerView(window.innerWidth, blockWidth) };
+  const carousel: Carousel = { element, api: null, blockWidth, blocks: blocksPerView(windowWidth, blockWidth) };
   carousels.set(element, carousel);
   applyBlocks(carousel);
+  return carousel;
+}
+
+function activate(carousel: Carousel): Promise<void> {
+  const { element } = carousel;
   return embla.use((EmblaCarousel) => {
     // Gone with its page during the load.
     if (carousels.get(element) !== carousel) return;
@@ -112,18 +123,21 @@ function setUp(element: HTMLElement, blockWidth: number): Promise<void> {
  * settles once they swipe.
  */
 export function caroussel(scope: ParentNode = document): Promise<void> {
-  const setUps: Array<Promise<void>> = [];
+  const prepared: Carousel[] = [];
   // Carousels of pages that are gone are dropped before new ones are counted.
-  onResize();
+  const windowWidth = window.innerWidth;
+  onResize(windowWidth);
   for (const element of Array.from(scope.querySelectorAll<HTMLElement>('.blockCarousel:not(.loaded)'))) {
     const blockWidth = blockWidthOf(element);
     // A hidden band source is copied again at each binder run: only its copy gets the carousel.
     if (element.children.length === 0 || !(blockWidth > 0) || element.closest(`.${BAND_SOURCE}`)) continue;
-    setUps.push(setUp(element, blockWidth));
+    prepared.push(prepare(element, blockWidth, windowWidth));
   }
+  // Every track is in place before the library measures any of them: one layout for them all.
+  const setUps = prepared.map(activate);
   if (!resizeInstalled) {
     resizeInstalled = true;
-    window.addEventListener('resize', onResize);
+    window.addEventListener('resize', () => onResize());
   }
   return Promise.all(setUps).then(() => undefined);
 }

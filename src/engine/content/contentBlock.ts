@@ -2,6 +2,7 @@
  * Laying the content block of an answer's `page_web` at the top of the page: the shop home's
  * greeting, login request and delivery notice go above it, its article carousel after it.
  */
+import { getCALLWS } from '../../shell/config.ts';
 import { clearFlag, setFlag } from '../../shell/flags.ts';
 import { isRecord, type JsonRecord } from '../../shell/state.ts';
 import { caroussel } from '../binder/carousel.ts';
@@ -45,11 +46,15 @@ export function layContentBlock(page: Record<string, unknown>, datas: Record<str
 /**
  * The block's first slide picture is asked with the answer: laid 50 ms later, it would queue
  * behind the pictures of the page the caller renders meanwhile, and it is the largest thing shown.
- * A copy of the picture brought into the document asks it (the slide's own sources choose it).
+ * A copy of the picture brought into the document asks it (the slide's own sources choose it);
+ * only the slider's template is drawn for it, with that slide, as the block draws it.
  */
-function askFirstSlide(page: JsonRecord, datas: Record<string, unknown>): void {
+function askFirstSlide(page: JsonRecord): void {
+  const slides = page.slider_datas;
+  const first = Array.isArray(slides) ? slides[0] : isRecord(slides) ? Object.values(slides)[0] : undefined;
+  if (!isRecord(first)) return;
   const holder = document.createElement('template');
-  holder.innerHTML = templating('page_wysiwygTmpl', { page, response: datas });
+  holder.innerHTML = templating('page_wysiwyg_sliderTmpl', { slides: [first], base: getCALLWS() });
   const picture = holder.content.querySelector('.slider-slide picture');
   if (picture) document.importNode(picture, true);
 }
@@ -72,7 +77,7 @@ export const contentBlockEffect: AnswerEffect = {
   when: (ctx) => ctx.loadWYSIWYG && isRecord(ctx.datas?.page_web),
   prepare: (ctx, page) => {
     setFlag(BLOCK_PENDING);
-    askFirstSlide(page as JsonRecord, ctx.datas ?? {});
+    askFirstSlide(page as JsonRecord);
   },
   delay: LAY_DELAY,
   run: (ctx, page) => {

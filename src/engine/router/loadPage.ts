@@ -19,6 +19,7 @@ import { provideNavigation } from '../gateway/navigation.ts';
 import { autoInitTemplate } from '../template/render.ts';
 import { getTemplate } from '../template/store.ts';
 import { fitPageColumn } from './pageColumnFit.ts';
+import { holdPageArea, releasePageArea } from './pageHold.ts';
 import { getHash, setHash } from './fragment.ts';
 import { recordVisit } from './history.ts';
 import { menuLinkAttributes } from './menuLink.ts';
@@ -64,6 +65,7 @@ function endLoading(visit: Visit): void {
 }
 
 function showPage(visit: Visit): void {
+  releasePageArea();
   clearFlag('inRefresh');
   setRootAttr('page', visit.route);
   setRootAttr('tmpl', visit.tmpl);
@@ -185,6 +187,7 @@ export function loadPage(
   G.datasTemp = {};
 
   setFlag('inRefresh');
+  holdPageArea();
   setTimeout(() => window.scrollTo(0, 0), SCROLL_TOP_DELAY);
   fitPageColumn();
 

@@ -3,6 +3,7 @@ import { getCurrentAppVersion, getCurrentRefreshTime } from '../../shell/version
 import { afterInitTemplate } from '../binder/afterInitTemplate.ts';
 import { autoInitTemplate } from '../template/render.ts';
 import { getTemplate } from '../template/store.ts';
+import { releasePageArea } from './pageHold.ts';
 
 export function toLogin(): void {
   document.getElementById('pageHeader')?.setAttribute('hidden', '');
@@ -11,5 +12,6 @@ export function toLogin(): void {
     autoInitTemplate({});
     // The bands stay hidden on the login page.
     afterInitTemplate({}, {}, { header: false, footer: false });
+    releasePageArea();
   });
 }

@@ -1,7 +1,9 @@
 /**
  * Page behaviours: the page's own code lives in the bundle under a name, and a page file names it
  * with `<script type="application/x-behaviour" data-behaviour="name"></script>`. No code text of
- * a page file is ever executed.
+ * a page file is ever executed. The code of pages that only some screens show may come in a chunk
+ * of its own (`registerLazyBehaviours`): the template store loads it before it puts such a page
+ * in place.
  */
 import { reportFailure, runGuarded } from '../../shell/failures.ts';
 
@@ -14,8 +16,56 @@ export function registerBehaviour(name: string, fn: Behaviour): void {
   behaviours.set(name, fn);
 }
 
+/** A chunk that registers behaviours when loaded; `settled` once its load ended either way. */
+interface LazyChunk {
+  load: () => Promise<unknown>;
+  loading: Promise<void> | null;
+  settled: boolean;
+}
+
+const lazyChunks = new Map<string, LazyChunk>();
+
+/**
+ * Names behaviours whose code `load` brings (a dynamic import of a module that registers them,
+ * with the template helpers of their pages). Screens without those pages never download it.
+ */
+export function registerLazyBehaviours(names: readonly string[], load: () => Promise<unknown>): void {
+  const chunk: LazyChunk = { load, loading: null, settled: false };
+  for (const name of names) lazyChunks.set(name, chunk);
+}
+
 export function hasBehaviour(name: string): boolean {
-  return behaviours.has(name);
+  return behaviours.has(name) || lazyChunks.has(name);
+}
+
+const BEHAVIOUR_NAME = /data-behaviour="([^"]*)"/g;
+
+/**
+ * The load of the chunks that the behaviours named in page text `text` still wait for, or null
+ * when every one is in the bundle already. A chunk that fails to load is reported once and counts
+ * as settled: the page is put in place, and its unknown behaviour reported as usual.
+ */
+export function behavioursToLoad(text: string): Promise<void> | null {
+  const waiting = new Set<LazyChunk>();
+  for (const [, name] of text.matchAll(BEHAVIOUR_NAME)) {
+    const chunk = lazyChunks.get(name);
+    if (chunk && !chunk.settled && !behaviours.has(name)) waiting.add(chunk);
+  }
+  if (waiting.size === 0) return null;
+  return Promise.all(
+    [...waiting].map((chunk) => {
+      chunk.loading ??= chunk.load().then(
+        () => {
+          chunk.settled = true;
+        },
+        (e: unknown) => {
+          chunk.settled = true;
+          reportFailure(e, { source: 'page behaviours chunk' });
+        },
+      );
+      return chunk.loading;
+    }),
+  ).then(() => undefined);
 }
 
 /**

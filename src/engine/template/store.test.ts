@@ -3,12 +3,13 @@ import { setFailureReporter } from '../../shell/failures.ts';
 import { hooks } from '../../shell/hooks.ts';
 import { stockageApp } from '../../shell/storage.ts';
 import { getCurrentAppVersion } from '../../shell/versions.ts';
-import { registerBehaviour } from './behaviours.ts';
+import { hasBehaviour, registerBehaviour, registerLazyBehaviours } from './behaviours.ts';
 import {
   cleanAllTemplateCache,
   forgetMissingPageFiles,
   getTemplate,
   getTemplateDone,
+  getTemplateDoneActions,
   getTemplateKey,
   isTemplateInCache,
   setInfoTemplateCache,
@@ -271,5 +272,45 @@ describe('putting a page in place', () => {
     vi.advanceTimersByTime(50);
     expect(after).toHaveBeenCalledTimes(2);
     expect(report).toHaveBeenCalledOnce();
+  });
+});
+
+describe('pages whose behaviours come in a chunk of their own', () => {
+  const page = (name: string) => `<p>${name}</p><script type="application/x-behaviour" data-behaviour="${name}"></script>`;
+
+  it('puts the page in place once the chunk has registered its behaviour, then the callback; a second page asks nothing', async () => {
+    const order: string[] = [];
+    const load = vi.fn(async () => {
+      order.push('loaded');
+      registerBehaviour('lazy_one', () => order.push(`behaviour sees ${area().includes('lazy_one')}`));
+    });
+    registerLazyBehaviours(['lazy_one', 'lazy_two'], load);
+    expect(hasBehaviour('lazy_two')).toBe(true);
+    getTemplateDoneActions(page('lazy_one'), () => order.push('callback'));
+    expect(area()).toBe('before');
+    await vi.waitFor(() => expect(order).toEqual(['loaded', 'behaviour sees true', 'callback']));
+    getTemplateDoneActions(page('lazy_one'), () => order.push('again'));
+    expect(order.at(-1)).toBe('again');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(report).not.toHaveBeenCalled();
+  });
+
+  it('a chunk that fails to load is reported once; the page is put in place and its behaviour reported unknown', async () => {
+    const callback = vi.fn();
+    registerLazyBehaviours(['lazy_broken'], () => Promise.reject(new Error('chunk refused')));
+    getTemplateDoneActions(page('lazy_broken'), callback);
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledTimes(1));
+    expect(area()).toContain('<p>lazy_broken</p>');
+    expect(report.mock.calls.map(([e]) => String((e as Error).message))).toEqual(['chunk refused', 'unknown page behaviour "lazy_broken"']);
+    getTemplateDoneActions(page('lazy_broken'), callback);
+    expect(callback).toHaveBeenCalledTimes(2);
+  });
+
+  it('a page naming only behaviours of the bundle is put in place at once', () => {
+    registerBehaviour('eager_one', () => undefined);
+    const callback = vi.fn();
+    getTemplateDoneActions(page('eager_one'), callback);
+    expect(area()).toContain('<p>eager_one</p>');
+    expect(callback).toHaveBeenCalledTimes(1);
   });
 });

@@ -7,7 +7,7 @@ import { reportFailure, runGuarded } from '../../shell/failures.ts';
 import { emptyHooks, hooks, runHooks } from '../../shell/hooks.ts';
 import { SETTINGS } from '../../shell/settings.ts';
 import { stockageApp } from '../../shell/storage.ts';
-import { runBehaviours } from './behaviours.ts';
+import { behavioursToLoad, runBehaviours } from './behaviours.ts';
 
 export type Stamp = string | number;
 export type PageCallback = () => void;
@@ -86,6 +86,12 @@ export function getTemplateDoneActions(template: string, callback?: PageCallback
   const area = document.getElementById('contentPage');
   if (!area) {
     reportFailure(new Error('no page area #contentPage'), { source: 'page file' });
+    return;
+  }
+  // A page whose code comes in a chunk of its own is put in place once the chunk is there.
+  const pending = behavioursToLoad(template);
+  if (pending) {
+    void pending.then(() => getTemplateDoneActions(template, callback));
     return;
   }
   // Only an initPage defined by the page now put in place may run.
