@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { delegate } from './delegate.ts';
-import { installKeyboardActivation, makeTapTargetsOperable } from './keyboard.ts';
+import { bindPress, installKeyboardActivation, makeTapTargetsOperable } from './keyboard.ts';
 
 const tapped = vi.fn();
 
@@ -56,5 +56,21 @@ describe('tap-bound elements and the keyboard', () => {
     await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
     expect(late.getAttribute('role')).toBe('button');
     expect(late.tabIndex).toBe(0);
+  });
+});
+
+describe('a press bound on one element', () => {
+  it('runs once for a tap, Enter or Space on the element itself, not for keys typed in a field inside it', () => {
+    document.body.innerHTML = '<table><tr id="row"><td>Commande 12</td><td><input id="inner"></td></tr></table>';
+    const row = document.getElementById('row') as HTMLElement;
+    const pressed = vi.fn();
+    bindPress(row, pressed);
+    expect(row.tabIndex).toBe(0);
+    row.click();
+    expect(press(row, 'Enter').defaultPrevented).toBe(true);
+    press(row, ' ');
+    press(document.getElementById('inner') as HTMLElement, 'Enter');
+    press(row, 'a');
+    expect(pressed).toHaveBeenCalledTimes(3);
   });
 });

@@ -71,6 +71,20 @@ function onKeydown(event: KeyboardEvent): void {
   el.click();
 }
 
+/**
+ * For taps a page binds on one element itself rather than through the shared tap rules (a row that
+ * opens its details): the same action from the keyboard, with a place in the Tab order.
+ */
+export function bindPress(el: HTMLElement, press: () => void): void {
+  el.addEventListener('click', press);
+  if (!el.hasAttribute('tabindex')) el.tabIndex = 0;
+  el.addEventListener('keydown', (event) => {
+    if ((event.key !== 'Enter' && event.key !== ' ') || event.target !== el) return;
+    event.preventDefault();
+    press();
+  });
+}
+
 let installed = false;
 let pending: Element[] = [];
 
