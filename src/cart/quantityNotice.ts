@@ -84,6 +84,16 @@ function restartTimer(): void {
   closeTimer = setTimeout(close, DISPLAY_MS);
 }
 
+/**
+ * What a screen reader says of the change. The spoken line sits in a live region that is
+ * already in the document when its text changes, so the first change is announced too.
+ */
+function say(island: HTMLElement): void {
+  const text = (selector: string) => island.querySelector(selector)?.textContent ?? '';
+  const said = island.querySelector('.dynamic-island-said');
+  if (said) said.textContent = `${text('.dynamic-island-code')} ${text('.dynamic-island-label')} : quantité ${text('.dynamic-island-qt')}`;
+}
+
 function fill(island: HTMLElement, request: NoticeRequest): void {
   const set = (selector: string, text: string) => {
     const el = island.querySelector(selector);
@@ -116,6 +126,7 @@ function create(kind: NoticeKind, request: NoticeRequest): void {
   setTimeout(() => {
     if (!island.isConnected) return;
     island.classList.add('open');
+    say(island);
     const model = document.documentElement.getAttribute('device') ?? document.body.getAttribute('device') ?? '';
     island.classList.toggle('older', isOlderIphone(model));
     drawRing(island, kind);
@@ -129,6 +140,7 @@ function update(kind: NoticeKind, request: NoticeRequest): void {
   if (!island) return;
   restartTimer();
   fill(island, request);
+  say(island);
   drawRing(island, kind);
 }
 

@@ -5,6 +5,7 @@
  * orders list too, with its own order block and lines (`OrderBlockPlan`).
  */
 import { afterInitTemplate } from '../engine/binder/afterInitTemplate.ts';
+import { bindPress } from '../engine/binder/keyboard.ts';
 import { downloadPDF } from '../engine/dialogs/documents.ts';
 import { elementFrom } from '../engine/dialogs/markup.ts';
 import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
@@ -111,7 +112,8 @@ export function placeOrder(c: JsonRecord, parametres: JsonRecord, plan: OrderBlo
   group.hidden = false;
   const holder = Number(c.statut) === 10 && c.num_facture ? invoiceGroup(group, c) : group.querySelector('.statusGroup-orders');
   holder?.appendChild(block);
-  block.querySelector('tr.commande-head')?.addEventListener('click', () => toggleOrder(block, plan));
+  const head = block.querySelector<HTMLElement>('tr.commande-head');
+  if (head) bindPress(head, () => toggleOrder(block, plan));
   // Lines sent with the order are shown as loaded lines.
   const details = block.querySelector<HTMLElement>('.details');
   if (Array.isArray(c.lignes) && details) plan.renderLines(block, details, c.lignes.filter(isRecord), parametres);

@@ -3,6 +3,7 @@
  * administrator's monitoring accordion and moderator connection.
  */
 import { afterInitTemplate } from '../engine/binder/afterInitTemplate.ts';
+import { bindPress } from '../engine/binder/keyboard.ts';
 import { cleanMenu } from '../engine/binder/sideMenu.ts';
 import { information } from '../engine/dialogs/notice.ts';
 import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
@@ -108,7 +109,7 @@ function chooseModerator(): void {
 
 function bindAdminHome(): void {
   for (const head of Array.from(document.querySelectorAll<HTMLElement>('.centreon-head'))) {
-    head.addEventListener('click', () => {
+    bindPress(head, () => {
       const section = head.closest<HTMLElement>('.centreon-section');
       if (section) toggleCentreon(section);
     });

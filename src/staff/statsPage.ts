@@ -1,5 +1,6 @@
 /** The statistics page ("<kind>/analytics") and the statistics windows of one customer or representative. */
 import { information } from '../engine/dialogs/notice.ts';
+import { bindPress } from '../engine/binder/keyboard.ts';
 import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
 import { loadPage } from '../engine/router/loadPage.ts';
 import { templating } from '../engine/template/render.ts';
@@ -19,7 +20,7 @@ const WINDOW_CHARTS_DELAY = 200;
 /** A tap on a row shows the previous period's values in its place, and back. */
 function bindOverlays(scope: ParentNode): void {
   for (const row of Array.from(scope.querySelectorAll<HTMLElement>('.statsRow'))) {
-    row.addEventListener('click', () => row.classList.toggle('showPrevious'));
+    bindPress(row, () => row.classList.toggle('showPrevious'));
   }
 }
 

@@ -262,9 +262,13 @@ export { expect };
  * or "critical". The failure lists each rule with the elements it names.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  expect(await accessibilityFaults(page), `axe on ${screen}`).toEqual([]);
+}
+
+/** The violations of impact "serious" or "critical" axe finds on the screen as it stands, one line per rule. */
+export async function accessibilityFaults(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  const grave = violations
+  return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(grave, `axe on ${screen}`).toEqual([]);
+    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary?.split('\n')[1]?.trim() ?? ''})`).join(', ')}`);
 }

@@ -46,6 +46,19 @@ test('the history shows the status groups, pages past the first three and one he
   await expect(page.locator('.statusGroup[statut="10"] .statusGroup-title')).toHaveText('Facturées');
 });
 
+test('an order opens and closes from the keyboard', async ({ page, shop }) => {
+  await page.goto(`${shop.url}/#mes_commandes`);
+  const order = page.locator('#statusGroups .commande').first();
+  await expect(order).toBeVisible({ timeout: 10000 });
+  const head = order.locator('tr.commande-head');
+  await head.focus();
+  await page.keyboard.press('Enter');
+  await expect(order.locator('table.lignes')).toBeVisible();
+  await head.focus();
+  await page.keyboard.press(' ');
+  await expect(order.locator('table.lignes')).toBeHidden();
+});
+
 test('an order is ordered again into an empty cart, then replaces a filled cart when told not to keep it', async ({ page, shop }) => {
   await page.goto(`${shop.url}/#mes_commandes`);
   const id = await openFirstOrder(page);

@@ -74,7 +74,10 @@ test('the sample file, a CSV chosen and a workbook dropped fill the box and are 
   await openQuickOrder(page, shop.url);
   // The CSV library comes with the first file, not with the shop or the screen.
   expect(asked.filter((path) => path.includes('papaparse'))).toEqual([]);
-  const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('link', { name: "Télécharger un fichier d'exemple" }).click()]);
+  const sampleLink = page.getByRole('link', { name: "Télécharger un fichier d'exemple" });
+  // The screen gives the link its file once it is bound, a moment after it shows.
+  await expect(sampleLink).toHaveAttribute('href', /^blob:/);
+  const [download] = await Promise.all([page.waitForEvent('download'), sampleLink.click()]);
   expect(download.suggestedFilename()).toBe('commande_rapide_exemple.csv');
   const sample = readFileSync((await download.path())!);
   await page.locator('#quickOrderFile').setInputFiles({ name: 'exemple.csv', mimeType: 'text/csv', buffer: sample });

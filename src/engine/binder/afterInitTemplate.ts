@@ -17,6 +17,7 @@ import { buildFooterBand, buildHeaderBand } from './bands.ts';
 import { caroussel } from './carousel.ts';
 import { installSearchHolder, scheduleFieldFocus } from './focus.ts';
 import { installFooterLinks, markCurrentFooterLink } from './footerLinks.ts';
+import { installKeyboardActivation, makeTapTargetsOperable } from './keyboard.ts';
 import { copyMenuHorizontal } from './horizontalMenu.ts';
 import { picturesToLoad } from './images.ts';
 import { installLogout } from './logout.ts';
@@ -47,6 +48,7 @@ function installOnce(): void {
   installScrollHandler();
   installViewportHandlers();
   scheduleFieldFocus();
+  installKeyboardActivation();
 }
 
 /** Runs one step; a failing step is reported and the next ones still run. */
@@ -107,4 +109,6 @@ export function afterInitTemplate(msg: unknown = {}, datas: unknown = {}, option
   setTimeout(() => step('carousels', () => caroussel()), CAROUSEL_DELAY_MS);
   step('switches', () => bindSwitches(document));
   step('search', () => bindMarkerStep('search', ctx));
+  // Rules declared by this run's markers now cover markup that was already in place.
+  step('keyboard', () => makeTapTargetsOperable(document));
 }

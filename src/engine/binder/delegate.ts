@@ -39,3 +39,8 @@ export function delegate(kind: string, key: string, selector: string, handler: D
   }
   rules.set(key, { selector, handler });
 }
+
+/** The selectors of every tap rule declared so far (the keyboard layer makes their targets operable). */
+export function tapSelectors(): string[] {
+  return Array.from(rulesByKind.get('click')?.values() ?? [], (rule) => rule.selector);
+}

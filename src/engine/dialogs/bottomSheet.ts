@@ -6,6 +6,7 @@ import { reportFailure } from '../../shell/failures.ts';
 import type { JsonRecord } from '../../shell/state.ts';
 import { templating } from '../template/render.ts';
 import { elementFrom, isTextField } from './markup.ts';
+import { trapFocus, type FocusTrap } from './focusTrap.ts';
 
 const SHOW_DELAY_MS = 100;
 const SLIDE_MS = 1000;
@@ -13,6 +14,8 @@ const MIN_HEIGHT = 300;
 const SHARE_OF_WINDOW = 0.4;
 
 let sheet: HTMLElement | null = null;
+/** Holds the keyboard focus in the open sheet; released as soon as the sheet starts to go. */
+let trap: FocusTrap | null = null;
 /** Sheets sliding away, removed after their animation. */
 const leaving = new Set<HTMLElement>();
 
@@ -21,7 +24,13 @@ export function listeBottomHeight(windowHeight: number): number {
   return Math.floor(Math.min(windowHeight, Math.max(MIN_HEIGHT, windowHeight * SHARE_OF_WINDOW)));
 }
 
+function releaseTrap(): void {
+  trap?.release();
+  trap = null;
+}
+
 function removeAllAtOnce(): void {
+  releaseTrap();
   sheet?.remove();
   sheet = null;
   for (const el of leaving) el.remove();
@@ -39,6 +48,7 @@ export function listeBottomClose(effect = true): void {
     return;
   }
   sheet = null;
+  releaseTrap();
   el.classList.remove('shown');
   el.classList.add('closing');
   leaving.add(el);
@@ -77,6 +87,7 @@ export function listeBottom(
   });
   document.body.appendChild(el);
   sheet = el;
+  trap = trapFocus(el, { onEscape: () => listeBottomClose() });
   setTimeout(() => {
     // Closed or replaced before it was shown.
     if (sheet !== el) return;

@@ -9,6 +9,7 @@ import { formToRecord, type FormRecord } from '../../shell/format.ts';
 import { templating } from '../template/render.ts';
 import { elementFrom, isTextField } from './markup.ts';
 import { bindSwitches } from '../controls/formSwitches.ts';
+import { trapFocus, type FocusTrap } from './focusTrap.ts';
 
 export interface NoticeDatas {
   /** Heading, shown when present. */
@@ -39,11 +40,29 @@ const REQUIRED_MARK_MS = 2000;
 const live = new Map<HTMLElement, Array<() => void>>();
 let current: HTMLElement | null = null;
 const requiredTimers = new WeakMap<Element, ReturnType<typeof setTimeout>>();
+/** The focus trap of each notice, released as soon as the notice starts to go. */
+const traps = new Map<HTMLElement, FocusTrap>();
+let titleCount = 0;
+
+function releaseTrap(el: HTMLElement): void {
+  traps.get(el)?.release();
+  traps.delete(el);
+}
+
+/** A dialog is announced by its title, or as a plain message when it has none. */
+function nameDialog(el: HTMLElement): void {
+  const title = el.querySelector<HTMLElement>('.confirmation-title');
+  if (title) {
+    title.id = `confirmationTitle${++titleCount}`;
+    el.setAttribute('aria-labelledby', title.id);
+  } else el.setAttribute('aria-label', 'Message');
+}
 
 function removeNotice(el: HTMLElement): void {
   const cleanups = live.get(el);
   if (!cleanups) return;
   live.delete(el);
+  releaseTrap(el);
   el.remove();
   for (const fn of cleanups) fn();
 }
@@ -57,6 +76,7 @@ function fadeOut(el: HTMLElement): void {
   if (current !== el) return;
   current = null;
   clearFlag('informationOpened');
+  releaseTrap(el);
   el.classList.add('closing');
   setTimeout(() => removeNotice(el), FADE_MS);
 }
@@ -135,6 +155,7 @@ export function confirmation(datas: NoticeDatas, yes?: NoticeYes, no?: NoticeNo)
     reportFailure(new Error('notice template gave no markup'), { source: 'template #confirmTmpl' });
     return null;
   }
+  nameDialog(el);
   document.body.appendChild(el);
   live.set(el, []);
   current = el;
@@ -152,6 +173,8 @@ export function confirmation(datas: NoticeDatas, yes?: NoticeYes, no?: NoticeNo)
     fadeOut(el);
   };
 
+  const dismiss = (): void => finish(typeof cancel === 'function' ? cancel : undefined, 'notice cancel');
+
   el.addEventListener('click', (event) => {
     // One answer per notice: once it fades out (or was replaced) taps on it do nothing.
     if (current !== el) return;
@@ -165,9 +188,12 @@ export function confirmation(datas: NoticeDatas, yes?: NoticeYes, no?: NoticeNo)
     } else if (target.closest('.confirmation-cancel')) {
       finish(no, 'notice no');
     } else if (canClose && (target.classList.contains('confirmation-backdrop') || target.closest('.confirmation-close'))) {
-      finish(typeof cancel === 'function' ? cancel : undefined, 'notice cancel');
+      dismiss();
     }
   });
+  // Escape closes the notice as a tap on its backdrop does, and only when that would.
+  const box = el.querySelector<HTMLElement>('.confirmation-box') ?? el;
+  traps.set(el, trapFocus(box, { onEscape: canClose ? () => current === el && dismiss() : undefined }));
   return el;
 }
 
