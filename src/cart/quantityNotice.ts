@@ -26,6 +26,8 @@ const KINDS: NoticeKind[] = ['more', 'less', 'empty'];
 
 let closeTimer: ReturnType<typeof setTimeout> | null = null;
 let ringTimer: ReturnType<typeof setTimeout> | null = null;
+/** The kind of the latest change: the opening draws its ring, even when a change came meanwhile. */
+let latestKind: NoticeKind = 'more';
 /** getImages answers by article code, kept for the run (failures are not kept). */
 const getImagesCodes: Record<string, unknown> = {};
 
@@ -123,13 +125,14 @@ function create(kind: NoticeKind, request: NoticeRequest): void {
   if (!island) return;
   island.addEventListener('click', close);
   document.body.prepend(island);
+  latestKind = kind;
   setTimeout(() => {
     if (!island.isConnected) return;
     island.classList.add('open');
     say(island);
     const model = document.documentElement.getAttribute('device') ?? document.body.getAttribute('device') ?? '';
     island.classList.toggle('older', isOlderIphone(model));
-    drawRing(island, kind);
+    drawRing(island, latestKind);
     if (!fullScreen()) statusBar(false);
   }, OPEN_MS);
   restartTimer();
@@ -141,6 +144,7 @@ function update(kind: NoticeKind, request: NoticeRequest): void {
   restartTimer();
   fill(island, request);
   say(island);
+  latestKind = kind;
   drawRing(island, kind);
 }
 
