@@ -156,6 +156,11 @@ test.describe('customers list', () => {
     const sheet = page.locator('.listeBottom');
     await expect(sheet).toContainText('Filtrage');
     await sheet.locator('[name="search"]').fill('C10452');
+    // The scope: the session's accounts, or else the warehouses.
+    const scope = sheet.locator('select[name="representantID"], select[name="IDE"]');
+    await expect(scope).toHaveCount(1);
+    await expect(scope.locator('option').first()).toHaveText(/^Tous les (comptes|entrepôts)$/);
+    expect(await scope.locator('option').count()).toBeGreaterThan(1);
     await expect(sheet.getByRole('button', { name: 'Filtrer les clients' })).toBeAttached();
     // Enter in the field validates, as the button does (the sheet moves while the field has the focus).
     await sheet.locator('[name="search"]').press('Enter');

@@ -85,6 +85,7 @@ test.describe('staff orders list', () => {
     const sheet = page.locator('.listeBottom');
     await expect(sheet).toContainText('Filtrage');
     await expect(sheet.locator('input.datePicker.flatpickr-input')).toHaveCount(2, { timeout: 10000 });
+    await expect(sheet.locator('select[name="representantID"], select[name="IDE"]').locator('option').first()).toHaveText(/^Tous les (comptes|entrepôts)$/);
     await shoot(page, 'staff-orders-filter');
     // The select widget stands over the field: the choice is made on the field it feeds.
     await expect(sheet.locator('select[name="category"] option')).toHaveText(['Tous les statuts', 'En attente', 'En cours de traitement', 'Traitement effectuées', 'Reste à livrer', 'Facturées', 'Supprimées']);
