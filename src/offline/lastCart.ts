@@ -12,9 +12,15 @@ const FOLLOW_UP_DELAY = 200;
 /** The mirror holds a cart from the service (or the one kept) in this run. */
 let known = false;
 
+/** What was last written, so that the same cart coming back with every answer is not written again. */
+let written: string | null = null;
+
 export function rememberCart(panier: unknown): void {
   known = true;
-  stockageApp.setItem(LAST_CART_KEY, JSON.stringify(panier));
+  const text = JSON.stringify(panier);
+  if (text === written) return;
+  written = text;
+  stockageApp.setItem(LAST_CART_KEY, text);
 }
 
 /** Fills the mirror from the kept cart once per run, when no answer of this run has. */
@@ -36,4 +42,5 @@ export function restoreCartOnce(): void {
 /** Back to the start of a run (tests). */
 export function forgetCartRun(): void {
   known = false;
+  written = null;
 }
