@@ -2,6 +2,8 @@
  * The last cart the web service gave, kept on the device (`offline_cart`). A shop opened without
  * a network has no cart mirror yet: the last known cart fills it, so the screens show what is in
  * the cart and a change made meanwhile is saved on top of the whole cart, not in place of it.
+ * It is kept with the session it came from: after a logout (a new session) it is not shown to
+ * whoever logs in next on the device.
  */
 import { applyServerCart } from '../cart/receivePanier.ts';
 import { stockageApp } from '../shell/storage.ts';
@@ -17,7 +19,7 @@ let written: string | null = null;
 
 export function rememberCart(panier: unknown): void {
   known = true;
-  const text = JSON.stringify(panier);
+  const text = JSON.stringify({ session: stockageApp.getItem('session_id'), panier });
   if (text === written) return;
   written = text;
   stockageApp.setItem(LAST_CART_KEY, text);
@@ -29,12 +31,14 @@ export function restoreCartOnce(): void {
   known = true;
   const text = stockageApp.getItem(LAST_CART_KEY);
   if (typeof text !== 'string') return;
-  let panier: unknown;
+  let kept: { session?: unknown; panier?: unknown };
   try {
-    panier = JSON.parse(text) as unknown;
+    kept = JSON.parse(text) as { session?: unknown; panier?: unknown };
   } catch {
     return;
   }
+  if (!kept || kept.session !== stockageApp.getItem('session_id')) return;
+  const panier = kept.panier;
   // As the gateway's own cart follow-up: after the screen that came with it is drawn.
   setTimeout(() => applyServerCart(panier), FOLLOW_UP_DELAY);
 }
