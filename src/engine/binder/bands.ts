@@ -4,6 +4,11 @@
  * `bandSource`); the bands hold copies. Behaviours are delegated on the document, so the copies
  * behave like their sources. Widgets (select boxes, carousels) do not survive a copy: they are set
  * up on the copies once the bands are built, never on the hidden sources.
+ *
+ * What the copies' fields came to hold (a quantity typed or set by a "+" of the footer's cart
+ * control) is carried back to their sources before a band is built again: every binder run
+ * rebuilds the bands, and a copy made from a source still holding the first render's value would
+ * show a quantity the cart no longer has, so the next "+" would set it again rather than add one.
  */
 import { G } from '../../shell/state.ts';
 import { checkScroll } from './scroll.ts';
@@ -35,17 +40,45 @@ function sourcesOf(marker: string): HTMLElement[] {
   );
 }
 
+type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+const FIELDS = 'input, select, textarea';
+
+/** Each band's fields paired with the fields of the sources they were copied from (a widget's own fields are not in it). */
+const copiedFields = new WeakMap<HTMLElement, [copy: Field, source: Field][]>();
+
+/** Gives the sources still in the page what their copies' fields hold now. */
+function keepCopiedValues(band: HTMLElement): void {
+  for (const [copy, source] of copiedFields.get(band) ?? []) {
+    if (!source.isConnected || !copy.isConnected) continue;
+    if (copy instanceof HTMLInputElement && source instanceof HTMLInputElement && (copy.type === 'checkbox' || copy.type === 'radio')) {
+      source.checked = copy.checked;
+    } else if (copy.value !== source.value) {
+      source.value = copy.value;
+    }
+  }
+}
+
+function pairFields(copy: HTMLElement, source: HTMLElement): [Field, Field][] {
+  const copies = Array.from(copy.querySelectorAll<Field>(FIELDS));
+  const sources = Array.from(source.querySelectorAll<Field>(FIELDS));
+  return copies.map((field, i): [Field, Field] => [field, sources[i]!]).filter(([, s]) => s !== undefined);
+}
+
 /** Empties the band and fills it with copies of the sources; gives the number copied. */
 function fill(band: HTMLElement, marker: string): number {
+  keepCopiedValues(band);
   band.replaceChildren();
   band.hidden = true;
   const sources = sourcesOf(marker);
+  const pairs: [Field, Field][] = [];
   for (const source of sources) {
     const copy = source.cloneNode(true) as HTMLElement;
     copy.classList.remove(SOURCE_HIDDEN);
     band.appendChild(copy);
     source.classList.add(SOURCE_HIDDEN);
+    pairs.push(...pairFields(copy, source));
   }
+  copiedFields.set(band, pairs);
   band.hidden = sources.length === 0;
   return sources.length;
 }
