@@ -46,22 +46,33 @@ const FIELDS = 'input, select, textarea';
 /** Each band's fields paired with the fields of the sources they were copied from (a widget's own fields are not in it). */
 const copiedFields = new WeakMap<HTMLElement, [copy: Field, source: Field][]>();
 
+function isCheckable(field: Field): field is HTMLInputElement {
+  return field instanceof HTMLInputElement && (field.type === 'checkbox' || field.type === 'radio');
+}
+
+/** What the user sees of a field, from one to the other (a copy does not always carry it). */
+function copyValue(from: Field, to: Field): void {
+  if (isCheckable(from) && isCheckable(to)) to.checked = from.checked;
+  else if (to.value !== from.value) to.value = from.value;
+}
+
 /** Gives the sources still in the page what their copies' fields hold now. */
 function keepCopiedValues(band: HTMLElement): void {
   for (const [copy, source] of copiedFields.get(band) ?? []) {
-    if (!source.isConnected || !copy.isConnected) continue;
-    if (copy instanceof HTMLInputElement && source instanceof HTMLInputElement && (copy.type === 'checkbox' || copy.type === 'radio')) {
-      source.checked = copy.checked;
-    } else if (copy.value !== source.value) {
-      source.value = copy.value;
-    }
+    if (source.isConnected && copy.isConnected) copyValue(copy, source);
   }
 }
 
 function pairFields(copy: HTMLElement, source: HTMLElement): [Field, Field][] {
-  const copies = Array.from(copy.querySelectorAll<Field>(FIELDS));
   const sources = Array.from(source.querySelectorAll<Field>(FIELDS));
-  return copies.map((field, i): [Field, Field] => [field, sources[i]!]).filter(([, s]) => s !== undefined);
+  const pairs: [Field, Field][] = [];
+  Array.from(copy.querySelectorAll<Field>(FIELDS)).forEach((field, i) => {
+    const from = sources[i];
+    if (!from) return;
+    copyValue(from, field);
+    pairs.push([field, from]);
+  });
+  return pairs;
 }
 
 /** Empties the band and fills it with copies of the sources; gives the number copied. */
