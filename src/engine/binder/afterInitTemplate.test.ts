@@ -160,15 +160,19 @@ describe('footer band', () => {
   it('built again, its copies keep what their fields came to hold; a page drawn anew gives its own values', () => {
     const control = (qt: string) =>
       `<div class="toFooter"><div class="toShop" rel="X1"><input class="qt" value="${qt}"><button class="more">+</button></div>` +
-      '<label><input type="checkbox" class="keep"> garder</label></div>';
+      '<label><input type="checkbox" class="keep"> garder</label>' +
+      '<input type="radio" name="mode" value="a" checked><input type="radio" name="mode" value="b"></div>';
+    const checkedMode = () => document.querySelector<HTMLInputElement>('#pageFooter input[name="mode"]:checked')?.value;
     installFrame(control('0'));
     afterInitTemplate();
     const copied = () => document.querySelector<HTMLInputElement>('#pageFooter input.qt')!;
     // A "+" of the copy set its quantity; every binder run after an answer builds the band again.
     copied().value = '1';
     document.querySelector<HTMLInputElement>('#pageFooter input.keep')!.checked = true;
+    document.querySelector<HTMLInputElement>('#pageFooter input[value="b"]')!.checked = true;
     afterInitTemplate();
     afterInitTemplate();
+    expect(checkedMode()).toBe('b');
     expect(copied().value).toBe('1');
     expect(document.querySelector<HTMLInputElement>('#pageFooter input.keep')!.checked).toBe(true);
     expect(document.querySelectorAll('#pageFooter input.qt')).toHaveLength(1);
@@ -176,6 +180,7 @@ describe('footer band', () => {
     document.getElementById('contentPage')!.innerHTML = control('4');
     afterInitTemplate();
     expect(copied().value).toBe('4');
+    expect(checkedMode()).toBe('a');
     expect(document.querySelector<HTMLInputElement>('#pageFooter input.keep')!.checked).toBe(false);
   });
 

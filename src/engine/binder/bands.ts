@@ -50,10 +50,17 @@ function isCheckable(field: Field): field is HTMLInputElement {
   return field instanceof HTMLInputElement && (field.type === 'checkbox' || field.type === 'radio');
 }
 
-/** What the user sees of a field, from one to the other (a copy does not always carry it). */
+/**
+ * What the user sees of a field, from one to the other (a copy does not always carry it). A radio
+ * and its copy share their group, so only the checked one speaks: checking the other unchecks it.
+ */
 function copyValue(from: Field, to: Field): void {
-  if (isCheckable(from) && isCheckable(to)) to.checked = from.checked;
-  else if (to.value !== from.value) to.value = from.value;
+  if (isCheckable(from) && isCheckable(to)) {
+    if (from.type === 'checkbox') to.checked = from.checked;
+    else if (from.checked) to.checked = true;
+  } else if (to.value !== from.value) {
+    to.value = from.value;
+  }
 }
 
 /** Gives the sources still in the page what their copies' fields hold now. */
