@@ -76,6 +76,7 @@ test.describe('staff orders list', () => {
     await shoot(page, 'staff-orders-lines');
     await expectAccessible(page, 'staff orders list with an order opened');
     await page.setViewportSize({ width: 1280, height: 720 });
+    await expectAccessible(page, 'staff orders list with an order opened at 1280');
     await first.locator('.commande-head').click();
     await expect(first.locator('.commande-details')).toBeHidden();
 
