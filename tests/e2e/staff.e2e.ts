@@ -55,6 +55,8 @@ test.describe('staff homes', () => {
     await sections.nth(2).locator('.centreon-head').click();
     await expect(sections.nth(1).locator('table')).toBeHidden();
     await expect(sections.nth(2).locator('table')).toBeVisible();
+    // The reader hears which section is open.
+    expect(await sections.locator('.centreon-head').evaluateAll((heads) => heads.map((h) => h.getAttribute('aria-expanded')))).toEqual(['false', 'false', 'true']);
     await expectAccessible(page, 'administrator home with a monitoring section open');
     await expect(home.locator('.media-check').first()).toContainText('manquants');
     await expect(home.locator('.media-check').nth(1)).toHaveClass(/complete/);

@@ -65,6 +65,9 @@ test('the supervisor pair typed at login opens the dashboard with its twenty cha
   const separator = area.locator('.tableUser tr.yearSeparator td').first();
   await expect(separator).toHaveAttribute('colspan', '8');
   await expect(area.locator('.supervisorMember')).toHaveCount(4);
+  // The scrolling tables are reached by keys and say what they hold.
+  await expect(area.getByRole('region', { name: 'Activité par période' })).toHaveAttribute('tabindex', '0');
+  await expect(area.getByRole('region', { name: 'Activité par adhérent et représentant' })).toHaveAttribute('tabindex', '0');
   for (const width of [1280, 390]) {
     await page.setViewportSize({ width, height: width === 390 ? 844 : 800 });
     await expectAccessible(page, `supervisor dashboard at ${width}`);
