@@ -95,6 +95,7 @@ test('the side menu, its family tree, the legal notices and the "Nos produits" p
   await expectAccessible(page, 'legal notices');
   await page.keyboard.press('Escape');
   await expect(notice).toHaveCount(0);
+  await expect(legal).toBeFocused();
 
   // Desktop: the family tree is the "Nos produits" panel of the navigation band; it opens on the
   // keyboard focus, and the families are reached by Tab.
