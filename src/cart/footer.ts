@@ -5,6 +5,7 @@
  */
 import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
 import { afterInitTemplate } from '../engine/binder/afterInitTemplate.ts';
+import { getHash } from '../engine/router/fragment.ts';
 import { loadPage } from '../engine/router/loadPage.ts';
 import { templating } from '../engine/template/render.ts';
 import { findTemplateText } from '../engine/template/sources.ts';
@@ -60,7 +61,11 @@ function applyMinimum(lines: JsonRecord[]): void {
 
 export function receiveFooter(lines: JsonRecord[], footer: unknown): void {
   if (lines.length === 0) {
-    setTimeout(() => loadPage('boutique'), EMPTY_CART_HOME_MS);
+    // The emptied cart gives way to the home, unless the user has gone elsewhere meanwhile.
+    const route = getHash();
+    setTimeout(() => {
+      if (getHash() === route) loadPage('boutique');
+    }, EMPTY_CART_HOME_MS);
     return;
   }
   const answer = isRecord(footer) ? footer : {};

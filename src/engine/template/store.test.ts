@@ -115,6 +115,25 @@ describe('getTemplate', () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
+  it('does not put a page file that comes late over the page asked for after it (it is still stored)', async () => {
+    let deliver: (text: string) => void = () => undefined;
+    fetchMock.mockImplementationOnce(
+      (() => new Promise((resolve) => (deliver = (text) => resolve({ ok: true, status: 200, text: async () => text } as Response)))) as never,
+    );
+    store('univers', '1', BUILD_RT, '<p>univers</p>');
+    const slow = vi.fn();
+    const next = vi.fn();
+    getTemplate('boutique_produit', '1', BUILD_RT, slow);
+    getTemplate('univers', '1', BUILD_RT, next);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(area()).toBe('<p>univers</p>');
+    deliver('<p>produit</p>');
+    await vi.runAllTimersAsync();
+    expect(area()).toBe('<p>univers</p>');
+    expect([slow.mock.calls.length, next.mock.calls.length]).toEqual([0, 1]);
+    expect(isTemplateInCache('boutique_produit', '1', BUILD_RT)).toBe(true);
+  });
+
   it('fetches an outdated page again and stores it under the asked values', async () => {
     store('boutique', '1', BUILD_RT, '<p>old</p>');
     files['boutique.html'] = { status: 200, text: '<p>new</p>' };
@@ -304,6 +323,23 @@ describe('pages whose behaviours come in a chunk of their own', () => {
     expect(report.mock.calls.map(([e]) => String((e as Error).message))).toEqual(['chunk refused', 'unknown page behaviour "lazy_broken"']);
     getTemplateDoneActions(page('lazy_broken'), callback);
     expect(callback).toHaveBeenCalledTimes(2);
+  });
+
+  it('a page whose chunk comes after the user has moved on is not put in place', async () => {
+    let release: () => void = () => undefined;
+    registerLazyBehaviours(['lazy_slow'], () => new Promise<void>((resolve) => (release = () => {
+      registerBehaviour('lazy_slow', () => undefined);
+      resolve();
+    })));
+    const slow = vi.fn();
+    let wanted = true;
+    getTemplateDoneActions(page('lazy_slow'), slow, () => wanted);
+    wanted = false;
+    document.getElementById('contentPage')!.innerHTML = '<p>next screen</p>';
+    release();
+    await vi.runAllTimersAsync();
+    expect(area()).toBe('<p>next screen</p>');
+    expect(slow).not.toHaveBeenCalled();
   });
 
   it('a page naming only behaviours of the bundle is put in place at once', () => {

@@ -78,11 +78,23 @@ export function cleanAllTemplateCache(): void {
 }
 
 
+/** Whether the page file being put in place is still the one last asked for. */
+export type StillWanted = () => boolean;
+
+const ALWAYS_WANTED: StillWanted = () => true;
+
+/**
+ * Each page file asked for is the one wanted until another is asked for: one that comes late (a
+ * slow file, a slow chunk of page code) is not put in place over the screen the user moved on to.
+ */
+let latestPlacement = 0;
+
 /**
  * Puts a page file's text in the page area (as markup: no script of it runs), runs its behaviour
  * blocks in document order, then the callback, the page's `initPage` and the `onInitPage` hooks.
  */
-export function getTemplateDoneActions(template: string, callback?: PageCallback): void {
+export function getTemplateDoneActions(template: string, callback?: PageCallback, stillWanted: StillWanted = ALWAYS_WANTED): void {
+  if (!stillWanted()) return;
   const area = document.getElementById('contentPage');
   if (!area) {
     reportFailure(new Error('no page area #contentPage'), { source: 'page file' });
@@ -91,7 +103,7 @@ export function getTemplateDoneActions(template: string, callback?: PageCallback
   // A page whose code comes in a chunk of its own is put in place once the chunk is there.
   const pending = behavioursToLoad(template);
   if (pending) {
-    void pending.then(() => getTemplateDoneActions(template, callback));
+    void pending.then(() => getTemplateDoneActions(template, callback, stillWanted));
     return;
   }
   // Only an initPage defined by the page now put in place may run.
@@ -112,6 +124,7 @@ export function getTemplateDone(
   template: string,
   callback?: PageCallback,
   action?: boolean,
+  stillWanted: StillWanted = ALWAYS_WANTED,
 ): void {
   if (stockageApp.available()) {
     stockageApp.setItem(getTemplateKey(page), template);
@@ -119,7 +132,7 @@ export function getTemplateDone(
   }
   // Stored without being shown: an update's files, which may include a page missing so far.
   if (action === false) forgetMissingPageFiles();
-  else getTemplateDoneActions(template, callback);
+  else getTemplateDoneActions(template, callback, stillWanted);
 }
 
 /**
@@ -156,9 +169,11 @@ export function getTemplate(page: string, appVersion: Stamp, refreshTime: Stamp,
   emptyHooks('onAfterInitPage');
   emptyHooks('onChangeOrientation');
   const name = pageFileName(page);
+  const placement = ++latestPlacement;
+  const stillWanted: StillWanted = () => placement === latestPlacement;
   if (isTemplateInCache(name, appVersion, refreshTime)) {
     const text = stockageApp.getItem(getTemplateKey(name)) ?? '';
-    setTimeout(() => getTemplateDoneActions(text, callback), STORED_PAGE_DELAY);
+    setTimeout(() => getTemplateDoneActions(text, callback, stillWanted), STORED_PAGE_DELAY);
     return;
   }
   if (page !== GENERIC_PAGE && missingFiles.has(name)) {
@@ -167,9 +182,10 @@ export function getTemplate(page: string, appVersion: Stamp, refreshTime: Stamp,
   }
   fetchPageText(pageFileUrl(name, appVersion, refreshTime))
     .then(
-      (text) => getTemplateDone(name, appVersion, refreshTime, text, callback, true),
+      (text) => getTemplateDone(name, appVersion, refreshTime, text, callback, true, stillWanted),
       (error: unknown) => {
         if (error instanceof PageFileError && NO_SUCH_FILE.has(error.status)) missingFiles.add(name);
+        if (!stillWanted()) return;
         // The generic page is tried once; when it fails too, nothing more is shown.
         if (page !== GENERIC_PAGE) getTemplate(GENERIC_PAGE, appVersion, refreshTime, callback);
         else reportFailure(error, { source: 'page file page' });
