@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { G } from '../../shell/state.ts';
 import { installFrame } from '../../testing/testFrame.ts';
-import { buildFooterBand, buildHeaderBand } from './bands.ts';
+import { buildFooterBand, buildHeaderBand, refitBandRoom } from './bands.ts';
 
 /** A stand-in for the browser's ResizeObserver: the test says when a layout reports sizes. */
 class FakeResizeObserver {
@@ -48,9 +48,9 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 describe.each([
-  { band: 'pageHeader', marker: 'toHeader', build: buildHeaderBand, side: 'paddingTop' as const },
-  { band: 'pageFooter', marker: 'toFooter', build: buildFooterBand, side: 'paddingBottom' as const },
-])('the room made for #$band', ({ band: id, marker, build, side }) => {
+  { band: 'pageHeader', marker: 'toHeader', build: buildHeaderBand, side: 'paddingTop' as const, options: { header: true } },
+  { band: 'pageFooter', marker: 'toFooter', build: buildFooterBand, side: 'paddingBottom' as const, options: { footer: true } },
+])('the room made for #$band', ({ band: id, marker, build, side, options }) => {
   function built(height: number): HTMLElement {
     installFrame(`<div class="${marker}">Nouveautés <select><option>Ordre de tri</option></select></div>`);
     const band = document.getElementById(id) as HTMLElement;
@@ -77,6 +77,15 @@ describe.each([
     const observers = FakeResizeObserver.all.filter((o) => o.targets.has(band));
     expect(observers).toHaveLength(1);
     expect(observers[0].observed).toBe(2);
+  });
+
+  it("is measured again in the binder run's own task once the widgets are set up, before any layout report", () => {
+    const band = built(112);
+    layout(band, 84);
+    refitBandRoom({ header: false, footer: false });
+    expect(pageTop().style[side]).toBe('112px');
+    refitBandRoom(options);
+    expect(pageTop().style[side]).toBe('84px');
   });
 
   it('keeps its room while the band is not drawn (the on-screen keyboard hides it)', () => {

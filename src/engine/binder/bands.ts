@@ -110,6 +110,16 @@ export function buildHeaderBand(): void {
   followBandHeight(band, () => G.hHeader, padBelowHeaderBandAndCheckScroll);
 }
 
+/**
+ * Measures the rebuilt bands again once the binder has set up what they hold (select widgets
+ * whose code is loaded already, the horizontal menu, the hooks' changes), in the same task, so
+ * the page is laid out once with the right room rather than moved a frame later.
+ */
+export function refitBandRoom(options: { header?: boolean; footer?: boolean }): void {
+  if (options.header) padBelowHeaderBandAndCheckScroll();
+  if (options.footer) padAboveFooterBand();
+}
+
 const observers = new WeakMap<HTMLElement, ResizeObserver>();
 
 /**
