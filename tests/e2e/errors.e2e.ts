@@ -1,4 +1,4 @@
-import { test, expect, injectFakeBridge } from './fixtures.ts';
+import { test, expect, expectAccessible, injectFakeBridge } from './fixtures.ts';
 
 interface StoredReport {
   message: string;
@@ -29,8 +29,9 @@ test('an error thrown in the page reaches the report table with the screens visi
 });
 
 test('in the phone app going offline shows one overlay; back online it goes', async ({ page, shop, allowErrors }) => {
-  // Pictures of the home still loading when the connection goes are cut off, as they would be.
-  allowErrors(/ERR_INTERNET_DISCONNECTED \[[^\]]*\/ws\/thumb\//);
+  // Pictures of the home still loading when the connection goes are cut off, as they would be, and
+  // so is the family tree the home asks for once it is shown.
+  allowErrors(/ERR_INTERNET_DISCONNECTED \[[^\]]*\/ws\/thumb\//, /ERR_INTERNET_DISCONNECTED \[[^\]]*\/ws\/ws\?template=ws&action=getArboFamille&/);
   // On the web the offline mode's banner takes the overlay's place (offline journeys).
   await injectFakeBridge(page);
   await page.goto(`${shop.url}/#boutique`);
@@ -42,6 +43,7 @@ test('in the phone app going offline shows one overlay; back online it goes', as
   await expect(overlay).toHaveCount(1);
   await expect(overlay).toContainText('Aucune connexion disponible');
   await expect(page.locator('#offlineBanner')).toHaveCount(0);
+  await expectAccessible(page, 'no connection overlay');
   await page.context().setOffline(false);
   await expect(overlay).toHaveCount(0);
   // A tap also removes it.
