@@ -32,6 +32,8 @@ test('in the phone app going offline shows one overlay; back online it goes', as
   // Pictures of the home still loading when the connection goes are cut off, as they would be, and
   // so is the family tree the home asks for once it is shown.
   allowErrors(/ERR_INTERNET_DISCONNECTED \[[^\]]*\/ws\/thumb\//, /ERR_INTERNET_DISCONNECTED \[[^\]]*\/ws\/ws\?template=ws&action=getArboFamille&/);
+  // The phone app's update check, when it comes while the connection is away, is cut off too.
+  allowErrors(/ERR_INTERNET_DISCONNECTED \[[^\]]*\/update\/app\/files\.json\?/);
   // On the web the offline mode's banner takes the overlay's place (offline journeys).
   await injectFakeBridge(page);
   await page.goto(`${shop.url}/#boutique`);
