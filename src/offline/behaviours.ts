@@ -1,10 +1,14 @@
-/** The offline mode plugs into the gateway (unreachable service, answers dated) and the screen changes. */
+/**
+ * The offline mode plugs into the gateway (unreachable service, answers dated), the engine's
+ * connection monitor (the browser's loss of the network) and the screen changes.
+ */
 import { registerAnswerEffect } from '../engine/gateway/answerEffects.ts';
 import { onServiceReached, setUnreachableHandler } from '../engine/gateway/reachability.ts';
 import { onLeaveScreen } from '../engine/binder/leaveScreen.ts';
+import { setConnectionLossClaim } from '../engine/errors/connection.ts';
 import { recordAnswerDate } from './answerDates.ts';
 import { rememberCart } from './lastCart.ts';
-import { answerOffline, leaveOffline, screenChanging, startProbeNow } from './offlineMode.ts';
+import { answerOffline, claimConnectionLoss, leaveOffline, noteLiveAnswer, screenChanging, startProbeNow } from './offlineMode.ts';
 import { isReplay } from './replay.ts';
 import { registerWorkerAfterLoad } from './worker.ts';
 
@@ -12,7 +16,10 @@ registerAnswerEffect({
   name: 'offline answer date',
   phase: 'afterFlags',
   when: (ctx) => !isReplay(ctx.answer),
-  run: (ctx) => recordAnswerDate(ctx),
+  run: (ctx) => {
+    recordAnswerDate(ctx);
+    noteLiveAnswer(ctx.request);
+  },
 });
 registerAnswerEffect({
   name: 'offline last cart',
@@ -22,6 +29,7 @@ registerAnswerEffect({
   run: (_ctx, panier) => rememberCart(panier),
 });
 setUnreachableHandler(answerOffline);
+setConnectionLossClaim(claimConnectionLoss);
 onServiceReached(leaveOffline);
 onLeaveScreen('offline banner date', screenChanging);
 window.addEventListener('online', startProbeNow);

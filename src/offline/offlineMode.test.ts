@@ -17,6 +17,7 @@ const { PROBE_MS, resetOfflineMode } = await import('./offlineMode.ts');
 const { reloadAnswerDates } = await import('./answerDates.ts');
 const { forgetCartRun } = await import('./lastCart.ts');
 const { serviceNeed } = await import('./needsService.ts');
+const { startConnectionMonitor } = await import('../engine/errors/connection.ts');
 
 const { requests } = useGateway();
 
@@ -166,5 +167,56 @@ describe('when the service is back', () => {
     expect(loadPage).not.toHaveBeenCalled();
     vi.mocked(savePanier).mock.calls[0][0]?.(null);
     expect(loadPage).toHaveBeenCalledWith('boutique/nouveautes', {}, undefined, false);
+  });
+});
+
+describe('the browser says the network went', () => {
+  const overlay = () => document.getElementById('noConnection');
+
+  beforeEach(() => {
+    startConnectionMonitor();
+    delete window.TarvelleBridge;
+    vi.mocked(cartSaveOutstanding).mockReturnValue(false);
+  });
+
+  it('on the web the banner takes the place of the overlay, dated by the screen shown; back online it goes and the screen loads again', async () => {
+    await seenListing();
+    // A smaller answer of the screen later on does not date its data.
+    vi.setSystemTime(new Date(2026, 11, 23, 5, 30));
+    ajaxCall({ template: 'boutique/ws', action: 'scroll' }, undefined, 'POST');
+    requests[1].answer({ datas: {} });
+    await settle();
+    window.dispatchEvent(new Event('offline'));
+    expect(overlay()).toBeNull();
+    expect(banner()?.textContent).toBe('Hors ligne — données du 23/12/2026 05:04');
+    expect(document.documentElement.classList.contains('offline')).toBe(true);
+    // Going again while already offline changes nothing.
+    window.dispatchEvent(new Event('offline'));
+    expect(document.querySelectorAll('#offlineBanner')).toHaveLength(1);
+    // Back online: the service is asked at once, and its answer ends the outage.
+    window.dispatchEvent(new Event('online'));
+    expect(requests).toHaveLength(3);
+    requests[2].answerText('');
+    await settle();
+    expect(banner()).toBeNull();
+    expect(document.documentElement.classList.contains('offline')).toBe(false);
+    expect(loadPage).toHaveBeenCalledWith('boutique/nouveautes', {}, undefined, false);
+  });
+
+  it('before any screen came from the service the banner says only "Hors ligne"', () => {
+    window.dispatchEvent(new Event('offline'));
+    expect(overlay()).toBeNull();
+    expect(banner()?.textContent).toBe('Hors ligne');
+  });
+
+  it('the phone app keeps the overlay, and no offline mode starts', () => {
+    window.TarvelleBridge = {} as NonNullable<Window['TarvelleBridge']>;
+    window.dispatchEvent(new Event('offline'));
+    expect(overlay()?.textContent).toContain('Aucune connexion disponible');
+    expect(banner()).toBeNull();
+    expect(document.documentElement.classList.contains('offline')).toBe(false);
+    vi.advanceTimersByTime(PROBE_MS);
+    expect(requests).toHaveLength(0);
+    delete window.TarvelleBridge;
   });
 });

@@ -5,16 +5,21 @@
  * what was typed staying where it is. The service is asked again every PROBE_MS (and at once when
  * the browser says the network is back); its first answer ends the outage: the banner goes, a
  * cart change refused meanwhile is saved, and the current screen is loaded again.
+ *
+ * On the web the browser's own word that the network went (the "offline" event) starts the same
+ * mode in place of the engine's full-screen overlay, so the shop stays usable; the phone app
+ * keeps its overlay.
  */
 import { information } from '../engine/dialogs/notice.ts';
 import type { UnreachableOutcome, UnreachableRequest } from '../engine/gateway/reachability.ts';
 import { serviceReached } from '../engine/gateway/reachability.ts';
 import { getHash, loadPage } from '../engine/router/loadPage.ts';
 import { cartSaveOutstanding, savePanier } from '../cart/save.ts';
+import { getBridge } from '../shell/bridge.ts';
 import { getCALLWS } from '../shell/config.ts';
 import { clearFlag, setFlag } from '../shell/flags.ts';
 import { dateUstoFr } from '../shell/format.ts';
-import { G } from '../shell/state.ts';
+import { G, type JsonRecord } from '../shell/state.ts';
 import { restoreCartOnce } from './lastCart.ts';
 import { NEED_MESSAGES, NOTICE_TITLE, serviceNeed, type ServiceNeed } from './needsService.ts';
 import { replayFromCache } from './replay.ts';
@@ -28,6 +33,8 @@ let probeTimer: ReturnType<typeof setInterval> | null = null;
 const told = new Set<ServiceNeed>();
 /** Date of the data of the screen shown, once a screen came from the cache. */
 let shownDate: number | null = null;
+/** When the service last gave the data of a screen (not a smaller answer of one). */
+let liveScreenAt: number | null = null;
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
@@ -115,6 +122,24 @@ export function answerOffline(request: UnreachableRequest): UnreachableOutcome {
   return { kind: 'answer', value: replay.value, text: '' };
 }
 
+/** Answer effect: the service gave the data of the screen shown now (`at`). */
+export function noteLiveAnswer(request: JsonRecord, at = Date.now()): void {
+  // The update source is not the shop's; the smaller answers of a screen do not date it.
+  if (request.action === undefined && request.forceCallURL === undefined) liveScreenAt = at;
+}
+
+/**
+ * The engine's question when the browser says the network went: on the web the offline mode
+ * takes over (the screen shown keeps its data, dated when the service gave them); the phone app
+ * keeps the overlay.
+ */
+export function claimConnectionLoss(): boolean {
+  if (getBridge()) return false;
+  if (!offline) shownDate = liveScreenAt;
+  enterOffline();
+  return true;
+}
+
 /** A move to another screen while offline: its data will date the banner. */
 export function screenChanging(): void {
   if (!offline) return;
@@ -131,6 +156,7 @@ export function resetOfflineMode(): void {
   offline = false;
   told.clear();
   shownDate = null;
+  liveScreenAt = null;
   if (probeTimer !== null) clearInterval(probeTimer);
   probeTimer = null;
   document.getElementById(BANNER_ID)?.remove();

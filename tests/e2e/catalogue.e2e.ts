@@ -85,3 +85,26 @@ test('pictures are asked and shown at the size of their frame', async ({ page, s
   expect(Math.round(sizes.box)).toBe(100);
   expect(new Set(asked).size).toBe(asked.length);
 });
+
+for (const viewport of [
+  { width: 1280, height: 800 },
+  { width: 390, height: 844 },
+]) {
+  test(`at ${viewport.width}×${viewport.height} a listing starts right below its header band, whose sort box changed its height after it was built`, async ({ page, shop }) => {
+    await page.setViewportSize(viewport);
+    await page.goto(`${shop.url}/#boutique/nouveautes`);
+    await expect(page.locator('#listing > li').first()).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('#pageHeader .listing-header')).toBeVisible();
+    const gap = () =>
+      page.evaluate(() => {
+        const band = document.getElementById('pageHeader')?.getBoundingClientRect();
+        const content = document.getElementById('contentPage')?.getBoundingClientRect();
+        return band && content ? Math.round(content.top - band.bottom) || 0 : null;
+      });
+    // No line of the page under the band, and no empty strip between them.
+    await expect.poll(gap).toBe(0);
+    const band = await page.locator('#pageHeader').boundingBox();
+    const article = await page.locator('#listing > li').first().boundingBox();
+    expect(article?.y).toBeGreaterThanOrEqual((band?.y ?? 0) + (band?.height ?? 0));
+  });
+}

@@ -1,4 +1,4 @@
-import { test, expect, expectAccessible } from './fixtures.ts';
+import { test, expect, expectAccessible, injectFakeBridge } from './fixtures.ts';
 
 interface StoredReport {
   message: string;
@@ -28,17 +28,23 @@ test('an error thrown in the page reaches the report table with the screens visi
   expect(report.report).toMatchObject({ error: '1', errorType: 'js', action: 'reveiveJsonError' });
 });
 
-test('going offline shows one overlay; back online it goes', async ({ page, shop, allowErrors }) => {
+test('in the phone app going offline shows one overlay; back online it goes', async ({ page, shop, allowErrors }) => {
   // Pictures of the home still loading when the connection goes are cut off, as they would be, and
   // so is the family tree the home asks for once it is shown.
   allowErrors(/ERR_INTERNET_DISCONNECTED \[[^\]]*\/ws\/thumb\//, /ERR_INTERNET_DISCONNECTED \[[^\]]*\/ws\/ws\?template=ws&action=getArboFamille&/);
+  // The phone app's update check, when it comes while the connection is away, is cut off too.
+  allowErrors(/ERR_INTERNET_DISCONNECTED \[[^\]]*\/update\/app\/files\.json\?/);
+  // On the web the offline mode's banner takes the overlay's place (offline journeys).
+  await injectFakeBridge(page);
   await page.goto(`${shop.url}/#boutique`);
   await expect(page.locator('html')).toHaveAttribute('page', 'boutique');
+  await expect(page.locator('html')).toHaveClass(/\bisPhone\b/);
   await page.context().setOffline(true);
   await page.evaluate(() => window.dispatchEvent(new Event('offline')));
   const overlay = page.locator('#noConnection');
   await expect(overlay).toHaveCount(1);
   await expect(overlay).toContainText('Aucune connexion disponible');
+  await expect(page.locator('#offlineBanner')).toHaveCount(0);
   await expectAccessible(page, 'no connection overlay');
   await page.context().setOffline(false);
   await expect(overlay).toHaveCount(0);

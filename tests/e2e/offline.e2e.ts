@@ -14,7 +14,7 @@ import { writeManifest } from '../../scripts/manifest.ts';
 import { pageFileNames } from '../../scripts/page-files.ts';
 import { startDemoShop, type DemoShop } from '../../server/app.ts';
 import { TEST_RATE_LIMITS } from '../../server/testing/tempShop.ts';
-import { test as base, expect, receivedRequests, serverCart, signInSession } from './fixtures.ts';
+import { test as base, expect, receivedRequests, serverCart, signInSession, visitRoute } from './fixtures.ts';
 
 const SESSION = 'E2Eoffline0000000000000000000001';
 const clientDir = resolve(fileURLToPath(new URL('../..', import.meta.url)), process.env.E2E_CLIENT_DIR ?? 'dist-test');
@@ -112,6 +112,42 @@ test('without the service a seen listing shows with the banner, a cart change is
   await expect.poll(() => serverCart(stoppable.url, SESSION)).toEqual({ [code as string]: 1 });
   await expect(page.locator('#listing > li').first().locator('input.qt')).toHaveValue('1');
   expect(fromWorker).toEqual([]);
+});
+
+test('when the browser loses the network the banner takes the overlay\'s place: seen screens open, changes are refused; back online it goes', async ({ page, shop, allowErrors }) => {
+  test.setTimeout(60_000);
+  // What the page asks for while the browser has no network fails, as it would.
+  allowErrors(/ERR_INTERNET_DISCONNECTED/, /ERR_FAILED/);
+  await signInSession(page, shop.url, 'boulangerie.martin', SESSION);
+  await page.goto(`${shop.url}/#boutique/nouveautes`);
+  const first = page.locator('#listing > li').first();
+  await expect(first).toBeVisible({ timeout: 10_000 });
+  const label = await first.locator('.libelle').innerText();
+  const code = await first.locator('.toShop').getAttribute('rel');
+  await visitRoute(page, 'panier');
+  await controlledByWorker(page);
+
+  await page.context().setOffline(true);
+  const banner = page.locator('#offlineBanner');
+  await expect(page.locator('html')).toHaveClass(/\boffline\b/);
+  await expect(page.locator('#noConnection')).toHaveCount(0);
+  // The cart shown came from the service a moment ago: its date heads the banner.
+  await expect(banner).toHaveText(/^Hors ligne — données du \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+  // A listing seen before opens from the response cache, under the banner.
+  await visitRoute(page, 'boutique/nouveautes');
+  await expect(first.locator('.libelle')).toHaveText(label);
+  await expect(banner).toBeVisible();
+  await first.locator('.more').click();
+  await expect(page.locator('.confirmation .confirmation-title')).toHaveText('Hors ligne');
+  await expect(first.locator('input.qt')).toHaveValue('1');
+  await page.keyboard.press('Escape');
+
+  // Back online: the service is asked at once, the banner goes and the kept change is saved.
+  await page.context().setOffline(false);
+  await expect(banner).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.locator('html')).not.toHaveClass(/\boffline\b/);
+  await expect(page.locator('#noConnection')).toHaveCount(0);
+  await expect.poll(() => serverCart(shop.url, SESSION), { timeout: 10_000 }).toEqual({ [code as string]: 1 });
 });
 
 test('the shell links its web app manifest: standalone, on its own origin, with its icons', async ({ page, shop }) => {

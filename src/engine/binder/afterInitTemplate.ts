@@ -13,7 +13,7 @@ import { startAnalytics } from '../../shell/analytics.ts';
 import { detectPlatform } from '../../shell/platform.ts';
 import { responsiveTable } from './tableLayout.ts';
 import { bindSwitches } from '../controls/formSwitches.ts';
-import { buildFooterBand, buildHeaderBand } from './bands.ts';
+import { buildFooterBand, buildHeaderBand, refitBandRoom } from './bands.ts';
 import { caroussel } from './carousel.ts';
 import { installSearchHolder, scheduleFieldFocus } from './focus.ts';
 import { installFooterLinks, markCurrentFooterLink } from './footerLinks.ts';
@@ -98,6 +98,7 @@ export function afterInitTemplate(msg: unknown = {}, datas: unknown = {}, option
   if (ctx.options.footer || ctx.options.header) {
     runHooks(hooks.onAfterLoadFooterHeader, 'hook onAfterLoadFooterHeader');
     step('horizontal navigation', copyMenuHorizontal);
+    step('band room', () => refitBandRoom(ctx.options));
   }
   step('add to cart', () => bindMarkerStep('add to cart', ctx));
   step('remote support', () => bindMarkerStep('remote support', ctx));

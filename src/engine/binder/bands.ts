@@ -9,6 +9,9 @@
  * control) is carried back to their sources before a band is built again: every binder run
  * rebuilds the bands, and a copy made from a source still holding the first render's value would
  * show a quantity the cart no longer has, so the next "+" would set it again rather than add one.
+ *
+ * A band's height may change after it is built (a widget set up on a copy, a web font, a line
+ * that wraps once the page column settles): the room made for it follows (`followBandHeight`).
  */
 import { G } from '../../shell/state.ts';
 import { checkScroll } from './scroll.ts';
@@ -26,6 +29,9 @@ export function footerBand(): HTMLElement | null {
 function pageTop(): HTMLElement | null {
   return document.getElementById('rightCol')?.firstElementChild as HTMLElement | null;
 }
+
+/** The bottom padding last given for the footer band (the top one is `hHeader`). */
+let footerRoom = 0;
 
 function setPadding(side: 'paddingTop' | 'paddingBottom', px: number): void {
   const el = pageTop();
@@ -101,13 +107,20 @@ function fill(band: HTMLElement, marker: string): number {
   return sources.length;
 }
 
+/** Gives the page a bottom padding of the footer band's height. */
+function padAboveFooterBand(): void {
+  const band = footerBand();
+  footerRoom = band && !band.hidden ? band.offsetHeight : 0;
+  setPadding('paddingBottom', footerRoom);
+}
+
 /** Footer band: copies of `toFooter`, their number in `nelem`, room below the page. */
 export function buildFooterBand(): void {
   const band = footerBand();
   if (!band) return;
-  const count = fill(band, 'toFooter');
-  band.setAttribute('nelem', String(count));
-  setPadding('paddingBottom', count > 0 ? band.offsetHeight : 0);
+  band.setAttribute('nelem', String(fill(band, 'toFooter')));
+  padAboveFooterBand();
+  followBandHeight(band, () => footerRoom, padAboveFooterBand);
 }
 
 /** The band sits just below the top bar (which holds the top navigation). */
@@ -132,6 +145,11 @@ export function padBelowHeaderBand(): void {
   setPadding('paddingTop', G.hHeader);
 }
 
+function padBelowHeaderBandAndCheckScroll(): void {
+  padBelowHeaderBand();
+  checkScroll();
+}
+
 /** Header band: copies of `toHeader`, placed under the top bar, room above the page, scroll flags. */
 export function buildHeaderBand(): void {
   const band = headerBand();
@@ -139,8 +157,42 @@ export function buildHeaderBand(): void {
   fill(band, 'toHeader');
   alignHeaderBand();
   placeHeaderBand();
-  padBelowHeaderBand();
-  checkScroll();
+  padBelowHeaderBandAndCheckScroll();
+  followBandHeight(band, () => G.hHeader, padBelowHeaderBandAndCheckScroll);
+}
+
+/**
+ * Measures the rebuilt bands again once the binder has set up what they hold (select widgets
+ * whose code is loaded already, the horizontal menu, the hooks' changes), in the same task, so
+ * the page is laid out once with the right room rather than moved a frame later.
+ */
+export function refitBandRoom(options: { header?: boolean; footer?: boolean }): void {
+  if (options.header) padBelowHeaderBandAndCheckScroll();
+  if (options.footer) padAboveFooterBand();
+}
+
+const observers = new WeakMap<HTMLElement, ResizeObserver>();
+
+/**
+ * Makes the room again when the band, once laid out, is not as high as the room made for it:
+ * the widgets set up on its copies after it was built (the sort box of a listing) or a line that
+ * wraps later change its height. Observing again at each build gives a first report after the
+ * next layout, so a change within the build's own task is seen too. A band not drawn at all
+ * (hidden while the on-screen keyboard is shown) keeps its room, so the page does not jump under
+ * the field being typed in.
+ */
+function followBandHeight(band: HTMLElement, room: () => number, makeRoom: () => void): void {
+  if (typeof ResizeObserver === 'undefined') return;
+  let observer = observers.get(band);
+  if (!observer) {
+    observer = new ResizeObserver(() => {
+      if (band.hidden || band.getClientRects().length === 0 || band.offsetHeight === room()) return;
+      makeRoom();
+    });
+    observers.set(band, observer);
+  }
+  observer.unobserve(band);
+  observer.observe(band);
 }
 
 export function headerBandHoldsLeft(): boolean {

@@ -3,9 +3,11 @@ import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../dialogs/notice.ts', () => ({ information: vi.fn() }));
+vi.mock('../../shell/failures.ts', () => ({ reportFailure: vi.fn() }));
 
-const { noResponseServeur, startConnectionMonitor } = await import('./connection.ts');
+const { noResponseServeur, setConnectionLossClaim, startConnectionMonitor } = await import('./connection.ts');
 const { information } = await import('../dialogs/notice.ts');
+const { reportFailure } = await import('../../shell/failures.ts');
 
 // The shell's own template block, as the build includes it.
 const errorsBlock = readFileSync(resolve(__dirname, '../../../pages/shared/errors.html'), 'utf8');
@@ -20,7 +22,10 @@ beforeEach(() => {
   startConnectionMonitor();
 });
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  setConnectionLossClaim(null);
+  vi.useRealTimers();
+});
 
 describe('connection overlay', () => {
   it('shows one overlay however often the network goes away, and a tap removes it', () => {
@@ -47,6 +52,34 @@ describe('connection overlay', () => {
     vi.advanceTimersByTime(400);
     expect(overlays()).toHaveLength(1);
     expect(overlays()[0].classList.contains('fadeOut')).toBe(false);
+  });
+});
+
+describe('a module claiming the loss of the network', () => {
+  it('takes it over: no overlay while it claims, and the overlay is back once it declines or leaves', () => {
+    const answers = [true, false];
+    const claim = vi.fn(() => answers.shift() ?? true);
+    setConnectionLossClaim(claim);
+    window.dispatchEvent(new Event('offline'));
+    expect(claim).toHaveBeenCalledTimes(1);
+    expect(overlays()).toHaveLength(0);
+    // Declined (the phone app): the overlay as without a claimant.
+    window.dispatchEvent(new Event('offline'));
+    expect(overlays()).toHaveLength(1);
+    overlays()[0].click();
+    setConnectionLossClaim(null);
+    window.dispatchEvent(new Event('offline'));
+    expect(claim).toHaveBeenCalledTimes(2);
+    expect(overlays()).toHaveLength(1);
+  });
+
+  it('a claimant that fails is reported and the overlay still shows', () => {
+    setConnectionLossClaim(() => {
+      throw new Error('claim boom');
+    });
+    window.dispatchEvent(new Event('offline'));
+    expect(overlays()).toHaveLength(1);
+    expect(reportFailure).toHaveBeenCalledWith(expect.objectContaining({ message: 'claim boom' }), { source: 'connection loss claim' });
   });
 });
 

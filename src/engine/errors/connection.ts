@@ -1,9 +1,12 @@
 /**
  * Telling the user about the connection: the notice when the web service cannot be reached, and
- * the full-screen overlay `noConnection` while the phone has no network at all.
+ * the full-screen overlay `noConnection` while the device has no network at all. A module that
+ * shows the loss of the network its own way (the web client's offline mode, which keeps the
+ * screen usable) claims it through `setConnectionLossClaim`; unclaimed, the overlay shows.
  */
 import { information } from '../dialogs/notice.ts';
 import { templating } from '../template/render.ts';
+import { reportFailure } from '../../shell/failures.ts';
 
 const OVERLAY_ID = 'noConnection';
 const FADE_MS = 400;
@@ -40,11 +43,36 @@ export function hideNoConnection(): void {
   setTimeout(() => el.remove(), FADE_MS);
 }
 
+/** Asked when the network goes: true when the claimant took the loss over (no overlay then). */
+export type ConnectionLossClaim = () => boolean;
+
+let claim: ConnectionLossClaim | null = null;
+
+/** One claimant at a time; null gives the loss back to the overlay. */
+export function setConnectionLossClaim(next: ConnectionLossClaim | null): void {
+  claim = next;
+}
+
+/** A claimant that fails has not taken the loss over: the user still hears of it. */
+function claimed(): boolean {
+  if (!claim) return false;
+  try {
+    return claim();
+  } catch (error) {
+    reportFailure(error, { source: 'connection loss claim' });
+    return false;
+  }
+}
+
+function connectionLost(): void {
+  if (!claimed()) showNoConnection();
+}
+
 let monitoring = false;
 
 export function startConnectionMonitor(): void {
   if (monitoring) return;
   monitoring = true;
-  window.addEventListener('offline', showNoConnection);
+  window.addEventListener('offline', connectionLost);
   window.addEventListener('online', hideNoConnection);
 }
