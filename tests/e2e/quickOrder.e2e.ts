@@ -184,6 +184,7 @@ test('replaced articles are asked about once for the list; refused ones are repo
   const notice = page.locator('.qo-substitutions');
   await expect(notice.locator('li')).toHaveCount(2);
   await expect(notice.locator('li').first()).toContainText('→ 12 "');
+  await expectAccessible(page, 'quick order with the substitutions question');
   await page.getByRole('button', { name: 'Annuler' }).click();
   const summary = page.locator('#quickOrderSummary');
   await expect(summary.locator('.qo-not-added-item')).toHaveText([/Ligne 1 « MATMCA042 2 » : substitution refusée/, /Ligne 2 « FART55041 3 » : substitution refusée/]);
