@@ -85,6 +85,13 @@ test('ordinary delivery with a date picked, invoiced: the validation page, the o
   // Sunday 15 March is closed; Thursday 12 March may be chosen.
   await expect(calendar.locator('.flatpickr-day[aria-label="Mars 15, 2026"]')).toHaveClass(/flatpickr-disabled/);
   await expectAccessible(page, 'delivery with the date picker open');
+  // From the keyboard: the arrows go into the days, with a ring on the day reached.
+  await date.press('ArrowDown');
+  const ringed = await page.evaluate(() => {
+    const day = document.activeElement as HTMLElement;
+    return { day: day.classList.contains('flatpickr-day'), ring: getComputedStyle(day).outlineStyle !== 'none' && parseFloat(getComputedStyle(day).outlineWidth) >= 2 };
+  });
+  expect(ringed).toEqual({ day: true, ring: true });
   await calendar.locator('.flatpickr-day[aria-label="Mars 12, 2026"]').click();
   await expect(date).toHaveValue('12/03/2026');
   await validate(page, 'Choisissez votre mode de règlement');

@@ -135,6 +135,13 @@ test('one sheet: a direct link carrying the session id; a product without tiers 
   await expect(page.locator('.product-infos')).toContainText('Code article');
   await expect(page.locator('.descriptif a')).toHaveAttribute('href', `https://www.tarvelle.fr/produits/${code}`);
   await shot(page, 'product-plain');
+  // The heart's list sheet: its own dialog, left with its cross.
+  await page.locator('.product-picture .coeur').click();
+  const sheet = page.locator('#listeBottom');
+  await expect(sheet.locator('.listeBottom-title')).toHaveText('Ajouter à mes favoris');
+  await expectAccessible(page, 'product page with the list sheet');
+  await sheet.locator('.listeBottom-close').click();
+  await expect(sheet).toHaveCount(0, { timeout: 3000 });
   // On the web the picture opens full screen in its 2000-pixel form.
   await page.locator('.product-picture .img-frame').click();
   await expect(page.locator('.pswp img.pswp__img').first()).toHaveAttribute('src', /\/w\/2000\/$/);
