@@ -81,6 +81,16 @@ test('home → universe → a family filtered by a brand → product page → a 
   await expectAccessible(page, 'product page with a tier chosen');
   await expect.poll(async () => ((await receivedRequests(shop.url, 'panier/ws', 'setPanier')).at(-1)?.fields.produits as Record<string, string>)?.[article.code]).toBe('5');
   await expect(page.locator(`#pageFooter .toShop[rel="${article.code}"]`)).not.toHaveClass(/animated/);
+  // The cells answer the keyboard too, with a ring on the one reached: the base price sets one.
+  const base = table.locator('tbody td.tarif');
+  await base.focus();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Shift+Tab');
+  await expect(base).toBeFocused();
+  expect(await base.evaluate((el) => getComputedStyle(el).outlineStyle !== 'none' && parseFloat(getComputedStyle(el).outlineWidth) >= 2)).toBe(true);
+  await page.keyboard.press('Enter');
+  await expect(page.locator(`#pageFooter .toShop[rel="${article.code}"] input.qt`)).toHaveValue('1');
+  await expect(base).toHaveClass(/currentPrice/);
   // The range's heading opens that family's listing, as its side-menu link does.
   await page.locator('#othersArticles .productLink-famille').click();
   await expect(page.locator('html')).toHaveAttribute('tmpl', 'gammes');
@@ -136,16 +146,26 @@ test('one sheet: a direct link carrying the session id; a product without tiers 
   await expect(page.locator('.descriptif a')).toHaveAttribute('href', `https://www.tarvelle.fr/produits/${code}`);
   await shot(page, 'product-plain');
   // The heart's list sheet: its own dialog, left with its cross.
-  await page.locator('.product-picture .coeur').click();
+  const heart = page.locator('.product-picture .coeur');
+  await heart.focus();
+  await page.keyboard.press('Enter');
   const sheet = page.locator('#listeBottom');
   await expect(sheet.locator('.listeBottom-title')).toHaveText('Ajouter à mes favoris');
   await expectAccessible(page, 'product page with the list sheet');
-  await sheet.locator('.listeBottom-close').click();
+  // Escape closes it and the focus goes back to the heart.
+  await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0, { timeout: 3000 });
+  await expect(heart).toBeFocused();
   // On the web the picture opens full screen in its 2000-pixel form.
   await page.locator('.product-picture .img-frame').click();
   await expect(page.locator('.pswp img.pswp__img').first()).toHaveAttribute('src', /\/w\/2000\/$/);
   await expectAccessible(page, 'product picture viewer');
+  await expect(page.locator('.pswp')).toHaveAttribute('aria-label', 'Photo du produit');
+  await expect(page.locator('.pswp .pswp__button--close')).toHaveAttribute('title', 'Fermer');
+  // Escape closes the viewer and gives the focus back to the picture.
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.pswp')).toHaveCount(0, { timeout: 3000 });
+  await expect(page.locator('.product-picture .img-frame')).toBeFocused();
 });
 
 test('"Ma mercuriale" lists its pages up to isSlice, a family separator once per family across the pages', async ({ page, shop }) => {
