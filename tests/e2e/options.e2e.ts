@@ -24,6 +24,11 @@ test('the switches of the web, a change kept after a reload, and "Rétablir" res
   await expect(page.locator('#optionsSwitches label')).toHaveCount(3);
   await expect(page.locator('#optionsSwitches .option-text strong')).toHaveText(['Explications', 'Images', 'Prix']);
   for (const key of ['showExplications', 'showImages', 'showPrices']) await expect(row(page, key).locator('.switch')).toHaveClass(/\bswitchOn\b/);
+  // From one switch to the next with Tab: the hidden box takes the focus, its switch shows the ring.
+  await row(page, 'showExplications').locator('input').focus();
+  await page.keyboard.press('Tab');
+  await expect(row(page, 'showImages').locator('input')).toBeFocused();
+  expect(await row(page, 'showImages').locator('.switch').evaluate((el) => getComputedStyle(el).outlineStyle !== 'none' && parseFloat(getComputedStyle(el).outlineWidth) >= 2)).toBe(true);
 
   await row(page, 'showImages').locator('.switch').click();
   await expectStrip(page);

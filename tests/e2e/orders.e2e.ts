@@ -69,6 +69,12 @@ test('an order is ordered again into an empty cart, then replaces a filled cart 
   await expect(notice.locator('.confirmation-title')).toHaveText('Commande');
   await expect(notice.locator('.reorderLine')).toHaveCount(lines.length);
   await expectAccessible(page, 'order history with the re-order dialog');
+  // A line's switch is reached from its quantity with Tab, and shows where the keyboard is.
+  const firstLine = notice.locator('.reorderLine').first();
+  await firstLine.locator('input.reorderQt').focus();
+  await page.keyboard.press('Tab');
+  await expect(firstLine.locator('input[type="checkbox"]')).toBeFocused();
+  expect(await firstLine.locator('.switch').evaluate((el) => getComputedStyle(el).outlineStyle !== 'none' && parseFloat(getComputedStyle(el).outlineWidth) >= 2)).toBe(true);
   await notice.getByText('Commander').click();
   await expect(page.locator('html')).toHaveAttribute('page', 'panier', { timeout: 10000 });
   await expect.poll(() => serverCart(shop.url, SESSION)).toEqual(Object.fromEntries(lines.map((l) => [l.code_article, l.quantite])));
