@@ -35,8 +35,30 @@ function sourcesOf(marker: string): HTMLElement[] {
   );
 }
 
-/** Empties the band and fills it with copies of the sources; gives the number copied. */
+/** Where the focus is inside the band, as the child positions leading to it; null when it is elsewhere. */
+function focusPath(band: HTMLElement): number[] | null {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === band || !band.contains(active)) return null;
+  const path: number[] = [];
+  for (let el: HTMLElement = active; el !== band && el.parentElement; el = el.parentElement) {
+    path.unshift(Array.from(el.parentElement.children).indexOf(el));
+  }
+  return path;
+}
+
+/** The copy at the same place takes the focus, so a keyboard user does not lose it to the page. */
+function focusAt(band: HTMLElement, path: number[]): void {
+  let el: Element | undefined = band;
+  for (const index of path) el = el?.children[index];
+  if (el instanceof HTMLElement) el.focus({ preventScroll: true });
+}
+
+/**
+ * Empties the band and fills it with copies of the sources; gives the number copied. A control of
+ * the band that had the focus hands it to its copy.
+ */
 function fill(band: HTMLElement, marker: string): number {
+  const focused = focusPath(band);
   band.replaceChildren();
   band.hidden = true;
   const sources = sourcesOf(marker);
@@ -47,6 +69,7 @@ function fill(band: HTMLElement, marker: string): number {
     source.classList.add(SOURCE_HIDDEN);
   }
   band.hidden = sources.length === 0;
+  if (focused) focusAt(band, focused);
   return sources.length;
 }
 
