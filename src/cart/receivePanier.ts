@@ -3,16 +3,18 @@
  * the mirror rebuilt from the lines (child lines belong to the server and are not mirrored), the
  * quantities and totals of the controls on screen, the cart page's footer and the price tiers.
  *
- * The gateway hands over `datas.panier` of any answer 200 ms after it arrives; while a save is in
- * flight or waiting that cart is older than the user's edits and is not applied (the save's own
- * answer follows).
+ * The gateway hands over `datas.panier` of any answer 200 ms after it arrives. That cart is older
+ * than the user's edits, and is not applied, while a save is in flight or waiting, and also when a
+ * save has left since its request did: a "+" tapped as soon as a product page shows is saved and
+ * answered within those 200 ms, and the page's own cart, read before the tap, would empty the
+ * mirror and hide the summary again (the next save would then drop the line from the server).
  */
 import type { AnswerEffect } from '../engine/gateway/answerEffects.ts';
 import { loadPage } from '../engine/router/loadPage.ts';
 import { G, type JsonRecord } from '../shell/state.ts';
 import { getFooterPanier } from './footer.ts';
 import { linesOf, onCartPage, setMirrorQuantity, setQtToInput, setTotalLine } from './mirror.ts';
-import { saveBusy } from './saveState.ts';
+import { saveBusy, savedSince } from './saveState.ts';
 import { hideSummary, markUpdating, setHavePanier, showSummary, summaries } from './summary.ts';
 import { checkTranches } from './tranches.ts';
 
@@ -77,11 +79,13 @@ export function receivePanier(panier: unknown, animated = false): void {
   applyServerCart(panier, animated);
 }
 
-/** Every answer whose data hold `panier` hands it to the mirror 200 ms later. */
+/** Every answer whose data hold `panier` hands it to the mirror 200 ms later, unless a save has left since its request. */
 export const cartMirrorEffect: AnswerEffect = {
   name: 'receivePanier',
   phase: 'afterFlags',
   field: 'panier',
   delay: FOLLOW_UP_DELAY,
-  run: (_ctx, panier) => receivePanier(panier),
+  run: (ctx, panier) => {
+    if (!savedSince(ctx.sentAt)) receivePanier(panier);
+  },
 };

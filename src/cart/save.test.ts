@@ -11,7 +11,9 @@ const { cartState } = await import('./receivePanier.ts');
 const { toShopAction } = await import('./controls.ts');
 const { resetSaves, RETRY_AFTER_FAILURE_MS, SAVE_WAIT_MS } = await import('./save.ts');
 const { saveState } = await import('./saveState.ts');
-const { receivePanier } = await import('./receivePanier.ts');
+const { cartMirrorEffect, receivePanier } = await import('./receivePanier.ts');
+const { clearAnswerEffects, registerAnswerEffect, runAnswerEffects } = await import('../engine/gateway/answerEffects.ts');
+type AnswerContext = import('../engine/gateway/answerEffects.ts').AnswerContext;
 const { resetRemplacements } = await import('./remplacements.ts');
 const { resetQuantityNotice } = await import('./quantityNotice.ts');
 
@@ -102,6 +104,38 @@ describe('saving the cart', () => {
     receivePanier([line('X1', 7)]);
     expect(G.panier).toEqual({ X1: 7 });
     expect(field().value).toBe('7');
+  });
+
+  it("an answer's cart, applied 200 ms after it, does not undo a change saved since its request left", () => {
+    clearAnswerEffects();
+    registerAnswerEffect(cartMirrorEffect);
+    const answered = (panier: unknown, sentAt: number): void => {
+      const datas = { panier };
+      const ctx: AnswerContext = {
+        answer: { datas }, record: { datas }, datas, request: {}, digest: 'd', sentAt,
+        loadWYSIWYG: false, noAutoUpdateAfterInit: false, carriesSession: true, staffKind: false,
+      };
+      runAnswerEffects('afterFlags', ctx);
+    };
+    // The product page's answer (its cart read before the tap) arrives, then "+" is tapped at once
+    // and its save is answered before the page's cart follow-up.
+    const pageAsked = performance.now();
+    vi.advanceTimersByTime(30);
+    answered([], pageAsked);
+    vi.advanceTimersByTime(20);
+    tap('.more');
+    saves()[0].answer([line('X1', 1)]);
+    vi.advanceTimersByTime(200);
+    expect(G.panier).toEqual({ X1: 1 });
+    expect(field().value).toBe('1');
+    expect(document.querySelector('.panierSmart .n')?.textContent).toBe('1');
+    // A request that left after the last save carries the cart as it now stands: applied.
+    vi.advanceTimersByTime(50);
+    answered([line('X1', 1), line('B2', 3)], performance.now());
+    vi.advanceTimersByTime(200);
+    expect(G.panier).toEqual({ X1: 1, B2: 3 });
+    expect(document.querySelector('.panierSmart .n')?.textContent).toBe('2');
+    clearAnswerEffects();
   });
 
   it('every key release saves what the field holds; clearing the field removes the article', () => {

@@ -45,6 +45,7 @@ function scheduleRetry(): void {
 function send(callback: SaveCallback | undefined, waited: boolean): void {
   updateScreenFromMirror();
   const produits = { ...G.panier };
+  saveState.lastSentAt = performance.now();
   let settled = false;
   const settle = (): boolean => {
     if (settled) return false;
@@ -101,6 +102,7 @@ export function resetSaves(): void {
   saveState.SEND_PANIER_REQUEST = null;
   saveState.inWait = 0;
   saveState.queued = 0;
+  saveState.lastSentAt = -Infinity;
   failures = 0;
   if (retryTimer !== null) clearTimeout(retryTimer);
   retryTimer = null;

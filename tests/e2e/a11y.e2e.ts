@@ -96,11 +96,8 @@ const CUSTOMER_SCREENS: Record<string, (shop: DemoShop) => Screen[]> = {
       then: async (p) => {
         if ((await p.locator('#contentPage .toShop').count()) > 0) return;
         await visitRoute(p, `boutique/produit-${articleInStock(shop)}`);
-        // As the first test of a full run on a busy machine the first tap was seen lost (cause not found yet); tap again until it counts.
-        await expect(async () => {
-          await p.locator('#contentPage .toShop .more:visible').first().click({ timeout: 5_000 });
-          await expect(p.locator('.panierSmart .n')).toHaveText(/\d/, { timeout: 3_000 });
-        }).toPass({ timeout: 30_000 });
+        await p.locator('#contentPage .toShop .more:visible').first().click({ timeout: 10_000 });
+        await expect(p.locator('.panierSmart .n')).toHaveText(/\d/, { timeout: 10_000 });
         await visitRoute(p, 'panier');
         await expect(p.locator('#contentPage .toShop').first()).toBeVisible({ timeout: 10_000 });
         await settled(p);

@@ -1,4 +1,4 @@
-import { test, expect, injectFault, receivedRequests, signInSession, expectAccessible } from './fixtures.ts';
+import { test, expect, expectAccessible, injectFault, receivedRequests, serverCart, signInSession, visitRoute } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 const SESSION = 'E2Eproduct0000000000000000000001';
@@ -200,4 +200,43 @@ test('a visitor sees "Me connecter" on the home, and a tap shows the login page 
   await expect(page.locator('html')).toHaveAttribute('page', 'login');
   await expect(page.locator('html')).toHaveClass(/notLogued/);
   expect((await receivedRequests(shop.url, 'login')).length).toBe(before);
+});
+
+test('"+" tapped as soon as a cold product page shows: the page’s own cart, applied after it, does not undo the tap', async ({ page, shop }) => {
+  const code = (shop.db.prepare("SELECT code FROM articles WHERE stock_key = 'inStock' AND code NOT IN (SELECT code FROM product_offers) ORDER BY position LIMIT 1").get() as { code: string }).code;
+  await signInSession(page, shop.url, 'boulangerie.martin', SESSION);
+  await page.goto(`${shop.url}/#boutique`);
+  await expect(page.locator('#hello')).toContainText('Bienvenue', { timeout: 10000 });
+  await expect(page.locator('html')).not.toHaveClass(/\binRefresh\b/);
+  // The tap lands in the first frame where the product page's "+" can be seen, as a quick finger's
+  // would: its save is answered before the cart of the page's answer is applied (200 ms after it).
+  await page.evaluate((article) => {
+    const tap = (): void => {
+      const shown = document.documentElement.getAttribute('page') === `boutique/produit-${article}`;
+      const more = Array.from(document.querySelectorAll<HTMLElement>(`.toShop[rel="${article}"] .more`)).find((el) => el.checkVisibility({ visibilityProperty: true }));
+      if (shown && more) more.click();
+      else requestAnimationFrame(tap);
+    };
+    requestAnimationFrame(tap);
+    location.hash = `boutique/produit-${article}`;
+  }, code);
+  await expect(page.locator('html')).toHaveAttribute('tmpl', 'boutique_produit', { timeout: 10000 });
+  await expect.poll(() => serverCart(shop.url, SESSION)).toEqual({ [code]: 1 });
+  // Every follow-up of the page's answers has come and the binder has rebuilt the footer band (at
+  // start-up and after answers): the tap still stands on screen.
+  await page.waitForTimeout(1000);
+  await expect(page.locator('.panierSmart .n')).toHaveText('1');
+  const field = page.locator(`.toShop[rel="${code}"] input.qt:visible`);
+  await expect(field).toHaveValue('1');
+  // The next "+" adds one more.
+  await page.locator(`.toShop[rel="${code}"] .more:visible`).click();
+  await expect(field).toHaveValue('2');
+  await expect.poll(() => serverCart(shop.url, SESSION)).toEqual({ [code]: 2 });
+  // And the mirror holds the line: a change of another article elsewhere keeps it on the server.
+  await visitRoute(page, 'boutique/promotions');
+  const other = page.locator(`#contentPage .toShop:not([rel="${code}"]) .more:visible`).first();
+  const otherCode = await other.evaluate((el) => el.closest('.toShop')?.getAttribute('rel') ?? '');
+  await other.click();
+  await expect.poll(() => serverCart(shop.url, SESSION)).toEqual({ [code]: 2, [otherCode]: 1 });
+  await expect(page.locator('.panierSmart .n')).toHaveText('2');
 });

@@ -157,6 +157,33 @@ describe('footer band', () => {
     expect(band.childElementCount).toBe(0);
   });
 
+  it('built again, its copies keep what their fields came to hold; a page drawn anew gives its own values', () => {
+    const control = (qt: string) =>
+      `<div class="toFooter"><div class="toShop" rel="X1"><input class="qt" value="${qt}"><button class="more">+</button></div>` +
+      '<label><input type="checkbox" class="keep"> garder</label>' +
+      '<input type="radio" name="mode" value="a" checked><input type="radio" name="mode" value="b"></div>';
+    const checkedMode = () => document.querySelector<HTMLInputElement>('#pageFooter input[name="mode"]:checked')?.value;
+    installFrame(control('0'));
+    afterInitTemplate();
+    const copied = () => document.querySelector<HTMLInputElement>('#pageFooter input.qt')!;
+    // A "+" of the copy set its quantity; every binder run after an answer builds the band again.
+    copied().value = '1';
+    document.querySelector<HTMLInputElement>('#pageFooter input.keep')!.checked = true;
+    document.querySelector<HTMLInputElement>('#pageFooter input[value="b"]')!.checked = true;
+    afterInitTemplate();
+    afterInitTemplate();
+    expect(checkedMode()).toBe('b');
+    expect(copied().value).toBe('1');
+    expect(document.querySelector<HTMLInputElement>('#pageFooter input.keep')!.checked).toBe(true);
+    expect(document.querySelectorAll('#pageFooter input.qt')).toHaveLength(1);
+    // The next page (here the same one, drawn from a fresh answer) brings its own values.
+    document.getElementById('contentPage')!.innerHTML = control('4');
+    afterInitTemplate();
+    expect(copied().value).toBe('4');
+    expect(checkedMode()).toBe('a');
+    expect(document.querySelector<HTMLInputElement>('#pageFooter input.keep')!.checked).toBe(false);
+  });
+
   it('copies links that work like their sources and marks the one of the current route', () => {
     location.hash = '#univers';
     installFrame('<div class="toFooter templating" template="footerTmpl"></div>', FOOTER_BLOCKS);

@@ -5,7 +5,7 @@ beforeEach(() => {
   document.body.innerHTML = `
     <div id="rightCol"><div id="page">
       <input id="elsewhere">
-      <div class="toFooter"><a href="#boutique">Boutique</a><button type="button" class="compteBloque">Votre compte a été bloqué</button></div>
+      <div class="toFooter"><a href="#boutique">Boutique</a><button type="button" class="compteBloque">Votre compte a été bloqué</button><input class="filtre"></div>
     </div></div>
     <footer id="pageFooter"></footer>`;
 });
@@ -22,6 +22,18 @@ describe('the footer band rebuilt', () => {
     expect(copy).not.toBe(first);
     expect(first.isConnected).toBe(false);
     expect(document.activeElement).toBe(copy);
+  });
+
+  it('a text field being typed in keeps its text and its caret in the copy', () => {
+    buildFooterBand();
+    const field = inBand('input.filtre') as HTMLInputElement;
+    field.focus();
+    field.value = 'eclair';
+    field.setSelectionRange(3, 3);
+    buildFooterBand();
+    const copy = inBand('input.filtre') as HTMLInputElement;
+    expect(document.activeElement).toBe(copy);
+    expect([copy.value, copy.selectionStart, copy.selectionEnd]).toEqual(['eclair', 3, 3]);
   });
 
   it('leaves a focus held elsewhere where it is', () => {

@@ -4,6 +4,11 @@
  * `bandSource`); the bands hold copies. Behaviours are delegated on the document, so the copies
  * behave like their sources. Widgets (select boxes, carousels) do not survive a copy: they are set
  * up on the copies once the bands are built, never on the hidden sources.
+ *
+ * What the copies' fields came to hold (a quantity typed or set by a "+" of the footer's cart
+ * control) is carried back to their sources before a band is built again: every binder run
+ * rebuilds the bands, and a copy made from a source still holding the first render's value would
+ * show a quantity the cart no longer has, so the next "+" would set it again rather than add one.
  */
 import { G } from '../../shell/state.ts';
 import { checkScroll } from './scroll.ts';
@@ -46,11 +51,74 @@ function focusPath(band: HTMLElement): number[] | null {
   return path;
 }
 
-/** The copy at the same place takes the focus, so a keyboard user does not lose it to the page. */
-function focusAt(band: HTMLElement, path: number[]): void {
+/** The caret of a text field, or null for any other control. */
+function caretOf(el: Element | null): [number, number] | null {
+  if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) return null;
+  try {
+    return el.selectionStart === null || el.selectionEnd === null ? null : [el.selectionStart, el.selectionEnd];
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The copy at the same place takes the focus (a text field its caret too, typing goes on where it
+ * was), so a keyboard user does not lose it to the page.
+ */
+function focusAt(band: HTMLElement, path: number[], caret: [number, number] | null): void {
   let el: Element | undefined = band;
   for (const index of path) el = el?.children[index];
-  if (el instanceof HTMLElement) el.focus({ preventScroll: true });
+  if (!(el instanceof HTMLElement)) return;
+  el.focus({ preventScroll: true });
+  if (caret && (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) {
+    try {
+      el.setSelectionRange(caret[0], caret[1]);
+    } catch {
+      // A field kind without a caret.
+    }
+  }
+}
+
+type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+const FIELDS = 'input, select, textarea';
+
+/** Each band's fields paired with the fields of the sources they were copied from (a widget's own fields are not in it). */
+const copiedFields = new WeakMap<HTMLElement, [copy: Field, source: Field][]>();
+
+function isCheckable(field: Field): field is HTMLInputElement {
+  return field instanceof HTMLInputElement && (field.type === 'checkbox' || field.type === 'radio');
+}
+
+/**
+ * What the user sees of a field, from one to the other (a copy does not always carry it). A radio
+ * and its copy share their group, so only the checked one speaks: checking the other unchecks it.
+ */
+function copyValue(from: Field, to: Field): void {
+  if (isCheckable(from) && isCheckable(to)) {
+    if (from.type === 'checkbox') to.checked = from.checked;
+    else if (from.checked) to.checked = true;
+  } else if (to.value !== from.value) {
+    to.value = from.value;
+  }
+}
+
+/** Gives the sources still in the page what their copies' fields hold now. */
+function keepCopiedValues(band: HTMLElement): void {
+  for (const [copy, source] of copiedFields.get(band) ?? []) {
+    if (source.isConnected && copy.isConnected) copyValue(copy, source);
+  }
+}
+
+function pairFields(copy: HTMLElement, source: HTMLElement): [Field, Field][] {
+  const sources = Array.from(source.querySelectorAll<Field>(FIELDS));
+  const pairs: [Field, Field][] = [];
+  Array.from(copy.querySelectorAll<Field>(FIELDS)).forEach((field, i) => {
+    const from = sources[i];
+    if (!from) return;
+    copyValue(from, field);
+    pairs.push([field, from]);
+  });
+  return pairs;
 }
 
 /**
@@ -59,17 +127,22 @@ function focusAt(band: HTMLElement, path: number[]): void {
  */
 function fill(band: HTMLElement, marker: string): number {
   const focused = focusPath(band);
+  const caret = caretOf(document.activeElement);
+  keepCopiedValues(band);
   band.replaceChildren();
   band.hidden = true;
   const sources = sourcesOf(marker);
+  const pairs: [Field, Field][] = [];
   for (const source of sources) {
     const copy = source.cloneNode(true) as HTMLElement;
     copy.classList.remove(SOURCE_HIDDEN);
     band.appendChild(copy);
     source.classList.add(SOURCE_HIDDEN);
+    pairs.push(...pairFields(copy, source));
   }
+  copiedFields.set(band, pairs);
   band.hidden = sources.length === 0;
-  if (focused) focusAt(band, focused);
+  if (focused) focusAt(band, focused, caret);
   return sources.length;
 }
 

@@ -16,6 +16,7 @@ function answerWithBlock(): AnswerContext {
     datas,
     request: {},
     digest: 'd',
+    sentAt: 0,
     loadWYSIWYG: true,
     noAutoUpdateAfterInit: false,
     carriesSession: true,

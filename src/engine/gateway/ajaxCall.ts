@@ -88,6 +88,7 @@ function run(call: Call, firstAttempt: number): RequestHandle {
     };
     const wire: WireRequest = { url: call.url, method: call.method, fields: call.datas, returnType: call.returnType };
     const sentAt = Date.now();
+    call.sentAt = performance.now();
     const timer = setTimeout(() => {
       if (state === 'status') {
         state = 'over';
@@ -219,6 +220,7 @@ export function ajaxCall<T = unknown>(
   const call: Call = {
     datas,
     digest,
+    sentAt: 0,
     callback: callback as AnsweredCall['callback'],
     noAutoUpdateAfterInit,
     loadWYSIWYG,

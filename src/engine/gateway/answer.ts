@@ -17,6 +17,8 @@ import { applySessionFlags, carriesSession, readSession, staffKind } from './ses
 export interface AnsweredCall {
   datas: JsonRecord;
   digest: string;
+  /** When the attempt now being answered left (`performance.now()`). */
+  sentAt: number;
   callback: ((answer: never) => void) | undefined;
   noAutoUpdateAfterInit: boolean | BinderOptions;
   loadWYSIWYG: boolean;
@@ -76,6 +78,7 @@ function effectContext(call: AnsweredCall, answer: unknown, record: JsonRecord |
     datas,
     request: call.datas,
     digest: call.digest,
+    sentAt: call.sentAt,
     loadWYSIWYG: call.loadWYSIWYG,
     noAutoUpdateAfterInit: call.noAutoUpdateAfterInit,
     carriesSession: carriesSession(record),

@@ -44,6 +44,11 @@ export interface AnswerContext {
   request: JsonRecord;
   /** The request digest (the response cache's key for this answer). */
   digest: string;
+  /**
+   * When the attempt that brought this answer left (`performance.now()`). A follow-up can tell
+   * from it whether something the user did afterwards is newer than the data it holds.
+   */
+  sentAt: number;
   /** The caller asked for the content block of `page_web`. */
   loadWYSIWYG: boolean;
   /** true: no binder run; an object: binder options. */
