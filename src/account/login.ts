@@ -97,6 +97,7 @@ function showAccountChoice(d: Display, area: HTMLElement, accounts: AccountChoic
   const select = document.createElement('select');
   select.id = 'choixAccount';
   select.name = 'choixAccount';
+  select.setAttribute('aria-label', 'Choix du compte');
   for (const { value, libelle } of [{ value: '', libelle: 'Choix du compte' }, ...accounts]) {
     // Built as elements: the labels come from the web service and are never read as markup.
     const option = document.createElement('option');

@@ -20,7 +20,7 @@ export function payBalance(ids: readonly string[]): void {
   watchPaymentPage({
     phoneAddress: paymentAddress(ids),
     // The framed page gets the session and installation fields from the dialog itself.
-    frame: { url: `${PAYMENT_PATH}?${selection(ids).slice(1)}` },
+    frame: { url: `${PAYMENT_PATH}?${selection(ids).slice(1)}`, frameTitle: 'Paiement de l’encours' },
     ended: (record) => navigateTo(Number(record.payed) === 1 ? 'congrat_encours' : 'encours_error', false),
     closedEarly: () => navigateTo('mon-compte/mon-encours', {}),
   });

@@ -77,7 +77,7 @@ export function openPayment(): void {
   const url = paymentAddress();
   watchPaymentPage({
     phoneAddress: url,
-    frame: { urlExternal: url },
+    frame: { urlExternal: url, frameTitle: 'Paiement par carte' },
     ended: (record, surface) => (surface === 'phone' ? endedOnPhone(record) : endedOnWeb(record)),
     // Only the phone's view reports its closing; the web's dialog just closes.
     closedEarly: (surface) => {

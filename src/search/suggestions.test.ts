@@ -72,7 +72,23 @@ describe('asking for suggestions', () => {
     else requests[0].answer(body);
     await settle();
     expect(list().textContent).toContain('Aucun résultat');
+    // Nothing to choose: not announced as a list of choices.
+    expect(list().getAttribute('role')).toBeNull();
     expect(navigation.loadPage).not.toHaveBeenCalled();
+  });
+
+  it('is a list of choices again once suggestions come after none', async () => {
+    type('zzz');
+    vi.advanceTimersByTime(SUGGEST_DELAY_MS);
+    requests[0].answer({ suggestions: [] });
+    await settle();
+    type('bague');
+    vi.advanceTimersByTime(SUGGEST_DELAY_MS);
+    requests[1].answer({ suggestions: [suggestion('Baguette', '1'), suggestion('Bâtard', '2')] });
+    await settle();
+    expect(list().getAttribute('role')).toBe('listbox');
+    expect(list().getAttribute('aria-label')).toBe('Suggestions');
+    expect(list().querySelector('.search-suggestions-empty')).toBeNull();
   });
 });
 

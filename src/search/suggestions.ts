@@ -61,8 +61,6 @@ function listElement(): HTMLElement {
     list = document.createElement('div');
     list.id = LIST_ID;
     list.className = 'search-suggestions';
-    list.setAttribute('role', 'listbox');
-    list.setAttribute('aria-label', 'Suggestions');
     list.hidden = true;
     list.addEventListener('click', onListClick);
     document.body.append(list);
@@ -100,7 +98,13 @@ function render(suggestions: Suggestion[]): void {
   list.replaceChildren();
   const top = document.getElementById('topBar')?.getBoundingClientRect().bottom ?? 0;
   list.style.top = `${Math.max(0, top)}px`;
-  if (!suggestions.length) {
+  // A list of choices only while it has some; otherwise it just says there is none.
+  if (suggestions.length) {
+    list.setAttribute('role', 'listbox');
+    list.setAttribute('aria-label', 'Suggestions');
+  } else {
+    list.removeAttribute('role');
+    list.removeAttribute('aria-label');
     const empty = document.createElement('p');
     empty.className = 'search-suggestions-empty';
     empty.setAttribute('role', 'status');

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { base32Decode, totpAt } from '../../server/account/totp.ts';
 import { readOutbox } from '../../server/account/outbox.ts';
 import { readSettings } from '../../server/settings.ts';
-import { expect, injectFakeBridge, receivedRequests, test } from './fixtures.ts';
+import { expect, injectFakeBridge, receivedRequests, test, expectAccessible } from './fixtures.ts';
 
 const settings = readSettings({});
 const PRO = settings.demoPasswords.customer;
@@ -48,6 +48,8 @@ test.describe('customer login', () => {
     page.on('request', (r) => urls.push(r.url()));
     await openLogin(page, shop.url);
     await typeLogin(page, 'boulangerie.martin', PRO);
+    await expect(notice(page).locator('.confirmation-title')).toHaveText('Connexion réussi', { timeout: 10000 });
+    await expectAccessible(page, 'login with the automatic login offer');
     await answerOffer(page, 'Non');
     await expect(page.locator('html')).toHaveAttribute('page', 'boutique', { timeout: 10000 });
     await expect(page.locator('html')).toHaveClass(/\blogued\b/);
@@ -55,6 +57,7 @@ test.describe('customer login', () => {
     // First login on this device: the welcome notice.
     await expect(notice(page).locator('.confirmation-title')).toHaveText('Bienvenue');
     await expect(notice(page)).toContainText('Prise de commande simplifiée');
+    await expectAccessible(page, 'home with the welcome notice');
     const [sent] = await receivedRequests(shop.url, 'mon-compte/login');
     expect(sent.method).toBe('POST');
     expect(sent.fields).toMatchObject({ login: 'boulangerie.martin', password: '[redacted]' });
@@ -72,6 +75,7 @@ test.describe('customer login', () => {
     await expect(page.locator('#returnMessage')).toHaveClass(/\berror\b/);
     await expect(page.locator('form#login button[type="submit"]')).toHaveClass(/\berror\b/);
     await expect(page.locator('form#login')).not.toHaveClass(/\bloading\b/);
+    await expectAccessible(page, 'login with the error notice');
     // The refused login went on to the consumer attempt.
     expect(await receivedRequests(shop.url, 'auth/sign')).toHaveLength(1);
   });
@@ -87,6 +91,7 @@ test.describe('customer login', () => {
       'Maison Perrin - Beaune (C40233 - dépôt 1)',
       'Maison Perrin - Nuits-Saint-Georges (C40233 - dépôt 2)',
     ]);
+    await expectAccessible(page, 'login with the account choice');
     await choice.selectOption('maison.perrin.d1');
     await expect(page.locator('form#login [name="login"]')).toHaveValue('maison.perrin.d1');
     await answerOffer(page, 'Non');
@@ -120,6 +125,7 @@ test.describe('customer login', () => {
     );
     await expect(area).toHaveClass(/\berror\b/);
     await expect(page.locator('form#login')).toBeVisible();
+    await expectAccessible(page, 'login with the personalise message');
   });
 });
 
@@ -158,6 +164,7 @@ test.describe('staff login', () => {
     await typeLogin(page, 'admin', settings.demoPasswords.admin);
     const dialog = notice(page);
     await expect(dialog.locator('.confirmation-title')).toHaveText('Authentification', { timeout: 10000 });
+    await expectAccessible(page, 'second factor dialog');
     await dialog.locator('[name="require_otp"]').fill('000000');
     await dialog.getByRole('button', { name: 'Valider' }).click();
     await expect.poll(async () => (await receivedRequests(shop.url, 'admin/login')).length).toBe(1);
@@ -261,9 +268,11 @@ test.describe('saved logins and the forgotten password', () => {
     await expect(forget).toBeVisible();
     await expect(page.locator('form#login')).toBeHidden();
     await expect(forget.locator('[name="login"]')).toHaveValue('maison.perrin');
+    await expectAccessible(page, 'forgotten password form');
     await forget.getByRole('button', { name: 'Envoyer' }).click();
     await expect(page.locator('#returnNewPWD')).toHaveText('Mot de passe envoyé par email', { timeout: 10000 });
     await expect(page.locator('#returnNewPWD')).toHaveClass(/\bok\b/);
+    await expectAccessible(page, 'forgotten password sent');
     await expect(page.locator('form#login')).toBeVisible({ timeout: 5000 });
     await expect(forget).toBeHidden();
     expect(readOutbox(shop.db).map((m) => m.recipient)).toEqual(['compta@maison-perrin.example']);
@@ -277,6 +286,7 @@ test.describe('saved logins and the forgotten password', () => {
     await forget.getByRole('button', { name: 'Envoyer' }).click();
     const area = page.locator('#returnNewPWD');
     await expect(area).toContainText("Le mot de passe peut vous être envoyé sur l'adresse email du compte principal.", { timeout: 10000 });
+    await expectAccessible(page, 'forgotten password with the main account offer');
     await area.locator('.sendFromAnotherAccountEmail button').click();
     await expect(area).toHaveText('Mot de passe envoyé par email', { timeout: 10000 });
     expect((await receivedRequests(shop.url, 'mon-compte/forget')).map((r) => r.fields.useOther)).toEqual(['0', '1']);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { DemoShop } from '../../server/app.ts';
 import { readSettings } from '../../server/settings.ts';
-import { test, expect, injectFakeBridge, receivedRequests, signInSession } from './fixtures.ts';
+import { test, expect, injectFakeBridge, receivedRequests, signInSession, expectAccessible } from './fixtures.ts';
 
 const SESSION = 'E2Ebalance0000000000000000000001';
 const BALANCE_PASSWORD = readSettings({}).demoBalancePassword;
@@ -37,10 +37,12 @@ test('the balance password, the late entries preselected, the payment page and t
   const notice = page.locator('.confirmation');
   await expect(notice.locator('.confirmation-title')).toHaveText('Encours', { timeout: 10000 });
   await expect(notice).toContainText('Connexion requise');
+  await expectAccessible(page, 'balance password dialog');
   const field = notice.locator('input[name="pwd_encours"]');
   await field.fill('pas-le-bon');
   await notice.getByText('ok', { exact: true }).click();
   await expect(notice.locator('.balance-login-error')).toHaveText('Mot de passe incorrect');
+  await expectAccessible(page, 'balance password dialog with its error');
   await field.fill(BALANCE_PASSWORD);
   await notice.getByText('ok', { exact: true }).click();
 
@@ -54,13 +56,16 @@ test('the balance password, the late entries preselected, the payment page and t
   // The two seriously late invoices (100 and 20,50) are ticked; the total shows a second later.
   await expect(balance.locator('.balance-selected')).toHaveText('Total sélectionné120,50 €');
   await expect(balance.locator('.balance-pay')).toBeVisible();
+  await expectAccessible(page, 'balance with the late entries selected');
 
   await balance.locator('.balance-pay').click();
   const frame = page.frameLocator('.confirmation iframe');
   await expect(frame.locator('.total')).toHaveText('120,50 €');
+  await expectAccessible(page, 'balance payment dialog');
   await frame.getByText('Payer').click();
   await expect(page.locator('html')).toHaveAttribute('page', 'congrat_encours', { timeout: 10000 });
   await expect(page.locator('#contentPage')).toContainText('Nous vous remercions pour votre paiement.');
+  await expectAccessible(page, 'balance payment thanks');
   expect(paidCount(shop)).toBe(3);
 });
 
@@ -113,6 +118,7 @@ test('on the phone: the password remembered behind the fingerprint is entered au
   await notice.getByText('ok', { exact: true }).click();
   await expect(notice.locator('.confirmation-title')).toHaveText('Connexion réussi');
   await expect(notice).toContainText('Souhaitez vous activer la connexion automatique ?');
+  await expectAccessible(page, 'balance password remembering question');
   await notice.getByText('Activer', { exact: true }).click();
   const balance = page.locator('#encoursPage');
   await expect(balance.locator('.balance-group').first()).toBeVisible();
@@ -156,6 +162,7 @@ test('on the phone: a cancelled payment shows "encours_error" and its way back; 
   await page.frameLocator('#fakeInAppBrowser').getByRole('button', { name: 'Annuler' }).click();
   await expect(page.locator('html')).toHaveAttribute('page', 'encours_error', { timeout: 10000 });
   await expect(page.locator('#contentPage')).toContainText('Erreur de paiement');
+  await expectAccessible(page, 'balance payment error');
   await expect(page.locator('#fakeInAppBrowser')).toHaveCount(0);
   await page.locator('#contentPage').getByRole('link', { name: 'Pour suivre votre encours' }).click();
   await expect(page.locator('html')).toHaveAttribute('page', 'mon-compte/mon-encours', { timeout: 10000 });

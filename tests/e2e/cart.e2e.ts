@@ -1,4 +1,4 @@
-import { serverCart, test, expect, injectFault, receivedRequests, signInSession } from './fixtures.ts';
+import { serverCart, test, expect, injectFault, receivedRequests, signInSession, expectAccessible } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 const SESSION = 'E2Ecart0000000000000000000000001';
@@ -25,6 +25,7 @@ test('a replacement is proposed at six pieces per box and, once confirmed, the r
   await expect(notice.locator('.confirmation-title')).toHaveText('Substitution');
   await expect(notice.locator('.confirmation-body')).toContainText('Cet article va être substitué par 6 "');
   await expect(notice.locator('.confirmation-body')).toContainText('Confirmez-vous ce choix ?');
+  await expectAccessible(page, 'listing with the substitution question');
   await notice.getByText('Confirmer').click();
   await expect.poll(() => serverCart(shop.url, SESSION)).toEqual({ [code('MATMCA041')]: 6 });
   await expect(page.locator(`#listing .toShop[rel="${code('MATMCA041')}"] input.qt`)).toHaveValue('6');
@@ -68,6 +69,7 @@ test('the quantity notice shows the article and its new quantity, and the cart s
   await expect(island.locator('.dynamic-island-qt')).toHaveText('1');
   await expect(island.locator('img')).toHaveAttribute('src', /\/thumb\/medias\/articles\/.+\/w\/50\/h\/50\/zc\/1$/);
   await expect(page.locator('.panierSmart .n')).toHaveText('1');
+  await expectAccessible(page, 'listing with the quantity notice');
   await expect(island).toHaveCount(0, { timeout: 5000 });
   expect(await receivedRequests(shop.url, 'getImages')).toHaveLength(1);
 });

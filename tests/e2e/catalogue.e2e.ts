@@ -1,4 +1,4 @@
-import { test, expect, receivedRequests, signInSession } from './fixtures.ts';
+import { test, expect, receivedRequests, signInSession, expectAccessible } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 const SESSION = 'E2Ecatalogue00000000000000000001';
@@ -35,6 +35,7 @@ test('side menu family → listing → page 3 on scroll → add an article → t
   await expect(block.locator('input.qt')).toHaveValue('2');
   await expect(page.locator('.dynamic-island .dynamic-island-qt')).toHaveText('2');
   await expect(page.locator('.panierSmart .n')).toHaveText('1');
+  await expectAccessible(page, 'listing with an article added');
   const code = await block.locator('.toShop').getAttribute('rel');
   await expect.poll(async () => ((await receivedRequests(shop.url, 'panier/ws', 'setPanier')).at(-1)?.fields.produits as Record<string, string>)?.[code!]).toBe('2');
 
@@ -56,6 +57,8 @@ test('a kind listing sorted "de Z à A" starts again in that order', async ({ pa
   await expect(page.locator('#listing > li').first()).toBeVisible();
   await page.waitForTimeout(1600);
   await page.locator('#pageHeader .listing-sort .ts-control').click();
+  await expect(page.locator('.ts-dropdown .option').first()).toBeVisible();
+  await expectAccessible(page, 'listing with the sort list open');
   await page.locator('.ts-dropdown .option', { hasText: 'de Z à A' }).click();
   await expect.poll(async () => (await receivedRequests(shop.url, 'boutique/ws', 'scroll')).at(-1)?.fields).toMatchObject({ page: '0', order: 'za', nouveautes: '1' });
   await expect(page.locator('#listing > li').first()).toBeVisible();

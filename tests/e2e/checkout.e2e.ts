@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { DemoShop } from '../../server/app.ts';
 import { setShopNow } from '../../server/checkout/clock.ts';
-import { test, expect, injectFakeBridge, injectFault, signInSession } from './fixtures.ts';
+import { test, expect, injectFakeBridge, injectFault, signInSession, expectAccessible } from './fixtures.ts';
 
 const SESSION = 'E2Echeckout000000000000000000001';
 /** Tuesday 10 March 2026, 09:00 on the shop's clock and the page's. */
@@ -68,6 +68,7 @@ test('cart page: the totals add up to the footer, the order button waits for the
   await page.locator('#pageFooter .requiredMentionValid input').click();
   await expect(button).toBeVisible();
   await expect(button).toHaveText('Commander');
+  await expectAccessible(page, 'cart with the terms accepted');
 });
 
 test('ordinary delivery with a date picked, invoiced: the validation page, the order stored, the cart emptied', async ({ page, shop }) => {
@@ -83,13 +84,23 @@ test('ordinary delivery with a date picked, invoiced: the validation page, the o
   await expect(calendar.locator('.cur-month')).toHaveText(/Mars/);
   // Sunday 15 March is closed; Thursday 12 March may be chosen.
   await expect(calendar.locator('.flatpickr-day[aria-label="Mars 15, 2026"]')).toHaveClass(/flatpickr-disabled/);
+  await expectAccessible(page, 'delivery with the date picker open');
+  // From the keyboard: the arrows go into the days, with a ring on the day reached.
+  await date.press('ArrowDown');
+  const ringed = await page.evaluate(() => {
+    const day = document.activeElement as HTMLElement;
+    return { day: day.classList.contains('flatpickr-day'), ring: getComputedStyle(day).outlineStyle !== 'none' && parseFloat(getComputedStyle(day).outlineWidth) >= 2 };
+  });
+  expect(ringed).toEqual({ day: true, ring: true });
   await calendar.locator('.flatpickr-day[aria-label="Mars 12, 2026"]').click();
   await expect(date).toHaveValue('12/03/2026');
   await validate(page, 'Choisissez votre mode de règlement');
   const notice = page.locator('.confirmation');
   await expect(notice.locator('.confirmation-title')).toHaveText('Paiement');
+  await expectAccessible(page, 'payment mode question');
   await notice.getByText('Par facturation').click();
   await expect(page.locator('#contentPage .isSended')).toContainText('votre commande est enregistrée', { timeout: 10_000 });
+  await expectAccessible(page, 'order validated');
   await expect(page.locator('#contentPage a.bouton')).toHaveText('Boutique');
   expect(orders(shop).at(-1)).toMatchObject({ type: 'Livraison', date_livraison: '2026-03-12' });
   expect(serverLines(shop)).toBe(0);
@@ -108,6 +119,7 @@ test('a failed validation keeps the cart and says why', async ({ page, shop, all
   await page.locator('#pageFooter .validerCommande').click();
   await expect(page.locator('.confirmation .confirmation-body')).toContainText('Information manquante :');
   await expect(page.locator('.confirmation .confirmation-body')).toContainText('Ville');
+  await expectAccessible(page, 'delivery with the missing information notice');
   await page.locator('.confirmation .confirmation-close').click();
   await page.locator('form.type_classique input[name="ville_liv"]').fill('Dijon');
   await injectFault(shop.url, { route: 'panier/livraison/validation', status: 500 });
@@ -115,6 +127,7 @@ test('a failed validation keeps the cart and says why', async ({ page, shop, all
   await page.locator('#pageFooter .validerCommande').click();
   await page.locator('.confirmation').getByText('Par facturation').click();
   await expect(page.locator('.confirmation .confirmation-title')).toHaveText('Erreur', { timeout: 30_000 });
+  await expectAccessible(page, 'delivery with the error notice');
   expect(orders(shop)).toHaveLength(before);
   expect(serverLines(shop)).toBe(2);
 });
@@ -138,11 +151,13 @@ test.describe('card payment on the web, in the framed payment page', () => {
     await toPayment(page, shop);
     const frame = page.frameLocator('.confirmation iframe');
     await expect(frame.locator('.amount')).toContainText('€');
+    await expectAccessible(page, 'card payment dialog');
     const before = orders(shop).length;
     await frame.getByRole('button', { name: 'Payer' }).click();
     const outcome = page.locator('.confirmation.fullWidth');
     await expect(outcome.locator('.confirmation-title')).toHaveText('Paiement');
     await expect(outcome).toContainText('Paiement accepté');
+    await expectAccessible(page, 'card payment outcome');
     await expect(page.locator('html')).toHaveAttribute('page', 'mes_commandes', { timeout: 6000 });
     expect(orders(shop)).toHaveLength(before + 1);
     expect(serverLines(shop)).toBe(0);
@@ -172,6 +187,7 @@ test('collection with a slot: the cut-off and the past slots decide what is offe
   const date = form.locator('input.dateDrive');
   await expect(date).toHaveValue('10/03/2026');
   await expect(form.locator('select.driveSlots option')).toHaveText(['Entre 10h30 et 12h00', 'Entre 14h00 et 17h00']);
+  await expectAccessible(page, 'collection with its slots');
   // Tomorrow with the 12h00 cut-off: the afternoon only.
   await date.click();
   await page.locator('.flatpickr-calendar.open .flatpickr-day[aria-label="Mars 11, 2026"]').click();
@@ -179,6 +195,7 @@ test('collection with a slot: the cut-off and the past slots decide what is offe
   // Sunday has no slot.
   await date.click();
   await expect(page.locator('.flatpickr-calendar.open .flatpickr-day[aria-label="Mars 15, 2026"]')).toHaveClass(/flatpickr-disabled/);
+  await expectAccessible(page, 'collection with the date picker open');
   await page.locator('.flatpickr-calendar.open .flatpickr-day[aria-label="Mars 13, 2026"]').click();
   await expect(form.locator('select.driveSlots option')).toHaveCount(4);
   await form.locator('select.driveSlots').selectOption({ label: 'Entre 08h00 et 10h00' });
@@ -198,6 +215,7 @@ test('a quote-only customer sends the cart as a quote; the cart is emptied once 
   await button.click();
   const form = page.locator('form.devisForm');
   await expect(form).toBeVisible({ timeout: 10_000 });
+  await expectAccessible(page, 'quote request form');
   await form.locator('[name="raison_sociale_liv"]').fill('Pâtisserie Lemaire');
   await form.locator('[name="email"]').fill('pas-une-adresse');
   await form.locator('[name="adresse_1_liv"]').fill('41 rue Monge');
@@ -207,10 +225,12 @@ test('a quote-only customer sends the cart as a quote; the cart is emptied once 
     await page.locator('#pageFooter .demanderDevis').click();
     await expect(page.locator('.confirmation:not(.closing)')).toContainText('Veuillez renseigner vos informations', { timeout: 500 });
   }).toPass({ timeout: 10_000 });
+  await expectAccessible(page, 'quote request with the missing information notice');
   await page.locator('.confirmation .confirmation-close').click();
   await form.locator('[name="tel"]').fill('03 80 00 00 00');
   await page.locator('#pageFooter .demanderDevis').click();
   await expect(page.locator('#contentPage .isSended')).toContainText('Demande de devis envoyée', { timeout: 10_000 });
+  await expectAccessible(page, 'quote sent');
   await expect.poll(() => serverLines(shop), { timeout: 5000 }).toBe(0);
   const quote = shop.db.prepare('SELECT fields FROM quotes ORDER BY id DESC LIMIT 1').get() as { fields: string };
   expect(JSON.parse(quote.fields)).toMatchObject({ email: 'pas-une-adresse', nom_liv: '', commentaire: '' });
@@ -222,15 +242,18 @@ test('consumer checkout: a new address (a four-digit postal code refused), a pic
   await acceptTermsAndOrderConsumer(page);
   await expect(page.locator('#page h1')).toHaveText('Mon adresse de livraison');
   await expect(page.locator('#page .b2cAdresse')).toHaveCount(1);
+  await expectAccessible(page, 'consumer delivery addresses');
   await page.locator('#page .b2cCreate').click();
   const form = page.locator('form.b2cAddressForm');
   await expect(form).toBeVisible();
   await expect(page.locator('#page .b2cAddressTitle')).toHaveText('Créer une adresse');
+  await expectAccessible(page, 'consumer address form');
   for (const [name, value] of Object.entries({ libelle: 'Travail', prenom: 'Claire', nom: 'Dubois', adresse: '12 boulevard de Brosses', ville: 'Dijon', cp: '2100', telephone: '0611223344' })) {
     await form.locator(`[name="${name}"]`).fill(value);
   }
   await form.locator('.b2cAddressSubmit').click();
   await expect(page.locator('.confirmation')).toContainText('Le code postal doit compter 5 chiffres.');
+  await expectAccessible(page, 'consumer address form with the postal code notice');
   await page.locator('.confirmation .confirmation-close').click();
   await form.locator('[name="cp"]').fill('21000');
   await form.locator('.b2cAddressSubmit').click();
@@ -240,10 +263,12 @@ test('consumer checkout: a new address (a four-digit postal code refused), a pic
   const relais = page.locator('#page .b2cMethod[rel="relais"]');
   await expect(relais.locator('.b2cPrice')).toHaveText('3,90 €');
   await expect(page.locator('#page .b2cMethod[rel="colissimo"] .b2cPrice')).toHaveText('5,90 €');
+  await expectAccessible(page, 'consumer delivery methods');
   await relais.click();
   await page.locator('#page .b2cCommander').click();
   const point = page.locator('#servicePointChooser .servicePointPick').first();
   await expect(point).toBeVisible({ timeout: 10_000 });
+  await expectAccessible(page, 'consumer pick-up point chooser');
   const before = (shop.db.prepare("SELECT COUNT(*) AS n FROM card_payments").get() as { n: number }).n;
   expect(before).toBe(0);
   await point.click();
@@ -251,12 +276,15 @@ test('consumer checkout: a new address (a four-digit postal code refused), a pic
   await expect(page.locator('#page .b2cSummary')).toContainText('Frais de port avec Point relais 3,90 €');
   await expect(page.locator('#page .b2cSummary')).toContainText('12 boulevard de Brosses');
   await expect(page.locator('#page .b2cPayments')).toBeHidden();
+  await expectAccessible(page, 'consumer summary');
   await page.locator('#page .b2cValidate').click();
   await expect(page.locator('#page .b2cTerms')).toHaveClass(/error/);
+  await expectAccessible(page, 'consumer summary with the terms marked');
   await page.locator('#page .b2cTermsBox').check();
   await page.locator('#page .b2cValidate').click();
   await expect(page.locator('#page .b2cPayments')).toBeVisible();
   await page.locator('#page .b2cPayment').first().click();
+  await expectAccessible(page, 'consumer payment step');
   const popup = page.waitForEvent('popup');
   await page.locator('#page .b2cPay').click();
   const payment = await popup;
@@ -275,6 +303,7 @@ test.describe('removing from the cart page', () => {
     const notice = page.locator('.confirmation');
     await expect(notice.locator('.confirmation-title')).toHaveText('Vider le panier');
     await expect(notice.locator('.confirmation-body')).toHaveText('Voulez-vous vider le panier ?');
+    await expectAccessible(page, 'cart with the emptying question');
     await notice.getByText('Oui').click();
     await expect(page.locator('#panierWrapper tr.line')).toHaveCount(2, { timeout: 10_000 });
     expect(serverLines(shop)).toBe(2);
@@ -291,6 +320,7 @@ test.describe('removing from the cart page', () => {
     const panel = row.locator('.removePanel');
     await expect(panel).toBeVisible();
     await expect(panel).toContainText('Confirmez la suppression ?');
+    await expectAccessible(page, 'cart with the removal panel');
     await panel.locator('.delete').click();
     await expect(page.locator('#panierWrapper tr.line')).toHaveCount(1);
     await expect.poll(() => serverLines(shop)).toBe(1);

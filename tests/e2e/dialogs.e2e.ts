@@ -1,5 +1,5 @@
 import type {} from '../../src/testing/testApi.ts';
-import { test, expect } from './fixtures.ts';
+import { test, expect, expectAccessible } from './fixtures.ts';
 
 test.beforeEach(async ({ page, shop }) => {
   await page.goto(`${shop.url}/#boutique`);
@@ -25,6 +25,7 @@ test('a bottom sheet slides up with its list and closes with its cross; a route 
   // At most 40 % of an 844 px window, but at least 300 px.
   const height = await sheet.evaluate((el) => el.getBoundingClientRect().height);
   expect(height).toBeLessThanOrEqual(338);
+  await expectAccessible(page, 'bottom sheet');
   await sheet.locator('.listeBottom-close').click();
   await expect(sheet).toHaveCount(0, { timeout: 3000 });
 
@@ -48,6 +49,7 @@ test('a question notice answers with its buttons and then fades away', async ({ 
   const notice = page.locator('.confirmation');
   await expect(notice.locator('.confirmation-ok')).toHaveText('Déconnecter');
   await expect(notice.locator('.confirmation-cancel')).toHaveText('Quitter');
+  await expectAccessible(page, 'question notice');
   await notice.locator('.confirmation-cancel').click();
   expect(await page.evaluate(() => (window as unknown as { __answer?: string }).__answer)).toBe('no');
   await expect(notice).toHaveCount(0, { timeout: 3000 });

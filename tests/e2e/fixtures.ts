@@ -276,9 +276,20 @@ export async function expectAccessible(page: Page, screen: string, check: Access
 
 /** The violations of impact "serious" or "critical" axe finds on the screen as it stands, one line per rule. */
 export async function accessibilityFaults(page: Page, { frames = true }: AccessibilityCheck = {}): Promise<string[]> {
+  await entranceAnimationsEnded(page);
   const axe = new AxeBuilder({ page });
   const { violations } = await (frames ? axe : axe.setLegacyMode().options({ iframes: false })).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary?.split('\n')[1]?.trim() ?? ''})`).join(', ')}`);
+}
+
+/**
+ * Lets the finite animations under way (a notice fading in, a sheet rising) end, so that colours
+ * are measured as they are shown; endless ones (a spinner) are left running.
+ */
+async function entranceAnimationsEnded(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity), undefined, { timeout: 3000 })
+    .catch(() => undefined);
 }

@@ -83,6 +83,7 @@ test('the history window lists the article\'s orders with the volume chart', asy
   await expect(notice.locator('.grid-historyTable tbody tr').first()).toBeVisible();
   const entries = await notice.locator('.grid-historyTable tbody tr').count();
   if (entries > 1) await expect(notice.locator('canvas.volumeChart')).toBeVisible();
+  await expectAccessible(page, 'order grid with the history window');
   await expect(notice.locator('canvas.priceChart')).toHaveCount(0);
 });
 

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
-import { serverCart, test, expect, injectFakeBridge, signInSession } from './fixtures.ts';
+import { expectAccessible, serverCart, test, expect, injectFakeBridge, signInSession } from './fixtures.ts';
 
 const SESSION = 'E2Elists000000000000000000000001';
 
@@ -33,13 +32,6 @@ async function fakeNotifications(page: Page): Promise<void> {
       },
     };
   });
-}
-
-/** Axe on one part of the screen: no violation of impact "serious" or "critical" inside it. */
-async function expectPartAccessible(page: Page, selector: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
-  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(grave, `axe on ${selector}`).toEqual([]);
 }
 
 const notificationCalls = (page: Page) => page.evaluate(() => (window as unknown as { __notifications: unknown[] }).__notifications);
@@ -129,11 +121,13 @@ test('on the phone a list gets a weekly then a yearly reminder, scheduled throug
 
   await items.first().click();
   await expect(notice.locator('.lists-option')).toHaveText(['Commander', 'Modifier', 'Créer une alerte']);
+  await expectAccessible(page, 'lists with a list\'s options');
   await notice.getByText('Créer une alerte').click();
   await expect(notice.locator('.confirmation-title')).toHaveText('Semaine "A"');
   await expect(notice.locator('.rappels-form:visible')).toHaveCount(0);
   await notice.locator('.confirmation-ok').click();
   await expect(notice.locator('.rappels-refusal')).toContainText('Unique');
+  await expectAccessible(page, 'lists with the reminder refused');
   expect(await savedReminders(page)).toEqual({});
 
   await notice.getByRole('tab', { name: 'Récurrent' }).click();
@@ -141,7 +135,7 @@ test('on the phone a list gets a weekly then a yearly reminder, scheduled throug
   await form.locator('select[name="dayofw"]').selectOption({ label: 'Dimanche' });
   await form.locator('select[name="heure"]').selectOption({ label: '07' });
   await form.locator('select[name="minutes"]').selectOption({ label: '05' });
-  await expectPartAccessible(page, '.rappels');
+  await expectAccessible(page, 'lists with the reminder dialog');
   await notice.locator('.confirmation-ok').click();
   await expect(notice).toHaveCount(0);
   expect((await savedReminders(page))[id]).toEqual({ type: 'recurrent', name: 'Semaine "A"', id, heure: '7', minutes: '5', dayofw: '7' });
@@ -161,6 +155,8 @@ test('on the phone a list gets a weekly then a yearly reminder, scheduled throug
   await expect(date).toBeVisible();
   await date.click();
   const day = page.locator('.flatpickr-calendar.open .flatpickr-day:not(.flatpickr-disabled):not(.nextMonthDay):not(.prevMonthDay)').last();
+  await expect(day).toBeVisible();
+  await expectAccessible(page, 'lists with the reminder date picker open');
   await day.click();
   await expect(date).toHaveValue(/^\d{2}\/\d{2}$/);
   const [d, m] = (await date.inputValue()).split('/').map(Number);
@@ -198,7 +194,7 @@ test('on the web there is no reminder, and the product page list block flips lis
   await expect(block.locator('.favorite-list')).toHaveText(['Semaine', 'Fêtes']);
   await expect(block.locator('.favorite-list.active')).toHaveText(['Semaine']);
   await expect(block.locator('.favorite-badge')).toHaveText('1');
-  await expectPartAccessible(page, '#favorite');
+  await expectAccessible(page, 'product page with its list block');
   await block.click();
   const sheet = page.locator('#listeBottom');
   await expect(sheet.locator('.listeBottom-title')).toHaveText("Listes d'article");

@@ -14,7 +14,7 @@ import { writeManifest } from '../../scripts/manifest.ts';
 import { pageFileNames } from '../../scripts/page-files.ts';
 import { startDemoShop, type DemoShop } from '../../server/app.ts';
 import { TEST_RATE_LIMITS } from '../../server/testing/tempShop.ts';
-import { test as base, expect, receivedRequests, serverCart, signInSession, visitRoute } from './fixtures.ts';
+import { test as base, expect, expectAccessible, receivedRequests, serverCart, signInSession, visitRoute } from './fixtures.ts';
 
 const SESSION = 'E2Eoffline0000000000000000000001';
 const clientDir = resolve(fileURLToPath(new URL('../..', import.meta.url)), process.env.E2E_CLIENT_DIR ?? 'dist-test');
@@ -93,6 +93,7 @@ test('without the service a seen listing shows with the banner, a cart change is
   await expect(banner).toHaveText(/^Hors ligne — données du \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/, { timeout: 15_000 });
   await expect(page.locator('#listing > li').first().locator('.libelle')).toHaveText(label);
   await expect(page.locator('html')).toHaveClass(/\boffline\b/);
+  await expectAccessible(page, 'listing under the offline banner');
   expect([...keptFiles]).toEqual(expect.arrayContaining(['/', '/bridge.js', expect.stringMatching(/^\/assets\/index-.*\.js$/)]));
 
   // A cart change needs the service: it is refused plainly and what was typed stays.
@@ -101,6 +102,7 @@ test('without the service a seen listing shows with the banner, a cart change is
   await expect(notice.locator('.confirmation-title')).toHaveText('Hors ligne');
   await expect(notice.locator('.confirmation-body')).toContainText('Le panier ne peut pas être enregistré sans connexion.');
   await expect(first.locator('input.qt')).toHaveValue('1');
+  await expectAccessible(page, 'offline notice of the cart');
   await page.keyboard.press('Escape');
 
   // Service back: the probe finds it, the banner goes, the kept change is saved, the screen reloads.

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readSettings } from '../../server/settings.ts';
-import { expect, injectFakeBridge, receivedRequests, signInSession, test } from './fixtures.ts';
+import { expect, injectFakeBridge, receivedRequests, signInSession, test, expectAccessible } from './fixtures.ts';
 
 const PRO = readSettings({}).demoPasswords.customer;
 const notice = (page: Page) => page.locator('.confirmation:not(.closing)');
@@ -24,9 +24,15 @@ test('the switches of the web, a change kept after a reload, and "Rétablir" res
   await expect(page.locator('#optionsSwitches label')).toHaveCount(3);
   await expect(page.locator('#optionsSwitches .option-text strong')).toHaveText(['Explications', 'Images', 'Prix']);
   for (const key of ['showExplications', 'showImages', 'showPrices']) await expect(row(page, key).locator('.switch')).toHaveClass(/\bswitchOn\b/);
+  // From one switch to the next with Tab: the hidden box takes the focus, its switch shows the ring.
+  await row(page, 'showExplications').locator('input').focus();
+  await page.keyboard.press('Tab');
+  await expect(row(page, 'showImages').locator('input')).toBeFocused();
+  expect(await row(page, 'showImages').locator('.switch').evaluate((el) => getComputedStyle(el).outlineStyle !== 'none' && parseFloat(getComputedStyle(el).outlineWidth) >= 2)).toBe(true);
 
   await row(page, 'showImages').locator('.switch').click();
   await expectStrip(page);
+  await expectAccessible(page, 'options with the configuration notice');
   expect((await config(page)).showImages).toBe(false);
   await expect(page.locator('html')).toHaveClass(/\bnoImage\b/);
   await expect(notice(page)).toHaveCount(0, { timeout: 5000 });
@@ -38,6 +44,7 @@ test('the switches of the web, a change kept after a reload, and "Rétablir" res
   await page.getByRole('button', { name: 'Restaurer la configuration par défaut' }).click();
   await expect(notice(page).locator('.confirmation-title')).toHaveText('Restauration');
   await expect(notice(page).locator('.confirmation-body')).toHaveText('Êtes-vous sûr de vouloir rétablir la configuration par défaut ?');
+  await expectAccessible(page, 'options with the restore question');
   await notice(page).getByRole('button', { name: 'Rétablir' }).click();
   await expect(row(page, 'showImages').locator('.switch')).toHaveClass(/\bswitchOn\b/);
   await expect(page.locator('html')).not.toHaveClass(/\bnoImage\b/);
@@ -53,6 +60,7 @@ test('the account block: code and depot, delivery details, and a password change
   await expect(notice(page).locator('.confirmation-title')).toHaveText('Livraison');
   await expect(notice(page).locator('dt')).toHaveText(['Raison sociale', 'Adresse', 'Code postal', 'Ville', 'Pays']);
   await expect(notice(page).locator('dd').first()).toHaveText('Boulangerie Martin - Dijon Centre');
+  await expectAccessible(page, 'options with the delivery details');
   await notice(page).locator('.confirmation-backdrop').click({ position: { x: 5, y: 5 } });
 
   const change = async (old: string, next: string, confirm: string) => {
@@ -66,11 +74,13 @@ test('the account block: code and depot, delivery details, and a password change
   // An empty field keeps the dialog open and marks the field.
   await change('', 'nouveau-levain', 'nouveau-levain');
   await expect(notice(page).locator('form#changePWD .required')).toHaveCount(1);
+  await expectAccessible(page, 'options with the password change dialog, a field marked');
   await notice(page).getByRole('button', { name: 'Annuler' }).click();
 
   await change('pas-le-bon', 'nouveau-levain', 'nouveau-levain');
   await expect(notice(page).locator('.confirmation-title')).toHaveText('Modification', { timeout: 10000 });
   await expect(notice(page).locator('.confirmation-body')).toHaveText('Erreur lors de la modification');
+  await expectAccessible(page, 'options with the password change refused');
   await notice(page).locator('.confirmation-backdrop').click({ position: { x: 5, y: 5 } });
 
   await change(PRO, 'nouveau-levain', 'nouveau-levain');
@@ -112,6 +122,7 @@ test('in the phone app: the face reader row, confirmed by the reader, and turned
   await expect(page.locator('#optionsSwitches .option-text strong')).toHaveText(['Notifications', 'Explications', 'Images', 'Connexion', 'Prix']);
   await expect(row(page, 'touchID')).toContainText('Autoriser la connexion par Face ID');
   await expect(row(page, 'touchID').locator('.switch')).not.toHaveClass(/\bswitchOn\b/);
+  await expectAccessible(page, 'options of the phone app');
 
   // Permission refused: the switch goes back to off and nothing is stored.
   await row(page, 'push').locator('.switch').click();

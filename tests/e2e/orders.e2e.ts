@@ -1,4 +1,4 @@
-import { serverCart, test, expect, signInSession } from './fixtures.ts';
+import { serverCart, test, expect, signInSession, expectAccessible } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 const SESSION = 'E2Eorders00000000000000000000001';
@@ -44,6 +44,7 @@ test('the history shows the status groups, pages past the first three and one he
   await expect(group.locator('.commande')).toHaveCount(2);
   await expect(group.locator('a.downloadFacture')).toHaveCount(1);
   await expect(page.locator('.statusGroup[statut="10"] .statusGroup-title')).toHaveText('Facturées');
+  await expectAccessible(page, 'order history with an invoice group');
 });
 
 test('an order opens and closes from the keyboard', async ({ page, shop }) => {
@@ -67,6 +68,13 @@ test('an order is ordered again into an empty cart, then replaces a filled cart 
   const notice = page.locator('.confirmation');
   await expect(notice.locator('.confirmation-title')).toHaveText('Commande');
   await expect(notice.locator('.reorderLine')).toHaveCount(lines.length);
+  await expectAccessible(page, 'order history with the re-order dialog');
+  // A line's switch is reached from its quantity with Tab, and shows where the keyboard is.
+  const firstLine = notice.locator('.reorderLine').first();
+  await firstLine.locator('input.reorderQt').focus();
+  await page.keyboard.press('Tab');
+  await expect(firstLine.locator('input[type="checkbox"]')).toBeFocused();
+  expect(await firstLine.locator('.switch').evaluate((el) => getComputedStyle(el).outlineStyle !== 'none' && parseFloat(getComputedStyle(el).outlineWidth) >= 2)).toBe(true);
   await notice.getByText('Commander').click();
   await expect(page.locator('html')).toHaveAttribute('page', 'panier', { timeout: 10000 });
   await expect.poll(() => serverCart(shop.url, SESSION)).toEqual(Object.fromEntries(lines.map((l) => [l.code_article, l.quantite])));
@@ -91,6 +99,7 @@ test('an order is ordered again into an empty cart, then replaces a filled cart 
   await notice.getByText('Commander').click();
   await expect(notice.locator('.confirmation-title')).toHaveText('Panier');
   await expect(notice.locator('.confirmation-body')).toHaveText('Conserver les éléments déjà présents dans le panier ?');
+  await expectAccessible(page, 'order history with the keep-the-cart question');
   await notice.getByText('Non').click();
   await expect(page.locator('html')).toHaveAttribute('page', 'panier', { timeout: 10000 });
   const expected = Object.fromEntries(others.slice(1).map((l, i) => [l.code_article, i === 0 ? 7 : l.quantite]));

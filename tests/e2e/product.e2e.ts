@@ -1,4 +1,4 @@
-import { test, expect, injectFault, receivedRequests, serverCart, signInSession, visitRoute } from './fixtures.ts';
+import { test, expect, expectAccessible, injectFault, receivedRequests, serverCart, signInSession, visitRoute } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 const SESSION = 'E2Eproduct0000000000000000000001';
@@ -29,6 +29,7 @@ test('home → universe → a family filtered by a brand → product page → a 
   await page.locator('#univers .univers-tile[rel="DEC"]').click();
   await expect(page.locator('#familles_1_childs_DEC')).toBeVisible();
   await expect(page.locator('#univers .univers-tiles')).toBeHidden();
+  await expectAccessible(page, 'universe with its families open');
   await page.locator('#familles_1_childs_DEC .univers-child[rel="DECSU"]').click();
 
   await expect(page.locator('html')).toHaveAttribute('page', 'gammes');
@@ -45,6 +46,7 @@ test('home → universe → a family filtered by a brand → product page → a 
   await expect(page.locator('#filterWrapp .filtering-group[rel="marque"] legend')).toBeVisible();
   await brand.check();
   await expect(page.locator('#filterWrapp .filtering-actifs')).toContainText('Marque');
+  await expectAccessible(page, 'listing with the filter panel open');
   await expect(page.locator(`#filterWrapp fieldset[rel="marque"] input[value="${article.brand_code}"]`)).toBeChecked();
   await expect.poll(async () => JSON.stringify((await receivedRequests(shop.url, 'boutique/ws', 'scroll')).at(-1)?.fields.FILTERING)).toContain(article.brand_code);
   await shot(page, 'filters');
@@ -68,6 +70,7 @@ test('home → universe → a family filtered by a brand → product page → a 
   // The related carousels come from the brand and the family; by then the page's own cart has been applied.
   await expect(page.locator('#othersArticles .productLink-title')).toContainText(['De la même marque', 'Produits de la même gamme']);
   await shot(page, 'product-tiers');
+  await expectAccessible(page, 'product page with its price tiers');
   const cell = table.locator('tbody td[qmin="5"]');
   await expect(cell).toHaveAttribute('tarif', /^\d+\.\d{3}$/);
   await cell.click();
@@ -75,8 +78,19 @@ test('home → universe → a family filtered by a brand → product page → a 
   await expect(page.locator(`#pageFooter .toShop[rel="${article.code}"] input.qt`)).toHaveValue('5');
   await expect(page.locator('.panierSmart .n')).toHaveText('1');
   await expect(cell).toHaveClass(/currentPrice/);
+  await expectAccessible(page, 'product page with a tier chosen');
   await expect.poll(async () => ((await receivedRequests(shop.url, 'panier/ws', 'setPanier')).at(-1)?.fields.produits as Record<string, string>)?.[article.code]).toBe('5');
   await expect(page.locator(`#pageFooter .toShop[rel="${article.code}"]`)).not.toHaveClass(/animated/);
+  // The cells answer the keyboard too, with a ring on the one reached: the base price sets one.
+  const base = table.locator('tbody td.tarif');
+  await base.focus();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Shift+Tab');
+  await expect(base).toBeFocused();
+  expect(await base.evaluate((el) => getComputedStyle(el).outlineStyle !== 'none' && parseFloat(getComputedStyle(el).outlineWidth) >= 2)).toBe(true);
+  await page.keyboard.press('Enter');
+  await expect(page.locator(`#pageFooter .toShop[rel="${article.code}"] input.qt`)).toHaveValue('1');
+  await expect(base).toHaveClass(/currentPrice/);
   // The range's heading opens that family's listing, as its side-menu link does.
   await page.locator('#othersArticles .productLink-famille').click();
   await expect(page.locator('html')).toHaveAttribute('tmpl', 'gammes');
@@ -105,6 +119,7 @@ test('a product with two sheets: the chooser lists both without the session id; 
   const hrefs = await links.evaluateAll((els) => els.map((el) => el.getAttribute('href')));
   expect(hrefs).toEqual([`${shop.url}/ws/fiches/${code}.pdf`, `${shop.url}/ws/fiches/${code}.xlsx`]);
   await expect(links.nth(1)).toContainText('xlsx');
+  await expectAccessible(page, 'product sheets chooser');
   // The links are bound 1000 ms after the chooser opens.
   await page.waitForTimeout(1100);
   await page.evaluate(() => {
@@ -130,15 +145,34 @@ test('one sheet: a direct link carrying the session id; a product without tiers 
   await expect(page.locator('.product-infos')).toContainText('Code article');
   await expect(page.locator('.descriptif a')).toHaveAttribute('href', `https://www.tarvelle.fr/produits/${code}`);
   await shot(page, 'product-plain');
+  // The heart's list sheet: its own dialog, left with its cross.
+  const heart = page.locator('.product-picture .coeur');
+  await heart.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.locator('#listeBottom');
+  await expect(sheet.locator('.listeBottom-title')).toHaveText('Ajouter à mes favoris');
+  await expectAccessible(page, 'product page with the list sheet');
+  // Escape closes it and the focus goes back to the heart.
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0, { timeout: 3000 });
+  await expect(heart).toBeFocused();
   // On the web the picture opens full screen in its 2000-pixel form.
   await page.locator('.product-picture .img-frame').click();
   await expect(page.locator('.pswp img.pswp__img').first()).toHaveAttribute('src', /\/w\/2000\/$/);
+  await expectAccessible(page, 'product picture viewer');
+  await expect(page.locator('.pswp')).toHaveAttribute('aria-label', 'Photo du produit');
+  await expect(page.locator('.pswp .pswp__button--close')).toHaveAttribute('title', 'Fermer');
+  // Escape closes the viewer and gives the focus back to the picture.
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.pswp')).toHaveCount(0, { timeout: 3000 });
+  await expect(page.locator('.product-picture .img-frame')).toBeFocused();
 });
 
 test('"Ma mercuriale" lists its pages up to isSlice, a family separator once per family across the pages', async ({ page, shop }) => {
   await signInSession(page, shop.url, 'boulangerie.martin', SESSION);
   await page.goto(`${shop.url}/#boutique/mercuriale`);
   await expect(page.locator('.confirmation')).toContainText('Découvrez sur cette page vos produits dernièrement commandés', { timeout: 10000 });
+  await expectAccessible(page, 'explanations notice of the mercuriale');
   await page.locator('.confirmation button', { hasText: 'Compris' }).click();
   await expect.poll(async () => (await receivedRequests(shop.url, 'cadencier/ws', 'scroll')).length).toBeGreaterThan(1);
   const asked = await receivedRequests(shop.url, 'cadencier/ws', 'scroll');
@@ -152,6 +186,7 @@ test('"Ma mercuriale" lists its pages up to isSlice, a family separator once per
   expect(new Set(families).size).toBe(families.length);
   await expect(page.locator('#mercuriale .haveMarque').first()).toBeVisible();
   await expect(page.locator('#mercuriale .mercuriale-marque', { hasText: 'ZZZZZZ' })).toHaveCount(0);
+  await expectAccessible(page, 'mercuriale');
 });
 
 test('a visitor sees "Me connecter" on the home, and a tap shows the login page without asking the server', async ({ page, shop }) => {
@@ -159,6 +194,7 @@ test('a visitor sees "Me connecter" on the home, and a tap shows the login page 
   const login = page.locator('#boutiqueHome .home-login');
   await expect(login).toHaveText('Me connecter', { timeout: 10000 });
   await shot(page, 'home-visitor');
+  await expectAccessible(page, 'home of a visitor');
   const before = (await receivedRequests(shop.url, 'login')).length;
   await login.click();
   await expect(page.locator('html')).toHaveAttribute('page', 'login');

@@ -93,6 +93,8 @@ test('the sample file, a CSV chosen and a workbook dropped fill the box and are 
   await page.locator('#quickOrderText').fill('');
   await page.locator('#quickOrderFile').setInputFiles({ name: 'liste.csv', mimeType: 'text/csv', buffer: Buffer.from('Libellé;Qté\r\nFarine T65 bise 25 kg;7\r\n', 'latin1') });
   await expect(page.locator('#quickOrderText')).toHaveValue('Libellé;Qté\nFarine T65 bise 25 kg;7');
+  // The earlier preview (three entries) stays until the new answer replaces it.
+  await expect(page.locator('#quickOrderPreview .qo-group')).toHaveCount(1, { timeout: 15000 });
   await expect(page.locator('#quickOrderPreview .qo-group input.qo-qt')).toHaveValue('7');
 
   const workbook = makeXlsx('Commande', [['Référence', 'Quantité'], ['FART45012', 6]]);
@@ -184,6 +186,7 @@ test('replaced articles are asked about once for the list; refused ones are repo
   const notice = page.locator('.qo-substitutions');
   await expect(notice.locator('li')).toHaveCount(2);
   await expect(notice.locator('li').first()).toContainText('→ 12 "');
+  await expectAccessible(page, 'quick order with the substitutions question');
   await page.getByRole('button', { name: 'Annuler' }).click();
   const summary = page.locator('#quickOrderSummary');
   await expect(summary.locator('.qo-not-added-item')).toHaveText([/Ligne 1 « MATMCA042 2 » : substitution refusée/, /Ligne 2 « FART55041 3 » : substitution refusée/]);

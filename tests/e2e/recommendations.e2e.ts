@@ -1,4 +1,4 @@
-import { test, expect, signInSession, receivedRequests } from './fixtures.ts';
+import { test, expect, signInSession, receivedRequests, expectAccessible } from './fixtures.ts';
 
 const SESSION = 'E2Ereco00000000000000000000000001'.slice(0, 32);
 
@@ -8,6 +8,7 @@ test('the recommendations page scrolls to its end, ten new articles at a time, n
   await page.goto(`${shop.url}/#boutique/recommandations`);
   const items = page.locator('#listing > li');
   await expect(items.first()).toBeVisible({ timeout: 15000 });
+  await expectAccessible(page, 'recommendations');
   const asked = async () => receivedRequests(shop.url, 'boutique/ws', 'getArticleArray');
   const requestedCodes = async () => (await asked()).reduce((n, r) => n + (r.fields.liste as string[]).length, 0);
   // Scroll until a scroll to the bottom asks for no further page.

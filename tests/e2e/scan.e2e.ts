@@ -1,4 +1,4 @@
-import { test, expect, injectFault, injectFakeBridge, receivedRequests, signInSession } from './fixtures.ts';
+import { test, expect, injectFault, injectFakeBridge, receivedRequests, signInSession, expectAccessible } from './fixtures.ts';
 import { readSettings } from '../../server/settings.ts';
 
 const SESSION = 'E2Escan0000000000000000000000001';
@@ -21,11 +21,14 @@ test('a GS1 code pasted on the web → the overlay finds the article → its pro
   await expect(page.locator('#searchBox .scanToSearch')).toBeHidden();
   await page.locator('.recherche-scan').click();
   const field = page.locator('#scanEntryCode');
+  await expect(field).toBeVisible();
+  await expectAccessible(page, 'scan code entry dialog');
   await field.fill(`]C101${'0' + article.gencod}3103001250${FNC1}10LOT42`);
   await field.press('Enter');
   await expect(page.locator('.scanning-overlay .scanning-code svg')).toBeVisible();
   await expect(page.locator('.scanning-overlay .scanning-found')).toBeVisible();
   await expect(page.locator('.scanning-overlay .scanning-article')).toHaveText(`${article.code} - ${article.libelle}`);
+  await expectAccessible(page, 'scan overlay with the article found');
   await page.screenshot({ path: 'test-results/scan-found.png' });
   await expect(page.locator('html')).toHaveAttribute('page', `boutique/produit-${article.code}`);
   await expect(page.locator('.scanning-overlay')).toHaveCount(0);
@@ -48,6 +51,7 @@ test('an unknown code says "Aucun article trouvé" and fades away; a code that d
   await page.locator('#scanEntryCode').fill('5012345678900');
   await page.locator('.confirmation-ok').click();
   await expect(page.locator('.scanning-overlay .scanning-none')).toBeVisible();
+  await expectAccessible(page, 'scan overlay with no article');
   await expect(page.locator('.scanning-overlay')).toHaveCount(0, { timeout: 6000 });
   await expect(page.locator('html')).toHaveAttribute('page', 'recherche');
   const [scan] = await receivedRequests(shop.url, 'recherche/ws', 'scanCode');
@@ -80,6 +84,7 @@ test('on the phone the bridge scanner reads, a cancellation shows nothing and an
   await icon.click();
   await expect(page.locator('.scanning-invoice')).toContainText('Facture F2026-17');
   await expect(page.locator('.scanning-invoice canvas')).toBeVisible();
+  await expectAccessible(page, 'scan overlay of an invoice');
   await expect(page.locator('.confirmation-body')).toHaveText('Facture non trouvée');
   await expect(page.locator('.scanning-invoice')).toHaveCount(0);
   expect((await receivedRequests(shop.url, 'recherche/ws', 'scanCodeFacture')).map((r) => r.fields.numFacture)).toEqual(['F2026-17']);

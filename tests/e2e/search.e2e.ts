@@ -1,4 +1,4 @@
-import { test, expect, receivedRequests, signInSession } from './fixtures.ts';
+import { test, expect, receivedRequests, signInSession, expectAccessible } from './fixtures.ts';
 
 const SESSION = 'E2Esearch00000000000000000000001';
 
@@ -12,6 +12,7 @@ test('typed text → grouped suggestions → product page; the history shows it 
   const box = page.locator('#search');
   await box.click();
   await expect(page.locator('#rechercheHistory')).toContainText('Historique de recherche');
+  await expectAccessible(page, 'search history, empty');
   await box.pressSequentially('cr');
   await page.waitForTimeout(600);
   expect(await receivedRequests(shop.url, 'recherche/ws')).toEqual([]);
@@ -22,6 +23,7 @@ test('typed text → grouped suggestions → product page; the history shows it 
   expect(request.fields).toMatchObject({ query: 'creme', toJson: 'toJson', tri: 'famille', searchIn: { articles: 'on' } });
   expect(request.fields.appVersion).toBeUndefined();
   await expect(page.locator('body')).toHaveClass(/in-search/);
+  await expectAccessible(page, 'search suggestions');
 
   // A keyboard choice is refused: the typed text stays and nothing opens.
   await box.press('ArrowDown');
@@ -40,6 +42,7 @@ test('typed text → grouped suggestions → product page; the history shows it 
 
   await box.click();
   await expect(page.locator('#rechercheHistory .history-entry')).toHaveText(['creme']);
+  await expectAccessible(page, 'search history with an entry');
   await page.locator('#rechercheHistory .history-entry').click();
   await expect(box).toHaveValue('creme');
   await expect(list.locator('.search-suggestion').first()).toBeVisible();
@@ -50,6 +53,7 @@ test('a lookup with one suggestion opens it at once; none shows "Aucun résultat
   await box.click();
   await box.fill('zzqxw');
   await expect(page.locator('#searchSuggestions')).toContainText('Aucun résultat');
+  await expectAccessible(page, 'search suggestions, none found');
   await page.route('**/ws/recherche/ws?*', (route) =>
     route.fulfill({ json: { suggestions: [{ value: 'Un seul', data: { category: 'Articles', code: '100002' } }] } }),
   );

@@ -1,4 +1,4 @@
-import { test, expect, injectFakeBridge, receivedRequests, signInSession } from './fixtures.ts';
+import { test, expect, injectFakeBridge, receivedRequests, signInSession, expectAccessible } from './fixtures.ts';
 
 const SESSION = 'E2Evoice000000000000000000000001';
 
@@ -34,6 +34,7 @@ test('voice ordering with the phone recogniser: three lines, "Terminer" → the 
   await expect(page.locator('html')).toHaveAttribute('page', 'recherche', { timeout: 10_000 });
   const control = page.locator('#contentPage .listening');
   await expect(control).toBeVisible();
+  await expectAccessible(page, 'search screen with the voice control');
   await control.click();
 
   const say = async (texts: string[], turn: number): Promise<void> => {

@@ -9,6 +9,15 @@ import { reportFailure } from '../../shell/failures.ts';
 import { G } from '../../shell/state.ts';
 
 const ANDROID_OPTIONS = 'location=no,toolbar=no,zoom=yes';
+const VIEWER_NAME = 'Photo du produit';
+/** The web viewer's own controls and message, in the shop's language. */
+const VIEWER_TEXTS = {
+  closeTitle: 'Fermer',
+  zoomTitle: 'Zoomer',
+  arrowPrevTitle: 'Photo précédente',
+  arrowNextTitle: 'Photo suivante',
+  errorMsg: 'La photo n’a pas pu être chargée',
+};
 
 /** The picture at `address` as base64 data (without the "data:" prefix). */
 export async function convertImgToBase64(address: string): Promise<string> {
@@ -25,8 +34,16 @@ export async function convertImgToBase64(address: string): Promise<string> {
 
 async function showOnWeb(address: string, width: number, height: number): Promise<void> {
   const [{ default: PhotoSwipe }] = await Promise.all([import('photoswipe'), import('photoswipe/style.css')]);
-  const viewer = new PhotoSwipe({ dataSource: [{ src: address, width, height, alt: '' }], index: 0, bgOpacity: 0.92, showHideAnimationType: 'fade' });
+  const viewer = new PhotoSwipe({
+    dataSource: [{ src: address, width, height, alt: '' }],
+    index: 0,
+    bgOpacity: 0.92,
+    showHideAnimationType: 'fade',
+    ...VIEWER_TEXTS,
+  });
   viewer.init();
+  // The viewer is a dialog: it is announced by its name.
+  viewer.element?.setAttribute('aria-label', VIEWER_NAME);
 }
 
 /** Shows the picture full screen; `width`/`height` are its proportions as stored (for the web viewer). */

@@ -46,6 +46,45 @@ function sourcesOf(marker: string): HTMLElement[] {
   );
 }
 
+/** Where the focus is inside the band, as the child positions leading to it; null when it is elsewhere. */
+function focusPath(band: HTMLElement): number[] | null {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === band || !band.contains(active)) return null;
+  const path: number[] = [];
+  for (let el: HTMLElement = active; el !== band && el.parentElement; el = el.parentElement) {
+    path.unshift(Array.from(el.parentElement.children).indexOf(el));
+  }
+  return path;
+}
+
+/** The caret of a text field, or null for any other control. */
+function caretOf(el: Element | null): [number, number] | null {
+  if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) return null;
+  try {
+    return el.selectionStart === null || el.selectionEnd === null ? null : [el.selectionStart, el.selectionEnd];
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The copy at the same place takes the focus (a text field its caret too, typing goes on where it
+ * was), so a keyboard user does not lose it to the page.
+ */
+function focusAt(band: HTMLElement, path: number[], caret: [number, number] | null): void {
+  let el: Element | undefined = band;
+  for (const index of path) el = el?.children[index];
+  if (!(el instanceof HTMLElement)) return;
+  el.focus({ preventScroll: true });
+  if (caret && (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) {
+    try {
+      el.setSelectionRange(caret[0], caret[1]);
+    } catch {
+      // A field kind without a caret.
+    }
+  }
+}
+
 type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 const FIELDS = 'input, select, textarea';
 
@@ -88,8 +127,13 @@ function pairFields(copy: HTMLElement, source: HTMLElement): [Field, Field][] {
   return pairs;
 }
 
-/** Empties the band and fills it with copies of the sources; gives the number copied. */
+/**
+ * Empties the band and fills it with copies of the sources; gives the number copied. A control of
+ * the band that had the focus hands it to its copy.
+ */
 function fill(band: HTMLElement, marker: string): number {
+  const focused = focusPath(band);
+  const caret = caretOf(document.activeElement);
   keepCopiedValues(band);
   band.replaceChildren();
   band.hidden = true;
@@ -104,6 +148,7 @@ function fill(band: HTMLElement, marker: string): number {
   }
   copiedFields.set(band, pairs);
   band.hidden = sources.length === 0;
+  if (focused) focusAt(band, focused, caret);
   return sources.length;
 }
 

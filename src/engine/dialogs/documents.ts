@@ -17,7 +17,7 @@ export function onlineViewerAddress(address: string): string {
 export function downloadPDF(PDF_URL: string, PDF_NAME: string): void {
   const viewer = getBridge()?.documentViewer;
   if (!viewer) {
-    iframe({ urlExternal: PDF_URL, cancel: false });
+    iframe({ urlExternal: PDF_URL, cancel: false, frameTitle: 'Document PDF' });
     return;
   }
   // The body is markup: the name is text.
@@ -28,7 +28,7 @@ export function downloadPDF(PDF_URL: string, PDF_NAME: string): void {
   };
   const useOnlineViewer = (): void => {
     closeLoading();
-    iframe({ urlExternal: onlineViewerAddress(PDF_URL), cancel: false });
+    iframe({ urlExternal: onlineViewerAddress(PDF_URL), cancel: false, frameTitle: 'Document PDF' });
   };
   try {
     viewer.open(PDF_URL, PDF_NAME, closeLoading, useOnlineViewer);

@@ -5,7 +5,8 @@
  * focused when the dialog opened. Traps stack: only the latest one open acts.
  */
 
-const FOCUSABLE = [
+/** What can take the focus from the keyboard, hidden or not. */
+export const FOCUSABLE = [
   'a[href]',
   'area[href]',
   'button:not([disabled])',

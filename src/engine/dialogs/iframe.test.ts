@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hasFlag } from '../../shell/flags.ts';
 import { installDialogBlocks } from '../../testing/dialogs.ts';
-import { externalFrameAddress, iframe, webServiceFrameAddress } from './iframe.ts';
+import { DEFAULT_FRAME_TITLE, externalFrameAddress, iframe, webServiceFrameAddress } from './iframe.ts';
 import { confirmationClose } from './notice.ts';
 
 const SESSION = 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1wXy4z';
@@ -56,6 +56,13 @@ describe('iframe', () => {
     expect(el?.querySelector('.confirmation-title')?.textContent).toBe('Encours');
     expect(el?.querySelector('iframe')?.getAttribute('src')).toBe(webServiceFrameAddress('mon-compte/encours'));
     expect(hasFlag('informationOpened')).toBe(true);
+  });
+
+  it('names the frame for screen readers, by its caller or by default', () => {
+    expect(iframe({ urlExternal: 'https://pay.example.org/start', frameTitle: 'Paiement par carte' })?.querySelector('iframe')?.title).toBe('Paiement par carte');
+    confirmationClose();
+    vi.runAllTimers();
+    expect(iframe({ urlExternal: 'https://pay.example.org/start' })?.querySelector('iframe')?.title).toBe(DEFAULT_FRAME_TITLE);
   });
 
   it.each([

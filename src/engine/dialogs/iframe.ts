@@ -16,7 +16,12 @@ export interface IframeDatas extends NoticeDatas {
   url?: string;
   /** A full address. */
   urlExternal?: string;
+  /** What the frame is announced as by a screen reader (its `title`). */
+  frameTitle?: string;
 }
+
+/** The frame's name when its caller gives none. */
+export const DEFAULT_FRAME_TITLE = 'Page intégrée';
 
 /** Receives what the framed page posts to the client. */
 export type IframeMessage = (data: unknown, event: MessageEvent) => void;
@@ -74,10 +79,10 @@ function originOf(address: string): string | null {
 export function iframe(datas: IframeDatas, onMessage?: IframeMessage): HTMLElement | null {
   const address = frameAddress(datas);
   if (address === null) return null;
-  const { url: _url, urlExternal: _urlExternal, ...notice } = datas;
+  const { url: _url, urlExternal: _urlExternal, frameTitle, ...notice } = datas;
   const el = confirmation({
     ...notice,
-    description: templating('confirmIframeTmpl', { url: address }),
+    description: templating('confirmIframeTmpl', { url: address, title: frameTitle ?? DEFAULT_FRAME_TITLE }),
     options: false,
     fullWidth: true,
   });

@@ -273,6 +273,21 @@ describe('sizing and switches', () => {
     expect(document.querySelector<HTMLElement>('.confirmation-content')?.style.maxHeight).toBe('');
   });
 
+  it('a body that scrolls with no control in it takes the focus itself, so the keyboard can scroll it', () => {
+    const tall = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(900);
+    const shown = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(400);
+    const content = () => document.querySelector<HTMLElement>('.confirmation-content');
+    information({ title: 'A', description: '<table><tr><td>Historique</td></tr></table>' });
+    expect(content()?.getAttribute('tabindex')).toBe('0');
+    information({ title: 'B', description: '<a href="#suite">Suite</a>' });
+    expect(content()?.hasAttribute('tabindex')).toBe(false);
+    tall.mockReturnValue(400);
+    information({ title: 'C', description: 'Court' });
+    expect(content()?.hasAttribute('tabindex')).toBe(false);
+    tall.mockRestore();
+    shown.mockRestore();
+  });
+
   it('a tap on a switch of the body flips switchOn, and the box follows 100 ms later with one change', () => {
     information({ description: '<label><input type="checkbox" name="push"><span class="switch"></span> Push</label>' });
     const sw = document.querySelector<HTMLElement>('.switch');

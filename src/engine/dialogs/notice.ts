@@ -9,7 +9,7 @@ import { formToRecord, type FormRecord } from '../../shell/format.ts';
 import { templating } from '../template/render.ts';
 import { elementFrom, isTextField } from './markup.ts';
 import { bindSwitches } from '../controls/formSwitches.ts';
-import { trapFocus, type FocusTrap } from './focusTrap.ts';
+import { FOCUSABLE, trapFocus, type FocusTrap } from './focusTrap.ts';
 
 export interface NoticeDatas {
   /** Heading, shown when present. */
@@ -56,6 +56,26 @@ function nameDialog(el: HTMLElement): void {
     title.id = `confirmationTitle${++titleCount}`;
     el.setAttribute('aria-labelledby', title.id);
   } else el.setAttribute('aria-label', 'Message');
+}
+
+/**
+ * A body taller than its notice scrolls; with no control inside, the keyboard could not scroll it,
+ * so the scrolling part itself then takes the focus. Checked again whenever its size changes (a
+ * chart or a table filled in after the notice opened).
+ */
+function scrollableByKeyboard(el: HTMLElement): void {
+  const content = el.querySelector<HTMLElement>('.confirmation-content');
+  if (!content) return;
+  const update = (): void => {
+    if (content.scrollHeight > content.clientHeight && !content.querySelector(FOCUSABLE)) content.tabIndex = 0;
+    else content.removeAttribute('tabindex');
+  };
+  update();
+  if (typeof ResizeObserver === 'undefined') return;
+  const watch = new ResizeObserver(update);
+  watch.observe(content);
+  for (const child of Array.from(content.children)) watch.observe(child);
+  onNoticeRemoved(el, () => watch.disconnect());
 }
 
 function removeNotice(el: HTMLElement): void {
@@ -161,6 +181,7 @@ export function confirmation(datas: NoticeDatas, yes?: NoticeYes, no?: NoticeNo)
   current = el;
   setFlag('informationOpened');
   if (!fullWidth) confirmationSizing();
+  scrollableByKeyboard(el);
   const body = el.querySelector<HTMLElement>('.confirmation-body') ?? el;
   bindSwitches(body);
 
