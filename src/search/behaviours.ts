@@ -11,8 +11,7 @@ import { registerMarker } from '../engine/binder/markers.ts';
 import { registerLazyBehaviours } from '../engine/template/behaviours.ts';
 import { platformRecogniser } from './recogniser.ts';
 import { startScanning, voiceOrder } from './scanner.ts';
-import { bindSearchBox } from './searchBox.ts';
-import { closeSuggestions } from './suggestions.ts';
+import { bindSearchBox, closeSuggestions } from './searchBox.ts';
 
 registerMarker('search', (boxes) => bindSearchBox(boxes));
 onHideSearch('suggestions', closeSuggestions);
