@@ -10,6 +10,8 @@
  *   npm run bench:lighthouse            (Chromium: CHROMIUM_PATH or Debian's `chromium`)
  *   RUNS=3 PAGES=boutique,panier npm run bench:lighthouse
  *   REPORTS=/tmp/lh npm run bench:lighthouse     (also writes each run's full report as JSON)
+ *   CLIENT_DIR=/tmp/build npm run bench:lighthouse  (audits that build of the client, built beforehand
+ *                                                  with `BUILD_OUT=/tmp/build BUILD_SOURCEMAP=none`)
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -36,13 +38,15 @@ if (!chromium) {
 }
 
 const work = mkdtempSync(join(tmpdir(), 'tarvelle-lighthouse-'));
-const clientDir = join(work, 'dist');
-const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, BUILD_OUT: clientDir, BUILD_SOURCEMAP: 'none' },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+const clientDir = process.env.CLIENT_DIR ? resolve(process.env.CLIENT_DIR) : join(work, 'dist');
+if (!process.env.CLIENT_DIR) {
+  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, BUILD_OUT: clientDir, BUILD_SOURCEMAP: 'none' },
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
 
 // The test hooks sign the demo customer in for the cart's session, as the journeys do.
 const shop = await startDemoShop({ port: 0, dataDir: join(work, 'data'), clientDir, quiet: true, testHooks: true });

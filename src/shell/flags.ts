@@ -18,8 +18,12 @@ export function hasFlag(name: string): boolean {
   return root().classList.contains(name);
 }
 
-/** Sets an attribute of the root; `null` removes it. */
+/**
+ * Sets an attribute of the root; `null` removes it. Styles keyed on the root restyle much of the
+ * page when it changes, so setting the value it already has does nothing.
+ */
 export function setRootAttr(name: string, value: string | null): void {
+  if (root().getAttribute(name) === value) return;
   if (value === null) root().removeAttribute(name);
   else root().setAttribute(name, value);
 }
@@ -28,7 +32,14 @@ export function getRootAttr(name: string): string | null {
   return root().getAttribute(name);
 }
 
-/** Sets a style variable of the root, such as `--notch-inset-top`. */
+/**
+ * Sets a style variable of the root, such as `--notch-inset-top`. Every element inherits it, so
+ * the value it already has (set here, or the style sheet's own) is not written again: the write
+ * alone would have the whole page styled again.
+ */
 export function setRootVar(name: string, value: string): void {
-  root().style.setProperty(name, value);
+  const style = root().style;
+  const current = style.getPropertyValue(name) || getComputedStyle(root()).getPropertyValue(name);
+  if (current.trim() === value) return;
+  style.setProperty(name, value);
 }

@@ -17,7 +17,7 @@ import { buildFooterBand, buildHeaderBand } from './bands.ts';
 import { caroussel } from './carousel.ts';
 import { installSearchHolder, scheduleFieldFocus } from './focus.ts';
 import { installFooterLinks, markCurrentFooterLink } from './footerLinks.ts';
-import { installKeyboardActivation, makeTapTargetsOperable } from './keyboard.ts';
+import { installKeyboardActivation, scheduleDocumentPass } from './keyboard.ts';
 import { copyMenuHorizontal } from './horizontalMenu.ts';
 import { picturesToLoad } from './images.ts';
 import { installLogout } from './logout.ts';
@@ -110,5 +110,5 @@ export function afterInitTemplate(msg: unknown = {}, datas: unknown = {}, option
   step('switches', () => bindSwitches(document));
   step('search', () => bindMarkerStep('search', ctx));
   // Rules declared by this run's markers now cover markup that was already in place.
-  step('keyboard', () => makeTapTargetsOperable(document));
+  step('keyboard', scheduleDocumentPass);
 }

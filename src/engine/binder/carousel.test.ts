@@ -55,9 +55,27 @@ describe('caroussel', () => {
     expect(home.classList.contains('loaded')).toBe(true);
     expect(home.children).toHaveLength(1);
     expect(home.firstElementChild!.children).toHaveLength(3);
-    expect(home.style.getPropertyValue('--carousel-blocks')).toBe('2');
+    const track = home.firstElementChild as HTMLElement;
+    expect(track.dataset.blocks).toBe('2');
+    expect(track.style.getPropertyValue('grid-auto-columns')).toBe('calc(100% / 2)');
     expect(document.getElementById('empty')!.classList.contains('loaded')).toBe(false);
     expect(visibleCarouselBlocks(home).map((b) => b.textContent)).toEqual(['1', '2']);
+  });
+
+  it('keeps a track drawn by the template: its blocks are not moved, an empty track is no carousel', () => {
+    document.body.innerHTML = `
+      <div class="blockCarousel" id="drawn" min-width="450"><div class="blockCarousel-track"><div>1</div><div>2</div></div></div>
+      <div class="blockCarousel" id="none" min-width="450"><div class="blockCarousel-track"></div></div>`;
+    const drawn = document.getElementById('drawn')!;
+    const [track] = Array.from(drawn.children);
+    const firstBlock = track.firstElementChild;
+    caroussel();
+    expect(embla.mock.calls.map(([element]) => element.id)).toEqual(['drawn']);
+    expect(drawn.firstElementChild).toBe(track);
+    expect(drawn.children).toHaveLength(1);
+    expect(track.firstElementChild).toBe(firstBlock);
+    expect((track as HTMLElement).dataset.blocks).toBe('2');
+    expect(document.getElementById('none')!.classList.contains('loaded')).toBe(false);
   });
 
   it('leaves a hidden band source alone: only its copy in the band becomes a carousel', () => {

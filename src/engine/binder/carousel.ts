@@ -17,6 +17,7 @@ const TRACK_CLASS = 'blockCarousel-track';
 
 interface Carousel {
   element: HTMLElement;
+  track: HTMLElement;
   /** null until the library is loaded. */
   api: EmblaCarouselType | null;
   blockWidth: number;
@@ -52,8 +53,7 @@ function blockWidthOf(el: Element): number {
 
 /** The blocks of a carousel, before and after it has been set up. */
 export function carouselBlocks(el: HTMLElement): HTMLElement[] {
-  const track = el.querySelector(`:scope > .${TRACK_CLASS}`) ?? el;
-  return Array.from(track.children) as HTMLElement[];
+  return Array.from((trackOf(el) ?? el).children) as HTMLElement[];
 }
 
 /** The blocks on screen: those in view once set up, else the first ones that fit the window. */
@@ -66,8 +66,13 @@ export function visibleCarouselBlocks(el: HTMLElement): HTMLElement[] {
   return blocks.slice(first, first + blocksPerView(window.innerWidth, blockWidthOf(el)));
 }
 
+/**
+ * The track's column width, set on the track itself: an inherited value on the carousel (a custom
+ * property) would have every block's whole content styled again.
+ */
 function applyBlocks(carousel: Carousel): void {
-  carousel.element.style.setProperty('--carousel-blocks', String(carousel.blocks));
+  carousel.track.style.setProperty('grid-auto-columns', `calc(100% / ${carousel.blocks})`);
+  carousel.track.dataset.blocks = String(carousel.blocks);
 }
 
 /**
@@ -90,14 +95,24 @@ function onResize(windowWidth = window.innerWidth): void {
   }
 }
 
-/** Wraps the blocks in the track the library moves. */
+function trackOf(element: HTMLElement): HTMLElement | null {
+  return element.querySelector<HTMLElement>(`:scope > .${TRACK_CLASS}`);
+}
+
+/**
+ * The track the library moves: drawn by the template, or else wrapped around the blocks here (moving
+ * blocks that are already styled has them all styled again, hence templates draw it).
+ */
 function prepare(element: HTMLElement, blockWidth: number, windowWidth: number): Carousel {
   element.classList.add('loaded');
-  const track = document.createElement('div');
-  track.className = TRACK_CLASS;
-  track.append(...Array.from(element.childNodes));
-  element.appendChild(track);
-  const carousel: Carousel = { element, api: null, blockWidth, blocks: blocksPerView(windowWidth, blockWidth) };
+  let track = trackOf(element);
+  if (!track) {
+    track = document.createElement('div');
+    track.className = TRACK_CLASS;
+    track.append(...Array.from(element.childNodes));
+    element.appendChild(track);
+  }
+  const carousel: Carousel = { element, track, api: null, blockWidth, blocks: blocksPerView(windowWidth, blockWidth) };
   carousels.set(element, carousel);
   applyBlocks(carousel);
   return carousel;
@@ -130,7 +145,7 @@ export function caroussel(scope: ParentNode = document): Promise<void> {
   for (const element of Array.from(scope.querySelectorAll<HTMLElement>('.blockCarousel:not(.loaded)'))) {
     const blockWidth = blockWidthOf(element);
     // A hidden band source is copied again at each binder run: only its copy gets the carousel.
-    if (element.children.length === 0 || !(blockWidth > 0) || element.closest(`.${BAND_SOURCE}`)) continue;
+    if (carouselBlocks(element).length === 0 || !(blockWidth > 0) || element.closest(`.${BAND_SOURCE}`)) continue;
     prepared.push(prepare(element, blockWidth, windowWidth));
   }
   // Every track is in place before the library measures any of them: one layout for them all.

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { delegate } from './delegate.ts';
-import { bindPress, installKeyboardActivation, makeTapTargetsOperable } from './keyboard.ts';
+import { bindPress, installKeyboardActivation, makeTapTargetsOperable, scheduleDocumentPass } from './keyboard.ts';
 
 const tapped = vi.fn();
 
@@ -72,5 +72,18 @@ describe('a press bound on one element', () => {
     press(document.getElementById('inner') as HTMLElement, 'Enter');
     press(row, 'a');
     expect(pressed).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('the document pass of the binder', () => {
+  it('comes in an idle moment, once for several binder runs, and covers rules declared since the markup came', async () => {
+    document.body.innerHTML = '<span class="kb-later" id="later">Levures</span>';
+    delegate('click', 'test later tile', '.kb-later', () => undefined);
+    scheduleDocumentPass();
+    scheduleDocumentPass();
+    const later = document.getElementById('later')!;
+    expect(later.hasAttribute('tabindex')).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect([later.getAttribute('tabindex'), later.getAttribute('role')]).toEqual(['0', 'button']);
   });
 });

@@ -38,6 +38,8 @@ function hasName(el: HTMLElement): boolean {
   return Array.from(el.querySelectorAll('img[alt]')).some((img) => img.getAttribute('alt')?.trim());
 }
 
+const treated = new WeakSet<HTMLElement>();
+
 /** Gives the tap-bound elements of `scope` a place in the Tab order and a control's role. */
 export function makeTapTargetsOperable(scope: ParentNode = document): void {
   for (const selector of tapSelectors()) {
@@ -49,7 +51,10 @@ export function makeTapTargetsOperable(scope: ParentNode = document): void {
     }
     if (scope instanceof HTMLElement && scope.matches(selector)) found.push(scope);
     for (const el of found) {
+      // Made operable by an earlier pass: the checks would only confirm it.
+      if (treated.has(el)) continue;
       if (!canBeMadeOperable(el)) continue;
+      treated.add(el);
       if (!el.hasAttribute('tabindex')) el.tabIndex = 0;
       if (!el.hasAttribute('role') && !el.matches(STRUCTURAL)) el.setAttribute('role', 'button');
       if (!hasName(el)) {
@@ -83,6 +88,26 @@ export function bindPress(el: HTMLElement, press: () => void): void {
     event.preventDefault();
     press();
   });
+}
+
+/** Longest wait of the document pass for an idle moment. */
+const DOCUMENT_PASS_TIMEOUT_MS = 500;
+let documentPassDue = false;
+
+function documentPass(): void {
+  documentPassDue = false;
+  makeTapTargetsOperable(document);
+}
+
+/**
+ * The whole document again (for tap rules declared since markup was added), in an idle moment:
+ * a screen is shown first, then made operable, within a few hundred milliseconds at most.
+ */
+export function scheduleDocumentPass(): void {
+  if (documentPassDue) return;
+  documentPassDue = true;
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(documentPass, { timeout: DOCUMENT_PASS_TIMEOUT_MS });
+  else setTimeout(documentPass, 0);
 }
 
 let installed = false;
