@@ -1,15 +1,20 @@
 /**
- * What the account area brings to the client: the behaviours of the login and options pages (each
- * in a chunk of its own) and the fingerprint probe of every binder run (the supervisor's
+ * What the account area brings to the client: the behaviours of the login and options pages (the
+ * latter in a chunk of its own) and the fingerprint probe of every binder run (the supervisor's
  * page is the staff area's).
  * Imported once by src/behaviours.ts.
  */
 import { registerMarker } from '../engine/binder/markers.ts';
-import { registerLazyBehaviours } from '../engine/template/behaviours.ts';
+import { registerBehaviour, registerLazyBehaviours } from '../engine/template/behaviours.ts';
+import { hooks } from '../shell/hooks.ts';
 import { checkFingerPrint } from './fingerprint.ts';
+import { initLoginPage } from './login.ts';
 
 registerMarker('checkFingerPrint', () => checkFingerPrint(), { step: 'fingerprint', selector: null });
 
-// The code of the login and options pages comes in chunks of their own when the page is first shown.
-registerLazyBehaviours(['login'], () => import('./loginPage.ts'));
+registerBehaviour('login', () => {
+  hooks.initPage = initLoginPage;
+});
+
+// The options page's code comes in a chunk of its own when the page is first shown.
 registerLazyBehaviours(['options'], () => import('./optionsPage.ts'));
