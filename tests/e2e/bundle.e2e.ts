@@ -149,7 +149,7 @@ function assetsAsked(page: Page): string[] {
   return asked;
 }
 
-const ON_USE = /^(suggestions|scanning|voiceOrdering|loginPage|forms|documents|\w+Pages)-/;
+const ON_USE = /^(suggestions|scanning|voiceOrdering|forms|documents|install|\w+Pages)-/;
 
 /**
  * Records, for each selector, the computed value of a property on the first element that matches
@@ -170,7 +170,7 @@ async function recordFirstStyles(page: Page, watched: Record<string, string>): P
   return () => page.evaluate(() => (window as unknown as { firstStyles: Record<string, string> }).firstStyles);
 }
 
-test('the code and styles of search suggestions, the login page and the screens come on use, and the screens are styled', async ({ page, shop }) => {
+test('the code of search suggestions and the screens\' style sheets come on use, and the screens are styled', async ({ page, shop }) => {
   expect(['gridPages', 'quickOrderPages', 'staffPages', 'productPages'].every((area) => chunks.some((n) => n.startsWith(`${area}-`) && n.endsWith('.css')))).toBe(true);
   const asked = assetsAsked(page);
   const firstStyles = await recordFirstStyles(page, { '#contentPage .product-header': 'flex-direction' });
@@ -185,12 +185,6 @@ test('the code and styles of search suggestions, the login page and the screens 
   await page.locator('#search').pressSequentially('far');
   await expect(page.locator('#searchSuggestions .search-suggestion').first()).toBeVisible({ timeout: 10000 });
 
-  // The login page waits for its code: the form is there and works at once.
-  await page.keyboard.press('Escape');
-  await page.locator('#boutiqueHome .home-login').click();
-  await expect(page.locator('html')).toHaveAttribute('page', 'login', { timeout: 10000 });
-  expect(asked.filter((name) => name.startsWith('loginPage-'))).toHaveLength(1);
-  await expect(page.locator('#contentPage input[type="password"]').first()).toBeVisible();
 
   // A product page's sheet is in before the page shows: its header is a column from the start.
   await visitRoute(page, `boutique/produit-${(shop.db.prepare('SELECT code FROM articles ORDER BY position LIMIT 1').get() as { code: string }).code}`);
