@@ -75,8 +75,12 @@ function toModerator(delay: number): void {
 /** Accordion: a closed section opens and closes the open one; the open one closes. */
 function toggleCentreon(section: HTMLElement): void {
   const open = !section.classList.contains('open');
-  for (const other of Array.from(section.parentElement?.querySelectorAll('.centreon-section.open') ?? [])) other.classList.remove('open');
+  for (const other of Array.from(section.parentElement?.querySelectorAll('.centreon-section.open') ?? [])) {
+    other.classList.remove('open');
+    other.querySelector('.centreon-head')?.setAttribute('aria-expanded', 'false');
+  }
   section.classList.toggle('open', open);
+  section.querySelector('.centreon-head')?.setAttribute('aria-expanded', String(open));
   section.querySelector('table')?.classList.toggle('responsive', open);
 }
 

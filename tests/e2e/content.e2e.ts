@@ -1,4 +1,4 @@
-import { test, expect, visitRoute } from './fixtures.ts';
+import { test, expect, expectAccessible, visitRoute } from './fixtures.ts';
 
 const FORM_ROUTE = 'nous-contacter/demande-de-devis';
 
@@ -8,6 +8,7 @@ test('presentation → "Me connecter" → the shop home as a visitor of the open
   await expect(page.locator('.presentation-tile')).toHaveText(['Me connecter', 'Devenir client']);
   await expect(page.locator('.presentation-claim')).toContainText('Distributeur dédié');
   await expect(page.locator('.presentation-logo')).toHaveJSProperty('complete', true);
+  await expectAccessible(page, 'presentation');
   expect(await page.locator('.presentation-logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await page.getByText('Me connecter').click();
   const root = page.locator('html');
@@ -23,16 +24,20 @@ test('a content form is sent with its captcha token and gives way to its end mes
   await expect(form).toBeVisible({ timeout: 10000 });
   // The captcha service's script fills the hidden token field once it is ready.
   await expect(form.locator('input[name="g-recaptcha-response"]')).toHaveValue(/^\d+\.[\w-]+\.[\w-]+$/, { timeout: 5000 });
+  await expectAccessible(page, 'quote request form with its captcha');
   await page.getByLabel('Nom *', { exact: true }).fill('Dupont');
   await page.getByLabel('Email *').fill('jean@fournil.fr');
   // The list is shown as the select box widget of the binder.
   await page.getByRole('combobox', { name: 'Objet *' }).click();
+  await expect(page.getByRole('listbox', { name: 'Objet *' })).toBeVisible();
+  await expectAccessible(page, 'quote request form with its list open');
   await page.getByRole('listbox', { name: 'Objet *' }).getByRole('option', { name: 'Ouverture de compte' }).click();
   // The side menu's family tree holds the same name: the choice of the form is meant.
   await form.getByText('Chocolat et cacao').click();
   await page.getByRole('button', { name: 'Envoyer ma demande' }).click();
   await expect(page.locator('.form-end-message')).toBeVisible();
   await expect(page.locator('.form-end-message')).toContainText('Votre demande a bien été envoyée');
+  await expectAccessible(page, 'quote request sent');
   await expect(form).toBeHidden();
   const posts = shop.db.prepare('SELECT fields FROM content_form_posts').all() as { fields: string }[];
   expect(posts).toHaveLength(1);
@@ -52,14 +57,24 @@ test('"Devenir client": the contact form checks its required fields, then is sen
   await expect(page.locator('#presentation')).toHaveClass(/\bloaded\b/, { timeout: 5000 });
   await page.getByRole('link', { name: 'Nous écrire' }).click();
   await expect(page.locator('html')).toHaveAttribute('page', 'presentation_devenir_client');
+  await expectAccessible(page, 'contact form');
   await page.getByLabel('Nom *', { exact: true }).fill('Dupont');
   await page.getByRole('button', { name: 'Envoyer' }).click();
   await expect(page.locator('.contact-field.required input')).toHaveCount(2);
+  await expect(page.locator('.contact-field.required').first()).toHaveAttribute('data-error', 'Champ obligatoire');
+  await expectAccessible(page, 'contact form with "Champ obligatoire"');
   await page.getByLabel('Prénom *').fill('Jean');
+  // A malformed address is refused with its own reason.
+  await page.getByLabel('Adresse email *').fill('jean.fournil.fr');
+  await expect(page.locator('.contact-field.required')).toHaveCount(0, { timeout: 5000 });
+  await page.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(page.locator('.contact-field.required')).toHaveAttribute('data-error', 'Adresse email invalide');
+  await expectAccessible(page, 'contact form with "Adresse email invalide"');
   await page.getByLabel('Adresse email *').fill('jean@fournil.fr');
   await page.getByLabel('Société').fill('Fournil & Co');
   await page.getByRole('button', { name: 'Envoyer' }).click();
   await expect(page.getByText('Envoyé avec succès')).toBeVisible({ timeout: 5000 });
+  await expectAccessible(page, 'contact sent');
   await expect(page.getByLabel('Nom *', { exact: true })).toHaveValue('');
   expect(shop.db.prepare('SELECT nom, prenom, societe, email FROM content_contacts').all()).toEqual([
     { nom: 'Dupont', prenom: 'Jean', societe: 'Fournil & Co', email: 'jean@fournil.fr' },
@@ -76,6 +91,7 @@ test('a breadcrumb back link to the site root does not reload the shell', async 
   const back = page.locator('.page_wysiwyg_breadcrumb a');
   await expect(back).toHaveText('Accueil', { timeout: 10000 });
   await expect(back).not.toHaveAttribute('href');
+  await expectAccessible(page, 'a universe page');
   await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true));
   await back.click();
   expect(new URL(page.url()).hash).toBe('#nos-univers/viennoiserie');

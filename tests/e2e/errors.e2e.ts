@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures.ts';
+import { test, expect, expectAccessible } from './fixtures.ts';
 
 interface StoredReport {
   message: string;
@@ -29,8 +29,9 @@ test('an error thrown in the page reaches the report table with the screens visi
 });
 
 test('going offline shows one overlay; back online it goes', async ({ page, shop, allowErrors }) => {
-  // Pictures of the home still loading when the connection goes are cut off, as they would be.
-  allowErrors(/ERR_INTERNET_DISCONNECTED \[[^\]]*\/ws\/thumb\//);
+  // Pictures of the home still loading when the connection goes are cut off, as they would be, and
+  // so is the family tree the home asks for once it is shown.
+  allowErrors(/ERR_INTERNET_DISCONNECTED \[[^\]]*\/ws\/thumb\//, /ERR_INTERNET_DISCONNECTED \[[^\]]*\/ws\/ws\?template=ws&action=getArboFamille&/);
   await page.goto(`${shop.url}/#boutique`);
   await expect(page.locator('html')).toHaveAttribute('page', 'boutique');
   await page.context().setOffline(true);
@@ -38,6 +39,7 @@ test('going offline shows one overlay; back online it goes', async ({ page, shop
   const overlay = page.locator('#noConnection');
   await expect(overlay).toHaveCount(1);
   await expect(overlay).toContainText('Aucune connexion disponible');
+  await expectAccessible(page, 'no connection overlay');
   await page.context().setOffline(false);
   await expect(overlay).toHaveCount(0);
   // A tap also removes it.

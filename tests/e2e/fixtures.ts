@@ -257,17 +257,27 @@ export async function serverCart(url: string, sessionId: string): Promise<Record
 
 export { expect };
 
+export interface AccessibilityCheck {
+  /**
+   * False when the screen holds a frame that may run no script (a sandboxed e-mail): axe cannot
+   * run there and would wait for ever. The screen is then checked around the frame, and the
+   * frame's document has to be checked on a page of its own.
+   */
+  frames?: boolean;
+}
+
 /**
  * Accessibility check of the screen as it stands: axe must find no violation of impact "serious"
  * or "critical". The failure lists each rule with the elements it names.
  */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  expect(await accessibilityFaults(page), `axe on ${screen}`).toEqual([]);
+export async function expectAccessible(page: Page, screen: string, check: AccessibilityCheck = {}): Promise<void> {
+  expect(await accessibilityFaults(page, check), `axe on ${screen}`).toEqual([]);
 }
 
 /** The violations of impact "serious" or "critical" axe finds on the screen as it stands, one line per rule. */
-export async function accessibilityFaults(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+export async function accessibilityFaults(page: Page, { frames = true }: AccessibilityCheck = {}): Promise<string[]> {
+  const axe = new AxeBuilder({ page });
+  const { violations } = await (frames ? axe : axe.setLegacyMode().options({ iframes: false })).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary?.split('\n')[1]?.trim() ?? ''})`).join(', ')}`);

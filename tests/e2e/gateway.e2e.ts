@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, injectFault as fault, receivedRequests as received, visitRoute } from './fixtures.ts';
+import { test, expect, expectAccessible, injectFault as fault, receivedRequests as received, visitRoute } from './fixtures.ts';
 
 /** Starts the client on a route under Playwright's clock and lets the start-up timers run. */
 async function startOn(page: Page, url: string, route: string): Promise<void> {
@@ -27,6 +27,7 @@ test('an answer with an error status is sent again at 20 s and 40 s, three attem
   // Once no attempt is left the user is told, and nothing more is sent.
   await expect(page.locator('.confirmation .confirmation-body')).toHaveText('Connexion impossible au serveur');
   expect(await attempts()).toBe(3);
+  await expectAccessible(page, 'connection error notice');
 });
 
 test('a request still open after 20 s is aborted and the notice shown; the page renders without data', async ({ page, shop }) => {
@@ -46,6 +47,7 @@ test('a request still open after 20 s is aborted and the notice shown; the page 
   await expect(page.locator('html')).not.toHaveClass(/\binRefresh\b/);
   await expect(page.locator('html')).toHaveAttribute('page', 'boutique');
   expect(aborted).toEqual(['net::ERR_ABORTED']);
+  await expectAccessible(page, 'error notice over a page without data');
   // No second attempt for a request that got no answer.
   await page.clock.runFor(40_000);
   expect(await received(shop.url, 'boutique').then((l) => l.length)).toBe(1);

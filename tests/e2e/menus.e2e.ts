@@ -57,4 +57,62 @@ test('a staff session gets the staff menu in the side column', async ({ page, sh
   await expect(menu.locator('a', { hasText: 'Articles' })).toHaveAttribute('pre-href', 'moderateur/');
   await expect(menu.locator('a', { hasText: 'Emails' })).toHaveCount(0);
   await expect(page.locator('#topNav')).toBeEmpty();
+  await expectAccessible(page, 'staff side menu');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.locator('#menu_toggle').click();
+  await expect(root).toHaveClass(/\bnav-sm\b/);
+  await expect(menu).toBeVisible();
+  await expectAccessible(page, 'staff side menu open at 390');
+});
+
+test('the side menu, its family tree, the legal notices and the "Nos produits" panel, by pointer and by keys, at phone and desktop widths', async ({ page, shop }) => {
+  await signedIn(page, shop.url, 'boulangerie.martin');
+  await page.goto(`${shop.url}/#boutique`);
+  const root = page.locator('html');
+  await expect(root).toHaveAttribute('page', 'boutique', { timeout: 10000 });
+  const family = page.locator('#navigationVertical #listingFamille');
+  await expect(family.locator('.openFamilly').first()).toBeAttached({ timeout: 10000 });
+
+  // Phone: the toggle opens the compact menu; its family entry unfolds the tree.
+  await page.locator('#menu_toggle').click();
+  await expect(root).toHaveClass(/\bnav-sm\b/);
+  await expectAccessible(page, 'side menu open at 390');
+  await family.locator(':scope > a').press('Enter');
+  await expect(family).toHaveClass(/\bopen\b/);
+  await expect(family.locator('.openFamilly').first()).toBeVisible();
+  await expectAccessible(page, 'family tree open at 390');
+  await family.locator(':scope > a').press('Enter');
+  await expect(family).not.toHaveClass(/\bopen\b/);
+
+  // The legal notices, from the menu's own entry pressed with the keyboard.
+  const legal = page.locator('#navigationVertical .showMentionLegales');
+  await legal.focus();
+  await expect(legal).toBeFocused();
+  await page.keyboard.press('Enter');
+  const notice = page.locator('.confirmation:not(.closing)');
+  await expect(notice.locator('.confirmation-title')).toHaveText('Mentions légales');
+  await expect(notice.getByRole('link')).toHaveText(['Conditions Générales de Vente', "Conditions Générales d'Utilisation", 'Politique de Confidentialité']);
+  await expectAccessible(page, 'legal notices');
+  await page.keyboard.press('Escape');
+  await expect(notice).toHaveCount(0);
+  await expect(legal).toBeFocused();
+
+  // Desktop: the family tree is the "Nos produits" panel of the navigation band; it opens on the
+  // keyboard focus, and the families are reached by Tab.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const entry = page.locator('.nosProduits').filter({ has: page.locator('.nosProduits-title:visible') }).first();
+  const title = entry.locator('.nosProduits-title');
+  await expect(title).toBeVisible();
+  await title.focus();
+  const panel = entry.locator('.nosProduitsBlock');
+  await expect(panel).toBeVisible();
+  await page.keyboard.press('Tab');
+  const second = panel.locator('.nosProduitsLeft > ul > .openFamilly').nth(1);
+  await expect(panel.locator('.nosProduitsLeft > ul > .openFamilly').first().locator(':scope > a')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(second.locator(':scope > a')).toBeFocused();
+  // The focused family is the one shown in the right column, as the hovered one is.
+  await expect(second).toHaveClass(/\bcurrent\b/);
+  await expect(panel.locator('.nosProduitsRight > ul > .openFamilly.current')).toHaveAttribute('rel', (await second.getAttribute('rel')) ?? '');
+  await expectAccessible(page, '"Nos produits" panel open at 1280');
 });

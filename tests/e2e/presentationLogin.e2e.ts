@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 import { readSettings } from '../../server/settings.ts';
-import { expect, injectFakeBridge, test } from './fixtures.ts';
+import { expect, expectAccessible, injectFakeBridge, test } from './fixtures.ts';
 
 const PRO = readSettings({}).demoPasswords.customer;
 
@@ -35,6 +35,7 @@ test('open shop: "Me connecter" after the update checks shows the home', async (
   await expect(page.locator('html')).toHaveAttribute('page', 'boutique', { timeout: 10000 });
   await expect(page.locator('#hello h1')).toBeVisible();
   await expectNoSpinner(page);
+  await expectAccessible(page, 'shop home in the phone app');
 });
 
 test('closed shop: "Me connecter" after the update checks shows the login page, and a login the home', async ({ page, shop }) => {
@@ -45,11 +46,22 @@ test('closed shop: "Me connecter" after the update checks shows the login page, 
   const form = page.locator('form#login');
   await expect(form).toBeVisible({ timeout: 10000 });
   await expectNoSpinner(page);
+  await expectAccessible(page, 'login page');
+  // A wrong password first: the page says so and stays.
   await form.locator('[name="login"]').fill('boulangerie.martin');
-  await form.locator('[name="pwd"]').fill(PRO);
+  await form.locator('[name="pwd"]').fill(`${PRO}-faux`);
   await form.locator('button[type="submit"]').click();
   const offer = page.locator('.confirmation:not(.closing)');
+  await expect(offer.locator('.confirmation-body')).toContainText('Identifiant ou mot de passe erroné', { timeout: 10000 });
+  await expect(page.locator('html')).toHaveAttribute('page', /^(boutique|presentation)$/);
+  await expectAccessible(page, 'login page with an error');
+  await page.keyboard.press('Escape');
+  await page.clock.runFor(500);
+  await expect(offer).toHaveCount(0);
+  await form.locator('[name="pwd"]').fill(PRO);
+  await form.locator('button[type="submit"]').click();
   await expect(offer.locator('.confirmation-title')).toHaveText('Connexion réussi', { timeout: 10000 });
+  await expectAccessible(page, 'login offer of the fingerprint');
   await offer.getByRole('button', { name: 'Non' }).click();
   await page.clock.runFor(1500);
   await expect(page.locator('html')).toHaveAttribute('page', 'boutique', { timeout: 10000 });

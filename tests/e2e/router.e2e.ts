@@ -1,4 +1,4 @@
-import { test, expect, injectFault as fault, receivedRequests as received, visitRoute } from './fixtures.ts';
+import { test, expect, expectAccessible, injectFault as fault, receivedRequests as received, signInSession, visitRoute } from './fixtures.ts';
 
 test('a start on #panier asks the web service for the route "panier"', async ({ page, shop }) => {
   await page.goto(`${shop.url}/#panier`);
@@ -62,4 +62,16 @@ test('the presentation page is put in place once at a start without a fragment a
   await page.waitForTimeout(500);
   expect(await placed()).toBe(2);
   expect(await received(shop.url, 'presentation')).toHaveLength(0);
+});
+
+test('a route the shop does not know shows the general frame with its notice, the menus still there', async ({ page, shop, allowErrors }) => {
+  allowErrors(/status of 404 .*\/ws\/nimporte-quoi\/rien\?/);
+  await signInSession(page, shop.url, 'boulangerie.martin');
+  await page.goto(`${shop.url}/#boutique`);
+  await expect(page.locator('html')).toHaveAttribute('page', 'boutique', { timeout: 10000 });
+  await visitRoute(page, 'nimporte-quoi/rien');
+  await expect(page.locator('#contentPage #pagedefaut')).toBeAttached({ timeout: 10000 });
+  await expect(page.locator('html')).not.toHaveClass(/\binRefresh\b/);
+  await expect(page.locator('#pageFooter .footer-nav')).toBeVisible();
+  await expectAccessible(page, 'unknown route');
 });

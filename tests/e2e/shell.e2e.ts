@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test, expect, injectFakeBridge, receivedRequests, visitRoute } from './fixtures.ts';
+import { test, expect, expectAccessible, injectFakeBridge, receivedRequests, visitRoute } from './fixtures.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -60,6 +60,8 @@ test('inside the phone app the document carries the bridge platform and notch', 
   expect(await root.evaluate((el) => el.style.getPropertyValue('--notch-inset-top'))).toBe('32px');
   // The status bar could be hidden, so the frame is full screen.
   await expect(root).toHaveClass(/\bfullScreen\b/);
+  await expect(page.locator('#presentation')).toHaveClass(/\bloaded\b/, { timeout: 5000 });
+  await expectAccessible(page, 'presentation in the phone app');
 });
 
 test('the demo service answers the home route with the envelope and then "HASH"', async ({ request, shop }) => {
@@ -91,6 +93,7 @@ test('the screens render under the content security policy without a violation',
   for (const [route, text] of screens) {
     await visitRoute(page, route, text ?? undefined);
     if (text === null) await expect(page.locator('iframe[src*="/site/video-demo.html"]')).toBeVisible({ timeout: 10_000 });
+    await expectAccessible(page, route);
   }
   expect(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)).toEqual([]);
 });

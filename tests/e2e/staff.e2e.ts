@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readSettings } from '../../server/settings.ts';
-import { expect, receivedRequests, signInSession, test, visitRoute } from './fixtures.ts';
+import { expect, expectAccessible, receivedRequests, signInSession, test, visitRoute } from './fixtures.ts';
 
 const settings = readSettings({});
 const notice = (page: Page) => page.locator('.confirmation:not(.closing)');
@@ -35,6 +35,8 @@ async function tapUntil(page: Page, button: ReturnType<Page['locator']>, effect:
 
 async function connectAs(page: Page, code: string, depot: string): Promise<void> {
   await page.locator(`#clientsRows tr[data-code="${code}"][data-depot="${depot}"]`).click();
+  await expect(notice(page).getByRole('button', { name: 'Connexion' })).toBeVisible({ timeout: 10000 });
+  await expectAccessible(page, 'clients list with a customer opened');
   await tapUntil(page, notice(page).getByRole('button', { name: 'Connexion' }), () =>
     expect(notice(page).locator('.confirmation-body')).toContainText('Connexion en tant que Client', { timeout: 500 }),
   );
@@ -53,11 +55,15 @@ test.describe('staff homes', () => {
     await sections.nth(2).locator('.centreon-head').click();
     await expect(sections.nth(1).locator('table')).toBeHidden();
     await expect(sections.nth(2).locator('table')).toBeVisible();
+    // The reader hears which section is open.
+    expect(await sections.locator('.centreon-head').evaluateAll((heads) => heads.map((h) => h.getAttribute('aria-expanded')))).toEqual(['false', 'false', 'true']);
+    await expectAccessible(page, 'administrator home with a monitoring section open');
     await expect(home.locator('.media-check').first()).toContainText('manquants');
     await expect(home.locator('.media-check').nth(1)).toHaveClass(/complete/);
     await expect(home.locator('.modo-connexion')).toContainText('Plusieurs comptes existant');
     await home.locator('.modo-connexion').click();
     await expect(notice(page).locator('.modo-choice tbody tr')).toHaveText([/moderateur\s*TOUS/, /moderateur.beaune\s*2/, /moderateur.siege\s*TOUS/]);
+    await expectAccessible(page, 'moderator choice');
     await tapUntil(page, notice(page).locator('.modoConnexion').first(), () =>
       expect(notice(page).locator('.confirmation-body')).toContainText('Connexion en tant que Modérateur', { timeout: 1000 }),
     );
@@ -78,6 +84,7 @@ test.describe('staff homes', () => {
     await expect(notice(page).locator('.confirmation-title')).toHaveText('Mot de passe', { timeout: 10000 });
     await expect(notice(page).locator('.confirmation-body')).toContainText('Modification effectuée');
     await expect(page.locator('#pwdChange')).toBeHidden();
+    await expectAccessible(page, 'telesales home with the password changed');
     // The new password opens the space.
     const login = await fetch(`${shop.url}/ws/mon-compte/login`, {
       method: 'POST',
@@ -96,6 +103,7 @@ test.describe('acting for a customer', () => {
     await typeLogin(page, 'rep.durand', settings.demoPasswords.representant);
     await expect(page.locator('html')).toHaveAttribute('page', 'representant', { timeout: 10000 });
     await expect(page.locator('#staffHome')).toContainText("Bienvenue sur l'espace représentant");
+    await expectAccessible(page, 'representative home');
     await page.locator('#copyMenu a', { hasText: 'Clients' }).click();
     await expect(page.locator('#clientsRows tr[data-code="C10452"][data-depot="1"]')).toBeVisible({ timeout: 10000 });
     await connectAs(page, 'C10452', '1');
@@ -137,6 +145,7 @@ test.describe('acting for a customer', () => {
     });
     await connectAs(page, 'C10452', '0');
     await expect(notice(page).locator('.confirmation-body')).toContainText('Ce client ne fait pas partie de vos clients', { timeout: 10000 });
+    await expectAccessible(page, 'acting for a customer refused');
     await expect(page.locator('html')).toHaveAttribute('page', 'representant/clients');
     await expect(page.locator('html')).toHaveAttribute('loginSpecial', 'representant');
   });
@@ -162,6 +171,7 @@ test.describe('customers list', () => {
     await expect(scope.locator('option').first()).toHaveText(/^Tous les (comptes|entrepôts)$/);
     expect(await scope.locator('option').count()).toBeGreaterThan(1);
     await expect(sheet.getByRole('button', { name: 'Filtrer les clients' })).toBeAttached();
+    await expectAccessible(page, 'clients filter with the account or warehouse choice');
     // Enter in the field validates, as the button does (the sheet moves while the field has the focus).
     await sheet.locator('[name="search"]').press('Enter');
     await expect(page.locator('#clientsRows tr')).toHaveCount(3, { timeout: 10000 });
@@ -193,10 +203,17 @@ test.describe('administrator lists', () => {
     expect(doc).toContain(`href="${shop.url}/ws/admin/ws?action=getEmailLink&amp;target=desabonnement`);
     expect(doc).not.toMatch(/href="admin\/ws/);
     await expect(page.frameLocator('iframe.email-frame').locator('h1')).toHaveText('Confirmation de votre commande');
+    // The frame runs no script, so the notice is checked around it and the e-mail on a page of its own.
+    await expectAccessible(page, 'e-mail opened', { frames: false });
+    const mail = await page.context().newPage();
+    await mail.setContent(doc);
+    await expectAccessible(mail, 'the e-mail shown');
+    await mail.close();
 
     await notice(page).locator('.confirmation-close, .confirmation-backdrop').first().click({ position: { x: 2, y: 2 } });
     await page.locator('.openFilter').click();
     const sheet = page.locator('.listeBottom');
+    await expectAccessible(page, 'e-mails filter');
     await sheet.locator('[name="client"]').fill('Prospect');
     await sheet.locator('[name="client"]').press('Enter');
     await expect(rows).toHaveCount(1, { timeout: 10000 });
@@ -217,6 +234,7 @@ test.describe('administrator lists', () => {
     await page.locator('#logsRows tr.moreInfo').first().click();
     await expect(notice(page).locator('.confirmation-title')).toHaveText('log');
     await expect(notice(page).locator('.confirmation-body')).toContainText('Lignes rejetées');
+    await expectAccessible(page, 'log opened');
   });
 });
 
@@ -233,6 +251,7 @@ test('a moderator pages the articles list with last orders, locations and famili
   await expect(page.locator('#articlesRows td:nth-child(3)').filter({ hasText: /^\d{2}\/\d{2}\/\d{2}$/ }).first()).toBeVisible();
   await page.locator('.openFilter').click();
   const sheet = page.locator('.listeBottom');
+  await expectAccessible(page, 'articles filter');
   const code = (await first.locator('td').first().textContent()) ?? '';
   await sheet.locator('[name="search"]').fill(code);
   await sheet.locator('[name="search"]').press('Enter');
@@ -261,11 +280,13 @@ test.describe('sales statistics', () => {
     const firstRow = dayTable.locator('tbody tr').first();
     await firstRow.click();
     await expect(firstRow).toHaveClass(/showPrevious/);
+    await expectAccessible(page, 'statistics with a previous period shown');
 
     await stats.locator('.openFilter').click();
     const sheet = page.locator('.listeBottom');
     // The fields carry the date picker: days are chosen through it.
     await expect(sheet.locator('input.datePicker.flatpickr-input')).toHaveCount(2, { timeout: 10000 });
+    await expectAccessible(page, 'statistics filter');
     await sheet.evaluate((el) => {
       const set = (name: string, day: string): void => (el.querySelector(`[name="${name}"]`) as HTMLInputElement & { _flatpickr: { setDate(d: string, fire: boolean, f: string): void } })._flatpickr.setDate(day, true, 'd/m/Y');
       set('dateStart', '01/02/2026');
@@ -290,6 +311,7 @@ test.describe('sales statistics', () => {
       expect((await receivedRequests(shop.url, 'moderateur/ws', 'getCliStats')).length).toBeGreaterThan(1);
     });
     await expect(notice(page).locator('[name="dateStart"]')).toHaveValue('01/01/2026', { timeout: 10000 });
+    await expectAccessible(page, "a customer's statistics window");
     await notice(page).locator('.confirmation-backdrop').click({ position: { x: 2, y: 2 } });
     await page.locator('#clientsRows tr[data-code="C20817"]').click();
     await tapUntil(page, notice(page).getByRole('button', { name: 'Statistiques' }), () => expect(notice(page).locator('.stats-window')).toBeVisible({ timeout: 1000 }));
@@ -309,11 +331,14 @@ test('a moderator sees the representatives with masked default passwords, no "Co
   expect(await page.content()).not.toContain(settings.demoPasswords.representant);
   await bernard.click();
   await expect(notice(page).locator('.staff-action')).toHaveText(['Statistiques', 'Nouveau mot de passe']);
+  await expectAccessible(page, 'representatives list with a representative opened');
   await tapUntil(page, notice(page).getByRole('button', { name: 'Nouveau mot de passe' }), () =>
     expect(notice(page).locator('.confirmation-title')).toHaveText('Changement de mot de passe', { timeout: 1000 }),
   );
   await expect(notice(page).locator('.staff-password-ask')).toContainText('(l.bernard@tarvelle.example)');
+  await expectAccessible(page, "a representative's new password asked");
   await notice(page).getByRole('button', { name: 'Modifier' }).click();
   await expect(notice(page).locator('.confirmation-title')).toHaveText('l.bernard@tarvelle.example', { timeout: 10000 });
   await expect(notice(page).locator('.confirmation-body')).toContainText('Envoyée par email');
+  await expectAccessible(page, "a representative's new password sent");
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, receivedRequests, signInSession, test, visitRoute } from './fixtures.ts';
+import { expect, expectAccessible, receivedRequests, signInSession, test, visitRoute } from './fixtures.ts';
 
 const notice = (page: Page) => page.locator('.confirmation:not(.closing)');
 const SHOTS = process.env.E2E_SHOTS;
@@ -74,7 +74,9 @@ test.describe('staff orders list', () => {
     const asked = await receivedRequests(shop.url, 'mes_commandes/ws', 'getLines');
     expect(asked.map((r) => r.fields.commandeId)).toEqual([await first.getAttribute('rel')]);
     await shoot(page, 'staff-orders-lines');
+    await expectAccessible(page, 'staff orders list with an order opened');
     await page.setViewportSize({ width: 1280, height: 720 });
+    await expectAccessible(page, 'staff orders list with an order opened at 1280');
     await first.locator('.commande-head').click();
     await expect(first.locator('.commande-details')).toBeHidden();
 
@@ -87,6 +89,7 @@ test.describe('staff orders list', () => {
     await expect(sheet.locator('input.datePicker.flatpickr-input')).toHaveCount(2, { timeout: 10000 });
     await expect(sheet.locator('select[name="representantID"], select[name="IDE"]').locator('option').first()).toHaveText(/^Tous les (comptes|entrepôts)$/);
     await shoot(page, 'staff-orders-filter');
+    await expectAccessible(page, 'staff orders filter with the account or warehouse choice');
     // The select widget stands over the field: the choice is made on the field it feeds.
     await expect(sheet.locator('select[name="category"] option')).toHaveText(['Tous les statuts', 'En attente', 'En cours de traitement', 'Traitement effectuées', 'Reste à livrer', 'Facturées', 'Supprimées']);
     await sheet.locator('select[name="category"]').evaluate((el) => {
@@ -107,7 +110,42 @@ test.describe('staff orders list', () => {
     expect(new Set(numbers).size).toBe(numbers.length);
     expect(numbers.length).toBeLessThan(60);
     await shoot(page, 'staff-orders-invoices');
+    await expectAccessible(page, 'staff orders list filtered, grouped by invoice');
   });
+
+  for (const { kind, login, scope } of [
+    { kind: 'televendeur', login: 'tele.morel', scope: "c.televendeur_id = (SELECT id FROM staff WHERE login = 'tele.morel')" },
+    // The main moderator account is bound to no warehouse: every customer.
+    { kind: 'moderateur', login: 'moderateur', scope: '1' },
+  ]) {
+    test(`${login}: the orders of the customers in the session's scope, one opened with its lines, the filter`, async ({ page, shop }) => {
+      await signInSession(page, shop.url, login);
+      await ordersList(page, shop.url, kind);
+      const inScope = (limit: string) =>
+        (shop.db.prepare(`SELECT o.id FROM orders o JOIN customers c ON c.id = o.customer_id WHERE ${scope} ORDER BY o.date_commande DESC, o.id DESC ${limit}`).all() as { id: number }[]).map((r) => String(r.id));
+      // The first page is the newest orders the role sees; nothing outside its scope shows.
+      const newest = inScope('LIMIT 20');
+      expect(newest.length).toBeGreaterThan(0);
+      const shown = page.locator('#statusGroups .commande');
+      await expect.poll(() => shown.count(), { timeout: 10000 }).toBeGreaterThanOrEqual(newest.length);
+      const ids = await shown.evaluateAll((els) => els.map((e) => e.getAttribute('rel') ?? ''));
+      expect(ids).toEqual(expect.arrayContaining(newest));
+      const allowed = new Set(inScope(''));
+      expect(ids.filter((id) => !allowed.has(id))).toEqual([]);
+
+      const first = shown.first();
+      await first.locator('.commande-head').click();
+      await expect(first.locator('table.lignes tbody tr').first()).toBeVisible({ timeout: 10000 });
+      expect((await receivedRequests(shop.url, 'mes_commandes/ws', 'getLines')).map((r) => r.fields.commandeId)).toEqual([await first.getAttribute('rel')]);
+      await expectAccessible(page, `${kind} orders list with an order opened`);
+
+      await page.locator('.openFilter').click();
+      const sheet = page.locator('.listeBottom');
+      await expect(sheet).toContainText('Filtrage');
+      await expect(sheet.getByRole('button', { name: 'Filtrer les commandes' })).toBeVisible();
+      await expectAccessible(page, `${kind} orders filter`);
+    });
+  }
 
   test('a representative sees only their customers\' orders, sends the restriction, and a late page of a left screen is dropped', async ({ page, shop }) => {
     await signInSession(page, shop.url, 'rep.bernard');
@@ -121,6 +159,8 @@ test.describe('staff orders list', () => {
     expect(firstPage.fields.representant).toBe('rep.bernard');
 
     await page.locator('.openFilter').click();
+    await expect(page.locator('.listeBottom [name="searchClient"]')).toBeVisible();
+    await expectAccessible(page, "a representative's orders filter");
     await page.locator('.listeBottom [name="searchClient"]').fill('C6');
     await page.locator('.listeBottom [name="searchClient"]').press('Enter');
     await expect.poll(async () => (await scrolls(shop.url)).filter((r) => r.fields.searchClient === 'C6').length, { timeout: 10000 }).toBeGreaterThan(0);
@@ -157,6 +197,7 @@ test.describe('staff journeys', () => {
     expect(await receivedRequests(shop.url, route)).toHaveLength(1);
     await expect.poll(() => win.locator('canvas').evaluateAll((cs) => cs.filter((c) => (c as HTMLCanvasElement).width > 0).length), { timeout: 10000 }).toBeGreaterThan(0);
     await shoot(page, 'staff-rep-stats');
+    await expectAccessible(page, "a representative's statistics window");
     // The fields carry the date picker: days are chosen through it.
     await expect(win.locator('input.datePicker.flatpickr-input')).toHaveCount(2, { timeout: 10000 });
     await win.evaluate((el) => {
@@ -179,6 +220,7 @@ test.describe('staff journeys', () => {
     await visitRoute(page, 'admin/representants', 'Représentants');
     await openRow(page, page.locator('.representantRow', { hasText: 'Bernard Lucie' }));
     await expect(notice(page).locator('.staff-action')).toHaveText(['Statistiques', 'Nouveau mot de passe', 'Connexion']);
+    await expectAccessible(page, 'representatives list with a representative opened by the administrator');
     await tapUntil(page, notice(page).getByRole('button', { name: 'Connexion' }), () =>
       expect(notice(page).locator('.confirmation-body')).toContainText('Connexion en tant que Représentant', { timeout: 1000 }),
     );
@@ -213,8 +255,10 @@ test.describe('staff journeys', () => {
     const withMail = page.locator('#clientsRows tr[data-code="C10452"][data-depot="0"]');
     const company = await ask(withMail);
     await expect(notice(page).locator('.confirmation-body')).toContainText('C10452 (principal)');
+    await expectAccessible(page, "a customer's new password asked");
     await notice(page).getByRole('button', { name: 'Modifier' }).click();
     await expect(notice(page).locator('.confirmation-body')).toContainText('Un nouveau mot de passe a été envoyé à', { timeout: 10000 });
+    await expectAccessible(page, "a customer's new password sent");
     await expect(notice(page).locator('.confirmation-title')).toHaveText(company);
     await notice(page).locator('.confirmation-backdrop').click({ position: { x: 2, y: 2 } });
 
@@ -223,6 +267,7 @@ test.describe('staff journeys', () => {
     await expect(notice(page).locator('.confirmation-body')).toContainText('C10452 (dépôt 2)');
     await notice(page).getByRole('button', { name: 'Modifier' }).click();
     await expect(notice(page).locator('.confirmation-body')).toContainText("Ce compte ne dispose pas d'adresse email associée.", { timeout: 10000 });
+    await expectAccessible(page, "the main account's address offered");
     await notice(page).getByRole('button', { name: 'Utiliser' }).click();
     await expect(notice(page).locator('.confirmation-body')).toContainText('Un nouveau mot de passe a été envoyé à contact@boulangerie-martin.example', { timeout: 10000 });
     const sent = await receivedRequests(shop.url, 'admin/ws', 'setNewPWD');

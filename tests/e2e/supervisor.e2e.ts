@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { SUPERVISOR_PAIR, expect, receivedRequests, test } from './fixtures.ts';
+import { SUPERVISOR_PAIR, expect, expectAccessible, receivedRequests, test } from './fixtures.ts';
 
 const CHART_ORDER = [
   'driveCommande', 'cde_repartitions', 'cde_repartitionsCA', 'cde_repartitionsDOW', 'cde_repartitionsCADOW', 'user_repartitions',
@@ -23,6 +23,7 @@ async function logInAsSupervisor(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/#boutique`);
   const form = page.locator('form#login');
   await expect(form).toBeVisible({ timeout: 10_000 });
+  await expectAccessible(page, 'login page');
   await form.locator('[name="login"]').fill(SUPERVISOR_PAIR.login);
   await form.locator('[name="pwd"]').fill(SUPERVISOR_PAIR.password);
   await form.locator('button[type="submit"]').click();
@@ -64,6 +65,13 @@ test('the supervisor pair typed at login opens the dashboard with its twenty cha
   const separator = area.locator('.tableUser tr.yearSeparator td').first();
   await expect(separator).toHaveAttribute('colspan', '8');
   await expect(area.locator('.supervisorMember')).toHaveCount(4);
+  // The scrolling tables are reached by keys and say what they hold.
+  await expect(area.getByRole('region', { name: 'Activité par période' })).toHaveAttribute('tabindex', '0');
+  await expect(area.getByRole('region', { name: 'Activité par adhérent et représentant' })).toHaveAttribute('tabindex', '0');
+  for (const width of [1280, 390]) {
+    await page.setViewportSize({ width, height: width === 390 ? 844 : 800 });
+    await expectAccessible(page, `supervisor dashboard at ${width}`);
+  }
 
   // Untick a member and submit: the period and the members ticked go with the pair.
   await area.locator('.supervisorMember', { hasText: 'Fournil du Nord' }).locator('input').uncheck();
@@ -78,12 +86,14 @@ test('the supervisor pair typed at login opens the dashboard with its twenty cha
   expect(second.get('projets[moulin-aude]')).toBe('moulin-aude');
   await expect(area.locator('.supervisorMember', { hasText: 'Fournil du Nord' }).locator('input')).not.toBeChecked();
   await expect(area.locator('.tableRep td.projet', { hasText: 'Fournil du Nord' })).toHaveCount(0);
+  await expectAccessible(page, 'supervisor dashboard with a member left out');
 
   // The date picker: French, weeks from Monday, "Aujourd'hui".
   await area.locator('input[name="dateStart"]').click();
   const calendar = page.locator('.flatpickr-calendar.open');
   await expect(calendar.locator('.flatpickr-weekday').first()).toHaveText('Lu');
   await expect(calendar.locator('.flatpickr-today')).toHaveText("Aujourd'hui");
+  await expectAccessible(page, 'supervisor date picker open');
   await page.keyboard.press('Escape');
 
   await page.getByRole('button', { name: 'Quitter' }).click();
@@ -109,6 +119,7 @@ test('the service refuses a pair one character off, and the dashboard says so wi
   await expect(error).toContainText('Identifiant ou mot de passe superviseur incorrect.');
   await expect(error.getByRole('button', { name: 'Réessayer' })).toBeVisible();
   await expect(page.locator('#supervisorDashboard')).not.toContainText('Chargement en cours');
+  await expectAccessible(page, 'supervisor pair refused');
 });
 
 test('a failed call shows an error with "Réessayer" instead of loading for ever; "Réessayer" asks again', async ({ page, shop, allowErrors }) => {
@@ -118,6 +129,7 @@ test('a failed call shows an error with "Réessayer" instead of loading for ever
   await openDashboard(page, shop.url);
   const area = page.locator('#supervisorDashboard');
   await expect(area.locator('.supervisorError')).toContainText('Connexion impossible au service de statistiques.');
+  await expectAccessible(page, 'statistics service unreachable');
   fail = false;
   await area.getByRole('button', { name: 'Réessayer' }).click();
   await expect(area).toHaveAttribute('data-charts', 'drawn', { timeout: 10_000 });

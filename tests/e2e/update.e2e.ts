@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { startDemoShop } from '../../server/app.ts';
 import { TEST_RATE_LIMITS } from '../../server/testing/tempShop.ts';
 import { publishUpdate } from '../../scripts/publish-update.ts';
-import { test as base, expect, injectFakeBridge } from './fixtures.ts';
+import { test as base, expect, expectAccessible, injectFakeBridge } from './fixtures.ts';
 
 interface UpdateShop {
   url: string;
@@ -72,10 +72,19 @@ test('a published update downloads the one changed page, shows 100 %, restarts a
     }).observe(document, { subtree: true, attributes: true, attributeFilter: ['value'] });
   });
   await injectFakeBridge(page, { platform: 'Android' });
+  // The changed page is held back until the notice has been checked, so the restart waits for it.
+  let release = (): void => undefined;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(/\/update\/app\/presentation\.html(\?|$)/, async (route) => {
+    await held;
+    await route.continue();
+  });
 
   await page.goto(updateShop.url + '/');
   await expect(page.getByText("Une mise à jour de l'application est en cours")).toBeVisible({ timeout: 10_000 });
   await expect(page.locator('.updateProgress')).toHaveAttribute('value', '0');
+  await expectAccessible(page, 'update in progress');
+  release();
 
   // After the restart the page area shows the downloaded page, taken from the store.
   await expect(page.locator('#contentPage .updateMarker')).toBeVisible({ timeout: 20_000 });

@@ -49,6 +49,12 @@ describe('copyMenuHorizontal', () => {
     expect(current('nosProduitsLeft')).toEqual(['F1']);
   });
 
+  it('a family of the left column reached with the keyboard becomes current as a hovered one does', () => {
+    copyMenuHorizontal();
+    document.querySelector<HTMLElement>('.nosProduitsLeft [rel="F2"] > a')!.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    expect([current('nosProduitsLeft'), current('nosProduitsRight')]).toEqual([['F2'], ['F2']]);
+  });
+
   it('leaves the columns empty while the tree is not loaded', () => {
     document.body.innerHTML = BLOCK;
     copyMenuHorizontal();

@@ -1,8 +1,8 @@
 /**
  * The horizontal navigation of the pages (`header_navigation_horizontalTmpl`): its "Nos
  * produits" block shows the side menu's family tree in two columns. Hovering a family of the left
- * column makes the families at the same position in both columns `current` and shows its picture
- * as the block's background.
+ * column, or reaching it with the keyboard, makes the families at the same position in both
+ * columns `current` and shows its picture as the block's background.
  */
 import { delegate } from './delegate.ts';
 import { runMarker } from './markers.ts';
@@ -61,4 +61,5 @@ export function copyMenuHorizontal(): void {
     if (families.length > 0) runMarker('openGamme', families);
   }
   delegate('mouseover', 'horizontal families', `${BLOCK} .nosProduitsLeft .openFamilly`, onHover);
+  delegate('focusin', 'horizontal families by keys', `${BLOCK} .nosProduitsLeft .openFamilly`, onHover);
 }

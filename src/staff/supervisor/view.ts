@@ -103,7 +103,7 @@ function tableUser(answer: JsonRecord, stats: JsonRecord): string {
     .join('');
   const ferie = num(table.haveFerie);
   const note = table.haveFerie ? `<p class="supervisorNote"><span class="ferie">*Fériés</span> ${figure(ferie)} jours fériés sur la période.</p>` : '';
-  return `<section class="supervisorBlock"><div class="supervisorScroll" tabindex="0"><table class="supervisorTable tableUser"><thead>
+  return `<section class="supervisorBlock"><div class="supervisorScroll" tabindex="0" role="region" aria-label="Activité par période"><table class="supervisorTable tableUser"><thead>
 <tr><th></th>${HEADINGS.map((h) => `<th>${h}</th>`).join('')}</tr>
 <tr class="supervisorTotals"><th>Sur la période</th>${totalsCells(table, recordOf(stats.allPeriods).totalALL_user)}</tr>
 </thead><tbody>${body}</tbody></table></div>${note}</section>`;
@@ -121,7 +121,7 @@ function tableRep(answer: JsonRecord, stats: JsonRecord): string {
   const notes: string[] = [];
   if (table.haveOther) notes.push(`<p class="supervisorNote"><span class="emptyRep">*Autres</span> ${figure(table.haveOther)} clients ne sont plus sur le eCommerce - représentant non déterminé.</p>`);
   if (num(table.rep_restant) > 0) notes.push(`<p class="supervisorNote">${figure(table.rep_restant)} représentants n'utilisent pas le eCommerce.</p>`);
-  return `<section class="supervisorBlock"><div class="supervisorScroll" tabindex="0"><table class="supervisorTable tableRep"><thead>
+  return `<section class="supervisorBlock"><div class="supervisorScroll" tabindex="0" role="region" aria-label="Activité par adhérent et représentant"><table class="supervisorTable tableRep"><thead>
 <tr><th></th><th></th>${HEADINGS.map((h) => `<th>${h}</th>`).join('')}</tr>
 <tr class="supervisorTotals"><th>Adhérent</th><th>Représentants</th>${totalsCells(table, recordOf(stats.allPeriods).totalALL_user)}</tr>
 </thead><tbody>${body}</tbody></table></div>${notes.join('')}</section>`;
