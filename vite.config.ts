@@ -120,11 +120,19 @@ function preloadEarlyChunks(): Plugin {
 
 /**
  * Every area's page chunk comes from a module named pages.ts: it is named after its folder
- * (`listsPages-….js`), so that the build's files and the bundle figures say which area each holds.
+ * (`listsPages-….js`, and its style sheet `gridPages-….css`), so that the build's files and the
+ * bundle figures say which area each holds.
  */
+const AREA_PAGES = /\/([^/]+)\/pages\.ts$/;
+
 function chunkFileName(chunk: { facadeModuleId: string | null }): string {
-  const area = /\/([^/]+)\/pages\.ts$/.exec(chunk.facadeModuleId ?? '')?.[1];
+  const area = AREA_PAGES.exec(chunk.facadeModuleId ?? '')?.[1];
   return area ? `assets/${area}Pages-[hash].js` : 'assets/[name]-[hash].js';
+}
+
+function assetFileName(asset: { originalFileNames: readonly string[] }): string {
+  const area = asset.originalFileNames.map((name) => AREA_PAGES.exec(name)?.[1]).find((name) => name !== undefined);
+  return area ? `assets/${area}Pages-[hash][extname]` : 'assets/[name]-[hash][extname]';
 }
 
 /** Identity of the page-file set the build carries, before any update (FILES_HASH). */
@@ -156,7 +164,7 @@ export default defineConfig(async (): Promise<UserConfig> => {
       target: 'es2020',
       // `npm start` sets BUILD_SOURCEMAP=none: the demo shop publishes no source maps.
       sourcemap: process.env.BUILD_SOURCEMAP !== 'none',
-      rollupOptions: { input: join(pagesDir, 'index.html'), output: { chunkFileNames: chunkFileName } },
+      rollupOptions: { input: join(pagesDir, 'index.html'), output: { chunkFileNames: chunkFileName, assetFileNames: assetFileName } },
     },
   };
 });

@@ -2,7 +2,7 @@
  * What the catalogue brings to the rest of the client: the family tree of the side menu (asked as a
  * follow-up of the answers), template helpers, the binder's markers for pictures and family
  * entries, the listing screens' behaviours, the filter panel, the product page (its behaviour in a
- * chunk of its own), the home and universe screens, the price list and the re-capping of pictures
+ * chunk of its own), the home and universe screens, the price list (in a chunk of its own) and the re-capping of pictures
  * when the window changes size.
  * Imported once by src/behaviours.ts.
  */
@@ -17,7 +17,6 @@ import { filterTemplateGlobals, getFiltersList } from './filterPanel.ts';
 import { homeScreen } from './home.ts';
 import { kindScreen } from './kindScreens.ts';
 import { endListingRun } from './listingRun.ts';
-import { mercurialeScreen } from './mercuriale.ts';
 import { myProductsScreen } from './myProducts.ts';
 import { fixMaxHeightImages, imgCache } from './pictureQueue.ts';
 import { productTemplateGlobals } from './product/templateGlobals.ts';
@@ -48,8 +47,8 @@ registerBehaviour('boutique', homeScreen);
 registerBehaviour('univers', universeScreen);
 // The product page's code comes in a chunk of its own; its template helpers stay (the home uses them).
 registerLazyBehaviours(['boutique_produit'], () => import('./product/pages.ts'));
-registerBehaviour('boutique_articles', mercurialeScreen);
-registerBehaviour('boutique_mercuriale', mercurialeScreen);
+// So does the price list's.
+registerLazyBehaviours(['boutique_articles', 'boutique_mercuriale'], () => import('./mercurialePage.ts'));
 
 // Leaving the screen drops the listing: its pages still in flight are not drawn on the next one.
 onLeaveScreen('listing', () => {

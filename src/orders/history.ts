@@ -6,7 +6,7 @@
  */
 import { afterInitTemplate } from '../engine/binder/afterInitTemplate.ts';
 import { bindPress } from '../engine/binder/keyboard.ts';
-import { downloadPDF } from '../engine/dialogs/documents.ts';
+import { downloadPDF } from '../engine/dialogs/openDocument.ts';
 import { elementFrom } from '../engine/dialogs/markup.ts';
 import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
 import { templating } from '../engine/template/render.ts';

@@ -2,8 +2,8 @@
  * On the web an invoice code pasted into the search field runs the invoice look-up (the phone
  * scans it): the scanning area's `searchingFacture` with its overlay.
  */
-import { invoiceNumberOf } from '../search/gs1.ts';
-import { searchingFacture } from '../search/scanning.ts';
+import { invoiceNumberOf } from '../search/invoiceNumber.ts';
+import { scanner } from '../search/scanner.ts';
 import { getCALLWS } from '../shell/config.ts';
 
 function onSearchPaste(event: ClipboardEvent): void {
@@ -12,7 +12,7 @@ function onSearchPaste(event: ClipboardEvent): void {
   if (numero === null || numero === '') return;
   event.preventDefault();
   if (event.target instanceof HTMLInputElement) event.target.blur();
-  searchingFacture(numero, text);
+  void scanner.use((scan) => scan.searchingFacture(numero, text), 'invoice paste');
 }
 
 let installed = false;

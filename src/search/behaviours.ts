@@ -10,10 +10,8 @@ import { onHideSearch } from '../engine/binder/hideSearch.ts';
 import { registerMarker } from '../engine/binder/markers.ts';
 import { registerLazyBehaviours } from '../engine/template/behaviours.ts';
 import { platformRecogniser } from './recogniser.ts';
-import { scanning } from './scanning.ts';
-import { finishVoiceOrder, listening } from './voiceOrdering.ts';
-import { bindSearchBox } from './searchBox.ts';
-import { closeSuggestions } from './suggestions.ts';
+import { startScanning, voiceOrder } from './scanner.ts';
+import { bindSearchBox, closeSuggestions } from './searchBox.ts';
 
 registerMarker('search', (boxes) => bindSearchBox(boxes));
 onHideSearch('suggestions', closeSuggestions);
@@ -21,7 +19,7 @@ onHideSearch('suggestions', closeSuggestions);
 registerLazyBehaviours(['recherche'], () => import('./pages.ts'));
 
 // The home-screen quick action "scan" runs a scan once the login is done.
-setQuickActionScanner(scanning);
+setQuickActionScanner(startScanning);
 
 const scanControls = new WeakSet<HTMLElement>();
 registerMarker('scanToSearch', (controls) => {
@@ -30,7 +28,7 @@ registerMarker('scanToSearch', (controls) => {
     scanControls.add(control);
     control.addEventListener('click', (event) => {
       event.preventDefault();
-      scanning();
+      startScanning();
     });
   }
 });
@@ -45,7 +43,7 @@ registerMarker('listening', (controls) => {
     voiceControls.add(control);
     control.addEventListener('click', (event) => {
       event.preventDefault();
-      listening(recogniser, finishVoiceOrder);
+      void voiceOrder.use((voice) => voice.listening(recogniser, voice.finishVoiceOrder), 'voice ordering');
     });
   }
 });

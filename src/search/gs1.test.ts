@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { FNC1, codeParseOf, invoiceNumberOf, parseBarcode, type BarcodeParse, type ParsedCodeItem } from './gs1.ts';
+import { FNC1, codeParseOf, parseBarcode, type BarcodeParse, type ParsedCodeItem } from './gs1.ts';
+import { invoiceNumberOf } from './invoiceNumber.ts';
 
 function parsed(text: string): BarcodeParse {
   const outcome = parseBarcode(text);

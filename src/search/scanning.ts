@@ -10,7 +10,7 @@ import { templating } from '../engine/template/render.ts';
 import { getCALLWS } from '../shell/config.ts';
 import { hasCamera, readWithCamera, type CameraReading } from './camera.ts';
 import { drawQrCode } from './codeDrawing.ts';
-import { invoiceNumberOf } from './gs1.ts';
+import { invoiceNumberOf } from './invoiceNumber.ts';
 import { lookUpInvoice } from '../orders/invoiceCode.ts';
 import { hasPhoneScanner, readWithPhone } from './scanDevice.ts';
 import { searchingEAN, searchingEAN_error } from './scanOverlay.ts';

@@ -11,9 +11,21 @@ import { getScrollsFamille } from '../catalogue/familyListing.ts';
 import { openListingPage } from '../catalogue/familyMenu.ts';
 import { listingState } from '../catalogue/listingRun.ts';
 import { getCALLWS } from '../shell/config.ts';
+import { lazyModule } from '../shell/lazyModule.ts';
 import { saveSearch, searchHistory } from './history.ts';
-import { armSuggestions, closeSuggestions, type Suggestion } from './suggestions.ts';
+import type { Suggestion } from './suggestions.ts';
 import { suggestionTarget } from './target.ts';
+
+/**
+ * The suggestions' code comes in a chunk of its own, asked when the box first gets the focus: it is
+ * in long before the third letter is typed.
+ */
+const suggestions = lazyModule(() => import('./suggestions.ts'));
+
+/** Closes the suggestions list; before the box first had the focus there is none. */
+export function closeSuggestions(): void {
+  suggestions.ifLoaded((list) => list.closeSuggestions(), 'search suggestions');
+}
 
 /** The family listing starts this long after its page file is in place. */
 export const SEARCH_LISTING_DELAY_MS = 500;
@@ -51,7 +63,7 @@ function openSuggestion(suggestion: Suggestion, typed: string): void {
 function onFocus(this: HTMLInputElement): void {
   closeMenu();
   drawHistory();
-  armSuggestions(this, openSuggestion);
+  void suggestions.use((list) => list.armSuggestions(this, openSuggestion), 'search suggestions');
 }
 
 /** The search icon: the family listing of every family, filtered by the typed words. */

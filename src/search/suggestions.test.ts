@@ -12,12 +12,14 @@ const { requests } = useGateway();
 
 const HISTORY_TMPL = '{{each(i, t) historique}}<li class="history-entry" rel="${t}">${t}</li>{{/each}}';
 
-beforeEach(() => {
+beforeEach(async () => {
   document.body.innerHTML = '<header id="topBar"></header><div id="searchBox"><input id="search"><button class="search-icon"></button></div><div id="rechercheHistory" hidden></div>';
   registerTemplateText('rechercheHistoryTmpl', HISTORY_TMPL);
   document.getElementById('searchSuggestions')?.remove();
   bindMarker('search', { msg: {}, datas: {}, options: { header: true, footer: true } });
   box().dispatchEvent(new Event('focus'));
+  // The suggestions' chunk is asked at the first focus.
+  await vi.dynamicImportSettled();
 });
 afterEach(() => hideSearch());
 

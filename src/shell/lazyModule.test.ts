@@ -46,4 +46,15 @@ describe('lazyModule', () => {
     expect(use).toHaveBeenCalledWith(1);
     expect(reports.map((r) => r.source)).toEqual(['carousel']);
   });
+
+  it('runs an only-if-loaded use once the module is in, and neither loads nor runs it before', async () => {
+    const load = vi.fn(async () => ({ n: 3 }));
+    const lazy = lazyModule(load);
+    const seen: number[] = [];
+    lazy.ifLoaded((m) => seen.push(m.n), 't');
+    expect(load).not.toHaveBeenCalled();
+    await lazy.use(() => undefined, 't');
+    lazy.ifLoaded((m) => seen.push(m.n), 't');
+    expect(seen).toEqual([3]);
+  });
 });

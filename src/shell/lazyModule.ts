@@ -11,6 +11,8 @@ export interface LazyModule<T> {
    * rejects, the page keeps working without the widget.
    */
   use(use: (module: T) => void, source: string): Promise<void>;
+  /** Runs `use` at once when the module is loaded, else does nothing (nothing of it can be open yet). */
+  ifLoaded(use: (module: T) => void, source: string): void;
 }
 
 export function lazyModule<T>(load: () => Promise<T>): LazyModule<T> {
@@ -37,6 +39,9 @@ export function lazyModule<T>(load: () => Promise<T>): LazyModule<T> {
           reportFailure(e, { source });
         },
       );
+    },
+    ifLoaded(use, source) {
+      if (loaded !== null) run(loaded, use, source);
     },
   };
 }

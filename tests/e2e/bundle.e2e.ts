@@ -135,4 +135,79 @@ test('a staff home fetches the staff chunk and draws the home', async ({ page, s
   await expect(page.locator('#staffHome h1')).toHaveText('Administrateur', { timeout: 10000 });
   await expect(page.locator('#staffHome .centreon-section .centreon-head')).toHaveText(['Critique (1)', 'Attention (2)', 'Valide (3)']);
   expect(asked).toEqual(['staff']);
+  // The staff sheet came with the chunk: the home's cards are drawn as cards.
+  await expect(page.locator('#staffHome .staff-card').first()).not.toHaveCSS('box-shadow', 'none');
+});
+
+/** The scripts and style sheets of the build the page asked for, by file name, in order. */
+function assetsAsked(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const name = /\/assets\/([^/]+\.(?:js|css))$/.exec(new URL(r.url()).pathname)?.[1];
+    if (name) asked.push(name);
+  });
+  return asked;
+}
+
+const ON_USE = /^(suggestions|scanning|voiceOrdering|forms|documents|install|\w+Pages)-/;
+
+/**
+ * Records, for each selector, the computed value of a property on the first element that matches
+ * it, as that element enters the document: a page shown before its sheet is in records the
+ * browser's default.
+ */
+async function recordFirstStyles(page: Page, watched: Record<string, string>): Promise<() => Promise<Record<string, string>>> {
+  await page.addInitScript((w) => {
+    const seen: Record<string, string> = {};
+    (window as unknown as { firstStyles: typeof seen }).firstStyles = seen;
+    new MutationObserver(() => {
+      for (const [selector, property] of Object.entries(w)) {
+        const element = seen[selector] === undefined ? document.querySelector(selector) : null;
+        if (element) seen[selector] = getComputedStyle(element).getPropertyValue(property);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, watched);
+  return () => page.evaluate(() => (window as unknown as { firstStyles: Record<string, string> }).firstStyles);
+}
+
+test('the code of search suggestions and the screens\' style sheets come on use, and the screens are styled', async ({ page, shop }) => {
+  expect(['gridPages', 'quickOrderPages', 'staffPages', 'productPages'].every((area) => chunks.some((n) => n.startsWith(`${area}-`) && n.endsWith('.css')))).toBe(true);
+  const asked = assetsAsked(page);
+  const firstStyles = await recordFirstStyles(page, { '#contentPage .product-header': 'flex-direction' });
+  await page.goto(`${shop.url}/#boutique`);
+  await expect(page.locator('.blockCarousel.loaded').first()).toBeVisible({ timeout: 10000 });
+  await page.waitForTimeout(300);
+  expect(asked.filter((name) => ON_USE.test(name))).toEqual([]);
+
+  // The suggestions come with the first focus of the search box and answer the third letter.
+  await page.locator('#search').focus();
+  await expect.poll(() => asked.filter((name) => name.startsWith('suggestions-'))).toHaveLength(1);
+  await page.locator('#search').pressSequentially('far');
+  await expect(page.locator('#searchSuggestions .search-suggestion').first()).toBeVisible({ timeout: 10000 });
+
+
+  // A product page's sheet is in before the page shows: its header is a column from the start.
+  await visitRoute(page, `boutique/produit-${(shop.db.prepare('SELECT code FROM articles ORDER BY position LIMIT 1').get() as { code: string }).code}`);
+  await expect(page.locator('#pageHeader .product-header')).toBeVisible();
+  expect(await firstStyles()).toEqual({ '#contentPage .product-header': 'column' });
+  expect(asked.filter((name) => /^productPages-.*\.css$/.test(name))).toHaveLength(1);
+});
+
+test('the quick order and grid sheets come with their screens; the staff sheet with the staff home', async ({ page, shop }) => {
+  const asked = assetsAsked(page);
+  const firstStyles = await recordFirstStyles(page, { '.quick-order': 'max-width', '.grid-header': 'display' });
+  await page.addInitScript(() => localStorage.setItem('configuration', JSON.stringify({ showExplications: false })));
+  await signInSession(page, shop.url, 'boulangerie.martin', 'E2Ebundle00000000000000000000003');
+  await page.goto(`${shop.url}/#boutique`);
+  await expect(page.locator('.blockCarousel.loaded').first()).toBeVisible({ timeout: 10000 });
+  // The top bar's quick order entry is styled from the first screen.
+  await expect(page.locator('#topNav .quickOrderLink')).toHaveCSS('height', '40px');
+  expect(asked.filter((name) => name.endsWith('.css') && ON_USE.test(name))).toEqual([]);
+
+  await visitRoute(page, 'commande_rapide');
+  await expect(page.locator('.quick-order')).toHaveCSS('max-width', '900px');
+  await visitRoute(page, 'cadencier');
+  await expect(page.locator('#cadencier > li.grid-line').first()).toBeVisible({ timeout: 10000 });
+  expect(await firstStyles()).toEqual({ '.quick-order': '900px', '.grid-header': 'flex' });
+  expect(asked.filter((name) => name.endsWith('.css') && ON_USE.test(name)).map((name) => name.split('-')[0])).toEqual(['quickOrderPages', 'gridPages']);
 });

@@ -62,10 +62,14 @@ test('on the phone the bridge scanner reads, a cancellation shows nothing and an
   const article = barcodeOf(shop.db);
   await injectFakeBridge(page);
   await page.addInitScript(() => {
-    const w = window as unknown as { TarvelleBridge: Record<string, unknown>; __scanResults: unknown[] };
+    const w = window as unknown as { TarvelleBridge: Record<string, unknown>; __scanResults: unknown[]; __scans: number };
     w.__scanResults = [];
+    w.__scans = 0;
     w.TarvelleBridge.barcodeScanner = {
-      scan: (ok: (r: unknown) => void) => ok(w.__scanResults.shift() ?? { text: '', cancelled: true }),
+      scan: (ok: (r: unknown) => void) => {
+        w.__scans += 1;
+        ok(w.__scanResults.shift() ?? { text: '', cancelled: true });
+      },
     };
   });
   await signInSession(page, shop.url, 'boulangerie.martin', SESSION);
@@ -75,6 +79,8 @@ test('on the phone the bridge scanner reads, a cancellation shows nothing and an
   await expect(icon).toBeVisible();
 
   await icon.click();
+  // The scanning code comes at the first tap: the cancelled read has happened before anything is judged.
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __scans: number }).__scans)).toBe(1);
   await expect(page.locator('.confirmation')).toHaveCount(0);
   await expect(page.locator('.scanning-overlay')).toHaveCount(0);
 

@@ -6,7 +6,7 @@
  */
 import { afterInitTemplate } from '../../engine/binder/afterInitTemplate.ts';
 import { delegate } from '../../engine/binder/delegate.ts';
-import { downloadPDF } from '../../engine/dialogs/documents.ts';
+import { downloadPDF } from '../../engine/dialogs/openDocument.ts';
 import { inappbrowser } from '../../engine/dialogs/inAppBrowser.ts';
 import { confirmationClose, information } from '../../engine/dialogs/notice.ts';
 import { ajaxCall } from '../../engine/gateway/ajaxCall.ts';

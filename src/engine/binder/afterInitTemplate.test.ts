@@ -15,7 +15,7 @@ vi.mock('../dialogs/notice.ts', () => ({
   confirmationSizing: vi.fn(),
 }));
 vi.mock('../dialogs/bottomSheet.ts', () => ({ listeBottomClose: vi.fn() }));
-vi.mock('../dialogs/documents.ts', () => ({ downloadPDF: vi.fn() }));
+vi.mock('../dialogs/openDocument.ts', () => ({ downloadPDF: vi.fn() }));
 vi.mock('../dialogs/inAppBrowser.ts', () => ({ inappbrowser: vi.fn() }));
 vi.mock('../../shell/session.ts', () => ({ disconnect: vi.fn() }));
 vi.mock('./scrollToArticle.ts', () => ({ scrollToArticle: vi.fn() }));
@@ -23,7 +23,7 @@ vi.mock('./scrollToArticle.ts', () => ({ scrollToArticle: vi.fn() }));
 const { loadPage } = navigation;
 const { confirmation, information, confirmationClose, confirmationSizing } = await import('../dialogs/notice.ts');
 const { listeBottomClose } = await import('../dialogs/bottomSheet.ts');
-const { downloadPDF } = await import('../dialogs/documents.ts');
+const { downloadPDF } = await import('../dialogs/openDocument.ts');
 const { inappbrowser } = await import('../dialogs/inAppBrowser.ts');
 const { disconnect } = await import('../../shell/session.ts');
 const { scrollToArticle } = await import('./scrollToArticle.ts');

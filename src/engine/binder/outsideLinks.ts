@@ -5,7 +5,7 @@
  */
 import { getDesktop } from '../../shell/bridge.ts';
 import { G } from '../../shell/state.ts';
-import { downloadPDF } from '../dialogs/documents.ts';
+import { downloadPDF } from '../dialogs/openDocument.ts';
 import { inappbrowser } from '../dialogs/inAppBrowser.ts';
 import { delegate } from './delegate.ts';
 

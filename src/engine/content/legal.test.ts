@@ -14,7 +14,7 @@ const { information, downloadPDF } = vi.hoisted(() => ({
   downloadPDF: vi.fn(),
 }));
 vi.mock('../dialogs/notice.ts', () => ({ information }));
-vi.mock('../dialogs/documents.ts', () => ({ downloadPDF }));
+vi.mock('../dialogs/openDocument.ts', () => ({ downloadPDF }));
 
 describe('legal documents', () => {
   it.each([

@@ -1,6 +1,6 @@
 /** The legal notices dialog: one link per legal document of the shop, opened by the document viewer. */
 import { G } from '../../shell/state.ts';
-import { downloadPDF } from '../dialogs/documents.ts';
+import { downloadPDF } from '../dialogs/openDocument.ts';
 import { information } from '../dialogs/notice.ts';
 import { templating } from '../template/render.ts';
 import { wsBase } from './markup.ts';

@@ -45,7 +45,7 @@ vi.mock('../dialogs/notice.ts', () => ({
 }));
 vi.mock('../../shell/restart.ts', () => ({ rewriteDocument: (html: string) => restarts.push(html) }));
 
-type Mod = typeof import('./checkForUpdate.ts');
+type Mod = typeof import('./checkForUpdate.ts') & typeof import('./installed.ts') & typeof import('./loadIndex.ts');
 let update: Mod;
 let G: typeof import('../../shell/state.ts').G;
 let stockageApp: typeof import('../../shell/storage.ts').stockageApp;
@@ -129,7 +129,9 @@ beforeEach(async () => {
   packageFetches = 0;
   localStorage.clear();
   document.body.innerHTML = UPDATE_TEMPLATE;
-  update = await import('./checkForUpdate.ts');
+  update = { ...(await import('./checkForUpdate.ts')), ...(await import('./installed.ts')), ...(await import('./loadIndex.ts')) };
+  // The installer is a chunk fetched when the manifest answers; here it is in the module cache already.
+  await import('./install.ts');
   ({ G } = await import('../../shell/state.ts'));
   ({ stockageApp } = await import('../../shell/storage.ts'));
   ({ getCurrentRefreshTime } = await import('../../shell/versions.ts'));
