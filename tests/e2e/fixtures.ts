@@ -276,9 +276,16 @@ export async function expectAccessible(page: Page, screen: string, check: Access
 
 /** The violations of impact "serious" or "critical" axe finds on the screen as it stands, one line per rule. */
 export async function accessibilityFaults(page: Page, { frames = true }: AccessibilityCheck = {}): Promise<string[]> {
-  await entranceAnimationsEnded(page);
-  const axe = new AxeBuilder({ page });
-  const { violations } = await (frames ? axe : axe.setLegacyMode().options({ iframes: false })).analyze();
+  let violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violations'] = [];
+  // A screen that starts moving while axe reads it (a notice closing on its timer) is read again
+  // once still: colours read halfway through a fade are not the ones shown.
+  for (let round = 0; round < 3; round += 1) {
+    await entranceAnimationsEnded(page);
+    const movesBefore = await movesStarted(page);
+    const axe = new AxeBuilder({ page });
+    ({ violations } = await (frames ? axe : axe.setLegacyMode().options({ iframes: false })).analyze());
+    if ((await movesStarted(page)) === movesBefore) break;
+  }
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary?.split('\n')[1]?.trim() ?? ''})`).join(', ')}`);
@@ -292,4 +299,17 @@ async function entranceAnimationsEnded(page: Page): Promise<void> {
   await page
     .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity), undefined, { timeout: 3000 })
     .catch(() => undefined);
+}
+
+/** How many transitions and animations have started on the page since it was first asked. */
+async function movesStarted(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const counted = window as unknown as { __movesStarted?: { n: number } };
+    if (!counted.__movesStarted) {
+      const moves = { n: 0 };
+      counted.__movesStarted = moves;
+      for (const type of ['transitionstart', 'animationstart']) document.addEventListener(type, () => (moves.n += 1), true);
+    }
+    return counted.__movesStarted.n;
+  });
 }

@@ -211,6 +211,8 @@ test.describe('administrator lists', () => {
     await mail.close();
 
     await notice(page).locator('.confirmation-close, .confirmation-backdrop').first().click({ position: { x: 2, y: 2 } });
+    // The closed notice keeps its frame through its fade; axe cannot enter that frame.
+    await expect(page.locator('iframe.email-frame')).toHaveCount(0);
     await page.locator('.openFilter').click();
     const sheet = page.locator('.listeBottom');
     await expectAccessible(page, 'e-mails filter');
