@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import { writeShopSetting } from '../../server/db/shopSettings.ts';
-import { test, expect, expectAccessible, injectFakeBridge } from './fixtures.ts';
+import { test, expect, expectAccessible, injectFakeBridge, signInSession } from './fixtures.ts';
 
 const PRESENTATION_PAGES = ['presentation_devenir_client', 'presentation_boutique', 'presentation_cgv', 'presentation_societe', 'presentation_group'];
 
@@ -181,20 +181,33 @@ test('in the phone app the barcode button shows its icon beside the magnifier, a
   await expect(scan.locator('svg')).toBeVisible();
   const [a, b] = [await scan.boundingBox(), await page.locator('#searchBox .search-icon').boundingBox()];
   expect(a!.x + a!.width).toBeLessThanOrEqual(b!.x);
-  const fits = await page.locator('#search').evaluate((input: HTMLInputElement) => {
-    const style = getComputedStyle(input, '::placeholder');
-    const probe = document.createElement('span');
-    probe.style.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-    probe.style.whiteSpace = 'pre';
-    probe.textContent = input.placeholder;
-    document.body.append(probe);
-    const width = probe.getBoundingClientRect().width;
-    probe.remove();
-    const box = getComputedStyle(input);
-    return width <= input.clientWidth - parseFloat(box.paddingLeft) - parseFloat(box.paddingRight);
-  });
-  expect(fits).toBe(true);
+  expect(await searchPlaceholderFits(page)).toBe(true);
 });
+
+test('on the web at phone width, signed in with the quick order link beside it, the search placeholder fits', async ({ page, shop }) => {
+  await signInSession(page, shop.url, 'boulangerie.martin');
+  await page.goto(`${shop.url}/#boutique`);
+  await expect(page.locator('html')).toHaveAttribute('page', 'boutique', { timeout: 10000 });
+  await expect(page.locator('#topNav .quickOrderLink')).toBeVisible();
+  expect(await searchPlaceholderFits(page)).toBe(true);
+});
+
+/**
+ * Whether the search field's placeholder is drawn whole. The field's own text box is what the
+ * placeholder gets (a search field keeps room in it for its clear button), so the placeholder is
+ * typed in as the value, at the placeholder's size, and must not scroll.
+ */
+async function searchPlaceholderFits(page: Page): Promise<boolean> {
+  return page.locator('#search').evaluate((input: HTMLInputElement) => {
+    const placeholder = getComputedStyle(input, '::placeholder');
+    input.style.font = `${placeholder.fontWeight} ${placeholder.fontSize} ${placeholder.fontFamily}`;
+    input.value = input.placeholder;
+    const fits = input.scrollWidth <= input.clientWidth;
+    input.value = '';
+    input.style.font = '';
+    return fits;
+  });
+}
 
 test('a content form: the captcha badge covers no field and every screen reader finds its way', async ({ page, shop }) => {
   await page.goto(`${shop.url}/#nous-contacter/demande-de-devis`);
