@@ -5,6 +5,7 @@
  */
 import { delegate } from '../engine/binder/delegate.ts';
 import { ajaxCall } from '../engine/gateway/ajaxCall.ts';
+import { markSignedOut } from '../engine/gateway/session.ts';
 import { loadPage } from '../engine/router/loadPage.ts';
 import { templating } from '../engine/template/render.ts';
 import { getConsulted } from '../shell/favourites.ts';
@@ -35,6 +36,7 @@ export function getLastConsulted(): void {
 }
 
 function onLogin(): void {
+  markSignedOut();
   setFlag('notLogued');
   for (const flag of ['loguedClient', 'loguedForced', 'logued']) clearFlag(flag);
   loadPage('login', false);

@@ -305,6 +305,23 @@ describe('document flags', () => {
     expect(document.documentElement.getAttribute('loginSpecial')).toBe(envelope.login_special || null);
   });
 
+  it('an open-shop answer to a request sent before the visitor asked for the login page keeps the login state; a later one sets its flags', async () => {
+    const { markSignedOut } = await import('./session.ts');
+    const openShop = { userLogued: false, login_special: false, boutiqueOuverte: true, datas: {} };
+    ajaxCall({ template: 'boutique/ws', action: 'getArticleArray' });
+    vi.advanceTimersByTime(5);
+    markSignedOut();
+    setFlag('notLogued');
+    requests[0].answer(openShop);
+    await settle();
+    expect(flags()).toEqual(['notLogued']);
+    vi.advanceTimersByTime(5);
+    ajaxCall({ template: 'boutique' });
+    requests[1].answer(openShop);
+    await settle();
+    expect(flags()).toEqual(['isDomainAutoConnect', 'logued', 'loguedClient', 'loguedForced']);
+  });
+
   it('an open-shop answer clears isDomainAutoConnect once a consumer is signed in', async () => {
     setFlag('isDomainAutoConnect');
     ajaxCall({ template: 'boutique' });

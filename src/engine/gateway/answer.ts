@@ -129,7 +129,7 @@ export function receiveAnswer(call: AnsweredCall, answer: unknown, returnType: s
   } else if (!isEmpty(answer)) {
     callBack(call, answer);
     runAnswerEffects('afterCallback', effectContext(call, answer, record, datas));
-    if (carriesSession(record)) applySessionFlags(session);
+    if (carriesSession(record)) applySessionFlags(session, call.sentAt);
   } else {
     callBack(call, answer);
   }

@@ -3,7 +3,7 @@
  * the session fields of the envelope speak about the session: a plain text, the update manifest or
  * a bare list says nothing about who is signed in, so it leaves menus and flags as they are.
  */
-import { clearFlag, setFlag, setRootAttr } from '../../shell/flags.ts';
+import { clearFlag, hasFlag, setFlag, setRootAttr } from '../../shell/flags.ts';
 import { G, isRecord } from '../../shell/state.ts';
 
 export interface SessionAnswer {
@@ -37,8 +37,21 @@ export function readSession(answer: unknown): SessionAnswer {
   };
 }
 
-/** The flags of a successful answer, in this order. */
-export function applySessionFlags(session: SessionAnswer): void {
+/** When the user last put the shop in the not-logged-in state by hand (performance clock). */
+let signedOutAt = -Infinity;
+
+/**
+ * The user asked for the login page from a logged-in state (a visitor of an open shop tapping
+ * "Me connecter"): while that state holds, answers to requests sent before that moment no longer
+ * bring the logged-in flags back over the login page.
+ */
+export function markSignedOut(): void {
+  signedOutAt = performance.now();
+}
+
+/** The flags of a successful answer, in this order; `sentAt` is when its request left. */
+export function applySessionFlags(session: SessionAnswer, sentAt = performance.now()): void {
+  if (sentAt < signedOutAt && hasFlag('notLogued')) return;
   const { userLogued, isDomainAutoConnect, loginSpecial } = session;
   if ((userLogued === true || isDomainAutoConnect) && loginSpecial === false) setFlag('loguedClient');
   if (userLogued === true || isDomainAutoConnect || loginSpecial !== false) {
