@@ -75,3 +75,13 @@ test('a route the shop does not know shows the general frame with its notice, th
   await expect(page.locator('#pageFooter .footer-nav')).toBeVisible();
   await expectAccessible(page, 'unknown route');
 });
+
+test('a visitor starting at a route the shop does not know finds the way to the home', async ({ page, shop, allowErrors }) => {
+  allowErrors(/status of 404 .*\/ws\/nulle-part\b/);
+  await page.goto(`${shop.url}/#nulle-part`);
+  const home = page.locator('#pagedefaut .page-defaut-empty a');
+  await expect(page.locator('#pagedefaut .page-defaut-empty')).toContainText('Cette rubrique sera bientôt disponible', { timeout: 10000 });
+  await expect(home).toHaveText('Retour à l’accueil');
+  await home.click();
+  await expect(page.locator('html')).toHaveAttribute('page', 'boutique', { timeout: 10000 });
+});
