@@ -80,6 +80,9 @@ export function setTotalLine(line: JsonRecord, occurrence?: number): void {
   }
 }
 
+/** A line the server adds under an article (not mirrored). */
+export const isChild = (line: JsonRecord): boolean => line.isChild === true || line.isChild === 1 || line.isChild === '1';
+
 export function linesOf(panier: unknown): JsonRecord[] {
   if (Array.isArray(panier)) return panier.filter(isRecord);
   if (isRecord(panier)) return Object.values(panier).filter(isRecord);

@@ -13,7 +13,7 @@ import type { AnswerEffect } from '../engine/gateway/answerEffects.ts';
 import { loadPage } from '../engine/router/loadPage.ts';
 import { G, type JsonRecord } from '../shell/state.ts';
 import { getFooterPanier } from './footer.ts';
-import { linesOf, onCartPage, setMirrorQuantity, setQtToInput, setTotalLine } from './mirror.ts';
+import { isChild, linesOf, onCartPage, setMirrorQuantity, setQtToInput, setTotalLine } from './mirror.ts';
 import { saveBusy, savedSince } from './saveState.ts';
 import { hideSummary, markUpdating, setHavePanier, showSummary, summaries } from './summary.ts';
 import { checkTranches } from './tranches.ts';
@@ -41,7 +41,6 @@ function animate(animated: boolean): void {
 }
 
 /** Replaces the mirror with the received lines and refreshes every control on screen. */
-const isChild = (line: JsonRecord): boolean => line.isChild === true || line.isChild === 1 || line.isChild === '1';
 
 export function applyServerCart(panier: unknown, animated = false): void {
   const lines = linesOf(panier);

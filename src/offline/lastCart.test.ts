@@ -3,8 +3,10 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 const applied = vi.fn();
 vi.mock('../cart/receivePanier.ts', () => ({ applyServerCart: (panier: unknown) => applied(panier) }));
 
-const { rememberCart, restoreCartOnce, forgetCartRun, LAST_CART_KEY } = await import('./lastCart.ts');
+const { rememberCart, restoreCartOnce, forgetCartRun, withChanges, LAST_CART_KEY } = await import('./lastCart.ts');
 const { stockageApp } = await import('../shell/storage.ts');
+const { saveState } = await import('../cart/saveState.ts');
+const { G } = await import('../shell/state.ts');
 const cart = [{ code_article: 'FART45012', quantite: 4 }];
 
 beforeEach(() => {
@@ -12,6 +14,8 @@ beforeEach(() => {
   localStorage.clear();
   applied.mockClear();
   forgetCartRun();
+  saveState.lastSentAt = -Infinity;
+  G.panier = {};
 });
 afterEach(() => vi.useRealTimers());
 
@@ -37,4 +41,29 @@ it('writes the kept cart only when it changed', () => {
   rememberCart([]);
   expect(write.mock.calls.filter(([key]) => key === LAST_CART_KEY)).toHaveLength(2);
   write.mockRestore();
+});
+
+it('a change saved before the kept cart is applied is laid over it, not replaced by it', () => {
+  localStorage.setItem('session_id', 'S1');
+  rememberCart([...cart, { code_article: 'CHOC01', quantite: 2 }]);
+  forgetCartRun();
+  restoreCartOnce();
+  // "+" tapped on the screen drawn meanwhile, from the empty mirror; its save is refused offline.
+  vi.advanceTimersByTime(50);
+  G.panier = { CHOC01: 1, BEURRE7: 3 };
+  saveState.lastSentAt = performance.now();
+  vi.runAllTimers();
+  expect(applied).toHaveBeenCalledWith([
+    { code_article: 'FART45012', quantite: 4 },
+    { code_article: 'CHOC01', quantite: 1 },
+    { code_article: 'BEURRE7', quantite: 3 },
+  ]);
+});
+
+it.each([
+  ['an article of the kept cart takes the changed quantity on its last line', [{ code_article: 'A', quantite: 1 }, { code_article: 'A', quantite: 2 }], { A: 5 }, [{ code_article: 'A', quantite: 1 }, { code_article: 'A', quantite: 5 }]],
+  ['a child line of the same code is left to the server', [{ code_article: 'A', quantite: 2 }, { code_article: 'A', quantite: 2, isChild: 1 }], { A: 3 }, [{ code_article: 'A', quantite: 3 }, { code_article: 'A', quantite: 2, isChild: 1 }]],
+  ['a new article gets a line of its own; the others stay as kept', [{ code_article: 'A', quantite: 2 }], { B: 1 }, [{ code_article: 'A', quantite: 2 }, { code_article: 'B', quantite: 1 }]],
+])('withChanges: %s', (_name, kept, changed, expected) => {
+  expect(withChanges(kept, changed)).toEqual(expected);
 });

@@ -5,7 +5,10 @@
  * It is kept with the session it came from: after a logout (a new session) it is not shown to
  * whoever logs in next on the device.
  */
+import { isChild, linesOf } from '../cart/mirror.ts';
 import { applyServerCart } from '../cart/receivePanier.ts';
+import { savedSince } from '../cart/saveState.ts';
+import { G, type JsonRecord } from '../shell/state.ts';
 import { stockageApp } from '../shell/storage.ts';
 
 export const LAST_CART_KEY = 'offline_cart';
@@ -39,8 +42,24 @@ export function restoreCartOnce(): void {
   }
   if (!kept || kept.session !== stockageApp.getItem('session_id')) return;
   const panier = kept.panier;
-  // As the gateway's own cart follow-up: after the screen that came with it is drawn.
-  setTimeout(() => applyServerCart(panier), FOLLOW_UP_DELAY);
+  const restoredAt = performance.now();
+  // As the gateway's own cart follow-up: after the screen that came with it is drawn. A change
+  // made meanwhile was made on the empty mirror: it is laid over the kept cart, not replaced by it.
+  setTimeout(() => applyServerCart(savedSince(restoredAt) ? withChanges(panier, G.panier) : panier), FOLLOW_UP_DELAY);
+}
+
+/**
+ * The kept cart's lines, each article of `changed` at the quantity it holds there: on its last line
+ * (the one the mirror reads), or on a line of its own when the kept cart lacks it.
+ */
+export function withChanges(panier: unknown, changed: JsonRecord): JsonRecord[] {
+  const lines = linesOf(panier).slice();
+  for (const [code, quantite] of Object.entries(changed)) {
+    const at = lines.findLastIndex((line) => !isChild(line) && String(line.code_article ?? '') === code);
+    if (at >= 0) lines[at] = { ...lines[at], quantite };
+    else lines.push({ code_article: code, quantite });
+  }
+  return lines;
 }
 
 /** Back to the start of a run (tests). */
