@@ -41,7 +41,6 @@ function animate(animated: boolean): void {
 }
 
 /** Replaces the mirror with the received lines and refreshes every control on screen. */
-
 export function applyServerCart(panier: unknown, animated = false): void {
   const lines = linesOf(panier);
   // The summary follows the cart received (the badge counts its lines, child lines included).

@@ -18,7 +18,7 @@ import { cartSaveOutstanding, savePanier } from '../cart/save.ts';
 import { getBridge } from '../shell/bridge.ts';
 import { getCALLWS } from '../shell/config.ts';
 import { clearFlag, setFlag } from '../shell/flags.ts';
-import { dateUstoFr } from '../shell/format.ts';
+import { addZero, dateUstoFr } from '../shell/format.ts';
 import { G, type JsonRecord } from '../shell/state.ts';
 import { restoreCartOnce } from './lastCart.ts';
 import { NEED_MESSAGES, NOTICE_TITLE, serviceNeed, type ServiceNeed } from './needsService.ts';
@@ -36,15 +36,11 @@ let shownDate: number | null = null;
 /** When the service last gave the data of a screen (not a smaller answer of one). */
 let liveScreenAt: number | null = null;
 
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** The date as the shop writes dates: DD/MM/YYYY HH:MM, local time. */
 export function bannerText(at: number | null): string {
   if (at === null) return NOTICE_TITLE;
   const d = new Date(at);
-  const us = `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+  const us = `${d.getFullYear()}-${addZero(d.getMonth() + 1)}-${addZero(d.getDate())} ${addZero(d.getHours())}:${addZero(d.getMinutes())}`;
   return `${NOTICE_TITLE} — données du ${dateUstoFr(us)}`;
 }
 
