@@ -16,10 +16,10 @@ import { placeOrder, type OrderContent } from './orders.ts';
 
 export const PAYMENT_ROUTE = 'panier/livraison/validation/commander';
 
-/** Freezes the order the card will pay (`amount`, with tax) as the session's payment; an older one waiting is replaced. */
+/** Freezes the order the card will pay (`amount`, with tax) as the session's payment; an older one waiting is void. */
 export function awaitPayment(db: Database.Database, sessionId: string, customerId: number, form: OrderForm, content: OrderContent, amount: number, now: Date): void {
   db.transaction(() => {
-    db.prepare("UPDATE card_orders SET state = 'replaced' WHERE session_id = ? AND state = 'waiting'").run(sessionId);
+    db.prepare("DELETE FROM card_orders WHERE session_id = ? AND state = 'waiting'").run(sessionId);
     db.prepare(
       `INSERT INTO card_orders (id, session_id, customer_id, form, content, amount, state, created_at) VALUES (?, ?, ?, ?, ?, ?, 'waiting', ?)`,
     ).run(randomBytes(16).toString('hex'), sessionId, customerId, JSON.stringify(form), JSON.stringify(content), amount, now.toISOString());
@@ -32,7 +32,7 @@ interface CardOrder {
   form: string;
   content: string;
   amount: number;
-  state: 'waiting' | 'replaced' | 'paid' | 'cancelled';
+  state: 'waiting' | 'paid' | 'cancelled';
   end_record: string | null;
 }
 
@@ -124,9 +124,6 @@ export function paymentOutcome(db: Database.Database, sessionId: string, fields:
     const pending = sessionId ? cardOrder(db, sessionId, fields.payment) : undefined;
     if (!pending) return NOTHING_WAITS;
     if (pending.end_record !== null) return JSON.parse(pending.end_record) as Ending;
-    if (pending.state !== 'waiting') {
-      return { record: { inWebSite: true, panierEmpty: false, payed: false, cancel: true }, text: 'Ce paiement a été remplacé par une commande plus récente : aucun paiement n’a été pris.' };
-    }
     return endPayment(db, sessionId, pending, fields.issue === 'paid', now);
   })();
   return endPage(ending);

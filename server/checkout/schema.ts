@@ -43,7 +43,7 @@ CREATE TABLE IF NOT EXISTS card_orders (
   form TEXT NOT NULL,
   content TEXT NOT NULL,
   amount REAL NOT NULL,
-  state TEXT NOT NULL CHECK (state IN ('waiting', 'replaced', 'paid', 'cancelled')),
+  state TEXT NOT NULL CHECK (state IN ('waiting', 'paid', 'cancelled')),
   order_id INTEGER REFERENCES orders(id),
   end_record TEXT,
   created_at TEXT NOT NULL
