@@ -269,7 +269,7 @@ test('consumer checkout: a new address (a four-digit postal code refused), a pic
   const point = page.locator('#servicePointChooser .servicePointPick').first();
   await expect(point).toBeVisible({ timeout: 10_000 });
   await expectAccessible(page, 'consumer pick-up point chooser');
-  const before = (shop.db.prepare("SELECT COUNT(*) AS n FROM card_payments").get() as { n: number }).n;
+  const before = (shop.db.prepare("SELECT COUNT(*) AS n FROM card_orders WHERE state = 'waiting'").get() as { n: number }).n;
   expect(before).toBe(0);
   await point.click();
   await expect(page.locator('#page h1')).toHaveText('Récapitulatif', { timeout: 10_000 });
@@ -290,8 +290,8 @@ test('consumer checkout: a new address (a four-digit postal code refused), a pic
   const payment = await popup;
   await expect(payment.getByRole('button', { name: 'Payer' })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('page', 'boutique', { timeout: 5000 });
-  const kept = shop.db.prepare('SELECT fields FROM card_payments').get() as { fields: string };
-  expect(JSON.parse(kept.fields)).toMatchObject({ fields: { shipMethod: 'relais', servicePoint: expect.stringContaining('RP-21001'), methodPaiement: 'CB' } });
+  const kept = shop.db.prepare("SELECT form FROM card_orders WHERE state = 'waiting'").get() as { form: string };
+  expect(JSON.parse(kept.form)).toMatchObject({ fields: { shipMethod: 'relais', servicePoint: expect.stringContaining('RP-21001'), methodPaiement: 'CB' } });
 });
 
 test.describe('removing from the cart page', () => {
