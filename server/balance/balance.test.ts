@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSettings } from '../settings.ts';
 import { newSid } from '../testing/shopClient.ts';
@@ -17,7 +18,15 @@ const form = (fields: Record<string, string>): RequestInit => ({
   body: new URLSearchParams(fields),
   headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
 });
-const ws = async (route: string, fields: Record<string, string>): Promise<unknown> => (await fetch(`${shop.url}/ws/${route}`, form(fields))).json();
+/** The answer as JSON, or as text when it is a bare code word. */
+async function ws(route: string, fields: Record<string, string>): Promise<unknown> {
+  const text = await (await fetch(`${shop.url}/ws/${route}`, form(fields))).text();
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
 
 async function login(session: string, account: string): Promise<void> {
   const answer = await ws('mon-compte/login', { session_id: session, login: account, password: settings.demoPasswords.customer });
@@ -67,6 +76,16 @@ describe('the balance payment with two sessions', () => {
     expect((await openPage(martin, [entry('patisserie.lemaire', 'FA2026001204').id])).payment).toBeUndefined();
     await login(martin, 'boulangerie.martin');
     expect((await openPage(martin, [due])).payment).toBeUndefined();
+
+    // A moderator signing in on the unlocked session, then acting for the same customer, is asked too.
+    await unlock(martin);
+    expect(await ws('mon-compte/login', { session_id: martin, login: 'moderateur', password: settings.demoPasswords.moderateur })).toBe('MODO');
+    const { datas } = (await ws('moderateur/clients', { session_id: martin })) as { datas: { keyLogin: string } };
+    const keyLogin = createHash('md5').update(`C10452${datas.keyLogin}`).digest('hex');
+    expect(await ws('moderateur/clients/login', { session_id: martin, code: 'C10452', depot: '0', keyLogin })).toEqual({ ok: true });
+    expect(JSON.stringify(await ws('mon-compte/mon-encours', { session_id: martin }))).toContain('needLoginEncours');
+
+    await login(martin, 'boulangerie.martin');
     await unlock(martin);
     await unlock(lemaire);
   });
