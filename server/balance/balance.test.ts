@@ -80,6 +80,8 @@ describe('the balance payment with two sessions', () => {
     // A moderator signing in on the unlocked session, then acting for the same customer, is asked too.
     await unlock(martin);
     expect(await ws('mon-compte/login', { session_id: martin, login: 'moderateur', password: settings.demoPasswords.moderateur })).toBe('MODO');
+    // (an unlock left on the session by whatever came before)
+    shop.db.prepare('INSERT OR REPLACE INTO balance_unlocks (session_id, customer_id) VALUES (?, ?)').run(martin, customerOf('boulangerie.martin'));
     const { datas } = (await ws('moderateur/clients', { session_id: martin })) as { datas: { keyLogin: string } };
     const keyLogin = createHash('md5').update(`C10452${datas.keyLogin}`).digest('hex');
     expect(await ws('moderateur/clients/login', { session_id: martin, code: 'C10452', depot: '0', keyLogin })).toEqual({ ok: true });
