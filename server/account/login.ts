@@ -7,7 +7,8 @@
 import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { verifyPassword } from '../auth/passwords.ts';
-import { signInCustomer, signInStaff, STAFF_KINDS, type StaffKind } from '../db/sessions.ts';
+import { dropBalanceUnlock } from '../balance/unlock.ts';
+import { signInCustomer as startCustomerSession, signInStaff as startStaffSession, STAFF_KINDS, type StaffKind } from '../db/sessions.ts';
 import type { JsonRecord, RouteAnswer, RouteContext, RouteHandler } from '../protocol.ts';
 import { AttemptLimiter } from './limits.ts';
 import {
@@ -23,6 +24,17 @@ import {
 } from './lookup.ts';
 import { sendMail } from './outbox.ts';
 import { base32Decode, matchingStep } from './totp.ts';
+
+/** A login starts with nothing unlocked on the session, whoever held it before. */
+function signInCustomer(db: Database.Database, sessionId: string, customerId: number): void {
+  dropBalanceUnlock(db, sessionId);
+  startCustomerSession(db, sessionId, customerId);
+}
+
+function signInStaff(db: Database.Database, sessionId: string, staffId: number, kind: StaffKind): void {
+  dropBalanceUnlock(db, sessionId);
+  startStaffSession(db, sessionId, staffId, kind);
+}
 
 /** Code word of each staff kind in the answer of "mon-compte/login". */
 const STAFF_CODE: Record<StaffKind, string> = { admin: 'ADMIN', moderateur: 'MODO', representant: 'REP', televendeur: 'TELE' };

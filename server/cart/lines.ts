@@ -110,6 +110,11 @@ export function cartLines(db: Database.Database, sessionId: string): JsonRecord[
   return lines;
 }
 
+/** The session's quantities per article code, as the client's mirror holds them. */
+export function cartQuantities(db: Database.Database, sessionId: string): Record<string, number> {
+  return sessionId ? Object.fromEntries(items(db, sessionId).map((i) => [i.article_code, i.quantite])) : {};
+}
+
 /** Sum of the line totals, child lines included, in euros computed from cents. */
 export function cartTotal(lines: JsonRecord[]): number {
   return fromCents(lines.reduce((sum, line) => sum + cents(Number(line.total_ligne) || 0), 0));

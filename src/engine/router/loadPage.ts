@@ -52,6 +52,14 @@ function isCurrent(visit: Visit): boolean {
   return visit.id === G.callID;
 }
 
+/** The visit last rendered from its answer (not from the fallback of a failed request). */
+let answeredVisit = 0;
+
+/** Whether the screen now shown came with its server answer: false after an error status, a time-out or a lost connection. */
+export function pageAnswered(): boolean {
+  return answeredVisit === G.callID;
+}
+
 /**
  * The answer (or failure) of the screen's request ends its loading state. Only the current
  * screen's: an abandoned request (aborted when the next screen started loading) must not clear the
@@ -89,6 +97,7 @@ function onAnswer(visit: Visit, copied: Hook[], answer: unknown): void {
   endLoading(visit);
   const datas = isRecord(answer) && isRecord(answer.datas) ? answer.datas : {};
   if (isCurrent(visit)) {
+    answeredVisit = visit.id;
     if (answer !== null && answer !== undefined) G.lastQueryResult_page = datas;
     autoInitTemplate(datas);
     afterInitTemplate(answer, datas);
