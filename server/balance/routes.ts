@@ -155,8 +155,14 @@ const regler: RouteHandler = (ctx) => {
   );
 };
 
+/** The balance password given on a session opens the balance for that login only. */
+export function dropBalanceUnlock(db: Database.Database, sessionId: string): void {
+  db.prepare('DELETE FROM balance_unlocked WHERE session_id = ?').run(sessionId);
+}
+
 export const balanceRoutes: RouteModule = {
   schema: BALANCE_SCHEMA,
+  endLogin: dropBalanceUnlock,
   seed: seedBalance,
   pages: { 'mon-compte/mon-encours': monEncours, 'mon-compte/mon-encours/connexion': connexion, 'mon-compte/mon-encours/regler': regler },
 };

@@ -2,6 +2,7 @@
  * The checkout on the demo service: the delivery screen, the order validation (invoiced, or kept
  * for the card payment stand-in), the payment page itself, and quote requests.
  */
+import type Database from 'better-sqlite3';
 import { keepSession } from '../db/sessions.ts';
 import { customerById } from '../db/accounts.ts';
 import { cartLines } from '../cart/lines.ts';
@@ -18,6 +19,12 @@ import { requestQuote } from './quotes.ts';
 import { CHECKOUT_SCHEMA } from './schema.ts';
 import { seedConsumer } from './consumerSeed.ts';
 import { seedProfiles } from './profiles.ts';
+
+/** A payment waiting and a consumer's checkout choices belong to the login that made them. */
+function dropPendingCheckout(db: Database.Database, sessionId: string): void {
+  db.prepare('DELETE FROM card_payments WHERE session_id = ?').run(sessionId);
+  db.prepare('DELETE FROM consumer_checkouts WHERE session_id = ?').run(sessionId);
+}
 
 const refused = (message: string): { datas: JsonRecord } => ({ datas: { isSended: '', message } });
 
@@ -68,6 +75,7 @@ export function checkoutRoutes(clockSetting: string): RouteModule {
 
   return {
     schema: CHECKOUT_SCHEMA,
+    endLogin: dropPendingCheckout,
     seed: (db) => {
       seedProfiles(db);
       seedConsumer(db);
