@@ -79,6 +79,16 @@ function deleteSessions(db: Database.Database, where: string, ...params: unknown
   return ids.length;
 }
 
+/**
+ * The session's record while it lasts, or null; read only: whoever holds an address made for the
+ * session (an invoice link) does not keep the session alive by using it.
+ */
+export function openSession(db: Database.Database, sessionId: string, policy = DEFAULT_SESSION_POLICY, now = Date.now()): SessionInfo | null {
+  const row = statement(db, 'SELECT customer_id, staff_id, staff_kind, last_seen FROM sessions WHERE session_id = ?').get(sessionId) as SessionRow | undefined;
+  if (!row || !(now - Date.parse(row.last_seen) < idleLimit(row, policy))) return null;
+  return { session_id: sessionId, customerId: row.customer_id, staffId: row.staff_id, staffKind: row.staff_kind };
+}
+
 /** A request without a session identifier: nobody signed in, nothing stored. */
 export function anonymousSession(): SessionInfo {
   return signedOut('');
