@@ -88,6 +88,17 @@ describe('a login on a session that holds another ends that one', () => {
     expect((await balance(sid)).body.needLoginEncours).toBe(true);
   });
 
+  it('a card payment opened by the customer before is not finished for the next one', async () => {
+    const sid = newSid();
+    await login(sid, 'boulangerie.martin');
+    const martinId = (shop.db.prepare("SELECT id FROM customers WHERE login = 'boulangerie.martin'").get() as { id: number }).id;
+    shop.db
+      .prepare('INSERT INTO card_payments (session_id, customer_id, fields, amount, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(sid, martinId, '{}', 42.74, new Date().toISOString());
+    await login(sid, 'patisserie.lemaire');
+    expect(shop.db.prepare('SELECT COUNT(*) AS n FROM card_payments WHERE session_id = ?').get(sid)).toEqual({ n: 0 });
+  });
+
   it('a customer login on a staff session leaves no staff kind', async () => {
     const sid = newSid();
     expect((await client.hook('POST', 'login', { session_id: sid, login: 'rep.durand' })).status).toBe(200);
