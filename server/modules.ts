@@ -44,7 +44,7 @@ export function routeModules(ctx: ModuleContext): RouteModule[] {
     balanceRoutes,
     recommendationRoutes,
     staffRoutes(settings),
-    contentRoutes,
+    contentRoutes(settings.postCaps),
     cartRoutes,
     checkoutRoutes(settings.demoClock),
     kindListingRoutes,

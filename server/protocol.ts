@@ -67,6 +67,8 @@ export interface RouteModule {
   seed?: (db: Database.Database) => void;
   /** Schema of the module's own tables, run at every start (CREATE TABLE IF NOT EXISTS). */
   schema?: string;
+  /** Drops what the module keeps under a session for its login, when that login ends (logout, another login, idle end). */
+  endLogin?: (db: Database.Database, sessionId: string) => void;
 }
 
 /** What the modules of the service are given at start-up. */

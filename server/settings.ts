@@ -3,6 +3,7 @@
  * The demo passwords live here and nowhere else; they are only ever hashed (see auth/passwords.ts),
  * never logged or stored as they are. README.md lists the accounts and the variable of each.
  */
+import { DEFAULT_POST_CAPS, type PostCapSettings } from './content/postCaps.ts';
 import type { ThumbSettings } from './thumb/route.ts';
 
 type Env = Record<string, string | undefined>;
@@ -47,6 +48,12 @@ export interface ServiceSettings {
   rateLimitPerMinute: number;
   /** Error reports per minute, per address and per session ("REPORT_RATE_LIMIT_PER_MINUTE"). */
   reportRateLimitPerMinute: number;
+  /**
+   * Contact messages and newsletter sign-ups taken per client address in an hour and in a day,
+   * and sign-ups per e-mail address in a day ("CONTACT_POSTS_PER_HOUR", "CONTACT_POSTS_PER_DAY",
+   * "NEWSLETTER_POSTS_PER_HOUR", "NEWSLETTER_POSTS_PER_DAY", "NEWSLETTER_POSTS_PER_EMAIL_PER_DAY").
+   */
+  postCaps: PostCapSettings;
   /** Error reports kept, newest first ("REPORTS_KEPT"). */
   reportsKept: number;
   /** Largest screenshot kept with an error report, in characters ("REPORT_SCREENSHOT_MAX"). */
@@ -103,6 +110,13 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     rateLimitPerMinute: readNumber(env, 'RATE_LIMIT_PER_MINUTE', 1200),
     reportRateLimitPerMinute: readNumber(env, 'REPORT_RATE_LIMIT_PER_MINUTE', 20),
     reportsKept: readNumber(env, 'REPORTS_KEPT', 1000),
+    postCaps: {
+      contactPerHour: readWhole(env, 'CONTACT_POSTS_PER_HOUR', DEFAULT_POST_CAPS.contactPerHour, 1),
+      contactPerDay: readWhole(env, 'CONTACT_POSTS_PER_DAY', DEFAULT_POST_CAPS.contactPerDay, 1),
+      newsletterPerHour: readWhole(env, 'NEWSLETTER_POSTS_PER_HOUR', DEFAULT_POST_CAPS.newsletterPerHour, 1),
+      newsletterPerDay: readWhole(env, 'NEWSLETTER_POSTS_PER_DAY', DEFAULT_POST_CAPS.newsletterPerDay, 1),
+      newsletterPerEmailPerDay: readWhole(env, 'NEWSLETTER_POSTS_PER_EMAIL_PER_DAY', DEFAULT_POST_CAPS.newsletterPerEmailPerDay, 1),
+    },
     reportScreenshotMax: readNumber(env, 'REPORT_SCREENSHOT_MAX', 2 * 1024 * 1024),
     customerSessionIdleMs: readNumber(env, 'CUSTOMER_SESSION_IDLE_HOURS', 30 * 24) * HOUR_MS,
     staffSessionIdleMs: readNumber(env, 'STAFF_SESSION_IDLE_HOURS', 12) * HOUR_MS,

@@ -12,7 +12,7 @@ import { verifyPassword } from '../auth/passwords.ts';
 import { keepSession } from '../db/sessions.ts';
 import type { JsonRecord, RouteAnswer, RouteContext, RouteHandler, RouteModule } from '../protocol.ts';
 import { shopParametres } from '../routes/parametres.ts';
-import { BALANCE_UNLOCK_SCHEMA, isBalanceUnlocked, unlockBalance } from './unlock.ts';
+import { BALANCE_UNLOCK_SCHEMA, isBalanceUnlocked, unlockBalance, dropBalanceUnlock } from './unlock.ts';
 
 const BALANCE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS balance_entries (
@@ -229,6 +229,7 @@ const regler: RouteHandler = (ctx) => {
 
 export const balanceRoutes: RouteModule = {
   schema: BALANCE_SCHEMA,
+  endLogin: dropBalanceUnlock,
   seed: seedBalance,
   pages: { 'mon-compte/mon-encours': monEncours, 'mon-compte/mon-encours/connexion': connexion, 'mon-compte/mon-encours/regler': regler },
 };

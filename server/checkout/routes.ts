@@ -2,6 +2,7 @@
  * The checkout on the demo service: the delivery screen, the order validation (invoiced, or kept
  * for the card payment stand-in), the payment page itself, and quote requests.
  */
+import type Database from 'better-sqlite3';
 import { keepSession } from '../db/sessions.ts';
 import { customerById } from '../db/accounts.ts';
 import { cartFooter } from '../cart/footer.ts';
@@ -20,6 +21,12 @@ import { CHECKOUT_SCHEMA } from './schema.ts';
 import { seedConsumer } from './consumerSeed.ts';
 import { seedProfiles } from './profiles.ts';
 import { earlierValidation, keepValidation } from './validations.ts';
+
+/** A payment waiting and a consumer's checkout choices belong to the login that made them. */
+function dropPendingCheckout(db: Database.Database, sessionId: string): void {
+  db.prepare("DELETE FROM card_orders WHERE session_id = ? AND state = 'waiting'").run(sessionId);
+  db.prepare('DELETE FROM consumer_checkouts WHERE session_id = ?').run(sessionId);
+}
 
 const refused = (message: string): { datas: JsonRecord } => ({ datas: { isSended: '', message } });
 const EMPTY_CART = 'Votre panier est vide.';
@@ -86,6 +93,7 @@ export function checkoutRoutes(clockSetting: string): RouteModule {
 
   return {
     schema: CHECKOUT_SCHEMA,
+    endLogin: dropPendingCheckout,
     seed: (db) => {
       seedProfiles(db);
       seedConsumer(db);

@@ -65,6 +65,12 @@ export function answerDate(digest: string): AnswerDate | undefined {
   return loaded()[digest];
 }
 
+/** The session ended: the dates and session fields of the customer's answers go with the answers. */
+export function forgetAnswerDates(): void {
+  dates = {};
+  stockageApp.removeItem(ANSWER_DATES_GROUP);
+}
+
 /** Forgets what was read (tests). */
 export function reloadAnswerDates(): void {
   dates = null;

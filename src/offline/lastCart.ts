@@ -20,7 +20,11 @@ let known = false;
 /** What was last written, so that the same cart coming back with every answer is not written again. */
 let written: string | null = null;
 
+/** Set once the session ended: a cart still arriving before the reload is not kept. */
+let ended = false;
+
 export function rememberCart(panier: unknown): void {
+  if (ended) return;
   known = true;
   const text = JSON.stringify({ session: stockageApp.getItem('session_id'), panier });
   if (text === written) return;
@@ -62,8 +66,16 @@ export function withChanges(panier: unknown, changed: JsonRecord): JsonRecord[] 
   return lines;
 }
 
+/** The session ended: the kept cart is the customer's and goes with it. */
+export function forgetKeptCart(): void {
+  ended = true;
+  written = null;
+  stockageApp.removeItem(LAST_CART_KEY);
+}
+
 /** Back to the start of a run (tests). */
 export function forgetCartRun(): void {
   known = false;
   written = null;
+  ended = false;
 }

@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { writeManifest } from '../../scripts/manifest.ts';
 import { pageFileNames } from '../../scripts/page-files.ts';
 import { startDemoShop, type DemoShop } from '../../server/app.ts';
+import { readSettings } from '../../server/settings.ts';
 import { TEST_RATE_LIMITS } from '../../server/testing/tempShop.ts';
 import { test as base, expect, expectAccessible, receivedRequests, serverCart, signInSession, visitRoute } from './fixtures.ts';
 
@@ -206,4 +207,72 @@ test('a new set of files comes as a new cache; the old one goes whole, and the n
   await page.reload();
   await expect(page.locator('meta[name="tarvelle-build"]')).toHaveAttribute('content', 'next');
   await expect(page.locator('#presentation')).toBeVisible({ timeout: 10_000 });
+});
+
+test('a logout ends the session on the service and leaves none of the customer\'s answers on the device, even offline', async ({ page, stoppable, allowErrors }) => {
+  test.setTimeout(90_000);
+  allowErrors(/ERR_CONNECTION_REFUSED/, /ERR_FAILED/);
+  const url = stoppable.url;
+  // Closed to visitors: every screen asks for the login first.
+  expect((await fetch(`${url}/__test/settings`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ boutiqueOuverte: false }) })).ok).toBe(true);
+  await page.goto(`${url}/#boutique`);
+  const form = page.locator('form#login');
+  await expect(form).toBeVisible({ timeout: 10_000 });
+  await form.locator('[name="login"]').fill('boulangerie.martin');
+  await form.locator('[name="pwd"]').fill(readSettings({}).demoPasswords.customer);
+  await form.locator('button[type="submit"]').click();
+  await page.locator('.confirmation:not(.closing)').getByRole('button', { name: 'Non' }).click();
+  await expect(page.locator('html')).toHaveAttribute('page', 'boutique', { timeout: 10_000 });
+  const oldSession = (await page.evaluate(() => localStorage.getItem('session_id'))) as string;
+  // Something in the cart, as the customer left it.
+  await visitRoute(page, 'boutique/nouveautes');
+  const listed = page.locator('#listing > li').first();
+  await expect(listed).toBeVisible({ timeout: 10_000 });
+  const article = (await listed.locator('.toShop').getAttribute('rel')) as string;
+  await listed.locator('.more').click();
+  await expect.poll(() => serverCart(url, oldSession), { timeout: 10_000 }).toEqual({ [article]: 1 });
+
+  await visitRoute(page, 'mes_commandes');
+  const firstOrder = page.locator('#statusGroups .commande').first();
+  await expect(firstOrder).toBeVisible({ timeout: 10_000 });
+  const orderText = (await firstOrder.locator('tr.commande-head').innerText()).trim();
+  const orderNumber = /WEB\d+|\d{5,}/.exec(orderText)?.[0] as string;
+  expect(orderNumber).toBeTruthy();
+  await controlledByWorker(page);
+  await expect.poll(() => page.evaluate(() => JSON.stringify({ ...localStorage }))).toContain(orderNumber);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('offline_cart') ?? '')).toContain(article);
+
+  await page.locator('#pageFooter').getByText('Compte').click();
+  await page.locator('#contentPage .account-logout').click();
+  await expect(page.locator('html')).toHaveAttribute('page', 'presentation', { timeout: 10_000 });
+
+  // The service was told, and the old id answers as nobody's.
+  await expect.poll(async () => (await receivedRequests(url, 'mon-compte/ws', 'logout')).length, { timeout: 10_000 }).toBe(1);
+  const old = (await (await fetch(`${url}/ws/mes_commandes/ws?action=scroll&page=0&session_id=${oldSession}`)).json()) as { userLogued: boolean };
+  expect(old.userLogued).toBe(false);
+  expect(JSON.stringify(old)).not.toContain(orderNumber);
+
+  // The device keeps none of the previous customer's answers or cart; its own settings stay.
+  const stored = await page.evaluate(() => ({ ...localStorage }));
+  expect(stored.session_id).not.toBe(oldSession);
+  expect(stored).not.toHaveProperty('call');
+  expect(stored).not.toHaveProperty('offline_answers');
+  expect(stored).not.toHaveProperty('offline_cart');
+  expect(JSON.stringify(stored)).not.toContain(orderNumber);
+  expect(stored).toHaveProperty('configuration');
+  const keptAnswers = await page.evaluate(async () => {
+    const found: string[] = [];
+    for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) if (new URL(request.url).pathname.startsWith('/ws/')) found.push(request.url);
+    return found;
+  });
+  expect(keptAnswers).toEqual([]);
+
+  // Offline, the screen the customer saw shows nothing of theirs.
+  await stoppable.stop();
+  await page.goto(`${url}/#mes_commandes`);
+  await expect(page.locator('html')).toHaveAttribute('page', /./, { timeout: 15_000 });
+  await page.waitForTimeout(3000);
+  await expect(page.locator('#statusGroups .commande')).toHaveCount(0);
+  await expect(page.locator('body')).not.toContainText(orderNumber);
+  expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain(orderNumber);
 });
