@@ -6,7 +6,7 @@
  *     ajaxRequest({ template: 'ws', action: 'contact' }, { method: 'POST', callback, noAutoUpdateAfterInit: true });
  */
 import type { JsonRecord } from '../../shell/state.ts';
-import { ajaxCall, type RequestHandle } from './ajaxCall.ts';
+import { ajaxCall, type EndNotice, type RequestHandle } from './ajaxCall.ts';
 import type { BinderOptions } from './answerEffects.ts';
 
 export interface RequestOptions<T = unknown> {
@@ -30,6 +30,8 @@ export interface RequestOptions<T = unknown> {
   loadWYSIWYG?: boolean;
   /** Another base URL than the web service's (the update source). */
   forceCallURL?: string;
+  /** Told once how the request ended, whatever became of it (see `RequestEnd`). */
+  onEnd?: EndNotice;
 }
 
 export function ajaxRequest<T = unknown>(datas: JsonRecord, options: RequestOptions<T> = {}): RequestHandle | false {
@@ -45,5 +47,6 @@ export function ajaxRequest<T = unknown>(datas: JsonRecord, options: RequestOpti
     options.dontShowError ?? false,
     options.tryRequest ?? 1,
     options.loadWYSIWYG ?? true,
+    options.onEnd,
   );
 }
