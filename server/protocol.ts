@@ -67,6 +67,10 @@ export interface RouteModule {
   seed?: (db: Database.Database) => void;
   /** Schema of the module's own tables, run at every start (CREATE TABLE IF NOT EXISTS). */
   schema?: string;
+  /** Moves data kept in an older form into the schema's, run at every start after every schema. */
+  migrate?: (db: Database.Database) => void;
+  /** Removes what has expired; run now and then while the service runs. */
+  sweep?: (db: Database.Database, now: number) => void;
 }
 
 /** What the modules of the service are given at start-up. */

@@ -3,6 +3,7 @@
  * its details, the confirmation mail, and the cart emptied, in one transaction.
  */
 import type Database from 'better-sqlite3';
+import { clearCart } from '../cart/carts.ts';
 import { cartLines, cartTotal } from '../cart/lines.ts';
 import { customerById } from '../db/accounts.ts';
 import type { OrderForm } from './orderForm.ts';
@@ -46,7 +47,7 @@ export function placeOrder(db: Database.Database, sessionId: string, customerId:
     db.prepare('INSERT INTO order_details (order_id, payment_type, reference, slot, fields) VALUES (?, ?, ?, ?, ?)').run(
       id, form.paymentType, form.reference, form.slot, JSON.stringify(form.fields),
     );
-    db.prepare('DELETE FROM cart_items WHERE session_id = ?').run(sessionId);
+    clearCart(db, sessionId);
     sendMail(db, {
       recipient: form.fields.email,
       subject: `Confirmation de votre commande ${num}`,

@@ -33,6 +33,7 @@ export function openShopDatabase(dataDir: string, modules: RouteModule[], settin
   addMissingColumns(db);
   db.exec(CORE_SCHEMA);
   for (const m of modules) if (m.schema) db.exec(m.schema);
+  for (const m of modules) m.migrate?.(db);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seed_version'").get() as { value: string } | undefined;
   if (!seeded) {
     db.transaction(() => {
