@@ -110,6 +110,9 @@ describe('cart versions', () => {
     // Saving the same cart again changes nothing, so the version stays.
     expect(((await setPanier(tab1, { [A]: 1, [B]: 1 }, again.panierVersion)) as Versioned).panierVersion).toBe(version + 2);
     expect((await cartPage(tab1)).version).toBe(version + 2);
+    const read = (await (await fetch(`${shop.url}/ws/panier/ws?action=getPanier&session_id=${tab2}`)).json()) as Versioned;
+    expect(read).toMatchObject({ panierVersion: version + 2, userLogued: true });
+    expect(quantities(read.panier)).toEqual({ [A]: 1, [B]: 1 });
   });
 
   it('a save without a version is applied as it comes and answered with the bare list of lines', async () => {

@@ -7,7 +7,8 @@
  * every cart) is applied only on that version, and answered with the cart beside its version:
  * `{ panier, panierVersion }`, plus `panierStale` when it was made on an older cart (not applied)
  * or `panierRefus` with the reason a visitor's save was refused, and the login flags. A save
- * without it is applied as it comes and answered with the bare list of lines.
+ * without it is applied as it comes and answered with the bare list of lines. "getPanier" answers
+ * the cart in the same record, for a tab that comes back to the screen.
  */
 import type { JsonRecord, RouteContext, RouteModule } from '../protocol.ts';
 import { loginFlags } from '../ws/envelope.ts';
@@ -42,13 +43,17 @@ function readVersion(value: unknown): number | undefined {
   return Number.isSafeInteger(n) && n >= 0 ? n : undefined;
 }
 
+function cartAnswer(ctx: RouteContext): JsonRecord {
+  const sessionId = ctx.session.session_id;
+  return { panier: cartLines(ctx.db, sessionId), panierVersion: cartVersion(ctx.db, sessionId), ...loginFlags(ctx.db, ctx.session) };
+}
+
 function setPanier(ctx: RouteContext, limits: VisitorCartLimits): JsonRecord[] | JsonRecord {
   const sessionId = ctx.session.session_id;
   const version = readVersion(ctx.fields.panierVersion);
   const outcome = sessionId ? saveCart(ctx.db, sessionId, ctx.fields.produits, { version, address: ctx.address, limits }) : { kind: 'applied' as const };
-  const lines = cartLines(ctx.db, sessionId);
-  if (version === undefined && ctx.fields.panierVersion === undefined) return lines;
-  const answer: JsonRecord = { panier: lines, panierVersion: cartVersion(ctx.db, sessionId), ...loginFlags(ctx.db, ctx.session) };
+  if (ctx.fields.panierVersion === undefined) return cartLines(ctx.db, sessionId);
+  const answer = cartAnswer(ctx);
   if (outcome.kind === 'stale') answer.panierStale = true;
   if (outcome.kind === 'refused') answer.panierRefus = outcome.reason;
   return answer;
@@ -67,6 +72,7 @@ export function cartRoutes(limits: VisitorCartLimits = DEFAULT_VISITOR_CART_LIMI
     actions: {
       'panier/ws': {
         setPanier: (ctx) => ({ raw: setPanier(ctx, limits) }),
+        getPanier: (ctx) => ({ raw: cartAnswer(ctx) }),
         getRemplacements: (ctx) => ({ raw: { remplacements: remplacements(ctx) } }),
         getFooter: (ctx) => ({ raw: cartFooter(ctx.db, ctx.session.session_id) }),
       },
