@@ -12,7 +12,7 @@ const onEnd = () => undefined;
 describe('ajaxRequest', () => {
   it("passes no option as ajaxCall's own defaults", () => {
     ajaxRequest({ template: 'panier' });
-    expect(ajaxCall).toHaveBeenLastCalledWith({ template: 'panier' }, undefined, 'GET', true, false, true, 'json', false, 1, true, undefined);
+    expect(ajaxCall).toHaveBeenLastCalledWith({ template: 'panier' }, undefined, 'GET', true, false, true, 'json', false, 1, true);
   });
 
   const places = [

@@ -36,7 +36,7 @@ export interface RequestOptions<T = unknown> {
 
 export function ajaxRequest<T = unknown>(datas: JsonRecord, options: RequestOptions<T> = {}): RequestHandle | false {
   if (options.forceCallURL !== undefined) datas.forceCallURL = options.forceCallURL;
-  return ajaxCall<T>(
+  const positional = [
     datas,
     options.callback,
     options.method ?? 'GET',
@@ -47,6 +47,7 @@ export function ajaxRequest<T = unknown>(datas: JsonRecord, options: RequestOpti
     options.dontShowError ?? false,
     options.tryRequest ?? 1,
     options.loadWYSIWYG ?? true,
-    options.onEnd,
-  );
+  ] as const;
+  // The end notice only when asked for: the call stays the pages' own ten-parameter form otherwise.
+  return options.onEnd ? ajaxCall<T>(...positional, options.onEnd) : ajaxCall<T>(...positional);
 }
