@@ -11,8 +11,12 @@ export const knownCart = {
   quantities: {} as Record<string, number>,
   /** The version of that cart; null while the service has given none (saves then carry none). */
   version: null as number | null,
-  /** A save ended on the login page: the next cart received gets the mirror's changes laid over it. */
+  /**
+   * A save ended on the login page: the next cart received gets the mirror's changes laid over it,
+   * if the login is the same as before (`pendingFor`); another customer's cart never gets them.
+   */
   pendingOverNext: false,
+  pendingFor: '' as unknown,
 };
 
 /** A cart answer of "setPanier" or beside `datas.panier`, whatever its shape. */
@@ -83,4 +87,5 @@ export function resetKnownCart(): void {
   knownCart.quantities = {};
   knownCart.version = null;
   knownCart.pendingOverNext = false;
+  knownCart.pendingFor = '';
 }

@@ -3,6 +3,7 @@
  * `datas.panierVersion` when the service numbers its carts), 200 ms after the answer.
  */
 import type { AnswerEffect } from '../engine/gateway/answerEffects.ts';
+import { getConfig } from '../shell/config.ts';
 import { knownCart, readVersion, rememberCart } from './knownCart.ts';
 import { linesOf } from './mirror.ts';
 import { applyNewerCart, FOLLOW_UP_DELAY, receivePanier } from './receivePanier.ts';
@@ -12,10 +13,13 @@ import { saveBusy, savedSince } from './saveState.ts';
 function followUp(panier: unknown, version: number | null): void {
   if (knownCart.pendingOverNext && !saveBusy()) {
     // A save ended on the login page: the first cart after it (the account's, once signed in
-    // again) gets what the mirror still holds unsaved, which is then saved.
+    // again) gets what the mirror still holds unsaved, which is then saved; unless someone else
+    // signed in, whose cart is shown as it is.
     knownCart.pendingOverNext = false;
-    if (applyNewerCart({ lines: linesOf(panier), version })) savePanier();
-    return;
+    if (getConfig().default_login === knownCart.pendingFor) {
+      if (applyNewerCart({ lines: linesOf(panier), version })) savePanier();
+      return;
+    }
   }
   if (saveBusy()) return;
   rememberCart(linesOf(panier), version);

@@ -6,6 +6,7 @@ vi.mock('../engine/gateway/ajaxCall.ts', () => ({ ajaxCall: (...args: unknown[])
 vi.mock('../engine/router/loadPage.ts', () => ({ loadPage: vi.fn(), toLogin: vi.fn() }));
 
 const { G, resetState } = await import('../shell/state.ts');
+const { saveConfig } = await import('../shell/config.ts');
 const { loadPage } = await import('../engine/router/loadPage.ts');
 const { cartState } = await import('./receivePanier.ts');
 const { toShopAction } = await import('./controls.ts');
@@ -230,26 +231,36 @@ describe('a save that ends without its callback', () => {
     expect(saves()[1].datas.produits).toEqual({ X1: 2 });
   });
 
-  it('after the login page, the changes are laid over the cart of the next login and saved', () => {
+  it.each([
+    ['the same customer: the changes are laid over the account\'s cart and saved', 'martin', { X1: 2, B2: 3 }],
+    ['another customer: their cart is shown as it is, nothing saved', 'lemaire', null],
+  ])('after the login page, %s', (_name, nextLogin, saved) => {
+    saveConfig('default_login', 'martin');
     clearAnswerEffects();
     registerAnswerEffect(cartMirrorEffect);
     receivePanier([line('X1', 1)]);
     tap('.more');
     saves()[0].end('login');
     vi.advanceTimersByTime(50);
-    // The account's cart after signing in again holds another article, saved from elsewhere.
+    saveConfig('default_login', nextLogin);
+    // The cart after signing in again holds another article, saved from elsewhere.
     const datas = { panier: [line('X1', 1), line('B2', 3)] };
     runAnswerEffects('afterFlags', {
       answer: { datas }, record: { datas }, datas, request: {}, digest: 'd', sentAt: performance.now(),
       loadWYSIWYG: false, noAutoUpdateAfterInit: false, carriesSession: true, staffKind: false,
     });
     vi.advanceTimersByTime(200);
-    expect(saves()).toHaveLength(2);
-    expect(saves()[1].datas.produits).toEqual({ X1: 2, B2: 3 });
-    saves()[1].answer([line('X1', 2), line('B2', 3)]);
-    expect(G.panier).toEqual({ X1: 2, B2: 3 });
+    if (saved === null) {
+      expect(saves()).toHaveLength(1);
+      expect(G.panier).toEqual({ X1: 1, B2: 3 });
+    } else {
+      expect(saves()).toHaveLength(2);
+      expect(saves()[1].datas.produits).toEqual(saved);
+      saves()[1].answer([line('X1', 2), line('B2', 3)]);
+      expect(G.panier).toEqual(saved);
+    }
     tap('.more');
-    expect(saves()).toHaveLength(3);
+    expect(saves()).toHaveLength(saved === null ? 2 : 3);
     clearAnswerEffects();
   });
 });

@@ -18,6 +18,7 @@
 import type { RequestEnd } from '../engine/gateway/ajaxCall.ts';
 import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
 import { information } from '../engine/dialogs/notice.ts';
+import { getConfig } from '../shell/config.ts';
 import { G, type JsonRecord } from '../shell/state.ts';
 import { knownCart, readCartAnswer, rememberCart, resetKnownCart, type CartAnswer } from './knownCart.ts';
 import { getPanierCount } from './mirror.ts';
@@ -99,6 +100,7 @@ function send(callback: SaveCallback | undefined, waited: boolean): void {
     // The session ended: the changes wait, in the mirror, for the cart of the next login.
     settle();
     knownCart.pendingOverNext = true;
+    knownCart.pendingFor = getConfig().default_login;
     if (!saveBusy()) markUpdating(false);
     callback?.(null);
   };
