@@ -89,6 +89,19 @@ describe("the customer's cart", () => {
     expect((await cartPage(device)).cart).toEqual({ [C]: 1 });
     expect((await cartPage(signIn('boulangerie.martin'))).cart).toEqual({ [B]: 9 });
   });
+
+  it("what a customer tapped after their session ended on an identifier joins their account, not the next customer's", async () => {
+    const device = signIn('boulangerie.martin');
+    await setPanier(device, { [A]: 1 });
+    // The session ends (idle); the customer goes on as a visitor on the same identifier.
+    endSession(shop.db, device);
+    await setPanier(device, { [B]: 2 });
+    const lemaire = signIn('patisserie.lemaire');
+    await setPanier(lemaire, { [C]: 1 });
+    signIn('patisserie.lemaire', device);
+    expect((await cartPage(device)).cart).toEqual({ [C]: 1 });
+    expect((await cartPage(signIn('boulangerie.martin'))).cart).toEqual({ [A]: 1, [B]: 2 });
+  });
 });
 
 describe('cart versions', () => {

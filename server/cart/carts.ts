@@ -3,7 +3,9 @@
  * per customer account, that is per customer code and depot), whatever the session or device: a
  * logout leaves it there and the next login of the account gets it back. A visitor's cart is kept
  * on its session identifier, merged into the account's at a login on that identifier, and swept
- * after a short idle time. Every cart has a version, raised by each change, so that a save made
+ * after a short idle time. A cart made on an identifier whose customer session ended (the
+ * customer went on as a visitor) is that customer's: it joins their account, never the cart of
+ * someone else signing in there. Every cart has a version, raised by each change, so that a save made
  * on an older cart (another tab, another device) can be told apart and not applied.
  */
 import type Database from 'better-sqlite3';
@@ -79,11 +81,15 @@ function linesOfCart(db: Database.Database, cartId: number): Map<string, { quant
   return new Map(rows.map((r) => [r.article_code, { quantite: r.quantite, position: r.position }]));
 }
 
-function createCart(db: Database.Database, owner: NonNullable<Owner>, address: string, now: number): CartRow {
-  const info =
-    'customerId' in owner
-      ? db.prepare('INSERT INTO carts (customer_id, version, created_at, updated_at) VALUES (?, 0, ?, ?)').run(owner.customerId, now, now)
-      : db.prepare('INSERT INTO carts (session_id, address, version, created_at, updated_at) VALUES (?, ?, 0, ?, ?)').run(owner.sessionId, address, now, now);
+function createCart(db: Database.Database, owner: NonNullable<Owner>, address: string, now: number, lastSession: string | null = null): CartRow {
+  if ('customerId' in owner) {
+    const info = db.prepare('INSERT INTO carts (customer_id, last_session, version, created_at, updated_at) VALUES (?, ?, 0, ?, ?)').run(owner.customerId, lastSession, now, now);
+    return { id: Number(info.lastInsertRowid), version: 0 };
+  }
+  const origin = statement(db, 'SELECT customer_id FROM carts WHERE last_session = ? AND customer_id IS NOT NULL').get(owner.sessionId) as { customer_id: number } | undefined;
+  const info = db
+    .prepare('INSERT INTO carts (session_id, address, origin_customer_id, version, created_at, updated_at) VALUES (?, ?, ?, 0, ?, ?)')
+    .run(owner.sessionId, address, origin?.customer_id ?? null, now, now);
   return { id: Number(info.lastInsertRowid), version: 0 };
 }
 
@@ -127,7 +133,7 @@ export function writeCart(db: Database.Database, sessionId: string, wanted: Map<
       // Nothing to keep: an empty save of a new visitor stores nothing.
       if (wanted.size === 0) return { kind: 'applied' };
       if (visitor && visitorCartsStarted(db, address, now) >= limits.perAddressHour) return { kind: 'refused', reason: VISITOR_CARTS_EXHAUSTED };
-      cart = createCart(db, owner, address, now);
+      cart = createCart(db, owner, address, now, sessionId);
     }
     const before = linesOfCart(db, cart.id);
     const changed = before.size !== wanted.size || [...wanted].some(([code, q]) => before.get(code)?.quantite !== q);
@@ -181,13 +187,19 @@ function mergeInto(db: Database.Database, customerId: number, lines: Map<string,
 /**
  * At a customer's login on a session: the cart the visitor made on that session joins the
  * account's cart and leaves the session. A cart of another customer is never on the session (it
- * stays on that customer's account), so a login never takes over another customer's cart.
+ * stays on that customer's account), so a login never takes over another customer's cart; and a
+ * visitor's cart made after another customer's session on that identifier ended joins that
+ * customer's account, not the one signing in.
  */
 export function adoptVisitorCart(db: Database.Database, sessionId: string, customerId: number, now = Date.now()): void {
-  const visitor = statement(db, 'SELECT id FROM carts WHERE session_id = ?').get(sessionId) as { id: number } | undefined;
-  if (!visitor) return;
-  mergeInto(db, customerId, linesOfCart(db, visitor.id), now);
-  statement(db, 'DELETE FROM carts WHERE id = ?').run(visitor.id);
+  const visitor = statement(db, 'SELECT id, origin_customer_id FROM carts WHERE session_id = ?').get(sessionId) as { id: number; origin_customer_id: number | null } | undefined;
+  if (visitor) {
+    mergeInto(db, visitor.origin_customer_id ?? customerId, linesOfCart(db, visitor.id), now);
+    statement(db, 'DELETE FROM carts WHERE id = ?').run(visitor.id);
+  }
+  // The identifier is this customer's from now on.
+  statement(db, 'UPDATE carts SET last_session = NULL WHERE last_session = ? AND customer_id <> ?').run(sessionId, customerId);
+  statement(db, 'UPDATE carts SET last_session = ? WHERE customer_id = ?').run(sessionId, customerId);
 }
 
 onCustomerSignIn(adoptVisitorCart);

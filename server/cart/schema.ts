@@ -9,6 +9,10 @@ CREATE TABLE IF NOT EXISTS carts (
   session_id TEXT UNIQUE,
   -- The address a visitor's cart was started from (the cap per address).
   address TEXT,
+  -- An account's cart: the session last signed in to it. A visitor's cart: the account whose
+  -- session that identifier last was (its session ended, the customer went on as a visitor).
+  last_session TEXT,
+  origin_customer_id INTEGER REFERENCES customers(id),
   version INTEGER NOT NULL,
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL,
@@ -16,6 +20,7 @@ CREATE TABLE IF NOT EXISTS carts (
 );
 CREATE INDEX IF NOT EXISTS carts_visitors ON carts(address, created_at) WHERE session_id IS NOT NULL;
 CREATE INDEX IF NOT EXISTS carts_idle ON carts(updated_at) WHERE session_id IS NOT NULL;
+CREATE INDEX IF NOT EXISTS carts_last_session ON carts(last_session) WHERE last_session IS NOT NULL;
 CREATE TABLE IF NOT EXISTS cart_lines (
   cart_id INTEGER NOT NULL REFERENCES carts(id) ON DELETE CASCADE,
   article_code TEXT NOT NULL REFERENCES articles(code),
