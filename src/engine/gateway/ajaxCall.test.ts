@@ -497,6 +497,8 @@ describe('end notice', () => {
     ['a redirect', { steps: [answer({ needRedirect: 'boutique', type: 'simple' })], end: 'redirected', callback: false }],
     ['a redirect of another type', { steps: [answer({ needRedirect: 'boutique', type: 'popup' })], end: 'redirected', callback: false }],
     ['no login: the login page', { steps: [answer({ ...noLogin, datas: {} })], end: 'login', callback: false }],
+    ['a redirect, with a fallback (never drawn over the new page)', { withFallback: true, steps: [answer({ needRedirect: 'boutique', type: 'simple' })], end: 'redirected', callback: false }],
+    ['no login, with a fallback (never drawn over the login page)', { withFallback: true, steps: [answer({ ...noLogin, datas: {} })], end: 'login', callback: false }],
     ['"HASH" with nothing cached, twice', { steps: [answer({ datas: 'HASH' }), async () => settle(), (_r) => requests[1].answer({ datas: 'HASH' })], end: 'dropped', callback: false }],
     ['an error status, three attempts', { steps: [(r) => r.answerText('', 500), async () => settle(), wait(20_000), () => requests[1].answerText('', 500), async () => settle(), wait(20_000), () => requests[2].answerText('', 500), async () => settle(), wait(20_000)], end: 'failed', callback: false }],
     ['an error status with a fallback', { withFallback: true, steps: [(r) => r.answerText('', 500)], end: 'failed', callback: false }],
@@ -507,7 +509,8 @@ describe('end notice', () => {
   ])('%s: told once, "%s"', async (_name, { withFallback, steps, end, callback }) => {
     const onEnd = vi.fn();
     const called = vi.fn();
-    const handle = ajaxRequest({ template: 'panier/ws', action: 'setPanier' }, { method: 'POST', callback: called, onEnd, tryRequest: withFallback ? () => undefined : 1 });
+    const fallback = vi.fn();
+    const handle = ajaxRequest({ template: 'panier/ws', action: 'setPanier' }, { method: 'POST', callback: called, onEnd, tryRequest: withFallback ? fallback : 1 });
     if (handle === false) throw new Error('not sent');
     for (const step of steps) {
       expect(onEnd).not.toHaveBeenCalled();
@@ -518,6 +521,8 @@ describe('end notice', () => {
     await settle();
     expect(onEnd.mock.calls).toEqual([[end]]);
     expect(called).toHaveBeenCalledTimes(callback ? 1 : 0);
+    // The fallback stays for failures of the transport only.
+    if (withFallback) expect(fallback).toHaveBeenCalledTimes(end === 'failed' ? 1 : 0);
     // The notice comes after the callback, which may read what the answer left.
     if (callback) expect(called.mock.invocationCallOrder[0]).toBeLessThan(onEnd.mock.invocationCallOrder[0]);
   });
