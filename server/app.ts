@@ -369,11 +369,14 @@ export async function startDemoShop(opts: DemoShopOptions): Promise<DemoShop> {
     settings,
     pages: new PageVersions(),
     stats: createStatsService({ ...readStatsSettings(), ...opts.stats }),
-    sessions: { customerIdleMs: settings.customerSessionIdleMs, staffIdleMs: settings.staffSessionIdleMs },
+    sessions: { customerIdleMs: settings.customerSessionIdleMs, staffIdleMs: settings.staffSessionIdleMs, visitorIdleMs: settings.visitorCartIdleMs },
     listening: '',
     port: opts.port,
   };
-  const sweep = setInterval(() => sweepSessions(db, service.sessions), SESSION_SWEEP_MS);
+  const sweep = setInterval(() => {
+    sweepSessions(db, service.sessions);
+    for (const m of routeList) m.sweep?.(db, Date.now());
+  }, SESSION_SWEEP_MS);
   sweep.unref();
   const app = await buildApp(service, opts);
   if (opts.drawPictures) pictures.drawAll().catch((err: unknown) => service.modules.log(`demo pictures not drawn: ${String(err)}`));

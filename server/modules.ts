@@ -45,7 +45,7 @@ export function routeModules(ctx: ModuleContext): RouteModule[] {
     recommendationRoutes,
     staffRoutes(settings),
     contentRoutes(settings.postCaps),
-    cartRoutes,
+    cartRoutes({ idleMs: settings.visitorCartIdleMs, perAddressHour: settings.visitorCartsPerAddressHour, maxLines: settings.visitorCartMaxLines }),
     checkoutRoutes(settings.demoClock),
     kindListingRoutes,
     productRoutes,

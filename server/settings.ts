@@ -62,6 +62,12 @@ export interface ServiceSettings {
   customerSessionIdleMs: number;
   /** Idle time after which a staff session ends ("STAFF_SESSION_IDLE_HOURS", 12 hours). */
   staffSessionIdleMs: number;
+  /** Idle time after which a visitor's cart and session are swept ("VISITOR_CART_IDLE_HOURS", 6 hours). */
+  visitorCartIdleMs: number;
+  /** New visitors' carts started from one address within an hour ("VISITOR_CARTS_PER_ADDRESS_HOUR", 20). */
+  visitorCartsPerAddressHour: number;
+  /** Articles a visitor's cart may hold ("VISITOR_CART_MAX_LINES", 100). */
+  visitorCartMaxLines: number;
   /** SQLite `synchronous` mode ("DB_SYNCHRONOUS"): FULL survives an OS crash, NORMAL only a killed process. */
   synchronous: 'FULL' | 'NORMAL';
   thumbnails: ThumbSettings;
@@ -120,6 +126,9 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     reportScreenshotMax: readNumber(env, 'REPORT_SCREENSHOT_MAX', 2 * 1024 * 1024),
     customerSessionIdleMs: readNumber(env, 'CUSTOMER_SESSION_IDLE_HOURS', 30 * 24) * HOUR_MS,
     staffSessionIdleMs: readNumber(env, 'STAFF_SESSION_IDLE_HOURS', 12) * HOUR_MS,
+    visitorCartIdleMs: readNumber(env, 'VISITOR_CART_IDLE_HOURS', 6) * HOUR_MS,
+    visitorCartsPerAddressHour: readWhole(env, 'VISITOR_CARTS_PER_ADDRESS_HOUR', 20, 1),
+    visitorCartMaxLines: readWhole(env, 'VISITOR_CART_MAX_LINES', 100, 1),
     synchronous: read(env, 'DB_SYNCHRONOUS', 'FULL').toUpperCase() === 'NORMAL' ? 'NORMAL' : 'FULL',
     demoClock: read(env, 'DEMO_CLOCK', ''),
     thumbnails: {

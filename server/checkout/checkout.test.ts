@@ -30,6 +30,11 @@ async function fill(session: string, quantity = 40): Promise<void> {
   await json('panier/ws', { action: 'setPanier', session_id: session, [`produits[${someArticle()}]`]: String(quantity) });
 }
 
+/** The cart is the account's: another test's session of the same login may have filled it. */
+async function empty(session: string): Promise<void> {
+  await json('panier/ws', { action: 'setPanier', session_id: session });
+}
+
 const orderForm = (session: string, extra: Record<string, string> = {}): Record<string, string> => ({
   session_id: session, template: 'panier/livraison/validation', paymentType: 'classic', dateLivraison: '11/03/2026', num_commande: 'REF-1',
   raison_sociale_liv: 'Boulangerie Martin', nom_liv: '', email: 'contact@boulangerie-martin.example', adresse_1_liv: '8 rue de la Liberté',
@@ -75,6 +80,7 @@ describe('the delivery screen per account', () => {
 
   it('answers no delivery data with an empty cart', async () => {
     const s = signedIn('boulangerie.martin');
+    await empty(s);
     expect((await get('panier/livraison', s)).datas.livraison).toBeUndefined();
   });
 });
@@ -102,6 +108,7 @@ describe('validation', () => {
   ])('refuses %s and keeps the cart', async (_name, login, filled, extra, message) => {
     const s = signedIn(login);
     if (filled) await fill(s);
+    else await empty(s);
     const before = ordersOf(s).length;
     const answer = await json('panier/livraison/validation', orderForm(s, extra));
     expect(answer.datas.isSended).toBe('');

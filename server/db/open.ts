@@ -35,6 +35,7 @@ export function openShopDatabase(dataDir: string, modules: RouteModule[], settin
   db.exec(CORE_SCHEMA);
   for (const m of modules) if (m.schema) db.exec(m.schema);
   for (const m of modules) if (m.endLogin) onLoginEnd(db, m.endLogin);
+  for (const m of modules) m.migrate?.(db);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seed_version'").get() as { value: string } | undefined;
   if (!seeded) {
     db.transaction(() => {

@@ -17,11 +17,16 @@ export type StaffKind = (typeof STAFF_KINDS)[number];
 export interface SessionPolicy {
   customerIdleMs: number;
   staffIdleMs: number;
+  /** A session kept without a login (a visitor's); absent: as a customer's. */
+  visitorIdleMs?: number;
 }
 
 export const DEFAULT_SESSION_POLICY: SessionPolicy = { customerIdleMs: 30 * 24 * 3_600_000, staffIdleMs: 12 * 3_600_000 };
 
-/** `last_seen` is rewritten at most this often, so reading a page is not a write each time. */
+/**
+ * `last_seen` is rewritten at most this often (and at least four times per idle time), so reading
+ * a page is not a write each time.
+ */
 const LAST_SEEN_STEP_MS = 60_000;
 
 interface SessionRow {
@@ -45,7 +50,7 @@ export function loadSession(db: Database.Database, sessionId: string, policy = D
     endSession(db, sessionId);
     return signedOut(sessionId);
   }
-  if (now - seen >= LAST_SEEN_STEP_MS) {
+  if (now - seen >= Math.min(LAST_SEEN_STEP_MS, idleLimit(row, policy) / 4)) {
     statement(db, 'UPDATE sessions SET last_seen = ? WHERE session_id = ?').run(new Date(now).toISOString(), sessionId);
   }
   return { session_id: sessionId, customerId: row.customer_id, staffId: row.staff_id, staffKind: row.staff_kind };
@@ -116,12 +121,22 @@ function endLoginOn(db: Database.Database, sessionId: string): void {
   db.prepare('UPDATE sessions SET customer_id = NULL, staff_id = NULL, staff_kind = NULL WHERE session_id = ?').run(sessionId);
 }
 
+export type SignInListener = (db: Database.Database, sessionId: string, customerId: number) => void;
+
+const signInListeners: SignInListener[] = [];
+
+/** What a customer's login on a session takes over from it (the cart made there before the login). */
+export function onCustomerSignIn(listener: SignInListener): void {
+  if (!signInListeners.includes(listener)) signInListeners.push(listener);
+}
+
 export function signInCustomer(db: Database.Database, sessionId: string, customerId: number, uid?: string): void {
   db.transaction(() => {
     endLoginOn(db, sessionId);
     keepSession(db, sessionId, uid);
     endOtherSessionsOf(db, sessionId, uid);
     db.prepare('UPDATE sessions SET customer_id = ?, staff_id = NULL, staff_kind = NULL WHERE session_id = ?').run(customerId, sessionId);
+    for (const listener of signInListeners) listener(db, sessionId, customerId);
   })();
 }
 
@@ -143,7 +158,13 @@ export function endSession(db: Database.Database, sessionId: string): void {
 export function sweepSessions(db: Database.Database, policy = DEFAULT_SESSION_POLICY, now = Date.now()): number {
   const before = (ms: number): string => new Date(now - ms).toISOString();
   return db.transaction(() =>
-    deleteSessions(db, '(staff_kind IS NULL AND last_seen <= ?) OR (staff_kind IS NOT NULL AND last_seen <= ?)', before(policy.customerIdleMs), before(policy.staffIdleMs)),
+    deleteSessions(
+      db,
+      '(staff_kind IS NULL AND last_seen <= ?) OR (staff_kind IS NOT NULL AND last_seen <= ?) OR (customer_id IS NULL AND staff_kind IS NULL AND last_seen <= ?)',
+      before(policy.customerIdleMs),
+      before(policy.staffIdleMs),
+      before(policy.visitorIdleMs ?? policy.customerIdleMs),
+    ),
   )();
 }
 

@@ -1,5 +1,6 @@
 /** Answers one web-service request: route look-up, login guard, handler, envelope. */
 import type Database from 'better-sqlite3';
+import { cartVersion } from '../cart/carts.ts';
 import { dataVersion } from '../db/dataVersion.ts';
 import { DEFAULT_SESSION_POLICY, loadSession, isSignedIn, type SessionPolicy } from '../db/sessions.ts';
 import type { Json, JsonRecord, RouteContext } from '../protocol.ts';
@@ -53,6 +54,8 @@ export function answerWs(
   const session = ctx.session.session_id ? loadSession(db, ctx.session.session_id, policy) : ctx.session;
   const datas: JsonRecord = { ...(answer.datas ?? {}) };
   if (target.kind === 'page' && datas.parametres === undefined) datas.parametres = shopParametres(db, session);
+  // Beside every cart its version, which a save then carries (see cart/routes.ts).
+  if (Array.isArray(datas.panier) && datas.panierVersion === undefined) datas.panierVersion = cartVersion(db, session.session_id);
   const { body, text } = envelopeText(datas, loginFlags(db, session), ctx.fields.hash, answer.envelope);
   // Remembered only when building wrote nothing: then the same version gives the same page.
   if (key !== undefined && (answer.status ?? 200) === 200 && dataVersion(db) === version) {

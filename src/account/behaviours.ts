@@ -5,11 +5,14 @@
  * Imported once by src/behaviours.ts.
  */
 import { registerMarker } from '../engine/binder/markers.ts';
+import { registerAnswerEffect } from '../engine/gateway/answerEffects.ts';
 import { registerBehaviour, registerLazyBehaviours } from '../engine/template/behaviours.ts';
 import { hooks } from '../shell/hooks.ts';
 import { checkFingerPrint } from './fingerprint.ts';
 import { initLoginPage } from './login.ts';
+import { sessionEndedEffect } from './sessionEnded.ts';
 
+registerAnswerEffect(sessionEndedEffect);
 registerMarker('checkFingerPrint', () => checkFingerPrint(), { step: 'fingerprint', selector: null });
 
 registerBehaviour('login', () => {

@@ -6,12 +6,14 @@ vi.mock('../engine/gateway/ajaxCall.ts', () => ({ ajaxCall: (...args: unknown[])
 vi.mock('../engine/router/loadPage.ts', () => ({ loadPage: vi.fn(), toLogin: vi.fn() }));
 
 const { G, resetState } = await import('../shell/state.ts');
+const { saveConfig } = await import('../shell/config.ts');
 const { loadPage } = await import('../engine/router/loadPage.ts');
 const { cartState } = await import('./receivePanier.ts');
 const { toShopAction } = await import('./controls.ts');
 const { resetSaves, RETRY_AFTER_FAILURE_MS, SAVE_WAIT_MS } = await import('./save.ts');
 const { saveState } = await import('./saveState.ts');
-const { cartMirrorEffect, receivePanier } = await import('./receivePanier.ts');
+const { receivePanier } = await import('./receivePanier.ts');
+const { cartMirrorEffect } = await import('./mirrorEffect.ts');
 const { clearAnswerEffects, registerAnswerEffect, runAnswerEffects } = await import('../engine/gateway/answerEffects.ts');
 type AnswerContext = import('../engine/gateway/answerEffects.ts').AnswerContext;
 const { resetRemplacements } = await import('./remplacements.ts');
@@ -214,5 +216,121 @@ describe('on the cart page', () => {
     expect(loadPage).not.toHaveBeenCalledWith('boutique');
     vi.advanceTimersByTime(1);
     expect(loadPage).toHaveBeenCalledWith('boutique');
+  });
+});
+
+describe('a save that ends without its callback', () => {
+  it.each(['redirected', 'login', 'timedOut', 'aborted', 'dropped'])('"%s" releases the queue: the summary stops updating and the next tap saves', (kind) => {
+    tap('.more');
+    saves()[0].end(kind);
+    expect(saveState.SEND_PANIER_REQUEST).toBeNull();
+    expect(document.querySelector('.panierSmart.inUpdate')).toBeNull();
+    tap('.more');
+    vi.advanceTimersByTime(SAVE_WAIT_MS);
+    expect(saves()).toHaveLength(2);
+    expect(saves()[1].datas.produits).toEqual({ X1: 2 });
+  });
+
+  it.each([
+    ['the same customer: the changes are laid over the account\'s cart and saved', 'martin', { X1: 2, B2: 3 }],
+    ['another customer: their cart is shown as it is, nothing saved', 'lemaire', null],
+  ])('after the login page, %s', (_name, nextLogin, saved) => {
+    saveConfig('default_login', 'martin');
+    clearAnswerEffects();
+    registerAnswerEffect(cartMirrorEffect);
+    receivePanier([line('X1', 1)]);
+    tap('.more');
+    saves()[0].end('login');
+    vi.advanceTimersByTime(50);
+    saveConfig('default_login', nextLogin);
+    // The cart after signing in again holds another article, saved from elsewhere.
+    const datas = { panier: [line('X1', 1), line('B2', 3)] };
+    runAnswerEffects('afterFlags', {
+      answer: { datas }, record: { datas }, datas, request: {}, digest: 'd', sentAt: performance.now(),
+      loadWYSIWYG: false, noAutoUpdateAfterInit: false, carriesSession: true, staffKind: false,
+    });
+    vi.advanceTimersByTime(200);
+    if (saved === null) {
+      expect(saves()).toHaveLength(1);
+      expect(G.panier).toEqual({ X1: 1, B2: 3 });
+    } else {
+      expect(saves()).toHaveLength(2);
+      expect(saves()[1].datas.produits).toEqual(saved);
+      saves()[1].answer([line('X1', 2), line('B2', 3)]);
+      expect(G.panier).toEqual(saved);
+    }
+    tap('.more');
+    expect(saves()).toHaveLength(saved === null ? 2 : 3);
+    clearAnswerEffects();
+  });
+});
+
+describe('saves against a numbered cart', () => {
+  const CONTROLS = ['X1', 'B2'].map((code) => CONTROL.replace('rel="X1"', `rel="${code}"`)).join('');
+  const tapOn = (code: string, button: string): void => tap(`.toShop[rel="${code}"] ${button}`);
+  const answerOf = (lines: unknown[], version: number, stale = false) => ({ panier: lines, panierVersion: version, ...(stale ? { panierStale: true } : {}) });
+
+  beforeEach(() => {
+    installCartBlocks(CONTROLS);
+    document.querySelectorAll<HTMLElement>('.toShop').forEach(toShopAction);
+    answerReplacements();
+  });
+
+  it('a service without versions gets saves without one', () => {
+    tapOn('X1', '.more');
+    expect(saves()[0].datas).not.toHaveProperty('panierVersion');
+    saves()[0].answer([line('X1', 1)]);
+    expect(G.panier).toEqual({ X1: 1 });
+  });
+
+  it('carries the version it was made on, and takes the one answered', () => {
+    tapOn('X1', '.more');
+    saves()[0].answer(answerOf([line('X1', 1)], 4));
+    tapOn('X1', '.more');
+    expect(saves()[1].datas.panierVersion).toBe(4);
+    saves()[1].answer(answerOf([line('X1', 2)], 5));
+    expect(G.panier).toEqual({ X1: 2 });
+    expect(document.querySelector<HTMLInputElement>('.toShop[rel="X1"] input.qt')?.value).toBe('2');
+  });
+
+  it.each([
+    ['another article changed elsewhere is kept beside ours', [line('X1', 1), line('B2', 3)], { X1: 2, B2: 3 }],
+    ['our article changed elsewhere ends with our later change', [line('X1', 5), line('B2', 1)], { X1: 2, B2: 1 }],
+    ['an article removed elsewhere stays removed', [line('X1', 1)], { X1: 2 }],
+  ])('a stale save is saved again over the current cart: %s', (_name, current, expected) => {
+    tapOn('X1', '.more');
+    expect(saves()[0].datas).not.toHaveProperty('panierVersion');
+    // The first answer gives the cart and the version the next change is made on.
+    saves()[0].answer(answerOf([line('X1', 1), line('B2', 1)], 1));
+    tapOn('X1', '.more');
+    expect(saves()[1].datas).toMatchObject({ panierVersion: 1, produits: { X1: 2, B2: 1 } });
+    saves()[1].answer(answerOf(current, 2, true));
+    expect(saves()).toHaveLength(3);
+    expect(saves()[2].datas).toMatchObject({ panierVersion: 2, produits: expected });
+    saves()[2].answer(answerOf(Object.entries(expected).map(([c, q]) => line(c, q)), 3));
+    expect(G.panier).toEqual(expected);
+    for (const [code, q] of Object.entries({ ...{ X1: 0, B2: 0 }, ...expected } as Record<string, number>)) {
+      expect(document.querySelector<HTMLInputElement>(`.toShop[rel="${code}"] input.qt`)?.value).toBe(String(q));
+    }
+  });
+
+  it('a stale answer when our changes cancel out is taken as it is; a save still waiting leaves with its version', () => {
+    tapOn('X1', '.more');
+    saves()[0].answer(answerOf([line('X1', 1)], 1));
+    tapOn('X1', '.more');
+    tapOn('X1', '.less');
+    vi.advanceTimersByTime(SAVE_WAIT_MS);
+    saves()[1].answer(answerOf([line('X1', 4)], 3, true));
+    expect(G.panier).toEqual({ X1: 4 });
+    vi.advanceTimersByTime(SAVE_WAIT_MS);
+    expect(saves()).toHaveLength(3);
+    expect(saves()[2].datas).toMatchObject({ panierVersion: 3, produits: { X1: 4 } });
+  });
+
+  it('a refused save shows why and the cart the service holds', () => {
+    tapOn('X1', '.more');
+    saves()[0].answer({ ...answerOf([], 1), panierRefus: 'Le panier est limité.' });
+    expect(G.panier).toEqual({});
+    expect(document.querySelector('.confirmation-body, .information-body, .notice')?.textContent ?? document.body.textContent).toContain('Le panier est limité.');
   });
 });

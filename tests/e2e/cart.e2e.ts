@@ -73,3 +73,33 @@ test('the quantity notice shows the article and its new quantity, and the cart s
   await expect(island).toHaveCount(0, { timeout: 5000 });
   expect(await receivedRequests(shop.url, 'getImages')).toHaveLength(1);
 });
+
+test('two tabs changing the cart keep every line: another article is kept beside ours, the same article ends with the last change', async ({ page, shop }) => {
+  const second = await page.context().newPage();
+  await second.goto(`${shop.url}/#boutique`);
+  await expect(second.locator('#listingFamille .openFamilly').first()).toBeAttached({ timeout: 10000 });
+  await openFamily(page, ['GRO']);
+  await openFamily(second, ['GRO']);
+  const block = (p: Page, n: number) => p.locator('#listing > li').nth(n);
+  const [a, b] = await Promise.all([0, 1].map((n) => block(page, n).locator('.toShop').getAttribute('rel')));
+
+  await block(page, 0).locator('.more').click();
+  await expect.poll(() => serverCart(shop.url, SESSION)).toEqual({ [a!]: 1 });
+  // The second tab still holds the cart it was shown, without A.
+  await block(second, 1).locator('.more').click();
+  await expect.poll(() => serverCart(shop.url, SESSION)).toEqual({ [a!]: 1, [b!]: 1 });
+  await expect(block(second, 0).locator('input.qt')).toHaveValue('1');
+  // The first tab, which has not seen B, changes A again: B stays.
+  await block(page, 0).locator('.more').click();
+  await expect.poll(() => serverCart(shop.url, SESSION)).toEqual({ [a!]: 2, [b!]: 1 });
+  await expect(block(page, 1).locator('input.qt')).toHaveValue('1');
+  // The second tab, which last saw A at 1, takes it out: the last change made wins.
+  await block(second, 0).locator('.less').click();
+  await expect.poll(() => serverCart(shop.url, SESSION)).toEqual({ [b!]: 1 });
+  await expect(block(second, 0).locator('input.qt')).toHaveValue('0');
+  await page.reload();
+  await openFamily(page, ['GRO']);
+  await expect(block(page, 0).locator('input.qt')).toHaveValue('0');
+  await expect(block(page, 1).locator('input.qt')).toHaveValue('1');
+  await second.close();
+});

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { DemoShop } from '../../server/app.ts';
+import { cartItems } from '../../server/cart/carts.ts';
 import { setShopNow } from '../../server/checkout/clock.ts';
 import { test, expect, injectFakeBridge, injectFault, signInSession, expectAccessible } from './fixtures.ts';
 
@@ -21,7 +22,7 @@ function inStock(shop: DemoShop, n: number): string[] {
   return (shop.db.prepare("SELECT code_article FROM articles WHERE stock_key = 'inStock' AND price > 20 ORDER BY position LIMIT ?").all(n) as { code_article: string }[]).map((r) => r.code_article);
 }
 
-const serverLines = (shop: DemoShop): number => (shop.db.prepare('SELECT COUNT(*) AS n FROM cart_items WHERE session_id = ?').get(SESSION) as { n: number }).n;
+const serverLines = (shop: DemoShop): number => cartItems(shop.db, SESSION).length;
 const orders = (shop: DemoShop): { id: number; type: string; date_livraison: string }[] =>
   shop.db.prepare("SELECT o.id, o.type, o.date_livraison FROM orders o JOIN customers c ON c.id = o.customer_id WHERE c.login LIKE 'boulangerie.martin%' ORDER BY o.id").all() as never;
 

@@ -28,6 +28,30 @@ export interface RequestHandle {
 
 type Fallback = () => void;
 
+/**
+ * How a request ended, told once to the caller's `onEnd` whatever became of it, so that a caller
+ * holding a state for its request (the cart save) can always release it.
+ */
+export type RequestEnd =
+  /** The callback ran. */
+  | 'answered'
+  /** A redirect was followed instead of the callback. */
+  | 'redirected'
+  /** The login page was shown instead of the callback (or instead of sending). */
+  | 'login'
+  /** Nothing was sent: "presentation" is shown without data. */
+  | 'notSent'
+  /** An answer came that could not be used ("HASH" without data, or its handling failed). */
+  | 'dropped'
+  /** Error statuses up to the last attempt, a failure with a fallback, or refused while unreachable. */
+  | 'failed'
+  /** No answer before the time-out. */
+  | 'timedOut'
+  /** The caller aborted it. */
+  | 'aborted';
+
+export type EndNotice = (end: RequestEnd) => void;
+
 const MAX_ATTEMPTS = 3;
 /** Error reports are never sent twice: a failing report must not start a loop. */
 const NO_RETRY_ACTION = 'reveiveJsonError';
@@ -44,16 +68,28 @@ interface Call extends AnsweredCall {
   barreLoading: boolean;
   /** The request was already sent again without `hash` after an unresolvable "HASH". */
   resent: boolean;
+  onEnd: EndNotice | undefined;
+}
+
+/** Tells the caller once how its request ended. */
+function endNotice(call: Call): EndNotice {
+  let told = false;
+  return (end) => {
+    if (told) return;
+    told = true;
+    const onEnd = call.onEnd;
+    if (onEnd) runGuarded(() => onEnd(end), `end of ${String(call.datas.template)}`);
+  };
 }
 
 
-/** Applies an answer; a failure inside is reported and the answer counts as handled. */
-function applyAnswer(call: Call, value: unknown, text: string): AnswerResult {
+/** Applies an answer; a failure inside is reported and the answer is dropped. */
+function applyAnswer(call: Call, value: unknown, text: string): AnswerResult | 'broken' {
   try {
     return receiveAnswer(call, value, call.returnType, text);
   } catch (e) {
     reportFailure(e, { source: `answer ${String(call.datas.template)}` });
-    return 'done';
+    return 'broken';
   }
 }
 
@@ -67,12 +103,14 @@ function measure(sentAt: number): void {
  * Runs the attempts of one call. Each attempt has its own timer: an answer with an error status
  * is sent again when the timer fires (at most three attempts, never for error reports, never when
  * the caller gave a fallback), and the notice is shown once no attempt is left; an attempt still
- * unanswered then is aborted and the notice shown.
+ * unanswered then is aborted and the notice shown. Whatever the path, the caller's end notice is
+ * told once.
  */
 function run(call: Call, firstAttempt: number): RequestHandle {
-  let abortCurrent: () => void = noop;
+  let abortCurrent: (end: RequestEnd) => void = noop;
   let finished = false;
   let sends = 0;
+  const end = endNotice(call);
   const attempt = (n: number): void => {
     // The first send runs under the bar started by ajaxCall; each later one starts its own.
     if (sends++ > 0) call.stopBar = call.barreLoading ? progressStart() : noop;
@@ -97,9 +135,10 @@ function run(call: Call, firstAttempt: number): RequestHandle {
           finished = true;
           // The server kept failing: say so rather than leave the screen silent (reports stay silent).
           if (!call.dontShowError && call.datas.action !== NO_RETRY_ACTION) runGuarded(noResponseServeur, 'noResponseServeur');
+          end('failed');
         }
       } else if (state === 'waiting' || state === 'connection') {
-        abortCurrent();
+        abortCurrent('timedOut');
         if (!call.dontShowError) runGuarded(noResponseServeur, 'noResponseServeur');
       }
     }, G.delayCNX_SERVEUR_MAX);
@@ -114,6 +153,7 @@ function run(call: Call, firstAttempt: number): RequestHandle {
           clearTimeout(timer);
           finished = true;
           fail();
+          end('failed');
           return;
         }
         if (instead) outcome = instead;
@@ -135,18 +175,22 @@ function run(call: Call, firstAttempt: number): RequestHandle {
         if (result === 'resend') fail();
         finished = true;
         stopBar();
+        end(result === 'resend' || result === 'broken' ? 'dropped' : result);
         return;
       }
       state = outcome.kind;
       fail();
+      // With a fallback nothing more happens to this request: it has ended.
+      if (call.fallback) end('failed');
     });
-    abortCurrent = () => {
+    abortCurrent = (kind) => {
       if (state === 'over') return;
       state = 'over';
       clearTimeout(timer);
       request.abort();
       finished = true;
       fail();
+      end(kind);
     };
   };
 
@@ -154,7 +198,7 @@ function run(call: Call, firstAttempt: number): RequestHandle {
   return {
     abort() {
       if (finished) return;
-      abortCurrent();
+      abortCurrent('aborted');
       finished = true;
     },
   };
@@ -175,6 +219,7 @@ export function ajaxCall<T = unknown>(
   dontShowError = false,
   tryRequest: number | Fallback = 1,
   loadWYSIWYG = true,
+  onEnd?: EndNotice,
 ): RequestHandle | false {
   analyticsEvent('chargement');
   const stopBar = barreLoading ? progressStart() : noop;
@@ -185,6 +230,7 @@ export function ajaxCall<T = unknown>(
     // Shown as it stands: the presentation page needs no server data.
     navigateTo('presentation', false, undefined, false);
     stopBar();
+    if (onEnd) runGuarded(() => onEnd('notSent'), 'end of presentation');
     return false;
   }
   if (datas.template === 'home') datas.template = '';
@@ -196,6 +242,7 @@ export function ajaxCall<T = unknown>(
     const route = datas.template ?? '';
     if (route !== '' && route !== 'presentation' && G.preload) {
       navigateToLogin();
+      if (onEnd) runGuarded(() => onEnd('login'), `end of ${String(route)}`);
       return false;
     }
   }
@@ -233,6 +280,7 @@ export function ajaxCall<T = unknown>(
     fallback: typeof tryRequest === 'function' ? tryRequest : null,
     barreLoading,
     resent: false,
+    onEnd,
   };
   const firstAttempt = typeof tryRequest === 'number' && tryRequest >= 1 ? Math.floor(tryRequest) : 1;
   return run(call, firstAttempt);
