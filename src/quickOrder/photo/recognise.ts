@@ -3,7 +3,9 @@
  * engine and the French trained data served by the shop's own origin (ocrAssets.ts). The worker
  * is started on the first photo and kept for the run, so later photos skip the loading.
  */
-import { createWorker, type LoggerMessage, type Worker } from 'tesseract.js';
+// The library's own ES module build: its CommonJS sources would pull the bundler's interop helpers into the first screen's script.
+import Tesseract from 'tesseract.js/dist/tesseract.esm.min.js';
+import type { LoggerMessage, Worker } from 'tesseract.js';
 import { relaxedSimd, simd } from 'wasm-feature-detect';
 import { OCR_DIR, OCR_LANGUAGE, OCR_WORKER, RECOGNITION_PARAMETERS, type OcrCore } from './ocrAssets.ts';
 import { photoLinesOf, type PhotoLine } from './photoLines.ts';
@@ -30,7 +32,7 @@ function onLog(message: LoggerMessage): void {
 }
 
 async function started(): Promise<Worker> {
-  const worker = await createWorker(OCR_LANGUAGE, 1, {
+  const worker = await Tesseract.createWorker(OCR_LANGUAGE, 1, {
     workerPath: assetUrl(OCR_WORKER),
     // Beside the worker script: the engine looks for its WebAssembly file in the worker's directory.
     corePath: assetUrl(`${await coreName()}.js`),
