@@ -72,6 +72,10 @@ test('a doubtful line starts unticked, a picture without lines and a non-picture
 
   await page.locator('#quickOrderPhoto').setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('FART45011 2') });
   await expect(page.locator('#quickOrderMessage')).toContainText('Choisissez une photo');
+  // A phone's HEIC picture that this browser cannot open is named as such.
+  await page.locator('#quickOrderPhoto').setInputFiles({ name: 'IMG_0001.HEIC', mimeType: 'image/heic', buffer: Buffer.from('\0\0\0\x18ftypheic') });
+  await expect(page.locator('#quickOrderMessage')).toContainText('format HEIC');
+  await expect(field).toHaveValue('FART45011 2');
 
   // Cancelled while reading: nothing changes.
   const picture = await listPicture(TUNING_LIST.map((l) => l.text), PHOTOGRAPHED);
