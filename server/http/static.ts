@@ -2,7 +2,8 @@
 import type { FastifyReply } from 'fastify';
 import { realpathSync, statSync } from 'node:fs';
 import { extname, isAbsolute, join, posix, relative, sep } from 'node:path';
-import { contentSecurityPolicy } from './headers.ts';
+import { contentSecurityPolicy, RECOGNITION_WORKER_POLICY } from './headers.ts';
+import { OCR_DIR } from '../../src/quickOrder/photo/ocrAssets.ts';
 import { HttpError } from './respond.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -25,6 +26,8 @@ const CONTENT_TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.pdf': 'application/pdf',
   '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+  '.gz': 'application/gzip',
 };
 
 export function contentTypeOf(path: string): string {
@@ -59,9 +62,14 @@ export function resolveStaticPath(root: string, urlPath: string): string {
   return file;
 }
 
-/** Bundled assets carry a content hash in their name; everything else (shell, page files, files.json) changes with each build. */
+const OCR_PATH = `/${OCR_DIR}`;
+
+/**
+ * Bundled assets carry a content hash in their name, the recognition's files their library's
+ * version in their directory; everything else (shell, page files, files.json) changes with each build.
+ */
 function cacheControl(urlPath: string): string {
-  return urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return urlPath.startsWith('/assets/') || urlPath.startsWith(OCR_PATH) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /** A page file at the top of the client build ("/<name>.html"); bundled assets never count. */
@@ -88,6 +96,8 @@ export async function serveClientFile(reply: FastifyReply, root: string, urlPath
     // The shell and page files only: bundled assets stay loadable by a phone web view's own origin.
     await reply.helmet();
     reply.header('Content-Security-Policy', contentSecurityPolicy());
+  } else if (urlPath === `${OCR_PATH}worker.min.js`) {
+    reply.header('Content-Security-Policy', RECOGNITION_WORKER_POLICY);
   }
   await reply.sendFile(relative(realRoot, file), realRoot, { cacheControl: false, dotfiles: 'allow' });
 }
