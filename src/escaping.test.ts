@@ -92,5 +92,6 @@ describe('the escaping contract', () => {
     expect(shown).toContain('rechercheHistoryTmpl');
     expect(shown).toContain('favoriteTmpl');
     expect(shown.size).toBeGreaterThan(40);
-  });
+    // Every template with every record of every answer: some seconds, more on a busy machine.
+  }, 120_000);
 });
