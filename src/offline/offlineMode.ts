@@ -20,7 +20,7 @@ import { getCALLWS } from '../shell/config.ts';
 import { clearFlag, setFlag } from '../shell/flags.ts';
 import { addZero, dateUstoFr } from '../shell/format.ts';
 import { G, type JsonRecord } from '../shell/state.ts';
-import { restoreCartOnce } from './lastCart.ts';
+import { cartAsKnown, cartKnown, restoreCartOnce } from './lastCart.ts';
 import { NEED_MESSAGES, NOTICE_TITLE, serviceNeed, type ServiceNeed } from './needsService.ts';
 import { replayFromCache } from './replay.ts';
 
@@ -99,6 +99,10 @@ export function tellServiceNeeded(need: ServiceNeed): void {
   information({ title: NOTICE_TITLE, description: NEED_MESSAGES[need] });
 }
 
+function isListingPage(datas: JsonRecord): boolean {
+  return datas.template === 'boutique/ws' && datas.action === 'scroll';
+}
+
 /** The gateway's question when a request found no service. */
 export function answerOffline(request: UnreachableRequest): UnreachableOutcome {
   // Another source than the web service (the update source): its outage says nothing of the shop's.
@@ -110,11 +114,16 @@ export function answerOffline(request: UnreachableRequest): UnreachableOutcome {
     return { kind: 'refused' };
   }
   const replay = replayFromCache(request);
-  if (!replay) return null;
+  // A listing page not seen before ends the listing where it stands (its fallback says so),
+  // with no time-out notice; a screen never seen is left to the gateway's rule.
+  if (!replay) return isListingPage(request.datas) ? { kind: 'refused' } : null;
   // The screen's own data date the banner; the smaller answers of a screen only when it has none.
   if (request.datas.action === undefined || shownDate === null) shownDate = replay.at;
   drawBanner();
-  restoreCartOnce();
+  // The first answer of a run fills the mirror from the kept cart; later, a screen whose data held
+  // the cart gets the cart as it now stands, which the gateway's own follow-up puts on screen.
+  if (!cartKnown()) restoreCartOnce();
+  else if (replay.carriedCart) (replay.value.datas as JsonRecord).panier = cartAsKnown();
   return { kind: 'answer', value: replay.value, text: '' };
 }
 
