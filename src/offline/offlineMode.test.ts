@@ -102,10 +102,15 @@ describe('screens seen before, without the service', () => {
     expect(callback).toHaveBeenCalledWith({ datas: {}, userLogued: true, filters: panel.filters, filtersActif: panel.filtersActif });
   });
 
-  it('a listing page never seen ends the listing at once, with no time-out notice', async () => {
+  it.each([
+    ['a listing page never seen', { template: 'boutique/ws', action: 'scroll', page: 3 }],
+    ['the replacement table (answered outside the cache)', { template: 'panier/ws', action: 'getRemplacements' }],
+    ['the cart page\'s footer amounts', { template: 'panier/ws', action: 'getFooter' }],
+    ['the family listing\'s own screen, filled by its pages', { template: 'gammes' }],
+  ])('%s ends at once over a screen seen, with no time-out notice', async (_name, datas) => {
     await seenListing();
     const fallback = vi.fn();
-    ajaxRequest({ template: 'boutique/ws', action: 'scroll', page: 3 }, { tryRequest: fallback });
+    ajaxRequest(datas, { tryRequest: fallback });
     requests[1].drop();
     await settle();
     expect(fallback).toHaveBeenCalledTimes(1);

@@ -99,8 +99,23 @@ export function tellServiceNeeded(need: ServiceNeed): void {
   information({ title: NOTICE_TITLE, description: NEED_MESSAGES[need] });
 }
 
-function isListingPage(datas: JsonRecord): boolean {
-  return datas.template === 'boutique/ws' && datas.action === 'scroll';
+/**
+ * Requests that a screen sends by itself once shown, which can do without their answer: a listing's
+ * next page, and the follow-ups answered outside the response cache (the replacement table, the cart
+ * page's footer amounts, the lists holding a product).
+ */
+const SCREEN_FOLLOW_UPS: Record<string, readonly string[]> = {
+  'boutique/ws': ['scroll', 'getListeAssocArticle'],
+  'panier/ws': ['getRemplacements', 'getFooter'],
+};
+/** Screens filled by their follow-ups alone (the family listing opens from the menu without a call of its own). */
+const FILLED_BY_FOLLOW_UPS = new Set(['gammes']);
+
+function isScreenFollowUp(datas: JsonRecord): boolean {
+  const template = String(datas.template ?? '');
+  if (datas.action === undefined) return FILLED_BY_FOLLOW_UPS.has(template);
+  const actions = SCREEN_FOLLOW_UPS[template];
+  return actions !== undefined && typeof datas.action === 'string' && actions.includes(datas.action);
 }
 
 /** The gateway's question when a request found no service. */
@@ -114,9 +129,10 @@ export function answerOffline(request: UnreachableRequest): UnreachableOutcome {
     return { kind: 'refused' };
   }
   const replay = replayFromCache(request);
-  // A listing page not seen before ends the listing where it stands (its fallback says so),
-  // with no time-out notice; a screen never seen is left to the gateway's rule.
-  if (!replay) return isListingPage(request.datas) ? { kind: 'refused' } : null;
+  // A follow-up of the screen ends at once, with no time-out notice over a screen that shows what
+  // it last showed (a listing's fallback says where it stops); a screen never seen is left to the
+  // gateway's rule.
+  if (!replay) return isScreenFollowUp(request.datas) ? { kind: 'refused' } : null;
   // The screen's own data date the banner; the smaller answers of a screen only when it has none.
   if (request.datas.action === undefined || shownDate === null) shownDate = replay.at;
   drawBanner();

@@ -183,9 +183,12 @@ test('a family listing, a product page and the cart seen before show again witho
   await expect(page.locator('#pageFooter .footerFicheProduct .article-price')).toHaveText(price);
   await expect(footer.locator('input.qt')).toHaveValue('1');
   await expect.poll(() => page.locator('.product-picture img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-  // Moving on from there, still offline, a screen seen keeps the quantities too.
+  // Moving on from there, still offline, a screen seen keeps the quantities too; what it asks
+  // that the cache cannot give (its footer amounts, the replacement table) brings no time-out notice.
   await visitRoute(page, 'panier');
   await expect(cartLine.locator('input.qt')).toHaveValue('1');
+  await page.waitForTimeout(21_000);
+  await expect(page.locator('.confirmation')).toHaveCount(0);
 });
 
 test('when the browser loses the network the banner takes the overlay\'s place: seen screens open, changes are refused; back online it goes', async ({ page, shop, allowErrors }) => {
