@@ -294,6 +294,13 @@ describe('typing a quantity', () => {
     expect(message()).toBeNull();
   });
 
+  it('a decimal quantity that a price-tier cell set is the cart\'s own: a key release keeps it', () => {
+    G.panier = { X1: 2.5 };
+    key('2.5', 'ArrowRight');
+    expect(message()).toBeNull();
+    expect(saves().map((c) => c.datas.produits)).toEqual([{ X1: 2.5 }]);
+  });
+
   it('a letter that the number field dropped without a trace is refused all the same', () => {
     key('2', 'a');
     expect(message()).toBe(QUANTITY_REFUSED);
