@@ -150,6 +150,10 @@ function onCommit(field: HTMLElement): void {
     showQuantityMessage(control, QUANTITY_REFUSED, true);
     return;
   }
+  if (typed.kind === 'empty' && !emptiedByCustomer(field)) {
+    field.value = cartQuantity(code);
+    return;
+  }
   if (onCartPage() && (typed.kind === 'empty' || typed.quantity === 0)) {
     if (!Object.hasOwn(G.panier, code)) return;
     // The line keeps its quantity until the customer confirms (or whatever closes the question).
@@ -170,11 +174,25 @@ function onCommit(field: HTMLElement): void {
 
 /** Keys that erase: a field they leave empty was cleared by the customer. */
 const ERASING_KEYS = new Set(['Backspace', 'Delete']);
+const MODIFIER_KEYS = new Set(['Shift', 'Control', 'Meta', 'Alt', 'AltGraph']);
+
+/**
+ * Since the field took the focus: a key went down in it (the value put back after the focus would
+ * land in the middle of what the customer does), and the customer erased its content. A field
+ * found empty without the customer's erasing was emptied by the focus rule alone.
+ */
+const keyedSinceFocus = new WeakSet<HTMLInputElement>();
+const erasedSinceFocus = new WeakSet<HTMLInputElement>();
+
+function emptiedByCustomer(field: HTMLInputElement): boolean {
+  return erasedSinceFocus.has(field);
+}
 
 function onKeyUp(field: HTMLElement, key: string): void {
   const target = controlOf(field);
   if (!target || !(field instanceof HTMLInputElement)) return;
   edited(field);
+  if (ERASING_KEYS.has(key)) erasedSinceFocus.add(field);
   const typed = typedIn(field, target.code);
   // A character that is no digit is refused even when the field dropped it without a trace.
   if (typed.kind === 'refused' || refusedKey(key)) {
@@ -206,10 +224,12 @@ function onFocus(field: HTMLElement): void {
   }, RECHECK_MS);
   const value = field.value;
   field.value = '';
-  // Put back after a moment, the caret lands after the value; keys typed meanwhile are kept.
+  keyedSinceFocus.delete(field);
+  erasedSinceFocus.delete(field);
+  // Put back after a moment, the caret lands after the value; not over keys pressed meanwhile.
   if (value !== '0') {
     setTimeout(() => {
-      if (field.value === '' && !field.validity?.badInput) field.value = value;
+      if (field.value === '' && !field.validity?.badInput && !keyedSinceFocus.has(field)) field.value = value;
     }, CARET_MS);
   }
 }
@@ -220,10 +240,11 @@ function onBlur(field: HTMLElement): void {
   document.body.classList.remove('inFocus', 'inFocusFooter');
   const target = controlOf(field);
   const code = target?.code ?? '';
-  // What was refused (or left empty on a cart line) shows the cart's quantity again.
+  // What was refused, or left empty other than by the customer's erasing (or on a cart line),
+  // shows the cart's quantity again.
   const typed = typedIn(field, code);
   if (typed.kind === 'refused') field.value = cartQuantity(code);
-  else if (field.value === '') field.value = onCartPage() && Object.hasOwn(G.panier, code) ? cartQuantity(code) : '0';
+  else if (field.value === '') field.value = emptiedByCustomer(field) && !onCartPage() ? '0' : cartQuantity(code);
 }
 
 let installed = false;
@@ -245,8 +266,10 @@ function install(): void {
     // A shortcut (select all, paste) types no character of its own.
     if (key !== 'Tab') onKeyUp(field, ctrlKey || metaKey || altKey ? '' : key);
   });
-  delegate('keydown', 'cart field tab', '.toShop input.qt', (field, event) => {
-    if ((event as KeyboardEvent).key !== 'Tab') return;
+  delegate('keydown', 'cart field keydown', '.toShop input.qt', (field, event) => {
+    const key = (event as KeyboardEvent).key;
+    if (field instanceof HTMLInputElement && !MODIFIER_KEYS.has(key)) keyedSinceFocus.add(field);
+    if (key !== 'Tab') return;
     event.preventDefault();
     field.blur();
   });

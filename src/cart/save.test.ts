@@ -309,6 +309,21 @@ describe('typing a quantity', () => {
     expect(field().value).toBe('2');
   });
 
+  it.each([
+    ['"select all"', { key: 'a', ctrlKey: true }],
+    ['an arrow key', { key: 'ArrowRight' }],
+  ])('%s pressed before the value is put back: the value stays away, and the field left empty keeps the cart\'s quantity', (_name, down) => {
+    field().dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    field().dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, ...down }));
+    vi.advanceTimersByTime(50);
+    expect(field().value).toBe('');
+    field().dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, ...down }));
+    commit();
+    expect(field().value).toBe('2');
+    expect(G.panier).toEqual({ X1: 2 });
+    expect(saves()).toHaveLength(0);
+  });
+
   it('the first keys typed right after a tap on the field are kept', () => {
     field().dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
     expect(field().value).toBe('');

@@ -91,8 +91,11 @@ test.describe('a typo never costs a line', () => {
   test('on the cart page "-5" is refused in place; a typed 0 asks first; the home comes only once the customer emptied the cart', async ({ page, shop }) => {
     const [a, b] = await cartOfTwo(page, shop);
     const field = page.locator(`#panierWrapper .toShop[rel="${a}"] input.qt`);
-    const saves = async () => (await receivedRequests(shop.url, 'panier/ws', 'setPanier')).length;
-    const before = await saves();
+    // A key release that holds the line's own quantity saves it again, as every key release does;
+    // none may carry another quantity of the line.
+    const savedSince = async (from: number) =>
+      (await receivedRequests(shop.url, 'panier/ws', 'setPanier')).slice(from).map((r) => (r.fields.produits as Record<string, string>)[a]);
+    const before = (await receivedRequests(shop.url, 'panier/ws', 'setPanier')).length;
     await field.click();
     await page.keyboard.press('Control+a');
     await page.keyboard.type('-5');
@@ -106,7 +109,7 @@ test.describe('a typo never costs a line', () => {
     await page.waitForTimeout(800);
     await expect(page.locator('html')).toHaveAttribute('page', 'panier');
     await expect(page.locator('#panierWrapper tr.line')).toHaveCount(2);
-    expect(await saves()).toBe(before);
+    expect((await savedSince(before)).filter((q) => q !== '2')).toEqual([]);
     expect(await serverCart(shop.url, SESSION)).toEqual({ [a]: 2, [b]: 1 });
 
     // 0 typed: nothing goes at the key release; leaving asks the minus button's question.
@@ -120,7 +123,7 @@ test.describe('a typo never costs a line', () => {
     await expect(field).toHaveValue('2');
     await notice.getByText('Annuler').click();
     await expect(page.locator('#panierWrapper tr.line')).toHaveCount(2);
-    expect(await saves()).toBe(before);
+    expect((await savedSince(before)).filter((q) => q !== '2')).toEqual([]);
     await field.click();
     await page.keyboard.press('Control+a');
     await page.keyboard.type('0');
