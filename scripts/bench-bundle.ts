@@ -10,13 +10,12 @@
  *   BEFORE_DIR=/tmp/before npm run bench:bundle   (measures that build beside this one; build it
  *                                                 with `BUILD_OUT=/tmp/before BUILD_SOURCEMAP=none`)
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type Rollup } from 'vite';
-import type { DownloadedFile, FirstScreenVisit } from './bench/firstScreen.ts';
+import { measureVisit, type DownloadedFile, type FirstScreenVisit } from './bench/firstScreen.ts';
 
 const GOAL_KIB = 40;
 const root = resolve(import.meta.dirname, '..');
@@ -25,16 +24,6 @@ const out = mkdtempSync(join(tmpdir(), 'tarvelle-bundle-'));
 const kib = (n: number) => `${(n / 1024).toFixed(1).padStart(6)} KiB`;
 const gzip = (text: string | Uint8Array) => gzipSync(text, { level: 9 }).length;
 const isCode = (f: DownloadedFile) => /\.(js|css)(\?|$)/.test(f.url);
-
-/** One visit of the home in a process of its own. */
-export function measureVisit(clientDir: string, ...flags: string[]): FirstScreenVisit {
-  const text = execFileSync(process.execPath, ['--import', 'tsx', join(root, 'scripts/bench/firstScreen.ts'), clientDir, ...flags], {
-    cwd: root,
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return JSON.parse(text.trim().split('\n').pop() ?? '') as FirstScreenVisit;
-}
 
 interface FirstDownload {
   before: DownloadedFile[];

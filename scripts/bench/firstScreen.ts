@@ -12,6 +12,7 @@
  * to a browser that takes gzip (the browser itself may have been given brotli).
  */
 import { chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -161,6 +162,16 @@ export async function visitHome(clientDir: string, slow: boolean, openMenu: bool
     await shop.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** One visit of the home in a process of its own. */
+export function measureVisit(clientDir: string, ...flags: string[]): FirstScreenVisit {
+  const text = execFileSync(process.execPath, ['--import', 'tsx', import.meta.filename, clientDir, ...flags], {
+    cwd: resolve(import.meta.dirname, '../..'),
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return JSON.parse(text.trim().split('\n').pop() ?? '') as FirstScreenVisit;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {

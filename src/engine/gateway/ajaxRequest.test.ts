@@ -7,11 +7,12 @@ const { ajaxRequest } = await import('./ajaxRequest.ts');
 
 const callback = () => undefined;
 const fallback = () => undefined;
+const held = Promise.resolve(true);
 
 describe('ajaxRequest', () => {
   it("passes no option as ajaxCall's own defaults", () => {
     ajaxRequest({ template: 'panier' });
-    expect(ajaxCall).toHaveBeenLastCalledWith({ template: 'panier' }, undefined, 'GET', true, false, true, 'json', false, 1, true);
+    expect(ajaxCall).toHaveBeenLastCalledWith({ template: 'panier' }, undefined, 'GET', true, false, true, 'json', false, 1, true, null);
   });
 
   const places = [
@@ -25,10 +26,11 @@ describe('ajaxRequest', () => {
     ['tryRequest as a first attempt', { tryRequest: 2 }, 8, 2],
     ['tryRequest as a fallback', { tryRequest: fallback }, 8, fallback],
     ['loadWYSIWYG', { loadWYSIWYG: false }, 9, false],
+    ['holdUntil', { holdUntil: held }, 10, held],
   ] as const;
 
   it('has an option for every positional parameter after the record', () => {
-    expect(new Set(places.map(([, , index]) => index))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8, 9]));
+    expect(new Set(places.map(([, , index]) => index))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]));
   });
 
   it.each(places)('%s goes to its positional place', (_name, options, index, value) => {

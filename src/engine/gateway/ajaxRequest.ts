@@ -30,6 +30,8 @@ export interface RequestOptions<T = unknown> {
   loadWYSIWYG?: boolean;
   /** Another base URL than the web service's (the update source). */
   forceCallURL?: string;
+  /** The answer is applied once this settles true (its screen is in place), dropped when false. */
+  holdUntil?: Promise<boolean>;
 }
 
 export function ajaxRequest<T = unknown>(datas: JsonRecord, options: RequestOptions<T> = {}): RequestHandle | false {
@@ -45,5 +47,6 @@ export function ajaxRequest<T = unknown>(datas: JsonRecord, options: RequestOpti
     options.dontShowError ?? false,
     options.tryRequest ?? 1,
     options.loadWYSIWYG ?? true,
+    options.holdUntil ?? null,
   );
 }

@@ -218,9 +218,9 @@ describe('installing an update', () => {
     await vi.advanceTimersByTimeAsync(4000);
 
     expect(net.calls[0].datas).toEqual({ template: 'app/files.json', forceCallURL: 'http://localhost:8080/update' });
-    expect(net.calls[0].rest).toEqual(['GET', true, true, false, 'json', true, 1, true]);
+    expect(net.calls[0].rest).toEqual(['GET', true, true, false, 'json', true, 1, true, null]);
     expect(fileRequests().map((c) => c.template)).toEqual(['app/panier.html', 'app/menu.html']);
-    expect(fileRequests()[0].rest).toEqual(['GET', true, true, false, 'text', false, 1, true]);
+    expect(fileRequests()[0].rest).toEqual(['GET', true, true, false, 'text', false, 1, true, null]);
     expect(store.done).toEqual([
       { page: 'panier', appVersion: '2', refreshTime: String(NEW_REFRESH), text: '<p>panier v2</p>', action: false },
       { page: 'menu', appVersion: '2', refreshTime: String(NEW_REFRESH), text: '<nav>menu</nav>', action: false },
