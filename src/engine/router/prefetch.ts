@@ -43,12 +43,34 @@ export function linksOnScreen(): string[] {
 
 type IdleWindow = Window & { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number };
 
-/** Once the page is idle (or 1 s later at most), the page files of the links on screen. */
+/** Longest wait for the screen's pictures before its links' page files are asked anyway. */
+const PICTURES_WAIT_MS = 3000;
+
+/** Settles once the pictures the screen is loading have come (or failed), or after the longest wait. */
+function picturesIn(): Promise<void> {
+  const loading = Array.from(document.querySelectorAll<HTMLImageElement>('#contentPage img')).filter((img) => !img.complete);
+  const each = loading.map(
+    (img) =>
+      new Promise<void>((done) => {
+        img.addEventListener('load', () => done(), { once: true });
+        img.addEventListener('error', () => done(), { once: true });
+      }),
+  );
+  return Promise.race([Promise.all(each).then(() => undefined), new Promise<void>((done) => setTimeout(done, PICTURES_WAIT_MS))]);
+}
+
+/**
+ * Once the screen's pictures are in and the page is idle (or 1 s later at most), the page files
+ * of the links on screen: on a slow network they would otherwise take the connections from the
+ * screen's own pictures.
+ */
 export function prefetchLinksWhenIdle(): void {
   const run = () => {
     for (const route of linksOnScreen()) void prefetchRoute(route);
   };
-  const idle = (window as IdleWindow).requestIdleCallback;
-  if (idle) idle.call(window, run, { timeout: 1000 });
-  else setTimeout(run, 200);
+  void picturesIn().then(() => {
+    const idle = (window as IdleWindow).requestIdleCallback;
+    if (idle) idle.call(window, run, { timeout: 1000 });
+    else setTimeout(run, 200);
+  });
 }
