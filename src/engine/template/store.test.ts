@@ -145,7 +145,7 @@ describe('getTemplate', () => {
     const callback = vi.fn();
     getTemplate('boutique', '1', NEW_RT, callback);
     await vi.runAllTimersAsync();
-    expect(fetchMock).toHaveBeenCalledWith(`boutique.html?appVersion=1&refreshTime=${NEW_RT}`);
+    expect(fetchMock).toHaveBeenCalledWith(`boutique.html?appVersion=1&refreshTime=${NEW_RT}`, { priority: 'high' });
     expect(area()).toBe('<p>new</p>');
     expect(callback).toHaveBeenCalledOnce();
     expect(localStorage.getItem('template_boutique')).toBe('<p>new</p>');

@@ -164,7 +164,8 @@ function pageFileUrl(name: string, appVersion: Stamp, refreshTime: Stamp): strin
 }
 
 async function fetchPageText(url: string): Promise<string> {
-  const response = await fetch(url);
+  // A page file comes before pictures, which the pages ask at low priority.
+  const response = await fetch(url, { priority: 'high' });
   // 202: the file is being produced and has no content yet.
   if (!response.ok || response.status === 202) throw new PageFileError(url, response.status);
   return response.text();
