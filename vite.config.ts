@@ -174,6 +174,9 @@ export default defineConfig(async (): Promise<UserConfig> => {
       outDir,
       emptyOutDir: true,
       target: 'es2020',
+      // Every browser the shop runs in follows modulepreload links itself (Chromium web views,
+      // Safari 17, Firefox 115); without them the chunks still load, only without the head start.
+      modulePreload: { polyfill: false },
       // `npm start` sets BUILD_SOURCEMAP=none: the demo shop publishes no source maps.
       sourcemap: process.env.BUILD_SOURCEMAP !== 'none',
       rollupOptions: { input: join(pagesDir, 'index.html'), output: { chunkFileNames: chunkFileName, assetFileNames: assetFileName } },

@@ -540,3 +540,53 @@ describe('end notice', () => {
     expect(requests).toHaveLength(0);
   });
 });
+
+describe('an answer held for its screen', () => {
+  function held(): { release: (wanted: boolean) => void; hold: Promise<boolean> } {
+    let release: (wanted: boolean) => void = () => undefined;
+    const hold = new Promise<boolean>((settle) => (release = settle));
+    return { release, hold };
+  }
+
+  it('is applied only once released, even past the time-out, with no notice', async () => {
+    const { release, hold } = held();
+    const callback = vi.fn();
+    ajaxCall({ template: 'boutique' }, callback, 'GET', true, false, true, 'json', false, 1, true, undefined, hold);
+    requests[0].answer({ userLogued: true, datas: { a: 1 } });
+    await settle();
+    expect([callback.mock.calls.length, hasFlag('logued')]).toEqual([0, false]);
+    vi.advanceTimersByTime(25000);
+    release(true);
+    await settle();
+    expect(callback).toHaveBeenCalledWith({ userLogued: true, datas: { a: 1 } });
+    expect(hasFlag('logued')).toBe(true);
+    expect(information).not.toHaveBeenCalled();
+  });
+
+  it('is dropped when its screen will not be shown: no callback, no fallback, the bar stops, the caller told', async () => {
+    const { release, hold } = held();
+    const onEnd = vi.fn();
+    const callback = vi.fn();
+    const fallback = vi.fn();
+    ajaxCall({ template: 'boutique' }, callback, 'GET', true, false, true, 'json', false, fallback, true, onEnd, hold);
+    requests[0].answer({ userLogued: true, datas: {} });
+    await settle();
+    release(false);
+    await settle();
+    vi.advanceTimersByTime(25000);
+    expect([callback.mock.calls.length, fallback.mock.calls.length, progressOpen()]).toEqual([0, 0, 0]);
+    expect(onEnd.mock.calls).toEqual([['dropped']]);
+  });
+
+  it('an error status held past the time-out is sent again once released', async () => {
+    const { release, hold } = held();
+    ajaxCall({ template: 'boutique' }, vi.fn(), 'GET', true, false, true, 'json', false, 1, true, undefined, hold);
+    requests[0].answer({}, 500);
+    await settle();
+    vi.advanceTimersByTime(20000);
+    expect(requests).toHaveLength(1);
+    release(true);
+    await settle();
+    expect(requests).toHaveLength(2);
+  });
+});

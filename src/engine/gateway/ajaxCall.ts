@@ -69,6 +69,11 @@ interface Call extends AnsweredCall {
   /** The request was already sent again without `hash` after an unresolvable "HASH". */
   resent: boolean;
   onEnd: EndNotice | undefined;
+  /**
+   * Sent ahead of its screen: how its first attempt ends is applied once this settles true, as if
+   * it had ended then; false drops it (the screen will never be shown).
+   */
+  holdUntil: Promise<boolean> | null;
 }
 
 /** Tells the caller once how its request ended. */
@@ -93,8 +98,8 @@ function applyAnswer(call: Call, value: unknown, text: string): AnswerResult | '
   }
 }
 
-function measure(sentAt: number): void {
-  const elapsed = Date.now() - sentAt;
+function measure(sentAt: number, answeredAt: number): void {
+  const elapsed = answeredAt - sentAt;
   const current = G.delayCNX;
   if (current && typeof current === 'object' && elapsed < current.time) G.delayCNX = { time: elapsed, type: 'response' };
 }
@@ -115,8 +120,10 @@ function run(call: Call, firstAttempt: number): RequestHandle {
     // The first send runs under the bar started by ajaxCall; each later one starts its own.
     if (sends++ > 0) call.stopBar = call.barreLoading ? progressStart() : noop;
     const stopBar = call.stopBar;
-    let state: 'waiting' | 'status' | 'connection' | 'over' = 'waiting';
+    let state: 'waiting' | 'held' | 'status' | 'connection' | 'over' = 'waiting';
     let fallbackCalled = false;
+    let timerFired = false;
+    const hold = sends === 1 ? call.holdUntil : null;
     const fail = () => {
       stopBar();
       if (call.fallback && !fallbackCalled) {
@@ -127,7 +134,8 @@ function run(call: Call, firstAttempt: number): RequestHandle {
     const wire: WireRequest = { url: call.url, method: call.method, fields: call.datas, returnType: call.returnType };
     const sentAt = Date.now();
     call.sentAt = performance.now();
-    const timer = setTimeout(() => {
+    const onTimer = () => {
+      timerFired = true;
       if (state === 'status') {
         state = 'over';
         if (!call.fallback && n < MAX_ATTEMPTS && call.datas.action !== NO_RETRY_ACTION) attempt(n + 1);
@@ -141,10 +149,10 @@ function run(call: Call, firstAttempt: number): RequestHandle {
         abortCurrent('timedOut');
         if (!call.dontShowError) runGuarded(noResponseServeur, 'noResponseServeur');
       }
-    }, G.delayCNX_SERVEUR_MAX);
+    };
+    const timer = setTimeout(onTimer, G.delayCNX_SERVEUR_MAX);
 
-    const request = sendAttempt(wire, (sent: Outcome) => {
-      if (state !== 'waiting') return;
+    const ended = (sent: Outcome, answeredAt: number) => {
       let outcome = sent;
       if (outcome.kind === 'connection') {
         const instead = whenUnreachable({ datas: call.datas, method: call.method, url: call.url, returnType: call.returnType, async: call.async });
@@ -163,7 +171,7 @@ function run(call: Call, firstAttempt: number): RequestHandle {
       if (outcome.kind === 'answer') {
         state = 'over';
         clearTimeout(timer);
-        if (sent.kind === 'answer') measure(sentAt);
+        if (sent.kind === 'answer') measure(sentAt, answeredAt);
         const result = applyAnswer(call, outcome.value, outcome.text);
         if (result === 'resend' && !call.resent) {
           call.resent = true;
@@ -182,6 +190,33 @@ function run(call: Call, firstAttempt: number): RequestHandle {
       fail();
       // With a fallback nothing more happens to this request: it has ended.
       if (call.fallback) end('failed');
+      // Ended while held past its time-out: the timer's rule applies now.
+      if (timerFired) onTimer();
+    };
+
+    const request = sendAttempt(wire, (sent: Outcome) => {
+      if (state !== 'waiting') return;
+      if (!hold) {
+        ended(sent, Date.now());
+        return;
+      }
+      // The answer waits for its screen's page file; the timer no longer applies to it.
+      state = 'held';
+      const answeredAt = Date.now();
+      void hold.then((wanted) => {
+        if (state !== 'held') return;
+        if (!wanted) {
+          state = 'over';
+          clearTimeout(timer);
+          finished = true;
+          stopBar();
+          // Its screen will never be shown: the answer is dropped unread.
+          end('dropped');
+          return;
+        }
+        state = 'waiting';
+        ended(sent, answeredAt);
+      });
     });
     abortCurrent = (kind) => {
       if (state === 'over') return;
@@ -207,6 +242,8 @@ function run(call: Call, firstAttempt: number): RequestHandle {
 /**
  * Sends `datas` (completed in place with the envelope) to its route. The result is the request
  * handle, or false when nothing was sent ("presentation", or the login page shown instead).
+ * `holdUntil` (the router's, for a screen's request sent while its page file is coming): the
+ * answer is applied only once it settles true, and dropped when it settles false.
  */
 export function ajaxCall<T = unknown>(
   datas: JsonRecord,
@@ -220,6 +257,7 @@ export function ajaxCall<T = unknown>(
   tryRequest: number | Fallback = 1,
   loadWYSIWYG = true,
   onEnd?: EndNotice,
+  holdUntil: Promise<boolean> | null = null,
 ): RequestHandle | false {
   analyticsEvent('chargement');
   const stopBar = barreLoading ? progressStart() : noop;
@@ -281,6 +319,7 @@ export function ajaxCall<T = unknown>(
     barreLoading,
     resent: false,
     onEnd,
+    holdUntil,
   };
   const firstAttempt = typeof tryRequest === 'number' && tryRequest >= 1 ? Math.floor(tryRequest) : 1;
   return run(call, firstAttempt);

@@ -32,6 +32,8 @@ export interface RequestOptions<T = unknown> {
   forceCallURL?: string;
   /** Told once how the request ended, whatever became of it (see `RequestEnd`). */
   onEnd?: EndNotice;
+  /** The answer is applied once this settles true (its screen is in place), dropped when false. */
+  holdUntil?: Promise<boolean>;
 }
 
 export function ajaxRequest<T = unknown>(datas: JsonRecord, options: RequestOptions<T> = {}): RequestHandle | false {
@@ -48,6 +50,7 @@ export function ajaxRequest<T = unknown>(datas: JsonRecord, options: RequestOpti
     options.tryRequest ?? 1,
     options.loadWYSIWYG ?? true,
   ] as const;
-  // The end notice only when asked for: the call stays the pages' own ten-parameter form otherwise.
-  return options.onEnd ? ajaxCall<T>(...positional, options.onEnd) : ajaxCall<T>(...positional);
+  // The pages' own ten-parameter form unless an end notice or a hold is asked for.
+  if (options.onEnd === undefined && options.holdUntil === undefined) return ajaxCall<T>(...positional);
+  return ajaxCall<T>(...positional, options.onEnd, options.holdUntil ?? null);
 }
