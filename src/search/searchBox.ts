@@ -9,6 +9,7 @@ import { navigateTo } from '../engine/gateway/navigation.ts';
 import { templating } from '../engine/template/render.ts';
 import { getScrollsFamille } from '../catalogue/familyListing.ts';
 import { openListingPage } from '../catalogue/familyMenu.ts';
+import { whenPanelDrawn } from '../catalogue/filterPanel.ts';
 import { listingState } from '../catalogue/listingRun.ts';
 import { getCALLWS } from '../shell/config.ts';
 import { lazyModule } from '../shell/lazyModule.ts';
@@ -74,7 +75,9 @@ export function searchByIcon(): void {
   closeSuggestions();
   closeHistory();
   openListingPage(() => {
-    setTimeout(() => getScrollsFamille('', '', 0), SEARCH_LISTING_DELAY_MS);
+    // The first page reads the words from the panel's form: it waits for the panel, or a slow
+    // panel would leave page 0 unfiltered and the later pages filtered.
+    setTimeout(() => whenPanelDrawn(() => getScrollsFamille('', '', 0)), SEARCH_LISTING_DELAY_MS);
   });
 }
 

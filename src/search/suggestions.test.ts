@@ -49,6 +49,15 @@ describe('asking for suggestions', () => {
     expect(box().getAttribute('rel')).toBe('bag');
   });
 
+  it('looks up words already in the box when the widget is armed (typed while its code was on its way)', async () => {
+    document.getElementById('searchBox')!.innerHTML = '<input id="search" value="bag">';
+    bindMarker('search', { msg: {}, datas: {}, options: { header: true, footer: true } });
+    box().dispatchEvent(new Event('focus'));
+    await vi.dynamicImportSettled();
+    vi.advanceTimersByTime(SUGGEST_DELAY_MS);
+    expect(requests.map((r) => r.fields.query)).toEqual(['bag']);
+  });
+
   it('waits for the last key and drops an answer overtaken by later typing', async () => {
     type('bag');
     vi.advanceTimersByTime(SUGGEST_DELAY_MS);

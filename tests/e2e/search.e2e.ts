@@ -114,3 +114,20 @@ test('advanced search: all switches on first, results in the order asked; "Sans 
   await expect(page.locator('#resultsAvance')).toContainText('Résultats');
   expect(await receivedRequests(shop.url, 'recherche/ws', 'recherche')).toHaveLength(2);
 });
+
+test('the search icon under a slow filter panel: every listed article, first page included, holds the words', async ({ page }) => {
+  // The panel's answer comes well after the listing's 500 ms start.
+  await page.route('**/ws/boutique/ws*', async (route) => {
+    if ((route.request().postData() ?? '').includes('action=getFiltersList')) await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  await page.locator('#search').fill('chocolat');
+  await page.locator('#searchBox .search-icon').click();
+  await expect(page.locator('html')).toHaveAttribute('page', 'gammes');
+  await expect(page.locator('#filterWrapp')).toContainText('Mot clé');
+  await expect(page.locator('#listing > li').first()).toBeVisible({ timeout: 10_000 });
+  await page.mouse.wheel(0, 20_000);
+  const titles = await page.locator('#listing > li .article-title').allTextContents();
+  expect(titles.length).toBeGreaterThan(0);
+  for (const title of titles) expect(title).toMatch(/chocolat/i);
+});
