@@ -121,6 +121,19 @@ describe('choosing', () => {
     expect(document.body.classList.contains('in-search')).toBe(false);
   });
 
+  it('a family suggestion opens the family as its side-menu entry does, not a route of its own', async () => {
+    const menu = document.createElement('ul');
+    menu.id = 'listingFamille';
+    menu.innerHTML = '<li class="openFamilly" rel="FART55" level="3"><a class="libelle" href="#">Farines T55</a></li>';
+    document.body.append(menu);
+    const opened = vi.fn();
+    menu.querySelector('a')!.addEventListener('click', opened);
+    await shown(suggestion('Farines T55', 'FART55', 'Familles', 'gammes/3/FART55'), suggestion('Farine T55', '100002'));
+    (list().querySelector('.search-suggestion') as HTMLElement).click();
+    expect(opened).toHaveBeenCalledOnce();
+    expect(navigation.loadPage).not.toHaveBeenCalled();
+  });
+
   it('a lone suggestion is taken at once', async () => {
     await shown(suggestion('Farine T45', '100001'));
     expect(navigation.loadPage).toHaveBeenCalledWith('boutique/produit-100001', {});

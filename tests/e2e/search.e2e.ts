@@ -131,3 +131,23 @@ test('the search icon under a slow filter panel: every listed article, first pag
   expect(titles.length).toBeGreaterThan(0);
   for (const title of titles) expect(title).toMatch(/chocolat/i);
 });
+
+test('a barcode typed in the box opens its article; a family suggestion opens the family\'s listing', async ({ page, shop }) => {
+  const { code, gencod } = shop.db
+    .prepare("SELECT a.code, d.gencod FROM articles a JOIN product_details d ON d.code = a.code WHERE d.gencod <> '' ORDER BY a.position LIMIT 1 OFFSET 13")
+    .get() as { code: string; gencod: string };
+  await expect(page.locator('#listingFamille .openFamilly').first()).toBeAttached({ timeout: 10_000 });
+  const box = page.locator('#search');
+  await box.click();
+  await box.fill(gencod);
+  await expect(page.locator('html')).toHaveAttribute('page', `boutique/produit-${code}`);
+
+  await box.click();
+  // Only the family's name holds "farines": its suggestion is the lone one, taken at once.
+  await box.fill('farines t55');
+  await expect(page.locator('html')).toHaveAttribute('page', 'gammes');
+  await expect(page.locator('#pageHeader')).toContainText('Farines T55');
+  await expect(page.locator('#listing > li').first()).toBeVisible({ timeout: 10_000 });
+  const families = await page.locator('#listing > li .article-title').allTextContents();
+  for (const title of families) expect(title).toMatch(/T55/);
+});
