@@ -4,6 +4,7 @@
  * the same markup again adds nothing; binding a control only makes sure the replacement table is
  * on its way before the first change.
  */
+import { showCarouselBlockOf } from '../engine/binder/carousel.ts';
 import { delegate } from '../engine/binder/delegate.ts';
 import { checkScroll } from '../engine/binder/scroll.ts';
 import { confirmation } from '../engine/dialogs/notice.ts';
@@ -104,6 +105,7 @@ function onFocus(field: HTMLElement): void {
     checkScroll();
     pinBackground(window.scrollY);
   }, RECHECK_MS);
+  showCarouselBlockOf(field);
   const value = field.value;
   field.value = '';
   // Put back after a moment, the caret lands after the value.
