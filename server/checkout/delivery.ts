@@ -30,6 +30,13 @@ export const DAYS_DRIVE: Record<string, { start: string; end: string }[]> = {
 };
 const CLOSED_DAYS = ['"25 12 *"', '"01 01 *"'];
 
+/** "06h00" → "6 h", "10h30" → "10 h 30". */
+const spokenHour = (time: string): string => `${Number(time.slice(0, 2))} h${time.slice(3) === '00' ? '' : ` ${time.slice(3)}`}`;
+const opening = (slots: { start: string; end: string }[]): string => `de ${spokenHour(slots[0].start)} à ${spokenHour(slots[slots.length - 1].end)}`;
+
+/** The shop home's collection notice, written from the slots so that the two always agree. */
+export const DRIVE_HOURS_NOTICE = `Retrait au dépôt de Longvic du lundi au vendredi ${opening(MORNING)} et ${opening(AFTERNOON)}, le samedi ${opening(MORNING)}.`;
+
 const isSunday = (d: Date): boolean => d.getDay() === 0;
 const isClosed = (d: Date): boolean => isSunday(d) || (d.getDate() === 25 && d.getMonth() === 11) || (d.getDate() === 1 && d.getMonth() === 0);
 

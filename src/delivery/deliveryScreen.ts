@@ -4,6 +4,7 @@
  * payment page). One screen is live at a time; a second tap on "Valider la commande" while the
  * order is being sent sends nothing.
  */
+import { initSelectBoxes, refreshSelectBox } from '../engine/binder/selectBoxes.ts';
 import { confirmation, information } from '../engine/dialogs/notice.ts';
 import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
 import { serviceKnownUnreachable } from '../engine/gateway/reachability.ts';
@@ -71,6 +72,8 @@ export function selectTypeLiv(way: Way): void {
     const current = block.dataset.way === way;
     block.classList.toggle('current', current);
     block.hidden = !current;
+    // Its select boxes (the collection slots, with search) become widgets once shown.
+    if (current) void initSelectBoxes(block);
   }
 }
 
@@ -96,6 +99,7 @@ function computeSlots(): void {
     maxHeureCommandeDrive_J0: field.getAttribute('maxHeureCommandeDrive_J0') ?? false,
   });
   list.replaceChildren(...entries.map((e) => new Option(e.text, String(e.value))));
+  refreshSelectBox(list);
 }
 
 function reloadForNoDate(value: unknown): boolean {

@@ -186,19 +186,35 @@ test('collection with a slot: the cut-off and the past slots decide what is offe
   // Today (Tuesday 09:00, an hour to prepare): only the slots starting after 10h00.
   const date = form.locator('input.dateDrive');
   await expect(date).toHaveValue('10/03/2026');
-  await expect(form.locator('select.driveSlots option')).toHaveText(['Entre 10h30 et 12h00', 'Entre 14h00 et 17h00']);
+  // The slot list is a select box with search, its slots in the order of the day.
+  const slots = form.locator('.ts-wrapper.driveSlots');
+  const shown = page.locator('.ts-dropdown:visible .option');
+  const offered = async (): Promise<string[]> => {
+    await slots.locator('.ts-control').click();
+    await shown.first().waitFor();
+    const texts = await shown.allTextContents();
+    await page.keyboard.press('Escape');
+    await expect(shown).toHaveCount(0);
+    return texts;
+  };
+  await expect.poll(offered).toEqual(['Entre 10h30 et 12h00', 'Entre 14h00 et 17h00']);
+  await slots.locator('.ts-control').click();
+  await expect(page.locator('.ts-dropdown:visible input, .ts-wrapper.driveSlots input')).toHaveCount(1);
+  await page.keyboard.press('Escape');
   await expectAccessible(page, 'collection with its slots');
   // Tomorrow with the 12h00 cut-off: the afternoon only.
   await date.click();
   await page.locator('.flatpickr-calendar.open .flatpickr-day[aria-label="Mars 11, 2026"]').click();
-  await expect(form.locator('select.driveSlots option')).toHaveText(['Entre 14h00 et 17h00']);
+  await expect.poll(offered).toEqual(['Entre 14h00 et 17h00']);
   // Sunday has no slot.
   await date.click();
   await expect(page.locator('.flatpickr-calendar.open .flatpickr-day[aria-label="Mars 15, 2026"]')).toHaveClass(/flatpickr-disabled/);
   await expectAccessible(page, 'collection with the date picker open');
   await page.locator('.flatpickr-calendar.open .flatpickr-day[aria-label="Mars 13, 2026"]').click();
-  await expect(form.locator('select.driveSlots option')).toHaveCount(4);
-  await form.locator('select.driveSlots').selectOption({ label: 'Entre 08h00 et 10h00' });
+  await expect.poll(offered).toEqual(['Entre 06h00 et 08h00', 'Entre 08h00 et 10h00', 'Entre 10h30 et 12h00', 'Entre 14h00 et 17h00']);
+  await slots.locator('.ts-control').click();
+  await page.keyboard.type('08h00 et 10');
+  await page.locator('.ts-dropdown:visible .option', { hasText: 'Entre 08h00 et 10h00' }).click();
   await validate(page, 'Choisissez votre mode de règlement');
   await page.locator('.confirmation').getByText('Par facturation').click();
   await expect(page.locator('#contentPage .isSended')).toContainText('à retirer le 13/03/2026', { timeout: 10_000 });
