@@ -179,6 +179,9 @@ test.describe('card payment on the web, in the framed payment page', () => {
 test('collection with a slot: the cut-off and the past slots decide what is offered, the order is a collection', async ({ page, shop }) => {
   await start(page, shop);
   await acceptTermsAndOrder(page);
+  // Like the other cart screens, the shared navigation bars: the shop's sections and the footer.
+  await expect(page.locator('#pageHeader nav.header_navigation_horizontal a', { hasText: 'Promotions' })).toBeAttached();
+  await expect(page.locator('#pageFooter .footer-nav')).toBeAttached();
   await page.locator('#pageHeader .choixLiv[data-way="drive"]').click();
   const form = page.locator('form.type_drive');
   await expect(form).toBeVisible();
