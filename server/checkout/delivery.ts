@@ -128,8 +128,10 @@ export function deliveryDatas(db: Database.Database, sessionId: string, profile:
   datas.depannage = profile.depannage_price !== null
     ? { actif: true, firstDay: frDate(firstDeliveryDay(now)), price: profile.depannage_price, disableDays: '* * * 0' }
     : { actif: false };
-  datas.depannageRepresentant = profile.representant_poids_max !== null
-    ? { actif: true, visites: visits(now), poidsMax: profile.representant_poids_max }
+  // Offered only with a visit to deliver on.
+  const visites = profile.representant_poids_max !== null ? visits(now) : [];
+  datas.depannageRepresentant = profile.representant_poids_max !== null && visites.length > 0
+    ? { actif: true, visites, poidsMax: profile.representant_poids_max }
     : { actif: false };
   if (profile.drive === 1) {
     datas.drive = {

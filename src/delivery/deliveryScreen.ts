@@ -15,7 +15,7 @@ import { hooks } from '../shell/hooks.ts';
 import { G, isRecord, type JsonRecord } from '../shell/state.ts';
 import { NEED_MESSAGES, NOTICE_TITLE } from '../offline/needsService.ts';
 import { openPayment, refusalMarkup } from './cardPayment.ts';
-import { EMAIL_REQUIRED, missingFields, missingText, validateEmail } from './checks.ts';
+import { EMAIL_REQUIRED, missingFields, NO_VISIT, missingText, validateEmail } from './checks.ts';
 import { attachDatePicker } from './datePicker.ts';
 import { depannagePolicy, drivePolicy, NO_DATE, ordinaryDeliveryPolicy, parseFrDate } from './dateRules.ts';
 import { offeredSlots } from './slots.ts';
@@ -186,6 +186,10 @@ function send(paymentType: PaymentType): void {
 export function checkForSend(): void {
   const form = formOf(screen?.way ?? null);
   if (!screen || !form || screen.sending) return;
+  if (form.classList.contains('noVisit')) {
+    information({ title: 'Commande', description: NO_VISIT });
+    return;
+  }
   const email = form.querySelector<HTMLInputElement>('input[name="email"]');
   if (!email || email.value.trim() === '' || !validateEmail(email.value.trim())) {
     information({ title: 'Commande', description: EMAIL_REQUIRED });
