@@ -7,8 +7,10 @@
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { verifyPassword } from '../auth/passwords.ts';
+import { customerById } from '../db/accounts.ts';
 import { keepSession } from '../db/sessions.ts';
 import type { JsonRecord, RouteAnswer, RouteContext, RouteHandler, RouteModule } from '../protocol.ts';
+import { shopNow } from '../checkout/clock.ts';
 import { shopParametres } from '../routes/parametres.ts';
 
 const BALANCE_SCHEMA = `
@@ -52,7 +54,20 @@ function seedBalance(db: Database.Database): void {
 
 const euros = (cents: number): number => cents / 100;
 
-function entriesOf(db: Database.Database, customerId: number): JsonRecord[] {
+const DAY_MS = 86_400_000;
+
+/**
+ * Days past the due date ("2026-10-02") on the shop's day `today`, for an amount still owed; the
+ * figure is reckoned at each answer, as a stored one goes stale the next day.
+ */
+export function overdueDays(dueDate: string, today: Date, owed: boolean): number {
+  const due = /^(\d{4})-(\d{2})-(\d{2})/.exec(dueDate);
+  if (!owed || !due) return 0;
+  const days = (Date.UTC(today.getFullYear(), today.getMonth(), today.getDate()) - Date.UTC(Number(due[1]), Number(due[2]) - 1, Number(due[3]))) / DAY_MS;
+  return Math.max(0, Math.round(days));
+}
+
+function entriesOf(db: Database.Database, customerId: number, today: Date): JsonRecord[] {
   const rows = db.prepare('SELECT * FROM balance_entries WHERE customer_id = ? ORDER BY date_piece, id').all(customerId) as Record<string, number | string>[];
   return rows.map((r) => ({
     id_: r.id,
@@ -61,7 +76,7 @@ function entriesOf(db: Database.Database, customerId: number): JsonRecord[] {
     date_echeance: r.date_echeance,
     ttc: euros(Number(r.ttc_cents)),
     solde: euros(Number(r.solde_cents)),
-    depassement: r.depassement,
+    depassement: overdueDays(String(r.date_echeance), today, Number(r.ttc_cents) > 0 && Number(r.solde_cents) > 0 && r.payed !== 1),
     code_depassement: r.code_depassement,
     payed: r.payed === 1,
     payed_date: r.payed_date,
@@ -74,18 +89,24 @@ function needsPassword(ctx: RouteContext): boolean {
   return ctx.db.prepare('SELECT 1 FROM balance_unlocked WHERE session_id = ?').get(ctx.session.session_id) === undefined;
 }
 
-function balanceDatas(ctx: RouteContext, customerId: number): JsonRecord {
-  return { encours: entriesOf(ctx.db, customerId), parametres: { ...shopParametres(ctx.db, ctx.session), canDebloque: true } };
+/** Customers whose balance is shown but may not be paid online (the shop settles it with them). */
+const NO_ONLINE_PAYMENT = new Set(['maison.perrin']);
+
+const mayPayOnline = (db: Database.Database, customerId: number): boolean => !NO_ONLINE_PAYMENT.has(customerById(db, customerId)?.login ?? '');
+
+/** `clockSetting`: the demo clock's setting ("DEMO_CLOCK"), which the overdue days are reckoned from. */
+function balanceDatas(ctx: RouteContext, customerId: number, clockSetting: string): JsonRecord {
+  return { encours: entriesOf(ctx.db, customerId, shopNow(ctx.db, clockSetting)), parametres: { ...shopParametres(ctx.db, ctx.session), canDebloque: mayPayOnline(ctx.db, customerId) } };
 }
 
-const monEncours: RouteHandler = (ctx) => {
+const monEncours = (clockSetting: string): RouteHandler => (ctx) => {
   const customerId = ctx.session.customerId;
   if (customerId === null) return { datas: {} };
   if (needsPassword(ctx)) return { datas: {}, envelope: { needLoginEncours: true } };
-  return { datas: balanceDatas(ctx, customerId) };
+  return { datas: balanceDatas(ctx, customerId, clockSetting) };
 };
 
-const connexion: RouteHandler = (ctx) => {
+const connexion = (clockSetting: string): RouteHandler => (ctx) => {
   const customerId = ctx.session.customerId;
   const row =
     customerId === null
@@ -95,7 +116,7 @@ const connexion: RouteHandler = (ctx) => {
   if (customerId === null || !row?.hash || !verifyPassword(typed, row.hash)) return { datas: { user: { login_encours: false } } };
   keepSession(ctx.db, ctx.session.session_id);
   ctx.db.prepare('INSERT OR IGNORE INTO balance_unlocked (session_id) VALUES (?)').run(ctx.session.session_id);
-  return { datas: { user: { login_encours: true }, ...balanceDatas(ctx, customerId) } };
+  return { datas: { user: { login_encours: true }, ...balanceDatas(ctx, customerId, clockSetting) } };
 };
 
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -133,6 +154,10 @@ function payableOf(ctx: RouteContext, customerId: number): { id: number; num_pie
 const regler: RouteHandler = (ctx) => {
   const customerId = ctx.session.customerId;
   if (customerId === null) return htmlPage('Paiement', '<h1>Paiement</h1><p>Session expirée.</p>', { inWebSite: true, payed: 0 });
+  // The screen offers no payment to such a customer; the page refuses one asked for all the same.
+  if (!mayPayOnline(ctx.db, customerId)) {
+    return htmlPage('Paiement', '<h1>Paiement non effectué</h1><p>Le règlement en ligne n’est pas ouvert pour ce compte.</p>', { inWebSite: true, payed: 0 });
+  }
   const entries = payableOf(ctx, customerId);
   const total = entries.reduce((sum, e) => sum + e.solde_cents, 0);
   const choice = typeof ctx.fields.choix === 'string' ? ctx.fields.choix : '';
@@ -155,8 +180,10 @@ const regler: RouteHandler = (ctx) => {
   );
 };
 
-export const balanceRoutes: RouteModule = {
-  schema: BALANCE_SCHEMA,
-  seed: seedBalance,
-  pages: { 'mon-compte/mon-encours': monEncours, 'mon-compte/mon-encours/connexion': connexion, 'mon-compte/mon-encours/regler': regler },
-};
+export function balanceRoutes(clockSetting: string): RouteModule {
+  return {
+    schema: BALANCE_SCHEMA,
+    seed: seedBalance,
+    pages: { 'mon-compte/mon-encours': monEncours(clockSetting), 'mon-compte/mon-encours/connexion': connexion(clockSetting), 'mon-compte/mon-encours/regler': regler },
+  };
+}
