@@ -39,6 +39,7 @@ describe('order of the answer effects', () => {
       ['afterCallback', 'binder after answer', null, 0],
       ['afterFlags', 'receivePanier', 'panier', 200],
       ['afterFlags', 'getArbo', null, 500],
+      ['afterFlags', 'acting for', null, 0],
       ['afterFlags', 'offline answer date', null, 0],
       ['afterFlags', 'offline last cart', 'panier', 0],
     ]);
@@ -69,6 +70,7 @@ describe('order of the answer effects', () => {
       'logo',
       'callback, logued flag false',
       'binder after answer',
+      'acting for',
       'offline answer date',
       'offline last cart',
       'answered',
