@@ -76,7 +76,8 @@ function visits(now: Date): JsonRecord[] {
   const list: JsonRecord[] = [];
   for (let i = 1; list.length < 3; i++) {
     const day = addDays(now, i);
-    if (day.getDay() === 3) list.push({ date_fr: frDate(day), dow: DAY_NAMES[day.getDay()] });
+    // Lower case: it follows "le" in the middle of the screen's sentence.
+    if (day.getDay() === 3) list.push({ date_fr: frDate(day), dow: DAY_NAMES[day.getDay()].toLowerCase() });
   }
   return list;
 }

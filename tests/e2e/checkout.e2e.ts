@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { DemoShop } from '../../server/app.ts';
 import { setShopNow } from '../../server/checkout/clock.ts';
-import { test, expect, injectFakeBridge, injectFault, signInSession, expectAccessible } from './fixtures.ts';
+import { test, expect, injectFakeBridge, injectFault, shoot, signInSession, expectAccessible } from './fixtures.ts';
 
 const SESSION = 'E2Echeckout000000000000000000001';
 /** Tuesday 10 March 2026, 09:00 on the shop's clock and the page's. */
@@ -360,4 +360,44 @@ test('card payment on the phone: the in-app browser end message empties the cart
   await expect(page.locator('#fakeInAppBrowser')).toHaveCount(0);
   expect(serverLines(shop)).toBe(0);
   await expect(page.locator('.panierSmart')).toBeHidden();
+});
+
+test('a drive-only account is offered "Retrait" alone', async ({ page, shop }) => {
+  await start(page, shop, 'boulangerie.martin.d1');
+  await acceptTermsAndOrder(page);
+  await expect(page.locator('#pageHeader .choixLiv strong')).toHaveText(['Retrait']);
+  await expect(page.locator('form.type_drive')).toBeVisible();
+  await expect(page.locator('form.type_classique')).toHaveCount(0);
+});
+
+test('delivery by the representative: the next visit and the weight against the maximum, marked when exceeded', async ({ page, shop }) => {
+  await start(page, shop, 'boulangerie.martin.d2');
+  // 60 kg of flour against the 50 kg the representative carries.
+  const sack = (shop.db.prepare("SELECT code_article FROM articles WHERE conditionnement = 'SAC-SAC DE 25 KG' AND stock_key = 'inStock' ORDER BY position DESC LIMIT 1").get() as { code_article: string }).code_article;
+  const [a, b] = inStock(shop, 2);
+  await fillCart(shop, { [a]: 6, [b]: 4, [sack]: 3 });
+  await page.reload();
+  await expect(page.locator('#panierWrapper tr.line').first()).toBeVisible({ timeout: 10_000 });
+  await acceptTermsAndOrder(page);
+  await page.locator('#pageHeader .choixLiv[data-way="depannageRepresentant"]').click();
+  const form = page.locator('form.type_depannageRepresentant');
+  await expect(form).toBeVisible();
+  // Tuesday 10 March: the representative comes on Wednesdays.
+  await expect(form).toContainText('Votre commande sera livrée lors de la prochaine visite le mercredi 11/03/2026');
+  await expect(form.locator('.poids')).toHaveClass(/depassement/);
+  await expect(form.locator('.poids')).toContainText('Kg / 50,00 Kg maximum');
+  await expectAccessible(page, 'delivery by the representative');
+  await shoot(page, 'delivery-representative');
+});
+
+test('in the phone app, a sent order is followed once by the notifications question; the answer is kept', async ({ page, shop }) => {
+  await injectFakeBridge(page, { pushGranted: true });
+  await start(page, shop);
+  await acceptTermsAndOrder(page);
+  await validate(page, 'Choisissez votre mode de règlement');
+  await page.locator('.confirmation').getByText('Par facturation').click();
+  const question = page.locator('.confirmation:not(.closing)', { hasText: 'Souhaitez-vous recevoir les mises à jour de suivi de commande via notifications ?' });
+  await expect(question.locator('.confirmation-title')).toHaveText('Notifications', { timeout: 10_000 });
+  await question.getByText('Refuser', { exact: true }).click();
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('configuration') ?? '{}').push)).toBe(false);
 });
