@@ -1,6 +1,7 @@
 /**
  * The screen "Commande rapide" (`commande_rapide`): the list typed, pasted or read from a file is
- * matched by the shop in one request ("commande_rapide/ws" / "matchLines"), previewed (articles
+ * matched by the shop in one request ("commande_rapide/ws" / "matchLines"; a shop without that
+ * route is searched line by line instead, `lineSearch.ts`), previewed (articles
  * merged, candidates to choose, unknown lines by number), then added to the cart in one save.
  *
  * What was typed stays in the box whatever happens (a refused list, a failed request, a line
@@ -8,6 +9,7 @@
  * are in the cart, the box keeps only those that were not added.
  */
 import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
+import { isMissingRouteStatus, isRouteMissing, noteMissingRoute } from '../engine/gateway/ownRoutes.ts';
 import { templating } from '../engine/template/render.ts';
 import { hasFlag } from '../shell/flags.ts';
 import { G, isRecord, type JsonRecord } from '../shell/state.ts';
@@ -16,11 +18,15 @@ import { parseQuickOrder, type OrderLine } from './lineParser.ts';
 import { LINE_TOO_LONG_MESSAGE, MAX_QUANTITY, NOT_ALLOWED_MESSAGE } from './limits.ts';
 import { buildPreview, lineNumbers, matchesOf, type LineMatch, type Preview } from './preview.ts';
 import { addToCart, type AddOutcome } from './addToCart.ts';
+import { searchLines } from './lineSearch.ts';
 
 export const CHECK_FAILED_MESSAGE = "La vérification n'a pas abouti (connexion impossible au serveur). Votre liste est conservée : réessayez.";
 export const VISITOR_MESSAGE = 'Connectez-vous à votre compte client pour passer une commande rapide.';
 export const EMPTY_MESSAGE = 'Saisissez au moins une ligne : une référence, un code-barres ou un libellé, puis la quantité.';
 const SHOWN_TEXT_MAX = 80;
+/** The shop's matching of the whole list: a route of our own, which a shop may not have. */
+const MATCH_ROUTE = 'commande_rapide/ws';
+const MATCH_ACTION = 'matchLines';
 
 interface Matched {
   lines: OrderLine[];
@@ -35,6 +41,8 @@ interface Matched {
 let draft = '';
 let matched: Matched | null = null;
 let run = 0;
+/** The line-by-line searches of the last check, when the shop has no matching of its own. */
+let searching: { abort(): void } | null = null;
 /** An addition is on its way to the cart: a second tap adds nothing. */
 let adding = false;
 let sampleUrl = '';
@@ -99,6 +107,8 @@ export function checkList(): void {
   const field = byId<HTMLTextAreaElement>('quickOrderText');
   if (!field) return;
   const outcome = parseQuickOrder(field.value);
+  searching?.abort();
+  searching = null;
   matched = null;
   showOnly('none');
   if (!outcome.ok) {
@@ -122,8 +132,23 @@ export function checkList(): void {
     return;
   }
   setMessage('Vérification en cours…');
+  const failed = (): void => {
+    if (mine === run) setMessage(CHECK_FAILED_MESSAGE, true);
+  };
+  // A shop without the matching of lines: one search per line instead.
+  const searchEach = (): void => {
+    searching = searchLines(lignes, (datas) => {
+      if (mine !== run) return;
+      if (datas) show(datas);
+      else failed();
+    });
+  };
+  if (isRouteMissing(MATCH_ROUTE, MATCH_ACTION)) {
+    searchEach();
+    return;
+  }
   const handle = ajaxRequest<unknown>(
-    { template: 'commande_rapide/ws', action: 'matchLines', lignes },
+    { template: MATCH_ROUTE, action: MATCH_ACTION, lignes },
     {
       method: 'POST',
       noAutoUpdateAfterInit: true,
@@ -135,8 +160,14 @@ export function checkList(): void {
         else if (typeof datas.refus === 'string' && datas.refus !== '') setMessage(datas.refus, true);
         else show(datas);
       },
-      tryRequest: () => {
-        if (mine === run) setMessage(CHECK_FAILED_MESSAGE, true);
+      tryRequest: ({ status }) => {
+        if (mine !== run) return;
+        if (!isMissingRouteStatus(status)) {
+          failed();
+          return;
+        }
+        noteMissingRoute(MATCH_ROUTE, MATCH_ACTION);
+        searchEach();
       },
     },
   );

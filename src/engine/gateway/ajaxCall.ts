@@ -26,7 +26,11 @@ export interface RequestHandle {
   abort(): void;
 }
 
-type Fallback = () => void;
+/** How a failed call ended: the error status the service answered, or null without an answer. */
+export interface RequestFailure {
+  status: number | null;
+}
+type Fallback = (failure: RequestFailure) => void;
 
 const MAX_ATTEMPTS = 3;
 /** Error reports are never sent twice: a failing report must not start a loop. */
@@ -79,11 +83,12 @@ function run(call: Call, firstAttempt: number): RequestHandle {
     const stopBar = call.stopBar;
     let state: 'waiting' | 'status' | 'connection' | 'over' = 'waiting';
     let fallbackCalled = false;
-    const fail = () => {
+    const fail = (status: number | null = null) => {
       stopBar();
-      if (call.fallback && !fallbackCalled) {
+      const fallback = call.fallback;
+      if (fallback && !fallbackCalled) {
         fallbackCalled = true;
-        runGuarded(call.fallback, `fallback ${String(call.datas.template)}`);
+        runGuarded(() => fallback({ status }), `fallback ${String(call.datas.template)}`);
       }
     };
     const wire: WireRequest = { url: call.url, method: call.method, fields: call.datas, returnType: call.returnType };
@@ -138,7 +143,7 @@ function run(call: Call, firstAttempt: number): RequestHandle {
         return;
       }
       state = outcome.kind;
-      fail();
+      fail(outcome.kind === 'status' ? outcome.status : null);
     });
     abortCurrent = () => {
       if (state === 'over') return;
