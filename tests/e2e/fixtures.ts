@@ -315,3 +315,23 @@ async function movesStarted(page: Page): Promise<number> {
     return counted.__movesStarted.n;
   });
 }
+
+/**
+ * With SHOTS_DIR set, keeps a screenshot of the screen at the two sizes looked at (a phone held
+ * upright, a laptop), then gives the page its size back; without it, does nothing.
+ */
+export async function shoot(page: Page, name: string): Promise<void> {
+  const dir = process.env.SHOTS_DIR;
+  if (!dir) return;
+  const size = page.viewportSize();
+  for (const [width, height] of [
+    [390, 844],
+    [1280, 800],
+  ]) {
+    await page.setViewportSize({ width, height });
+    // Two frames: the layout and the bands' room follow the new size.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await page.screenshot({ path: `${dir}/${name}-${width}.png` });
+  }
+  if (size) await page.setViewportSize(size);
+}
