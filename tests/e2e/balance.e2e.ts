@@ -90,7 +90,7 @@ test('overdue days are counted on the shop\'s day', async ({ page, shop }) => {
 test('a customer who may not pay online sees the balance without "Régler mon encours"', async ({ page, shop }) => {
   const session = 'E2Ebalance0000000000000000000002';
   await signInSession(page, shop.url, 'maison.perrin', session);
-  shop.db.prepare('INSERT OR IGNORE INTO balance_unlocked (session_id) VALUES (?)').run(session);
+  shop.db.prepare('INSERT OR IGNORE INTO balance_unlocks (session_id, customer_id) SELECT session_id, customer_id FROM sessions WHERE session_id = ?').run(session);
   await page.goto(`${shop.url}/#mon-compte/mon-encours`);
   const balance = page.locator('#encoursPage');
   await expect(balance.locator('.balance-group h2').first()).toHaveText('En attente', { timeout: 10000 });
