@@ -51,7 +51,8 @@ async function shoot(page: Page, screen: string, label: string): Promise<void> {
 try {
   await post('/__test/login', { session_id: SESSION, login: 'boulangerie.martin' });
   const db = shop.db;
-  const tiered = db.prepare('SELECT article_code AS code FROM price_tiers GROUP BY article_code ORDER BY COUNT(*) DESC, MAX(min_qty) DESC LIMIT 1').get() as { code: string } | undefined;
+  // The widest price table: the dearest article sold by weight.
+  const tiered = db.prepare("SELECT t.article_code AS code FROM price_tiers t JOIN articles a ON a.code = t.article_code WHERE a.libelle_unite_tarif = 'kg' ORDER BY a.price DESC LIMIT 1").get() as { code: string } | undefined;
   const lines = db.prepare("SELECT code FROM articles WHERE stock_key = 'inStock' AND price > 20 ORDER BY position LIMIT 3").all() as { code: string }[];
   const cart: Record<string, string> = { action: 'setPanier', session_id: SESSION };
   for (const { code } of lines) cart[`produits[${code}]`] = '6';

@@ -212,3 +212,51 @@ test('on a slow network the side menu opens, unfolds its families and leads to t
   await expect(page.locator('#contentPage')).toContainText('Bienvenue sur votre espace client', { timeout: 15_000 });
   await expectFingerSized(page, 'the account menu');
 });
+
+/** Whether anything of the document lies beyond the screen's right edge (a cut-off or a sideways scroll). */
+async function overflowsSideways(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.documentElement.scrollWidth > innerWidth);
+}
+
+test('the phone screen: the product page leaves room to the page, the tier table stays on screen, labels read whole', async ({ page, shop }) => {
+  // The widest tier table: the dearest article sold by weight.
+  const { code } = shop.db
+    .prepare("SELECT t.article_code AS code FROM price_tiers t JOIN articles a ON a.code = t.article_code WHERE a.libelle_unite_tarif = 'kg' ORDER BY a.price DESC LIMIT 1")
+    .get() as { code: string };
+  shop.db.prepare('UPDATE product_details SET index_stockage = 2 WHERE code = ?').run(code);
+  await openHome(page, shop);
+  await page.evaluate((c) => (location.hash = `boutique/produit-${c}`), code);
+  const table = page.locator('.promoCondQt');
+  await expect(table).toBeVisible({ timeout: 15_000 });
+  // The top bar and the header band together keep to less than a quarter of the screen.
+  const contentTop = await page.evaluate(() => document.getElementById('pageHeader')!.getBoundingClientRect().bottom);
+  expect(contentTop).toBeLessThanOrEqual(844 / 4);
+
+  await table.locator('td[qmin]').last().tap();
+  await expect(table.locator('td.currentPrice')).toHaveCount(1);
+  await table.scrollIntoViewIfNeeded();
+  expect(await overflowsSideways(page)).toBe(false);
+  const frame = (await page.locator('.promoCondQt-wrap').boundingBox())!;
+  expect(frame.x + frame.width).toBeLessThanOrEqual(390);
+
+  // The storage badge's first letter is set apart by its weight, not by a gap.
+  const badge = page.locator('.storageBadge');
+  await expect(badge).toHaveText('Ambiant');
+  const gap = await badge.evaluate((b) => b.querySelector('.storageBadge-rest')!.getBoundingClientRect().left - b.querySelector('.storageBadge-letter')!.getBoundingClientRect().right);
+  expect(Math.abs(gap)).toBeLessThan(0.5);
+});
+
+test('the phone screen: the orders header keeps its links whole; a listing names its family once', async ({ page, shop }) => {
+  await openHome(page, shop);
+  await page.locator('#pageFooter').getByText('Commandes').tap();
+  const reco = page.locator('#pageHeader .orders-reco');
+  await expect(reco).toBeVisible({ timeout: 15_000 });
+  const box = (await reco.boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(390);
+  expect(await overflowsSideways(page)).toBe(false);
+
+  await openFamily(page, 'GRO');
+  await expect(page.locator('#filteringArbo .filteringArbo-item').first()).toBeVisible({ timeout: 15_000 });
+  const named = page.locator(':is(#pageHeader #listingTitle, #filteringArbo .filteringArbo-item):visible', { hasText: 'Consommables en gros' });
+  await expect(named).toHaveCount(1);
+});
