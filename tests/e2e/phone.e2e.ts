@@ -42,7 +42,8 @@ async function smallTargets(page: Page, scope: string): Promise<string[]> {
       const tappable = 'a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], label[for], .ajaxer';
       const small: string[] = [];
       for (const el of document.querySelectorAll<HTMLElement>(`${scope} :is(${tappable})`)) {
-        const box = el.getBoundingClientRect();
+        // A field inside its label is reached through the whole label.
+        const box = (el.matches('input') && el.closest('label')) ? el.closest('label')!.getBoundingClientRect() : el.getBoundingClientRect();
         const style = getComputedStyle(el);
         // Off screen, hidden, or inside a control that is measured itself.
         if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || box.bottom < 0 || box.top > innerHeight) continue;
@@ -104,6 +105,7 @@ test('home → family listing → product page → cart → delivery → order s
 
   await page.locator('.panierSmart').tap();
   await expect(page.locator('#panierWrapper tr.line')).toHaveCount(1, { timeout: 15_000 });
+  await expect(page.locator('#pageHeader .cleanPanier')).toBeVisible();
   await expectFingerSized(page, 'the cart page');
   await page.locator('#pageFooter .requiredMentionValid input').tap();
   await page.locator('#pageFooter #toCommand').tap();
@@ -246,14 +248,22 @@ test('the phone screen: the product page leaves room to the page, the tier table
   expect(Math.abs(gap)).toBeLessThan(0.5);
 });
 
-test('the phone screen: the orders header keeps its links whole; a listing names its family once', async ({ page, shop }) => {
+test('the phone screen: the order history and the order grid fit the screen and the finger; a listing names its family once', async ({ page, shop }) => {
+  // The grid's explanation on entry is not what is measured.
+  await page.addInitScript(() => localStorage.setItem('configuration', JSON.stringify({ showExplications: false })));
   await openHome(page, shop);
   await page.locator('#pageFooter').getByText('Commandes').tap();
   const reco = page.locator('#pageHeader .orders-reco');
   await expect(reco).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('#contentPage .commande').first()).toBeVisible({ timeout: 15_000 });
+  await expectFingerSized(page, 'the order history');
   const box = (await reco.boundingBox())!;
   expect(box.x + box.width).toBeLessThanOrEqual(390);
   expect(await overflowsSideways(page)).toBe(false);
+
+  await page.locator('#pageFooter').getByText('Cadencier').tap();
+  await expect(page.locator('#contentPage .grid-line').first()).toBeVisible({ timeout: 15_000 });
+  await expectFingerSized(page, 'the order grid');
 
   await openFamily(page, 'GRO');
   await expect(page.locator('#filteringArbo .filteringArbo-item').first()).toBeVisible({ timeout: 15_000 });
