@@ -89,6 +89,22 @@ test('pictures are asked and shown at the size of their frame', async ({ page, s
   expect(new Set(asked).size).toBe(asked.length);
 });
 
+test('at 1280×800 the filter path of the side column gives each level a line of its own, beginning it', async ({ page, shop }) => {
+  await signInSession(page, shop.url, 'boulangerie.martin', SESSION);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto(`${shop.url}/#boutique`);
+  await expect(page.locator('#listingFamille .openFamilly').first()).toBeAttached({ timeout: 10000 });
+  await page.evaluate(() => document.querySelector<HTMLElement>('#listingFamille .openFamilly[rel="GRO"] > a.libelle')?.click());
+  const items = page.locator('#filteringArbo .filteringArbo-item');
+  await expect(items.nth(1)).toBeVisible({ timeout: 10000 });
+  const lines = await items.evaluateAll((els) => els.map((el) => ({ left: Math.round(el.getBoundingClientRect().left), top: el.getBoundingClientRect().top })));
+  // One below the other, each starting at the column's left edge, never two levels on one line.
+  expect(new Set(lines.map((l) => l.left)).size).toBe(1);
+  for (let i = 1; i < lines.length; i++) expect(lines[i].top).toBeGreaterThan(lines[i - 1].top);
+  // The family named in the header band is not named again above the filter path.
+  await expect(page.locator('#pageHeader #listingTitle')).toBeHidden();
+});
+
 for (const viewport of [
   { width: 1280, height: 800 },
   { width: 390, height: 844 },
