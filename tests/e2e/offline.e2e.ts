@@ -140,7 +140,9 @@ test('a family listing, a product page and the cart seen before show again witho
   const first = blocks.first();
   const code = (await first.locator('.toShop').getAttribute('rel')) as string;
   const label = await first.locator('.libelle').innerText();
-  const last = await blocks.nth(59).locator('.libelle').innerText();
+  // Its text, not its rendering: blocks far from the screen are not laid out.
+  const last = (await blocks.nth(59).locator('.libelle').textContent()) ?? '';
+  expect(last).not.toBe('');
   await first.locator('.more').click();
   await expect.poll(() => serverCart(stoppable.url, SESSION)).toEqual({ [code]: 1 });
   // Its product page, then the cart.

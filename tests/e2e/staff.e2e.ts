@@ -360,8 +360,8 @@ test('a moderator sees the representatives with masked default passwords, no "Co
   await expect(bernard.locator('td.red')).toHaveText('•'.repeat(settings.demoPasswords.representant.length));
   await expect(page.locator('.representantRow', { hasText: 'Durand Julien' }).locator('td.green')).toHaveText('Personnel');
   expect(await page.content()).not.toContain(settings.demoPasswords.representant);
-  await bernard.click();
-  await expect(notice(page).locator('.staff-action')).toHaveText(['Statistiques', 'Nouveau mot de passe']);
+  // The rows answer a tap once the list's behaviour has bound them: on a busy machine, a moment later.
+  await tapUntil(page, bernard, () => expect(notice(page).locator('.staff-action')).toHaveText(['Statistiques', 'Nouveau mot de passe'], { timeout: 1000 }));
   await expectAccessible(page, 'representatives list with a representative opened');
   await tapUntil(page, notice(page).getByRole('button', { name: 'Nouveau mot de passe' }), () =>
     expect(notice(page).locator('.confirmation-title')).toHaveText('Changement de mot de passe', { timeout: 1000 }),
