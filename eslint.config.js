@@ -33,11 +33,17 @@ export default tseslint.config(
         {
           zones: [
             {
-              // Every folder of src/ but these is a feature area (catalogue, cart, account, staff, search…).
+              // Every folder of src/ but these is a feature area (catalogue, cart, account, staff, search…);
+              // src/app is the composition root that starts them all, above everything.
               target: ['./src/engine', './src/shell'],
               from: './src',
               except: ['./engine', './shell', './testing'],
               message: 'The engine and the shell never import a feature area: register through a registry instead.',
+            },
+            {
+              target: './src/shell',
+              from: './src/engine',
+              message: 'The shell is the ground floor: it imports nothing of the engine (the start-up that wires them is src/app/start.ts).',
             },
             {
               target: './src/engine/gateway',

@@ -19,10 +19,10 @@ vi.mock('../engine/template/store.ts', () => ({
 vi.mock('../engine/router/prefetch.ts', () => ({ prefetchRoute: async (route: string) => prefetched.push(route) }));
 vi.mock('../engine/update/checkForUpdate.ts', () => ({ checkForUpdate: () => calls.push('checkForUpdate') }));
 
-const { startShell } = await import('./startup.ts');
-const { hooks } = await import('./hooks.ts');
-const { G, resetState } = await import('./state.ts');
-const { stockageApp } = await import('./storage.ts');
+const { startShell } = await import('./start.ts');
+const { hooks } = await import('../shell/hooks.ts');
+const { G, resetState } = await import('../shell/state.ts');
+const { stockageApp } = await import('../shell/storage.ts');
 
 function bridgeScripts(): number {
   return document.querySelectorAll('script[data-bridge]').length;
