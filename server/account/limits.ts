@@ -4,6 +4,8 @@
  * every attempt on that account, or from that address, is refused, so guessing passwords or codes
  * stays slow from many addresses, against many logins, or through many spellings of one login.
  */
+import { EventWindow } from '../http/eventWindow.ts';
+
 export const MAX_FAILURES_PER_MINUTE = 10;
 const WINDOW_MS = 60_000;
 /** Keys are looked at when used; every this many failures the stale ones are dropped too. */
@@ -19,20 +21,13 @@ export const codeSubject = (id: number): string => `code:${id}`;
 type Subjects = string | readonly string[];
 
 export class AttemptLimiter {
-  private failures = new Map<string, number[]>();
-  private sinceSweep = 0;
+  private readonly failures: EventWindow;
 
   constructor(
     private readonly limit = MAX_FAILURES_PER_MINUTE,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  private recent(key: string): number[] {
-    const since = this.now() - WINDOW_MS;
-    const kept = (this.failures.get(key) ?? []).filter((t) => t > since);
-    if (kept.length === 0) this.failures.delete(key);
-    else this.failures.set(key, kept);
-    return kept;
+    now: () => number = Date.now,
+  ) {
+    this.failures = new EventWindow(WINDOW_MS, SWEEP_EVERY, now);
   }
 
   private keys(subjects: Subjects, address: string | undefined): string[] {
@@ -43,19 +38,15 @@ export class AttemptLimiter {
 
   /** True when one of these subjects, or this address, has used up its failures of the last minute. */
   blocked(subjects: Subjects, address: string | undefined): boolean {
-    return this.keys(subjects, address).some((key) => this.recent(key).length >= this.limit);
+    return this.keys(subjects, address).some((key) => this.failures.recent(key).length >= this.limit);
   }
 
   fail(subjects: Subjects, address: string | undefined): void {
-    for (const key of this.keys(subjects, address)) this.failures.set(key, [...this.recent(key), this.now()]);
-    if (++this.sinceSweep >= SWEEP_EVERY) {
-      this.sinceSweep = 0;
-      for (const key of [...this.failures.keys()]) this.recent(key);
-    }
+    for (const key of this.keys(subjects, address)) this.failures.add(key);
   }
 
   /** A success clears the subject's count (the address keeps its own). */
   succeed(subject: string): void {
-    this.failures.delete(`subject:${subject.trim().toLowerCase()}`);
+    this.failures.forget(`subject:${subject.trim().toLowerCase()}`);
   }
 }

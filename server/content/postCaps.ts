@@ -4,6 +4,8 @@
  * the disk or a mailbox from a script. Counted in memory over sliding windows: a restart forgets
  * the counts, which only gives a sender a fresh allowance.
  */
+import { EventWindow } from '../http/eventWindow.ts';
+
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 /** Every this many posts the counts of quiet keys are dropped. */
@@ -32,23 +34,14 @@ interface Window {
 }
 
 export class PostCaps {
-  private posts = new Map<string, number[]>();
-  private sinceSweep = 0;
+  private readonly posts: EventWindow;
 
-  constructor(private readonly now: () => number = Date.now) {}
-
-  private recent(key: string): number[] {
-    const since = this.now() - DAY_MS;
-    const kept = (this.posts.get(key) ?? []).filter((t) => t > since);
-    if (kept.length === 0) this.posts.delete(key);
-    else this.posts.set(key, kept);
-    return kept;
+  constructor(now: () => number = Date.now) {
+    this.posts = new EventWindow(DAY_MS, SWEEP_EVERY, now);
   }
 
   private full(key: string, windows: Window[]): boolean {
-    const times = this.recent(key);
-    const now = this.now();
-    return windows.some((w) => times.filter((t) => t > now - w.ms).length >= w.max);
+    return windows.some((w) => this.posts.countWithin(key, w.ms) >= w.max);
   }
 
   /**
@@ -61,11 +54,7 @@ export class PostCaps {
       windows: [{ ms: DAY_MS, max: perDay }, ...(perHour !== undefined ? [{ ms: HOUR_MS, max: perHour }] : [])],
     }));
     if (limits.some(({ key, windows }) => this.full(key, windows))) return false;
-    for (const { key } of limits) this.posts.set(key, [...this.recent(key), this.now()]);
-    if (++this.sinceSweep >= SWEEP_EVERY) {
-      this.sinceSweep = 0;
-      for (const key of [...this.posts.keys()]) this.recent(key);
-    }
+    for (const { key } of limits) this.posts.add(key);
     return true;
   }
 }
