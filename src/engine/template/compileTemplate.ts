@@ -5,12 +5,14 @@
  * reported once per template text.
  */
 import { isRecord } from '../../shell/state.ts';
-import { compileExpr, type Eval } from './compileExpression.ts';
+import { compileExpr, lookUp, nameRef, type Eval, type NameRef } from './compileExpression.ts';
 import { fail, failureSource, newContext, type CompiledTemplate, type Data, type RenderContext } from './context.ts';
 import type { TemplateNode } from './directives.ts';
+import type { Expr } from './expression.ts';
+import { isRefusedKey, readAllowed } from './access.ts';
 import { parseTemplate } from './directives.ts';
 import { escapeMarkup } from './escape.ts';
-import { newLoopScope, recordSources, sourcePlan, type LoopScope, type SourcePlan } from './loopScope.ts';
+import { newLoopScope, type LoopScope } from './loopScope.ts';
 import { reportFailure } from '../../shell/failures.ts';
 import { findTemplateText, reportUnknownTemplate, templateId } from './sources.ts';
 
@@ -96,15 +98,12 @@ function compileEach(node: Extract<TemplateNode, { kind: 'each' }>, loops: reado
   const list = compileExpr(node.expr, loops);
   const scopes = [...loops, newLoopScope(node.keyName, node.valueName)];
   const body = compileNodes(node.body, scopes);
-  // Known once the body is compiled: the names the nested loops read.
-  const plan = sourcePlan(scopes, level);
   const pos = node.pos;
   return (ctx) => {
     try {
       const value = resolved(list(ctx));
       if (value === null || typeof value !== 'object') return '';
       const { elems, keys, vals } = ctx;
-      const record = plan ? (ctx.sources[level] = new Int32Array(plan.names.length)) : null;
       let out = '';
       if (Array.isArray(value)) {
         // The length is taken once: a body that appends to the list does not loop for ever.
@@ -115,7 +114,6 @@ function compileEach(node: Extract<TemplateNode, { kind: 'each' }>, loops: reado
           elems[level] = fields;
           keys[level] = i;
           vals[level] = elem;
-          if (record) recordSources(ctx, level, fields, plan as SourcePlan, record);
           out += body(ctx);
         }
       } else {
@@ -125,7 +123,6 @@ function compileEach(node: Extract<TemplateNode, { kind: 'each' }>, loops: reado
           elems[level] = fields;
           keys[level] = key;
           vals[level] = elem;
-          if (record) recordSources(ctx, level, fields, plan as SourcePlan, record);
           out += body(ctx);
         }
       }
@@ -142,11 +139,14 @@ function compileTmpl(node: Extract<TemplateNode, { kind: 'tmpl' }>, loops: reado
   const fixedId = node.target.kind === 'literal' ? templateId(String(node.target.value)) : null;
   const target = compileExpr(node.target, loops);
   const pos = node.pos;
+  // The last lookup, kept while the same render tree runs (a recursive template asks again and again).
+  let lastSubs: Map<string, CompiledTemplate> | null = null;
+  let lastSub: CompiledTemplate | undefined;
   return (ctx) => {
     try {
       const id = fixedId ?? templateId(String(target(ctx)));
       const subs = (ctx.subs ??= new Map());
-      let sub = subs.get(id);
+      let sub = fixedId !== null && subs === lastSubs ? lastSub : subs.get(id);
       if (sub === undefined) {
         const text = findTemplateText(id);
         if (text === null) {
@@ -155,6 +155,10 @@ function compileTmpl(node: Extract<TemplateNode, { kind: 'tmpl' }>, loops: reado
         }
         sub = compileTemplate(text);
         subs.set(id, sub);
+      }
+      if (fixedId !== null) {
+        lastSubs = subs;
+        lastSub = sub;
       }
       const record = data ? data(ctx) : ctx.data;
       // The sub-template gets only the record the directive gives it.
@@ -179,36 +183,79 @@ function compileNode(node: Exclude<TemplateNode, { kind: 'text' | 'broken' }>, l
   }
 }
 
+/**
+ * A directive of a body. A name printed as it is, or with fields after it (`${code}`,
+ * `${article.libelle}`), the most common directive by far, is read by the body itself; any
+ * other directive is a closure of its own.
+ */
+interface Part {
+  readonly ref: NameRef | null;
+  readonly fields: readonly string[];
+  readonly escape: boolean;
+  readonly pos: number;
+  readonly render: Render | null;
+}
+
+/** The name and the fields of `name.field.field…` (fields that may be read), or null. */
+function namePath(expr: Expr): { name: string; fields: string[] } | null {
+  const fields: string[] = [];
+  let e = expr;
+  while (e.kind === 'member') {
+    if (typeof e.key !== 'string' || isRefusedKey(e.key)) return null;
+    fields.unshift(e.key);
+    e = e.object;
+  }
+  return e.kind === 'name' ? { name: e.name, fields } : null;
+}
+
+function compilePart(node: Exclude<TemplateNode, { kind: 'text' | 'broken' }>, loops: readonly LoopScope[]): Part {
+  const path = node.kind === 'print' ? namePath(node.expr) : null;
+  if (node.kind === 'print' && path !== null) {
+    return { ref: nameRef(path.name, loops), fields: path.fields, escape: node.escape, pos: node.pos, render: null };
+  }
+  return { ref: null, fields: [], escape: false, pos: 0, render: compileNode(node, loops) };
+}
+
 /** A body as fixed texts between directives: text, directive, text, … text. */
 function compileNodes(nodes: TemplateNode[], loops: readonly LoopScope[]): Render {
   const texts: string[] = [''];
-  const parts: Render[] = [];
+  const parts: Part[] = [];
   for (const node of nodes) {
     if (node.kind === 'text') texts[texts.length - 1] += node.text;
     else if (node.kind !== 'broken') {
-      parts.push(compileNode(node, loops));
+      parts.push(compilePart(node, loops));
       texts.push('');
     }
   }
-  const [t0, t1, t2] = texts;
-  switch (parts.length) {
-    case 0:
-      return () => t0;
-    case 1: {
-      const [p0] = parts;
-      return (ctx) => t0 + p0(ctx) + t1;
-    }
-    case 2: {
-      const [p0, p1] = parts;
-      return (ctx) => t0 + p0(ctx) + t1 + p1(ctx) + t2;
-    }
-    default:
-      return (ctx) => {
-        let out = t0;
-        for (let i = 0; i < parts.length; i++) out += parts[i](ctx) + texts[i + 1];
+  const t0 = texts[0];
+  const n = parts.length;
+  if (n === 0) return () => t0;
+  return (ctx) => {
+    let out = t0;
+    let i = 0;
+    // One guard for the whole body: a printed name that fails (a function value that throws, a
+    // value without a text form) prints nothing and the body goes on after it.
+    for (;;) {
+      try {
+        for (; i < n; i++) {
+          const part = parts[i];
+          const ref = part.ref;
+          if (ref === null) out += (part.render as Render)(ctx) + texts[i + 1];
+          else {
+            let value = lookUp(ctx, ref);
+            const fields = part.fields;
+            for (let f = 0; f < fields.length; f++) value = readAllowed(value, fields[f]);
+            out += (part.escape ? escaped(value) : printable(value)) + texts[i + 1];
+          }
+        }
         return out;
-      };
-  }
+      } catch (e) {
+        fail(ctx, e, parts[i].pos);
+        out += texts[i + 1];
+        i++;
+      }
+    }
+  };
 }
 
 /** The compiled form of a template text (parsed on first use only). */
