@@ -65,7 +65,7 @@ function compileArgs(args: Expr[], loops: readonly LoopScope[]): (ctx: RenderCon
 
 type Fn = (...args: unknown[]) => unknown;
 
-function callable(f: unknown, label: string): Fn {
+export function callable(f: unknown, label: string): Fn {
   if (typeof f !== 'function') throw new TypeError(`'${label}' is not a function`);
   return f as Fn;
 }
@@ -197,7 +197,7 @@ function compileBinary(e: Extract<Expr, { kind: 'binary' }>, loops: readonly Loo
 }
 
 /** Sets a field of a new record; a key "__proto__" stays an ordinary field. */
-function setField(record: Data, key: string, value: unknown): void {
+export function setField(record: Data, key: string, value: unknown): void {
   if (key === '__proto__') Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
   else record[key] = value;
 }
