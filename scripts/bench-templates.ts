@@ -1,16 +1,22 @@
 /**
  * Speed of the template engine against a hand-written function and Handlebars (in its best
- * form) producing the same markup, on the shapes the listing and the order grid use. Every
- * contender is timed in a fresh process of its own, the processes interleaved round after round;
- * figures are min / median / max over the rounds. Targets: engine ÷ hand-written ≤ 2.0 and
- * engine ÷ Handlebars ≤ 0.8 on every shape. The first render of a fresh process (nothing parsed,
- * nothing optimised) is reported against the warm median.
+ * form) producing the same markup, on the shapes the listing and the order grid use. The engine
+ * runs both ways: interpreting the texts (what any text given at run time gets) and through the
+ * render functions the build makes of them (bundled page files). Every contender is timed in a
+ * fresh process of its own, the processes interleaved round after round; figures are
+ * min / median / max over the rounds. Targets: interpreter ÷ hand-written ≤ 2.0, build's
+ * functions ÷ hand-written ≤ 1.5, interpreter ÷ Handlebars ≤ 0.8 on every shape. The first
+ * render of a fresh process (nothing parsed, nothing optimised) is reported against the warm
+ * median.
  *
  *   npm run bench:templates     (BENCH_ROUNDS=N rounds, default 5; BENCH_SHAPES=cart,tree to pick shapes)
  */
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { loadavg } from 'node:os';
 import { clearTemplateCache, renderText, templateCacheSize } from '../src/engine/template/render.ts';
+import { forgetBuiltTemplates } from '../src/engine/template/compileTemplate.ts';
+import { useBuiltTemplates } from './bench/templates/built.ts';
 import { ARTICLE_BLK_TMPL, makeListing } from './bench/templates/listing.ts';
 import { CONTENDERS, type Contender } from './bench/templates/shape.ts';
 import { SHAPES as ALL_SHAPES } from './bench/templates/shapes.ts';
@@ -34,10 +40,13 @@ function sameOrFail(label: string, expected: string, actual: string): void {
 }
 
 /** Every contender renders the same markup (checked here, never in a timing process). */
-function checkOutputs(): void {
+async function checkOutputs(): Promise<void> {
   for (const shape of SHAPES) {
     const data = shape.data();
     const reference = shape.renderer('engine')(data);
+    await useBuiltTemplates(shape.templates);
+    sameOrFail(`${shape.name}, build's functions`, reference, shape.renderer('engine')(data));
+    forgetBuiltTemplates();
     if (reference.length < 1000 || !/&lt;|&quot;/.test(reference)) throw new Error(`${shape.name}: engine output too short or unescaped`);
     sameOrFail(`${shape.name}, hand-written`, reference, shape.renderer('hand')(data));
     sameOrFail(`${shape.name}, Handlebars`, reference, shape.renderer('handlebars')(data));
@@ -52,7 +61,8 @@ function timeIn(shape: string, contender: Contender): Timing {
 }
 
 console.log(`Template benchmark on ${machine()}; ${ROUNDS} rounds, one fresh process per contender and shape`);
-checkOutputs();
+console.log(`Load average at the start: ${loadavg().map((l) => l.toFixed(2)).join(' ')} (shared machine: other work runs beside these processes)`);
+await checkOutputs();
 
 const timings = new Map<string, Timing[]>();
 for (let round = 0; round < ROUNDS; round++) {
@@ -71,14 +81,17 @@ const ms = (values: number[]) => showSpread(spread(values), 3, ' ms');
 const ratio = (a: Timing[], b: Timing[], pick: (t: Timing) => number = (t) => t.median) => showSpread(spread(a.map((t, i) => pick(t) / pick(b[i]))));
 console.log('\nFigures are min / median / max over the rounds (ratios taken within a round).');
 for (const shape of SHAPES) {
-  const [e, h, hb] = CONTENDERS.map((c) => timings.get(`${shape.name}/${c}`) as Timing[]);
+  const [e, c, h, hb] = CONTENDERS.map((name) => timings.get(`${shape.name}/${name}`) as Timing[]);
   console.log(`\n${shape.label}`);
-  console.log(`  engine, warm median          ${ms(e.map((t) => t.median))}`);
+  console.log(`  interpreter, warm median     ${ms(e.map((t) => t.median))}`);
+  console.log(`  build's functions, warm      ${ms(c.map((t) => t.median))}`);
   console.log(`  hand-written, warm median    ${ms(h.map((t) => t.median))}`);
   console.log(`  Handlebars, warm median      ${ms(hb.map((t) => t.median))}`);
-  console.log(`  engine ÷ hand-written        ${ratio(e, h)}   (target ≤ 2.0)`);
-  console.log(`  engine ÷ Handlebars          ${ratio(e, hb)}   (target ≤ 0.8)`);
-  console.log(`  engine, cold first render    ${ms(e.map((t) => t.first))}   = ${showSpread(spread(e.map((t) => t.first / t.median)), 1)} × its warm median`);
+  console.log(`  interpreter ÷ hand-written   ${ratio(e, h)}   (target ≤ 2.0)`);
+  console.log(`  build's fns ÷ hand-written   ${ratio(c, h)}   (target ≤ 1.5)`);
+  console.log(`  interpreter ÷ Handlebars     ${ratio(e, hb)}   (target ≤ 0.8)`);
+  console.log(`  interpreter, cold first      ${ms(e.map((t) => t.first))}   = ${showSpread(spread(e.map((t) => t.first / t.median)), 1)} × its warm median`);
+  console.log(`  build's fns, cold first      ${ms(c.map((t) => t.first))}   = ${showSpread(spread(c.map((t) => t.first / t.median)), 1)} × its warm median (target ≤ 2)`);
   console.log(`  Handlebars, cold first render ${ms(hb.map((t) => t.first))} (compiles on first use)`);
 }
 

@@ -53,7 +53,8 @@ class Generator {
     const { inner, last, end } = namePlan(name, loops);
     let code = end.kind === 'key' ? `k${end.level}` : end.kind === 'value' ? `v${end.level}` : `$outside(ctx, ${lit(name)})`;
     // Wrapped from the outermost candidate inwards, so that the innermost element is tried first.
-    for (let l = last; l <= inner; l++) code = `(e${l} !== null && Object.hasOwn(e${l}, ${lit(name)}) ? e${l}[${lit(name)}] : ${code})`;
+    // `in` (inline-cached at each place) rules out most misses before the own-field check.
+    for (let l = last; l <= inner; l++) code = `(e${l} !== null && ${lit(name)} in e${l} && Object.hasOwn(e${l}, ${lit(name)}) ? e${l}[${lit(name)}] : ${code})`;
     return code;
   }
 
@@ -177,8 +178,20 @@ class Generator {
       case 'tmpl': {
         const id = this.fresh('t');
         const sub = this.fresh('u');
-        const target = node.target.kind === 'literal' ? lit(templateId(String(node.target.value))) : `$templateId(String(${this.expr(node.target, loops)}))`;
         const data = node.data ? this.expr(node.data, loops) : 'ctx.data';
+        if (node.target.kind === 'literal') {
+          // A named template is looked up once per render tree: the last lookup is kept beside the directive.
+          const tree = this.fresh('T');
+          const found = this.fresh('F');
+          this.hoisted.push(`let ${tree} = null, ${found} = null;`);
+          return this.guarded(
+            `const ${id} = ${lit(templateId(String(node.target.value)))};\n` +
+              `const ${sub} = ctx.subs !== null && ctx.subs === ${tree} ? ${found} : $subTemplate(ctx, ${id});\n` +
+              `if (${sub} !== null) {\n${tree} = ctx.subs;\n${found} = ${sub};\n${out} += $renderSub(ctx, ${sub}, ${id}, ${data});\n}\n`,
+            node.pos,
+          );
+        }
+        const target = `$templateId(String(${this.expr(node.target, loops)}))`;
         return this.guarded(
           `const ${id} = ${target};\nconst ${sub} = $subTemplate(ctx, ${id});\nif (${sub} !== null) ${out} += $renderSub(ctx, ${sub}, ${id}, ${data});\n`,
           node.pos,
