@@ -6,6 +6,7 @@ import { BACKGROUND_COLOUR, ICON_SIZES, THEME_COLOUR, iconName, writeAppIcons } 
 import { expandIncludes, pageFileNames } from './scripts/page-files.ts';
 import { setHash, sha1, writeManifest } from './scripts/manifest.ts';
 import { supervisorSettings } from './scripts/supervisor-digest.ts';
+import { builtTemplates } from './scripts/built-templates.ts';
 
 const pagesDir = resolve(import.meta.dirname, 'pages');
 const outDir = resolve(import.meta.dirname, process.env.BUILD_OUT ?? 'dist');
@@ -157,7 +158,7 @@ export default defineConfig(async (): Promise<UserConfig> => {
     root: pagesDir,
     base: './',
     publicDir: false,
-    plugins: [shellIncludes(), preloadEarlyChunks(), pageFilesAndManifest(), installableShop()],
+    plugins: [shellIncludes(), preloadEarlyChunks(), pageFilesAndManifest(), builtTemplates(pagesDir), installableShop()],
     build: {
       outDir,
       emptyOutDir: true,

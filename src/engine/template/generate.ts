@@ -222,3 +222,17 @@ export function generateTemplateModule(texts: ReadonlyArray<{ digest: string; te
   const imports = RUNTIME_NAMES.map((n) => `${n} as $${n}`).join(', ');
   return `import { ${imports} } from ${lit(runtime)};\n${gen.hoisted.join('\n')}\nexport default {\n${entries.join(',\n')}\n};\n`;
 }
+
+/** The identifiers that the `{{tmpl "#id"}}` directives of `text` name by a literal. */
+export function namedTemplates(text: string): string[] {
+  const ids: string[] = [];
+  const visit = (nodes: readonly TemplateNode[]): void => {
+    for (const node of nodes) {
+      if (node.kind === 'tmpl' && node.target.kind === 'literal') ids.push(templateId(String(node.target.value)));
+      else if (node.kind === 'each') visit(node.body);
+      else if (node.kind === 'if') for (const b of node.branches) visit(b.body);
+    }
+  };
+  visit(parseTemplate(text).nodes);
+  return ids;
+}
