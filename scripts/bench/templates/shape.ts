@@ -9,6 +9,8 @@ export const CONTENDERS: readonly Contender[] = ['engine', 'compiled', 'hand', '
 export interface Shape<D> {
   readonly name: string;
   readonly label: string;
+  /** The contenders that can render the shape (all when absent). */
+  readonly contenders?: readonly Contender[];
   /** Every template text the shape renders (what the build would compile). */
   readonly templates: readonly string[];
   data(): D;

@@ -16,6 +16,7 @@
  * | record | a field of the record that holds a function (`JSON.stringify`, `Math.round`, …)      |
  */
 import { allReplace, formatMoney } from '../../shell/format.ts';
+import { recordWrites } from './loopScope.ts';
 
 /** Names never read nor written whatever the value: they lead to prototypes and constructors. */
 const REFUSED = new Set(['__proto__', 'constructor', 'prototype']);
@@ -46,6 +47,7 @@ export function readMember(obj: unknown, key: Key): unknown {
 export function writeMember(obj: unknown, key: Key, value: unknown): void {
   if (obj === null || typeof obj !== 'object') throw new TypeError(`cannot set '${key}' on ${describe(obj)}`);
   if (isRefusedKey(key)) throw new TypeError(`the field '${key}' cannot be set`);
+  recordWrites.count++;
   (obj as Record<Key, unknown>)[key] = value;
 }
 

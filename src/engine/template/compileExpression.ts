@@ -3,58 +3,67 @@
  * order: fields of the current `{{each}}` element (when it is a record), the loop names, then the
  * same for each enclosing loop outwards, then names assigned by the template, the fields of the
  * data record, registered helpers and the global state `G` (see globals.ts). A name defined
- * nowhere gives undefined. Which loops a name passes through is known when it is compiled
- * (loopScope.ts).
+ * nowhere gives undefined. Inside nested loops a name checks its innermost element and reads
+ * the rest from what the enclosing loop recorded (loopScope.ts).
  */
 import { hasKey, isRefusedKey, methodCall, readAllowed, readMember, toKey, writeMember, type Key } from './access.ts';
 import type { Data, RenderContext } from './context.ts';
 import type { Expr } from './expression.ts';
 import { globalValue } from './globals.ts';
-import { namePlan, type LoopScope } from './loopScope.ts';
+import { fromSource, noteDeepName, OUTSIDE, recordWrites, type LoopScope } from './loopScope.ts';
 
 export type Eval = (ctx: RenderContext) => unknown;
 
 const NO_ARGS: unknown[] = [];
 
-const KEY = 0;
-const VALUE = 1;
-const OUTSIDE = 2;
-
-/** A bare name as compiled: where its search starts and ends (see loopScope.ts). */
-export interface NameRef {
-  readonly name: string;
-  readonly inner: number;
-  readonly last: number;
-  readonly kind: number;
-  readonly level: number;
+/** The name outside every loop: assigned names, fields of the data record, helpers, `G`. */
+function outsideLoops(name: string): Eval {
+  return (ctx) => {
+    const locals = ctx.locals;
+    if (locals !== null && locals.has(name)) return locals.get(name);
+    const data = ctx.data;
+    return Object.hasOwn(data, name) ? data[name] : globalValue(name);
+  };
 }
 
-export function nameRef(name: string, loops: readonly LoopScope[]): NameRef {
-  if (loops.length === 0) return { name, inner: -1, last: 0, kind: OUTSIDE, level: 0 };
-  const { inner, last, end } = namePlan(name, loops);
-  return { name, inner, last, kind: end.kind === 'key' ? KEY : end.kind === 'value' ? VALUE : OUTSIDE, level: end.kind === 'outside' ? 0 : end.level };
-}
-
-/** The value of a compiled name (small enough to be inlined where it is used). */
-export function lookUp(ctx: RenderContext, ref: NameRef): unknown {
-  const name = ref.name;
-  const elems = ctx.elems;
-  for (let l = ref.inner; l >= ref.last; l--) {
-    const elem = elems[l];
-    if (elem !== null && Object.hasOwn(elem, name)) return elem[name];
+/** The name looked up at `level` and outwards, one level after the other. */
+function walkLevels(name: string, loops: readonly LoopScope[], level: number, outside: Eval): Eval {
+  let lookup = outside;
+  // Wrap from the outermost loop inwards, so the innermost is tried first.
+  for (let l = 0; l <= level; l++) {
+    const outer = lookup;
+    const { key, value } = loops[l];
+    const loopName: Eval = name === key ? (ctx) => ctx.keys[l] : name === value ? (ctx) => ctx.vals[l] : outer;
+    lookup = (ctx) => {
+      const elem = ctx.elems[l];
+      return elem !== null && Object.hasOwn(elem, name) ? elem[name] : loopName(ctx);
+    };
   }
-  const kind = ref.kind;
-  if (kind === KEY) return ctx.keys[ref.level];
-  if (kind === VALUE) return ctx.vals[ref.level];
-  const locals = ctx.locals;
-  if (locals !== null && locals.has(name)) return locals.get(name);
-  const data = ctx.data;
-  return Object.hasOwn(data, name) ? data[name] : globalValue(name);
+  return lookup;
 }
 
-function compileName(name: string, loops: readonly LoopScope[]): Eval {
-  const ref = nameRef(name, loops);
-  return (ctx) => lookUp(ctx, ref);
+export function compileName(name: string, loops: readonly LoopScope[]): Eval {
+  const outside = outsideLoops(name);
+  const inner = loops.length - 1;
+  if (inner < 0) return outside;
+  if (inner === 0) return walkLevels(name, loops, 0, outside);
+  // Every enclosing loop but the innermost records where this name comes from at each element.
+  for (let l = 0; l < inner; l++) noteDeepName(loops[l], name);
+  const recorded = inner - 1;
+  const index = loops[recorded].deepIndex.get(name) as number;
+  const walk = walkLevels(name, loops, recorded, outside);
+  const isKey = name === loops[inner].key;
+  const isValue = !isKey && name === loops[inner].value;
+  // One closure for the whole lookup: these run for every name of every element.
+  return (ctx) => {
+    const elem = ctx.elems[inner];
+    if (elem !== null && Object.hasOwn(elem, name)) return elem[name];
+    if (isKey) return ctx.keys[inner];
+    if (isValue) return ctx.vals[inner];
+    if (ctx.sourcesAt[recorded] !== recordWrites.count) return walk(ctx);
+    const source = ctx.sources[recorded][index];
+    return source === OUTSIDE ? outside(ctx) : fromSource(ctx, source, name);
+  };
 }
 
 function compileArgs(args: Expr[], loops: readonly LoopScope[]): (ctx: RenderContext) => unknown[] {

@@ -5,14 +5,14 @@
  * reported once per template text.
  */
 import { isRecord } from '../../shell/state.ts';
-import { compileExpr, lookUp, nameRef, type Eval, type NameRef } from './compileExpression.ts';
+import { compileExpr, compileName, type Eval } from './compileExpression.ts';
 import { fail, failureSource, newContext, type CompiledTemplate, type Data, type RenderContext } from './context.ts';
 import type { TemplateNode } from './directives.ts';
 import type { Expr } from './expression.ts';
 import { isRefusedKey, readAllowed } from './access.ts';
 import { parseTemplate } from './directives.ts';
 import { escaped, holds, printable, resolved } from './values.ts';
-import { newLoopScope, type LoopScope } from './loopScope.ts';
+import { newLoopScope, recordSources, sourcePlan, type LoopScope, type SourcePlan } from './loopScope.ts';
 import { reportFailure } from '../../shell/failures.ts';
 import { SHA1 } from '../../shell/digest.ts';
 import { findTemplateText, forgetUnknownTemplates, reportUnknownTemplate, templateId } from './sources.ts';
@@ -80,12 +80,15 @@ function compileEach(node: Extract<TemplateNode, { kind: 'each' }>, loops: reado
   const list = compileExpr(node.expr, loops);
   const scopes = [...loops, newLoopScope(node.keyName, node.valueName)];
   const body = compileNodes(node.body, scopes);
+  // Known once the body is compiled: the names the nested loops read.
+  const plan = sourcePlan(scopes, level);
   const pos = node.pos;
   return (ctx) => {
     try {
       const value = resolved(list(ctx));
       if (value === null || typeof value !== 'object') return '';
       const { elems, keys, vals } = ctx;
+      const record = plan ? (ctx.sources[level] = new Int32Array(plan.names.length)) : null;
       let out = '';
       if (Array.isArray(value)) {
         // The length is taken once: a body that appends to the list does not loop for ever.
@@ -96,6 +99,7 @@ function compileEach(node: Extract<TemplateNode, { kind: 'each' }>, loops: reado
           elems[level] = fields;
           keys[level] = i;
           vals[level] = elem;
+          if (record) recordSources(ctx, level, fields, plan as SourcePlan, record);
           out += body(ctx);
         }
       } else {
@@ -105,6 +109,7 @@ function compileEach(node: Extract<TemplateNode, { kind: 'each' }>, loops: reado
           elems[level] = fields;
           keys[level] = key;
           vals[level] = elem;
+          if (record) recordSources(ctx, level, fields, plan as SourcePlan, record);
           out += body(ctx);
         }
       }
@@ -192,7 +197,7 @@ function compileNode(node: Exclude<TemplateNode, { kind: 'text' | 'broken' }>, l
  * other directive is a closure of its own.
  */
 interface Part {
-  readonly ref: NameRef | null;
+  readonly name: Eval | null;
   readonly fields: readonly string[];
   readonly escape: boolean;
   readonly pos: number;
@@ -214,9 +219,9 @@ function namePath(expr: Expr): { name: string; fields: string[] } | null {
 function compilePart(node: Exclude<TemplateNode, { kind: 'text' | 'broken' }>, loops: readonly LoopScope[]): Part {
   const path = node.kind === 'print' ? namePath(node.expr) : null;
   if (node.kind === 'print' && path !== null) {
-    return { ref: nameRef(path.name, loops), fields: path.fields, escape: node.escape, pos: node.pos, render: null };
+    return { name: compileName(path.name, loops), fields: path.fields, escape: node.escape, pos: node.pos, render: null };
   }
-  return { ref: null, fields: [], escape: false, pos: 0, render: compileNode(node, loops) };
+  return { name: null, fields: [], escape: false, pos: 0, render: compileNode(node, loops) };
 }
 
 /** A body as fixed texts between directives: text, directive, text, … text. */
@@ -242,10 +247,10 @@ function compileNodes(nodes: TemplateNode[], loops: readonly LoopScope[]): Rende
       try {
         for (; i < n; i++) {
           const part = parts[i];
-          const ref = part.ref;
-          if (ref === null) out += (part.render as Render)(ctx) + texts[i + 1];
+          const name = part.name;
+          if (name === null) out += (part.render as Render)(ctx) + texts[i + 1];
           else {
-            let value = lookUp(ctx, ref);
+            let value = name(ctx);
             const fields = part.fields;
             for (let f = 0; f < fields.length; f++) value = readAllowed(value, fields[f]);
             out += (part.escape ? escaped(value) : printable(value)) + texts[i + 1];

@@ -34,6 +34,10 @@ export interface RenderContext {
   readonly elems: Array<Data | null>;
   readonly keys: unknown[];
   readonly vals: unknown[];
+  /** Per loop level: where each name its nested loops read comes from (see loopScope.ts). */
+  readonly sources: Int32Array[];
+  /** Per loop level: the write count its sources were recorded at (-1: not valid). */
+  readonly sourcesAt: number[];
   /** How deep this render sits in `{{tmpl}}` nesting. */
   readonly depth: number;
   readonly tpl: TemplateInfo;
@@ -62,6 +66,9 @@ export function newContext(
     elems: n ? new Array<Data | null>(n) : NO_LOOPS,
     keys: n ? new Array<unknown>(n) : NO_LOOPS,
     vals: n ? new Array<unknown>(n) : NO_LOOPS,
+    // Only loops with a loop nested in them record sources (see loopScope.ts).
+    sources: n > 1 ? new Array<Int32Array>(n - 1) : NO_LOOPS,
+    sourcesAt: n > 1 ? new Array<number>(n - 1).fill(-1) : NO_LOOPS,
     depth,
     tpl,
     id,
