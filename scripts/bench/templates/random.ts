@@ -43,7 +43,8 @@ function make(seed: number): Made {
     return pick([`${name}`, `qte % 3 == 0`, `etat == 'ok'`, `!${name}`, `prix > 20 && qte`, `${name} == label`]);
   };
   const body = (depth: number): string => {
-    let out = `<div class="l${depth}">`;
+    // Every level prints at least one text that needs escaping.
+    let out = `<div class="l${depth}"><span>\${libelle}</span>`;
     const count = 2 + Math.floor(random() * 4);
     for (let i = 0; i < count; i++) {
       const what = random();
