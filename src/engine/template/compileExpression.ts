@@ -42,7 +42,7 @@ function walkLevels(name: string, loops: readonly LoopScope[], level: number, ou
   return lookup;
 }
 
-export function compileName(name: string, loops: readonly LoopScope[]): Eval {
+function compileName(name: string, loops: readonly LoopScope[]): Eval {
   const outside = outsideLoops(name);
   const inner = loops.length - 1;
   if (inner < 0) return outside;
@@ -260,16 +260,9 @@ export function compileExpr(e: Expr, loops: readonly LoopScope[]): Eval {
       // Records are copied from one of the same fields, so that all of them share one layout.
       const layout: Data = {};
       for (const key of keys) setField(layout, key, undefined);
-      if (keys.includes('__proto__')) {
-        return (ctx) => {
-          const record: Data = { ...layout };
-          for (let i = 0; i < keys.length; i++) setField(record, keys[i], values[i](ctx));
-          return record;
-        };
-      }
       return (ctx) => {
         const record: Data = { ...layout };
-        for (let i = 0; i < keys.length; i++) record[keys[i]] = values[i](ctx);
+        for (let i = 0; i < keys.length; i++) setField(record, keys[i], values[i](ctx));
         return record;
       };
     }

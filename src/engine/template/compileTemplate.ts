@@ -5,11 +5,9 @@
  * reported once per template text.
  */
 import { isRecord } from '../../shell/state.ts';
-import { compileExpr, compileName, type Eval } from './compileExpression.ts';
+import { compileExpr, type Eval } from './compileExpression.ts';
 import { fail, failureSource, newContext, type CompiledTemplate, type Data, type RenderContext } from './context.ts';
 import type { TemplateNode } from './directives.ts';
-import type { Expr } from './expression.ts';
-import { isRefusedKey, readAllowed } from './access.ts';
 import { parseTemplate } from './directives.ts';
 import { escaped, holds, printable, resolved } from './values.ts';
 import { newLoopScope, recordSources, sourcePlan, type LoopScope, type SourcePlan } from './loopScope.ts';
@@ -126,27 +124,13 @@ function compileTmpl(node: Extract<TemplateNode, { kind: 'tmpl' }>, loops: reado
   const fixedId = node.target.kind === 'literal' ? templateId(String(node.target.value)) : null;
   const target = compileExpr(node.target, loops);
   const pos = node.pos;
-  // The last lookup, kept while the same render tree runs (a recursive template asks again and again).
-  let lastSubs: Map<string, CompiledTemplate> | null = null;
-  let lastSub: CompiledTemplate | null = null;
   return (ctx) => {
     try {
-      let sub: CompiledTemplate | null;
-      let id: string;
-      if (fixedId !== null && ctx.subs !== null && ctx.subs === lastSubs) {
-        id = fixedId;
-        sub = lastSub;
-      } else {
-        id = fixedId ?? templateId(String(target(ctx)));
-        sub = subTemplate(ctx, id);
-        if (sub === null) return '';
-        if (fixedId !== null) {
-          lastSubs = ctx.subs;
-          lastSub = sub;
-        }
-      }
+      const id = fixedId ?? templateId(String(target(ctx)));
+      const sub = subTemplate(ctx, id);
+      if (sub === null) return '';
       const record = data ? data(ctx) : ctx.data;
-      return renderSub(ctx, sub as CompiledTemplate, id, record);
+      return renderSub(ctx, sub, id, record);
     } catch (e) {
       fail(ctx, e, pos);
       return '';
@@ -191,79 +175,36 @@ function compileNode(node: Exclude<TemplateNode, { kind: 'text' | 'broken' }>, l
   }
 }
 
-/**
- * A directive of a body. A name printed as it is, or with fields after it (`${code}`,
- * `${article.libelle}`), the most common directive by far, is read by the body itself; any
- * other directive is a closure of its own.
- */
-interface Part {
-  readonly name: Eval | null;
-  readonly fields: readonly string[];
-  readonly escape: boolean;
-  readonly pos: number;
-  readonly render: Render | null;
-}
-
-/** The name and the fields of `name.field.field…` (fields that may be read), or null. */
-function namePath(expr: Expr): { name: string; fields: string[] } | null {
-  const fields: string[] = [];
-  let e = expr;
-  while (e.kind === 'member') {
-    if (typeof e.key !== 'string' || isRefusedKey(e.key)) return null;
-    fields.unshift(e.key);
-    e = e.object;
-  }
-  return e.kind === 'name' ? { name: e.name, fields } : null;
-}
-
-function compilePart(node: Exclude<TemplateNode, { kind: 'text' | 'broken' }>, loops: readonly LoopScope[]): Part {
-  const path = node.kind === 'print' ? namePath(node.expr) : null;
-  if (node.kind === 'print' && path !== null) {
-    return { name: compileName(path.name, loops), fields: path.fields, escape: node.escape, pos: node.pos, render: null };
-  }
-  return { name: null, fields: [], escape: false, pos: 0, render: compileNode(node, loops) };
-}
-
 /** A body as fixed texts between directives: text, directive, text, … text. */
 function compileNodes(nodes: TemplateNode[], loops: readonly LoopScope[]): Render {
   const texts: string[] = [''];
-  const parts: Part[] = [];
+  const parts: Render[] = [];
   for (const node of nodes) {
     if (node.kind === 'text') texts[texts.length - 1] += node.text;
     else if (node.kind !== 'broken') {
-      parts.push(compilePart(node, loops));
+      parts.push(compileNode(node, loops));
       texts.push('');
     }
   }
-  const t0 = texts[0];
-  const n = parts.length;
-  if (n === 0) return () => t0;
-  return (ctx) => {
-    let out = t0;
-    let i = 0;
-    // One guard for the whole body: a printed name that fails (a function value that throws, a
-    // value without a text form) prints nothing and the body goes on after it.
-    for (;;) {
-      try {
-        for (; i < n; i++) {
-          const part = parts[i];
-          const name = part.name;
-          if (name === null) out += (part.render as Render)(ctx) + texts[i + 1];
-          else {
-            let value = name(ctx);
-            const fields = part.fields;
-            for (let f = 0; f < fields.length; f++) value = readAllowed(value, fields[f]);
-            out += (part.escape ? escaped(value) : printable(value)) + texts[i + 1];
-          }
-        }
-        return out;
-      } catch (e) {
-        fail(ctx, e, parts[i].pos);
-        out += texts[i + 1];
-        i++;
-      }
+  const [t0, t1, t2] = texts;
+  switch (parts.length) {
+    case 0:
+      return () => t0;
+    case 1: {
+      const [p0] = parts;
+      return (ctx) => t0 + p0(ctx) + t1;
     }
-  };
+    case 2: {
+      const [p0, p1] = parts;
+      return (ctx) => t0 + p0(ctx) + t1 + p1(ctx) + t2;
+    }
+    default:
+      return (ctx) => {
+        let out = t0;
+        for (let i = 0; i < parts.length; i++) out += parts[i](ctx) + texts[i + 1];
+        return out;
+      };
+  }
 }
 
 /** Render functions the build made of the bundled template texts, by the SHA-1 of each text. */
