@@ -4,7 +4,6 @@
  */
 import type { RenderContext } from './context.ts';
 import { methodCall, toKey, writeMember, type Key, type MethodCall } from './access.ts';
-import { globalValue } from './globals.ts';
 
 export { escaped, holds, printable, resolved } from './values.ts';
 export { hasKey, readAllowed, readMember, toKey } from './access.ts';
@@ -12,15 +11,8 @@ export { fail } from './context.ts';
 export { isRecord } from '../../shell/state.ts';
 export { renderSub, subTemplate } from './compileTemplate.ts';
 export { templateId } from './sources.ts';
+export { globalValue } from './globals.ts';
 export { callable, setField as defineField } from './compileExpression.ts';
-
-/** A bare name outside every loop: assigned names, fields of the data record, helpers, `G`. */
-export function outside(ctx: RenderContext, name: string): unknown {
-  const locals = ctx.locals;
-  if (locals !== null && locals.has(name)) return locals.get(name);
-  const data = ctx.data;
-  return Object.hasOwn(data, name) ? data[name] : globalValue(name);
-}
 
 export function setLocal(ctx: RenderContext, name: string, value: unknown): unknown {
   (ctx.locals ??= new Map()).set(name, value);

@@ -15,7 +15,7 @@ import { templateId } from './sources.ts';
 /** The names the generated code takes from the runtime module, each prefixed by `$`. */
 const RUNTIME_NAMES = [
   'escaped', 'holds', 'printable', 'resolved', 'hasKey', 'readAllowed', 'readMember', 'toKey', 'fail', 'isRecord',
-  'renderSub', 'subTemplate', 'templateId', 'callable', 'defineField', 'outside', 'setLocal', 'setData', 'setField',
+  'renderSub', 'subTemplate', 'templateId', 'callable', 'defineField', 'globalValue', 'setLocal', 'setData', 'setField',
   'method', 'methodAt',
 ] as const;
 
@@ -48,10 +48,16 @@ class Generator {
     return name;
   }
 
+  /** A name outside every loop: assigned names, the data record's own fields, then helpers and `G`. */
+  private outside(name: string): string {
+    const n = lit(name);
+    return `(ctx.locals !== null && ctx.locals.has(${n}) ? ctx.locals.get(${n}) : ${n} in data && Object.hasOwn(data, ${n}) ? data[${n}] : $globalValue(${n}))`;
+  }
+
   name(name: string, loops: readonly LoopScope[]): string {
-    if (loops.length === 0) return `$outside(ctx, ${lit(name)})`;
+    if (loops.length === 0) return this.outside(name);
     const { inner, last, end } = namePlan(name, loops);
-    let code = end.kind === 'key' ? `k${end.level}` : end.kind === 'value' ? `v${end.level}` : `$outside(ctx, ${lit(name)})`;
+    let code = end.kind === 'key' ? `k${end.level}` : end.kind === 'value' ? `v${end.level}` : this.outside(name);
     // Wrapped from the outermost candidate inwards, so that the innermost element is tried first.
     // `in` (inline-cached at each place) rules out most misses before the own-field check.
     for (let l = last; l <= inner; l++) code = `(e${l} !== null && ${lit(name)} in e${l} && Object.hasOwn(e${l}, ${lit(name)}) ? e${l}[${lit(name)}] : ${code})`;
@@ -70,7 +76,8 @@ class Generator {
       case 'member':
         if (e.key === null) return `$readMember(${x(e.object)}, $toKey(${x(e.computed as Expr)}))`;
         if (isRefusedKey(e.key)) return `(${x(e.object)}, undefined)`;
-        return `$readAllowed(${x(e.object)}, ${literal(e.key)})`;
+        // A record's own field read in place (inline-cached); texts and the rest by the shared rule.
+        return `(t = ${x(e.object)}, t !== null && typeof t === 'object' ? (${literal(e.key)} in t && Object.hasOwn(t, ${literal(e.key)}) ? t[${literal(e.key)}] : undefined) : $readAllowed(t, ${literal(e.key)}))`;
       case 'call': {
         const args = e.args.map(x).join(', ');
         const callee = e.callee;
@@ -205,7 +212,8 @@ class Generator {
 function renderSource(gen: Generator, text: string): string | null {
   const { nodes, error } = parseTemplate(text);
   if (error !== null) return null;
-  return `function (ctx) {\nlet o = '';\n${gen.nodes(nodes, [], 'o')}return o;\n}`;
+  // `t` holds a value between its test and its read, never across another expression.
+  return `function (ctx) {\nconst data = ctx.data;\nlet t;\nlet o = '';\n${gen.nodes(nodes, [], 'o')}return o;\n}`;
 }
 
 /**
