@@ -199,6 +199,25 @@ describe('built render functions and the interpreter', () => {
     await sameOnBothPaths(cases);
   });
 
+  it('read no inherited field, whatever the prototype (a plain record, another one, Object.prototype given a field)', async () => {
+    const text = '{{each l}}${x}:${toString}:${valueOf};{{/each}}${y.x}|${y.toString}|${z.x}';
+    const built = await buildModule([text]);
+    const data = () => ({ x: 'D', l: [Object.create({ x: 'proto' }), { x: 'own' }, new Date(0)], y: Object.create({ x: 'p' }), z: {} });
+    const polluted = Object.prototype as Record<string, unknown>;
+    for (const renders of [null, built]) {
+      forgetBuiltTemplates();
+      if (renders) registerBuiltTemplates(renders);
+      expect(renderText(text, data())).toBe('D::;own::;D::;||');
+      polluted.x = 'polluted';
+      try {
+        expect(renderText(text, data())).toBe('D::;own::;D::;||');
+      } finally {
+        delete polluted.x;
+      }
+    }
+    expect(reports).toEqual([]);
+  });
+
   it('renders through the built function only the very text the build saw', async () => {
     const text = '${a}';
     const built = await buildModule([text]);

@@ -27,6 +27,14 @@ function literal(value: unknown): string {
   return String(value);
 }
 
+/**
+ * Whether record `v` owns field `key`. `in` is cached at each place; for a plain record whose
+ * prototype lacks the key, a key it has is its own, and only other records need the full check.
+ */
+function owns(v: string, key: string): string {
+  return `(${key} in ${v} && (Object.getPrototypeOf(${v}) === $plain && !(${key} in $plain) || Object.hasOwn(${v}, ${key})))`;
+}
+
 /** One module's generation state: the method lookups it hoists, the names of its locals. */
 class Generator {
   readonly hoisted: string[] = [];
@@ -51,7 +59,7 @@ class Generator {
   /** A name outside every loop: assigned names, the data record's own fields, then helpers and `G`. */
   private outside(name: string): string {
     const n = lit(name);
-    return `(ctx.locals !== null && ctx.locals.has(${n}) ? ctx.locals.get(${n}) : ${n} in data && Object.hasOwn(data, ${n}) ? data[${n}] : $globalValue(${n}))`;
+    return `(ctx.locals !== null && ctx.locals.has(${n}) ? ctx.locals.get(${n}) : ${owns('data', n)} ? data[${n}] : $globalValue(${n}))`;
   }
 
   name(name: string, loops: readonly LoopScope[]): string {
@@ -60,7 +68,7 @@ class Generator {
     let code = end.kind === 'key' ? `k${end.level}` : end.kind === 'value' ? `v${end.level}` : this.outside(name);
     // Wrapped from the outermost candidate inwards, so that the innermost element is tried first.
     // `in` (inline-cached at each place) rules out most misses before the own-field check.
-    for (let l = last; l <= inner; l++) code = `(e${l} !== null && ${lit(name)} in e${l} && Object.hasOwn(e${l}, ${lit(name)}) ? e${l}[${lit(name)}] : ${code})`;
+    for (let l = last; l <= inner; l++) code = `(e${l} !== null && ${owns(`e${l}`, lit(name))} ? e${l}[${lit(name)}] : ${code})`;
     return code;
   }
 
@@ -77,7 +85,7 @@ class Generator {
         if (e.key === null) return `$readMember(${x(e.object)}, $toKey(${x(e.computed as Expr)}))`;
         if (isRefusedKey(e.key)) return `(${x(e.object)}, undefined)`;
         // A record's own field read in place (inline-cached); texts and the rest by the shared rule.
-        return `(t = ${x(e.object)}, t !== null && typeof t === 'object' ? (${literal(e.key)} in t && Object.hasOwn(t, ${literal(e.key)}) ? t[${literal(e.key)}] : undefined) : $readAllowed(t, ${literal(e.key)}))`;
+        return `(t = ${x(e.object)}, t !== null && typeof t === 'object' ? (${owns('t', literal(e.key))} ? t[${literal(e.key)}] : undefined) : $readAllowed(t, ${literal(e.key)}))`;
       case 'call': {
         const args = e.args.map(x).join(', ');
         const callee = e.callee;
@@ -228,7 +236,7 @@ export function generateTemplateModule(texts: ReadonlyArray<{ digest: string; te
     if (source !== null) entries.push(`${lit(digest)}: ${source}`);
   }
   const imports = RUNTIME_NAMES.map((n) => `${n} as $${n}`).join(', ');
-  return `import { ${imports} } from ${lit(runtime)};\n${gen.hoisted.join('\n')}\nexport default {\n${entries.join(',\n')}\n};\n`;
+  return `import { ${imports} } from ${lit(runtime)};\nconst $plain = Object.prototype;\n${gen.hoisted.join('\n')}\nexport default {\n${entries.join(',\n')}\n};\n`;
 }
 
 /** The identifiers that the `{{tmpl "#id"}}` directives of `text` name by a literal. */
