@@ -57,6 +57,11 @@ export default tseslint.config(
               message: 'The gateway shows no dialog itself: the error module it calls shows the notice.',
             },
             {
+              target: './src/search',
+              from: './src/orders',
+              message: 'Search knows no order module: the orders area registers its invoice lookup (search/invoiceLookup.ts).',
+            },
+            {
               target: './src',
               from: './scripts',
               message: 'The client never imports the build scripts.',

@@ -8,6 +8,7 @@ import { setHash, sha1, writeManifest } from './scripts/manifest.ts';
 import { copyOcrAssets } from './scripts/ocr-assets.ts';
 import { OCR_DIR } from './src/quickOrder/photo/ocrAssets.ts';
 import { supervisorSettings } from './scripts/supervisor-digest.ts';
+import { builtTemplates } from './scripts/built-templates.ts';
 
 const pagesDir = resolve(import.meta.dirname, 'pages');
 const outDir = resolve(import.meta.dirname, process.env.BUILD_OUT ?? 'dist');
@@ -169,7 +170,7 @@ export default defineConfig(async (): Promise<UserConfig> => {
     root: pagesDir,
     base: './',
     publicDir: false,
-    plugins: [shellIncludes(), preloadEarlyChunks(), pageFilesAndManifest(), installableShop()],
+    plugins: [shellIncludes(), preloadEarlyChunks(), pageFilesAndManifest(), builtTemplates(pagesDir), installableShop()],
     build: {
       outDir,
       emptyOutDir: true,

@@ -1,6 +1,10 @@
+import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
+import { builtTemplates } from './scripts/built-templates.ts';
 
 export default defineConfig({
+  // Tests render every text through the interpreter (the build's functions are compared to it apart).
+  plugins: [builtTemplates(resolve(import.meta.dirname, 'pages'))],
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',

@@ -1,17 +1,24 @@
 /**
  * Speed of the template engine against a hand-written function and Handlebars (in its best
- * form) producing the same markup, on the shapes the listing and the order grid use. Every
- * contender is timed in a fresh process of its own, the processes interleaved round after round;
- * figures are min / median / max over the rounds. Targets: engine ÷ hand-written ≤ 2.0 and
- * engine ÷ Handlebars ≤ 0.8 on every shape. The first render of a fresh process (nothing parsed,
- * nothing optimised) is reported against the warm median.
+ * form) producing the same markup, on the shapes the listing and the order grid use. The engine
+ * runs both ways: interpreting the texts (what any text given at run time gets) and through the
+ * render functions the build makes of them (bundled page files). Every contender is timed in a
+ * fresh process of its own, the processes interleaved round after round; figures are
+ * min / median / max over the rounds. Targets: interpreter ÷ hand-written ≤ 2.0, build's
+ * functions ÷ hand-written ≤ 1.5, interpreter ÷ Handlebars ≤ 0.8 on every shape. The first
+ * render of a fresh process (nothing parsed, nothing optimised) is reported against the warm
+ * median.
  *
- *   npm run bench:templates     (BENCH_ROUNDS=N rounds, default 5; BENCH_SHAPES=cart,tree to pick shapes)
+ *   npm run bench:templates     (BENCH_ROUNDS=N rounds, default 5; BENCH_SHAPES=cart,tree to pick shapes;
+ *                                BENCH_SEED=N for the random templates of an earlier run)
  */
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { loadavg } from 'node:os';
 import { clearTemplateCache, renderText, templateCacheSize } from '../src/engine/template/render.ts';
-import { ARTICLE_BLK_TMPL, makeListing } from './bench/templates/listing.ts';
+import { forgetBuiltTemplates } from '../src/engine/template/compileTemplate.ts';
+import { useBuiltTemplates } from './bench/templates/built.ts';
+import { ARTICLE_BLK_TMPL, listing, makeListing } from './bench/templates/listing.ts';
 import { CONTENDERS, type Contender } from './bench/templates/shape.ts';
 import { SHAPES as ALL_SHAPES } from './bench/templates/shapes.ts';
 import { machine, showSpread, spread } from './bench/stats.ts';
@@ -34,13 +41,17 @@ function sameOrFail(label: string, expected: string, actual: string): void {
 }
 
 /** Every contender renders the same markup (checked here, never in a timing process). */
-function checkOutputs(): void {
+async function checkOutputs(): Promise<void> {
   for (const shape of SHAPES) {
     const data = shape.data();
     const reference = shape.renderer('engine')(data);
+    const others = shape.contenders ?? CONTENDERS;
+    await useBuiltTemplates(shape.templates);
+    sameOrFail(`${shape.name}, build's functions`, reference, shape.renderer('engine')(data));
+    forgetBuiltTemplates();
     if (reference.length < 1000 || !/&lt;|&quot;/.test(reference)) throw new Error(`${shape.name}: engine output too short or unescaped`);
-    sameOrFail(`${shape.name}, hand-written`, reference, shape.renderer('hand')(data));
-    sameOrFail(`${shape.name}, Handlebars`, reference, shape.renderer('handlebars')(data));
+    if (others.includes('hand')) sameOrFail(`${shape.name}, hand-written`, reference, shape.renderer('hand')(data));
+    if (others.includes('handlebars')) sameOrFail(`${shape.name}, Handlebars`, reference, shape.renderer('handlebars')(data));
     console.log(`  ${shape.label}: ${reference.length} characters, outputs equal`);
   }
 }
@@ -51,14 +62,17 @@ function timeIn(shape: string, contender: Contender): Timing {
   return JSON.parse(run.stdout.trim().split('\n').pop() as string) as Timing;
 }
 
-console.log(`Template benchmark on ${machine()}; ${ROUNDS} rounds, one fresh process per contender and shape`);
-checkOutputs();
+// The random templates change from run to run (the workers read the same seed).
+process.env.BENCH_SEED ??= String(Date.now() % 1_000_000);
+console.log(`Template benchmark on ${machine()}; ${ROUNDS} rounds, one fresh process per contender and shape; random templates of seed ${process.env.BENCH_SEED}`);
+console.log(`Load average at the start: ${loadavg().map((l) => l.toFixed(2)).join(' ')} (shared machine: other work runs beside these processes)`);
+await checkOutputs();
 
 const timings = new Map<string, Timing[]>();
 for (let round = 0; round < ROUNDS; round++) {
   for (const shape of SHAPES) {
     // Rotate the order so that no contender always runs right after another's process.
-    const order = CONTENDERS.map((_, i) => CONTENDERS[(i + round) % CONTENDERS.length]);
+    const order = CONTENDERS.map((_, i) => CONTENDERS[(i + round) % CONTENDERS.length]).filter((c) => (shape.contenders ?? CONTENDERS).includes(c));
     for (const contender of order) {
       const key = `${shape.name}/${contender}`;
       timings.set(key, [...(timings.get(key) ?? []), timeIn(shape.name, contender)]);
@@ -71,19 +85,26 @@ const ms = (values: number[]) => showSpread(spread(values), 3, ' ms');
 const ratio = (a: Timing[], b: Timing[], pick: (t: Timing) => number = (t) => t.median) => showSpread(spread(a.map((t, i) => pick(t) / pick(b[i]))));
 console.log('\nFigures are min / median / max over the rounds (ratios taken within a round).');
 for (const shape of SHAPES) {
-  const [e, h, hb] = CONTENDERS.map((c) => timings.get(`${shape.name}/${c}`) as Timing[]);
+  const [e, c, h, hb] = CONTENDERS.map((name) => timings.get(`${shape.name}/${name}`) ?? null);
+  const interpreted = e as Timing[];
+  const built = c as Timing[];
   console.log(`\n${shape.label}`);
-  console.log(`  engine, warm median          ${ms(e.map((t) => t.median))}`);
-  console.log(`  hand-written, warm median    ${ms(h.map((t) => t.median))}`);
-  console.log(`  Handlebars, warm median      ${ms(hb.map((t) => t.median))}`);
-  console.log(`  engine ÷ hand-written        ${ratio(e, h)}   (target ≤ 2.0)`);
-  console.log(`  engine ÷ Handlebars          ${ratio(e, hb)}   (target ≤ 0.8)`);
-  console.log(`  engine, cold first render    ${ms(e.map((t) => t.first))}   = ${showSpread(spread(e.map((t) => t.first / t.median)), 1)} × its warm median`);
-  console.log(`  Handlebars, cold first render ${ms(hb.map((t) => t.first))} (compiles on first use)`);
+  console.log(`  interpreter, warm median     ${ms(interpreted.map((t) => t.median))}`);
+  console.log(`  build's functions, warm      ${ms(built.map((t) => t.median))}`);
+  if (h) console.log(`  hand-written, warm median    ${ms(h.map((t) => t.median))}`);
+  if (hb) console.log(`  Handlebars, warm median      ${ms(hb.map((t) => t.median))}`);
+  if (h) console.log(`  interpreter ÷ hand-written   ${ratio(interpreted, h)}   (target ≤ 2.0)`);
+  if (h) console.log(`  build's fns ÷ hand-written   ${ratio(built, h)}   (target ≤ 1.5)`);
+  if (!h) console.log(`  build's fns ÷ interpreter    ${ratio(built, interpreted)}   (no hand-written form: nobody wrote these texts)`);
+  if (hb) console.log(`  interpreter ÷ Handlebars     ${ratio(interpreted, hb)}   (target ≤ 0.8)`);
+  console.log(`  interpreter, cold first      ${ms(interpreted.map((t) => t.first))}   = ${showSpread(spread(interpreted.map((t) => t.first / t.median)), 1)} × its warm median`);
+  console.log(`  build's fns, cold first      ${ms(built.map((t) => t.first))}   = ${showSpread(spread(built.map((t) => t.first / t.median)), 1)} × its warm median (target ≤ 2)`);
+  if (hb) console.log(`  Handlebars, cold first render ${ms(hb.map((t) => t.first))} (compiles on first use)`);
 }
 
 // The parse cache holds one entry per distinct template text, whatever the data.
 clearTemplateCache();
+listing.renderer('engine'); // registers the block's sub-templates, whichever shapes ran
 const one = makeListing(1, 0);
 renderText(ARTICLE_BLK_TMPL, { article: one.articles[0], parametres: one.parametres, qt: 1 }, 'articleBlkTmpl');
 const afterFirst = templateCacheSize();

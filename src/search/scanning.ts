@@ -10,8 +10,8 @@ import { templating } from '../engine/template/render.ts';
 import { getCALLWS } from '../shell/config.ts';
 import { hasCamera, readWithCamera, type CameraReading } from './camera.ts';
 import { drawQrCode } from './codeDrawing.ts';
+import { lookUpInvoiceNumber } from './invoiceLookup.ts';
 import { invoiceNumberOf } from './invoiceNumber.ts';
-import { lookUpInvoice } from '../orders/invoiceCode.ts';
 import { hasPhoneScanner, readWithPhone } from './scanDevice.ts';
 import { searchingEAN, searchingEAN_error } from './scanOverlay.ts';
 
@@ -27,7 +27,7 @@ export function searchingFacture(numFacture: string, scanned: string): void {
     const qr = overlay.querySelector('.scanning-qrcode');
     if (qr) void drawQrCode(qr, scanned);
   }
-  lookUpInvoice(numFacture, () => overlay?.remove());
+  lookUpInvoiceNumber(numFacture, () => overlay?.remove());
 }
 
 /** Sends a text read by any means to the invoice path or the article scan. */

@@ -95,11 +95,12 @@ function handlebars(): (data: Cart) => string {
   );
 }
 
-const RENDERERS: Record<Contender, () => (data: Cart) => string> = { engine, hand, handlebars };
+const RENDERERS: Record<Exclude<Contender, 'compiled'>, () => (data: Cart) => string> = { engine, hand, handlebars };
 
 export const cartTable: Shape<Cart> = {
   name: 'cart',
   label: 'cart table, 500 lines (bare names, if/else-if/else, nested each)',
+  templates: [CART_TMPL],
   data: () => makeCart(500),
   renderer: (c) => RENDERERS[c](),
 };

@@ -188,11 +188,12 @@ function handlebars(): (data: Listing) => string {
   );
 }
 
-const RENDERERS: Record<Contender, () => (data: Listing) => string> = { engine, hand, handlebars };
+const RENDERERS: Record<Exclude<Contender, 'compiled'>, () => (data: Listing) => string> = { engine, hand, handlebars };
 
 export const listing: Shape<Listing> = {
   name: 'listing',
   label: 'listing, 200 article blocks ({{tmpl}} ×3 per block)',
+  templates: [LISTING_TMPL, ARTICLE_BLK_TMPL, ARTICLE_PRICE_TMPL, ADD_TO_CART_TMPL],
   data: () => makeListing(200, 0),
   renderer: (c) => RENDERERS[c](),
 };

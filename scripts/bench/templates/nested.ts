@@ -59,11 +59,12 @@ function handlebars(): (data: Nest) => string {
   );
 }
 
-const RENDERERS: Record<Contender, () => (data: Nest) => string> = { engine, hand, handlebars };
+const RENDERERS: Record<Exclude<Contender, 'compiled'>, () => (data: Nest) => string> = { engine, hand, handlebars };
 
 export const nested: Shape<Nest> = {
   name: 'nest4',
   label: '4-level nested each, 1,296 leaves',
+  templates: [NEST_TMPL],
   data: () => ({ label: 'Tarvelle & fils', groups: makeLevel(4, '') }),
   renderer: (c) => RENDERERS[c](),
 };

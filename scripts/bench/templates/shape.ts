@@ -2,15 +2,20 @@
 import Handlebars from 'handlebars';
 import { escapeMarkup } from '../../../src/engine/template/escape.ts';
 
-export type Contender = 'engine' | 'hand' | 'handlebars';
-export const CONTENDERS: readonly Contender[] = ['engine', 'hand', 'handlebars'];
+/** `engine` is the interpreter (any text given at run time); `compiled` the build's functions of the same texts. */
+export type Contender = 'engine' | 'compiled' | 'hand' | 'handlebars';
+export const CONTENDERS: readonly Contender[] = ['engine', 'compiled', 'hand', 'handlebars'];
 
 export interface Shape<D> {
   readonly name: string;
   readonly label: string;
+  /** The contenders that can render the shape (all when absent). */
+  readonly contenders?: readonly Contender[];
+  /** Every template text the shape renders (what the build would compile). */
+  readonly templates: readonly string[];
   data(): D;
-  /** Each contender builds its renderer on first use, so a process pays only for its own. */
-  renderer(contender: Contender): (data: D) => string;
+  /** Each contender builds its renderer on first use, so a process pays only for its own (`compiled` renders as `engine`, once the build's functions are registered). */
+  renderer(contender: Exclude<Contender, 'compiled'>): (data: D) => string;
 }
 
 /** The hand-written form's escape: a value printed as the template language prints it, escaped in one pass. */

@@ -56,11 +56,12 @@ function handlebars(): (data: Tree) => string {
   return hb.compile(`<ul class="tree">{{> treeNode node=root depth=0}}</ul>`, options);
 }
 
-const RENDERERS: Record<Contender, () => (data: Tree) => string> = { engine, hand, handlebars };
+const RENDERERS: Record<Exclude<Contender, 'compiled'>, () => (data: Tree) => string> = { engine, hand, handlebars };
 
 export const tree: Shape<Tree> = {
   name: 'tree',
   label: 'recursive {{tmpl}} tree, 3,280 nodes',
+  templates: [TREE_TMPL, NODE_TMPL],
   data: () => ({ root: makeNode('1', 8) }),
   renderer: (c) => RENDERERS[c](),
 };

@@ -8,6 +8,7 @@
 import { median } from '../stats.ts';
 import type { Contender } from './shape.ts';
 import { shapeNamed } from './shapes.ts';
+import { useBuiltTemplates } from './built.ts';
 
 const WARM_UP_MS = 600;
 const SAMPLE_MS = 1500;
@@ -16,7 +17,8 @@ const MIN_SAMPLES = 60;
 const [shapeName, contender] = process.argv.slice(2) as [string, Contender];
 const shape = shapeNamed(shapeName);
 const data = shape.data();
-const render = shape.renderer(contender);
+if (contender === 'compiled') await useBuiltTemplates(shape.templates);
+const render = shape.renderer(contender === 'compiled' ? 'engine' : contender);
 
 let sink = 0;
 let t0 = performance.now();

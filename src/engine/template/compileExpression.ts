@@ -3,7 +3,8 @@
  * order: fields of the current `{{each}}` element (when it is a record), the loop names, then the
  * same for each enclosing loop outwards, then names assigned by the template, the fields of the
  * data record, registered helpers and the global state `G` (see globals.ts). A name defined
- * nowhere gives undefined.
+ * nowhere gives undefined. Inside nested loops a name checks its innermost element and reads
+ * the rest from what the enclosing loop recorded (loopScope.ts).
  */
 import { hasKey, isRefusedKey, methodCall, readAllowed, readMember, toKey, writeMember, type Key } from './access.ts';
 import type { Data, RenderContext } from './context.ts';
@@ -73,7 +74,7 @@ function compileArgs(args: Expr[], loops: readonly LoopScope[]): (ctx: RenderCon
 
 type Fn = (...args: unknown[]) => unknown;
 
-function callable(f: unknown, label: string): Fn {
+export function callable(f: unknown, label: string): Fn {
   if (typeof f !== 'function') throw new TypeError(`'${label}' is not a function`);
   return f as Fn;
 }
@@ -205,7 +206,7 @@ function compileBinary(e: Extract<Expr, { kind: 'binary' }>, loops: readonly Loo
 }
 
 /** Sets a field of a new record; a key "__proto__" stays an ordinary field. */
-function setField(record: Data, key: string, value: unknown): void {
+export function setField(record: Data, key: string, value: unknown): void {
   if (key === '__proto__') Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
   else record[key] = value;
 }

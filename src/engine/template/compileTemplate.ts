@@ -9,10 +9,11 @@ import { compileExpr, type Eval } from './compileExpression.ts';
 import { fail, failureSource, newContext, type CompiledTemplate, type Data, type RenderContext } from './context.ts';
 import type { TemplateNode } from './directives.ts';
 import { parseTemplate } from './directives.ts';
-import { escapeMarkup } from './escape.ts';
+import { escaped, holds, printable, resolved } from './values.ts';
 import { newLoopScope, recordSources, sourcePlan, type LoopScope, type SourcePlan } from './loopScope.ts';
 import { reportFailure } from '../../shell/failures.ts';
-import { findTemplateText, reportUnknownTemplate, templateId } from './sources.ts';
+import { SHA1 } from '../../shell/digest.ts';
+import { findTemplateText, forgetUnknownTemplates, reportUnknownTemplate, templateId } from './sources.ts';
 
 type Render = (ctx: RenderContext) => string;
 
@@ -20,25 +21,6 @@ type Render = (ctx: RenderContext) => string;
 const MAX_NESTING = 40;
 
 const cache = new Map<string, CompiledTemplate>();
-
-/** A value as the directive uses it: a function is called and its result used. */
-function resolved(v: unknown): unknown {
-  return typeof v === 'function' ? (v as () => unknown)() : v;
-}
-
-function printable(v: unknown): string {
-  const value = resolved(v);
-  if (value === undefined || value === null || typeof value === 'function') return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
-/** The escaped text of a value (a number's text holds nothing to escape). */
-function escaped(v: unknown): string {
-  const value = resolved(v);
-  if (typeof value === 'string') return escapeMarkup(value);
-  if (typeof value === 'number') return String(value);
-  return value === undefined || value === null || typeof value === 'function' ? '' : escapeMarkup(String(value));
-}
 
 function deepestLoop(nodes: TemplateNode[]): number {
   let max = 0;
@@ -78,14 +60,14 @@ function compileIf(node: Extract<TemplateNode, { kind: 'if' }>, loops: readonly 
     for (let i = 0; i < tests.length; i++) {
       const test = tests[i];
       if (test === null) return bodies[i](ctx);
-      let holds: boolean;
+      let taken: boolean;
       try {
-        holds = Boolean(resolved(test(ctx)));
+        taken = holds(test(ctx));
       } catch (e) {
         fail(ctx, e, pos);
         return '';
       }
-      if (holds) return bodies[i](ctx);
+      if (taken) return bodies[i](ctx);
     }
     return '';
   };
@@ -145,25 +127,39 @@ function compileTmpl(node: Extract<TemplateNode, { kind: 'tmpl' }>, loops: reado
   return (ctx) => {
     try {
       const id = fixedId ?? templateId(String(target(ctx)));
-      const subs = (ctx.subs ??= new Map());
-      let sub = subs.get(id);
-      if (sub === undefined) {
-        const text = findTemplateText(id);
-        if (text === null) {
-          reportUnknownTemplate(id);
-          return '';
-        }
-        sub = compileTemplate(text);
-        subs.set(id, sub);
-      }
+      const sub = subTemplate(ctx, id);
+      if (sub === null) return '';
       const record = data ? data(ctx) : ctx.data;
-      // The sub-template gets only the record the directive gives it.
-      return renderCompiled(sub, isRecord(record) ? record : {}, id, ctx.depth + 1, subs);
+      return renderSub(ctx, sub, id, record);
     } catch (e) {
       fail(ctx, e, pos);
       return '';
     }
   };
+}
+
+/**
+ * The template `{{tmpl}}` names, looked up once per render tree (the document does not change
+ * while a render runs); null, reported once, when there is none.
+ */
+export function subTemplate(ctx: RenderContext, id: string): CompiledTemplate | null {
+  const subs = (ctx.subs ??= new Map());
+  let sub = subs.get(id);
+  if (sub === undefined) {
+    const text = findTemplateText(id);
+    if (text === null) {
+      reportUnknownTemplate(id);
+      return null;
+    }
+    sub = compileTemplate(text);
+    subs.set(id, sub);
+  }
+  return sub;
+}
+
+/** A sub-template rendered for `{{tmpl}}`: it gets only the record the directive gives it. */
+export function renderSub(ctx: RenderContext, sub: CompiledTemplate, id: string, record: unknown): string {
+  return renderCompiled(sub, isRecord(record) ? record : {}, id, ctx.depth + 1, ctx.subs);
 }
 
 function compileNode(node: Exclude<TemplateNode, { kind: 'text' | 'broken' }>, loops: readonly LoopScope[]): Render {
@@ -211,12 +207,39 @@ function compileNodes(nodes: TemplateNode[], loops: readonly LoopScope[]): Rende
   }
 }
 
+/** Render functions the build made of the bundled template texts, by the SHA-1 of each text. */
+const built = new Map<string, (ctx: RenderContext) => string>();
+
+/**
+ * Adds render functions the build compiled. A text is rendered by one of them only when its
+ * digest is the one the build saw, so any other text (an update, a page file from the service, a
+ * template given at run time) goes through the interpreter.
+ */
+export function registerBuiltTemplates(renders: Readonly<Record<string, (ctx: RenderContext) => string>>): void {
+  for (const [digest, render] of Object.entries(renders)) built.set(digest, render);
+  // A text interpreted so far switches to its function, keeping its one failure report.
+  for (const [text, compiled] of cache) {
+    const render = compiled.error === null ? built.get(SHA1(text)) : undefined;
+    if (render !== undefined) cache.set(text, { text, error: null, reported: compiled.reported, loopLevels: 0, render });
+  }
+}
+
+/** Drops the build's functions: every text goes through the interpreter (a comparison of both paths). */
+export function forgetBuiltTemplates(): void {
+  built.clear();
+  clearTemplateCache();
+}
+
 /** The compiled form of a template text (parsed on first use only). */
 export function compileTemplate(text: string): CompiledTemplate {
   let compiled = cache.get(text);
   if (compiled === undefined) {
-    const { nodes, error } = parseTemplate(text);
-    compiled = { text, error, reported: false, loopLevels: deepestLoop(nodes), render: compileNodes(nodes, []) };
+    const render = built.size > 0 ? built.get(SHA1(text)) : undefined;
+    if (render !== undefined) compiled = { text, error: null, reported: false, loopLevels: 0, render };
+    else {
+      const { nodes, error } = parseTemplate(text);
+      compiled = { text, error, reported: false, loopLevels: deepestLoop(nodes), render: compileNodes(nodes, []) };
+    }
     cache.set(text, compiled);
   }
   return compiled;
@@ -237,9 +260,13 @@ export function renderCompiled(
   return tpl.render(newContext(tpl, data, id, depth, subs));
 }
 
-/** Forgets every compiled template (the next render of each text parses it again). */
+/**
+ * Forgets every compiled template (the next render of each text parses it again) and, with
+ * them, which failures were reported.
+ */
 export function clearTemplateCache(): void {
   cache.clear();
+  forgetUnknownTemplates();
 }
 
 /** Number of distinct template texts compiled so far. */

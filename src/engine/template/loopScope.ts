@@ -9,7 +9,8 @@
  *
  * The record goes stale when the template gives a record a field during the render (a field it
  * did not own at the element's start might now be its own); lookups then walk the levels as
- * before.
+ * before. The build's render functions (generate.ts) need no record: they walk the levels that
+ * `namePlan` gives, with checks the engine can cache at each place.
  */
 import type { Data, RenderContext } from './context.ts';
 
@@ -96,4 +97,27 @@ export function fromSource(ctx: RenderContext, source: number, name: string): un
   const kind = source - level * 3;
   if (kind === ELEMENT) return (ctx.elems[level] as Data)[name];
   return kind === KEY ? ctx.keys[level] : ctx.vals[level];
+}
+
+/** What ends the search once no element on the way owns the name. */
+export type NameEnd =
+  | { readonly kind: 'key' | 'value'; readonly level: number }
+  | { readonly kind: 'outside' };
+
+export interface NamePlan {
+  /** The levels whose element may own the name, innermost first (always `inner`, `inner - 1`, … `last`). */
+  readonly inner: number;
+  readonly last: number;
+  readonly end: NameEnd;
+}
+
+/** The candidates of `name` read inside `loops` (the innermost last). */
+export function namePlan(name: string, loops: readonly LoopScope[]): NamePlan {
+  const inner = loops.length - 1;
+  for (let level = inner; level >= 0; level--) {
+    const { key, value } = loops[level];
+    if (name === key) return { inner, last: level, end: { kind: 'key', level } };
+    if (name === value) return { inner, last: level, end: { kind: 'value', level } };
+  }
+  return { inner, last: 0, end: { kind: 'outside' } };
 }

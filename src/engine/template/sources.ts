@@ -29,6 +29,11 @@ export function findTemplateText(ref: string): string | null {
   return registered.get(id) ?? null;
 }
 
+/** Forgets which unknown identifiers were reported (each is reported again on its next use). */
+export function forgetUnknownTemplates(): void {
+  reportedUnknown.clear();
+}
+
 /** An asked template that does not exist is reported once per identifier. */
 export function reportUnknownTemplate(ref: string): void {
   const id = templateId(ref);

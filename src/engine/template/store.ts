@@ -8,6 +8,7 @@ import { emptyHooks, hooks, runHooks } from '../../shell/hooks.ts';
 import { SETTINGS } from '../../shell/settings.ts';
 import { stockageApp } from '../../shell/storage.ts';
 import { behavioursToLoad, runBehaviours } from './behaviours.ts';
+import { loadBuiltTemplates } from './builtPages.ts';
 
 export type Stamp = string | number;
 export type PageCallback = () => void;
@@ -111,6 +112,7 @@ export function getTemplateDoneActions(template: string, callback?: PageCallback
   }
   // Only an initPage defined by the page now put in place may run.
   hooks.initPage = false;
+  loadBuiltTemplates(template);
   area.innerHTML = template;
   runBehaviours(area);
   if (callback) runGuarded(callback, 'page callback');

@@ -1,0 +1,23 @@
+import { test, expect, visitRoute } from './fixtures.ts';
+
+test("a bundled page file brings its templates' render functions, which draw the same screen", async ({ page, shop }) => {
+  const chunks: string[] = [];
+  page.on('request', (r) => {
+    const file = new URL(r.url()).pathname.split('/').pop() ?? '';
+    const chunk = /^(boutique_promotions|_virtual_built-templates)-[\w-]{8}\.js$/.exec(file);
+    if (chunk) chunks.push(chunk[1]);
+  });
+  await page.goto(`${shop.url}/#boutique`);
+  await expect(page.locator('html')).toHaveAttribute('page', 'boutique');
+  await visitRoute(page, 'boutique/promotions');
+  await expect.poll(() => [...new Set(chunks)].sort()).toEqual(['_virtual_built-templates', 'boutique_promotions']);
+  // Shown again once the functions are there: the same articles, drawn by them.
+  const blocks = page.locator('#contentPage .article-blk');
+  await expect(blocks.first()).toBeVisible();
+  const first = await blocks.allInnerTexts();
+  await visitRoute(page, 'boutique');
+  await visitRoute(page, 'boutique/promotions');
+  await expect(blocks.first()).toBeVisible();
+  expect(first.length).toBeGreaterThan(0);
+  expect(await blocks.allInnerTexts()).toEqual(first);
+});
