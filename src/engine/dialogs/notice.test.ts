@@ -304,4 +304,19 @@ describe('sizing and switches', () => {
     expect(box?.checked).toBe(false);
     expect(changes).toHaveBeenCalledTimes(2);
   });
+
+  it('a switch tapped just before the answer button counts in what the answer reads, with one change', () => {
+    const yes = vi.fn((record: Record<string, unknown>, form: HTMLFormElement | null) => [record, form?.querySelector<HTMLInputElement>('input[name="on_1"]')?.checked]);
+    confirmation({ description: '<form><label><input type="checkbox" name="on_1" checked><span class="switch"></span></label></form>', ok: 'Commander' }, yes);
+    const box = document.querySelector<HTMLInputElement>('input[name="on_1"]');
+    const changes = vi.fn();
+    box?.addEventListener('change', changes);
+    tap('.switch');
+    tap('.confirmation-ok');
+    vi.advanceTimersByTime(1000);
+    expect(yes).toHaveBeenCalledOnce();
+    expect(yes.mock.results[0].value).toEqual([{}, false]);
+    vi.advanceTimersByTime(200);
+    expect(changes).toHaveBeenCalledTimes(1);
+  });
 });

@@ -8,7 +8,7 @@ import { clearFlag, setFlag } from '../../shell/flags.ts';
 import { formToRecord, type FormRecord } from '../../shell/format.ts';
 import { templating } from '../template/render.ts';
 import { elementFrom, isTextField } from './markup.ts';
-import { bindSwitches } from '../controls/formSwitches.ts';
+import { bindSwitches, settleSwitches } from '../controls/formSwitches.ts';
 import { FOCUSABLE, trapFocus, type FocusTrap } from './focusTrap.ts';
 
 export interface NoticeDatas {
@@ -203,6 +203,8 @@ export function confirmation(datas: NoticeDatas, yes?: NoticeYes, no?: NoticeNo)
     if (!target) return;
     if (target.closest('.confirmation-ok')) {
       const form = body.querySelector('form');
+      // A switch tapped a moment ago counts, though its box has not followed yet.
+      if (form) settleSwitches(form);
       if (yes && form?.classList.contains('validator') && markEmptyRequired(form)) return;
       const record = form ? formToRecord(form) : {};
       finish(yes && (() => yes(record, form)), 'notice yes');
