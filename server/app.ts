@@ -13,7 +13,7 @@ import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, t
 import { pipeline } from 'node:stream';
 import type { DestinationStream } from 'pino';
 import { openShopDatabase } from './db/open.ts';
-import { anonymousSession, loadSession, SESSION_ID_PATTERN, sweepSessions, type SessionPolicy } from './db/sessions.ts';
+import { anonymousSession, SESSION_ID_PATTERN, sweepSessions, type SessionPolicy } from './db/sessions.ts';
 import { MAX_BODY_BYTES, parseForm, parseJsonRecord, utf8Checked } from './http/body.ts';
 import { setCommonHeaders } from './http/headers.ts';
 import { makeLog } from './http/log.ts';
@@ -31,6 +31,7 @@ import { createThumbService, THUMB_PREFIX, type ThumbService } from './thumb/rou
 import { answerWs } from './ws/dispatch.ts';
 import { PageVersions } from './ws/pageVersions.ts';
 import { buildRegistry, type Registry } from './ws/registry.ts';
+import { SessionView } from './ws/sessionView.ts';
 
 export interface DemoShopOptions {
   port: number;
@@ -65,6 +66,9 @@ interface Service {
   thumbs: ThumbService;
   settings: ServiceSettings;
   sessions: SessionPolicy;
+  /** Sessions as last read, while nothing has been written since. */
+  sessionView: SessionView;
+  /** Page answers kept from their version. */
   pages: PageVersions;
   /** The supervisor's statistics service, at /stats/ of the same origin. */
   stats: StatsService;
@@ -135,7 +139,7 @@ function sessionOf(service: Service, sessionId: unknown): SessionInfo {
   if (typeof sessionId !== 'string' || !SESSION_ID_PATTERN.test(sessionId)) {
     throw new HttpError(400, 'session_id must be 32 letters or digits');
   }
-  return loadSession(service.db, sessionId, service.sessions);
+  return service.sessionView.read(sessionId);
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -360,6 +364,7 @@ export async function startDemoShop(opts: DemoShopOptions): Promise<DemoShop> {
   const routeList = routeModules(modules);
   const db = openShopDatabase(opts.dataDir, routeList, settings);
   const pictures = await seedPictures(opts.dataDir, db);
+  const sessions: SessionPolicy = { customerIdleMs: settings.customerSessionIdleMs, staffIdleMs: settings.staffSessionIdleMs };
   const service: Service = {
     db,
     registry: buildRegistry(routeList),
@@ -369,7 +374,8 @@ export async function startDemoShop(opts: DemoShopOptions): Promise<DemoShop> {
     settings,
     pages: new PageVersions(),
     stats: createStatsService({ ...readStatsSettings(), ...opts.stats }),
-    sessions: { customerIdleMs: settings.customerSessionIdleMs, staffIdleMs: settings.staffSessionIdleMs },
+    sessions,
+    sessionView: new SessionView(db, sessions),
     listening: '',
     port: opts.port,
   };
