@@ -193,7 +193,7 @@ async function handleWs(service: Service, request: FastifyRequest, reply: Fastif
     if (fault.malformed) return reply.code(200).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send('{"datas": {"broken": ');
   }
 
-  const outcome = answerWs(service.registry, service.db, { db: service.db, session, fields, method, route, wsBase: `${originOf(service, request.headers.host)}/ws`, address: request.ip }, service.sessions, service.pages);
+  const outcome = await answerWs(service.registry, service.db, { db: service.db, session, fields, method, route, wsBase: `${originOf(service, request.headers.host)}/ws`, address: request.ip }, service.sessions, service.pages);
   if (outcome.status >= 400) {
     const error = (outcome.body as { error?: unknown } | null)?.error;
     request.notes.failure = typeof error === 'string' ? error : 'error';

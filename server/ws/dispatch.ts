@@ -2,10 +2,10 @@
 import type Database from 'better-sqlite3';
 import { dataVersion } from '../db/dataVersion.ts';
 import { DEFAULT_SESSION_POLICY, loadSession, isSignedIn, type SessionPolicy } from '../db/sessions.ts';
-import type { Json, JsonRecord, RouteContext } from '../protocol.ts';
+import type { Json, JsonRecord, RouteAnswer, RouteContext } from '../protocol.ts';
 import { shopParametres } from '../routes/parametres.ts';
 import { envelope, envelopeTexts, loginFlags } from './envelope.ts';
-import { minuteOf, pageKey, PageVersions } from './pageVersions.ts';
+import { minuteOf, pageKey, PageVersions, type PageStamp } from './pageVersions.ts';
 import { resolve, type Registry } from './registry.ts';
 
 export interface WsOutcome {
@@ -26,7 +26,7 @@ export function answerWs(
   policy: SessionPolicy = DEFAULT_SESSION_POLICY,
   pages: PageVersions = new PageVersions(),
   now = Date.now(),
-): WsOutcome {
+): WsOutcome | Promise<WsOutcome> {
   const target = resolve(registry, ctx.route, ctx.fields.action);
   if (target.kind === 'unknownRoute') {
     return { status: 404, body: { error: `unknown route "${ctx.route}"`, ...loginFlags(db, ctx.session) } };
@@ -45,13 +45,19 @@ export function answerWs(
     return { status: 200, body: envelope(datas, loginFlags(db, ctx.session), ctx.fields.hash) };
   }
   const answer = target.handler(ctx);
+  const finish = (settled: RouteAnswer): WsOutcome => outcomeOf(db, ctx, settled, target.kind === 'page' ? key : undefined, stamp, policy, pages, now);
+  return answer.later ? answer.later.then(finish) : finish(answer);
+}
+
+/** The handler's answer in its envelope; a page built without a write is kept for its version. */
+function outcomeOf(db: Database.Database, ctx: RouteContext, answer: RouteAnswer, key: string | undefined, stamp: PageStamp, policy: SessionPolicy, pages: PageVersions, now: number): WsOutcome {
   if (answer.raw !== undefined) return { status: answer.status ?? 200, body: answer.raw };
   if (answer.document) return { status: answer.status ?? 200, body: null, document: answer.document };
   if (answer.html !== undefined) return { status: answer.status ?? 200, body: null, html: answer.html };
   // The handler may have signed someone in or out: read the session again for the flags.
   const session = ctx.session.session_id ? loadSession(db, ctx.session.session_id, policy, now) : ctx.session;
   const datas: JsonRecord = { ...(answer.datas ?? {}) };
-  if (target.kind === 'page' && datas.parametres === undefined) datas.parametres = shopParametres(db, session);
+  if (key !== undefined && datas.parametres === undefined) datas.parametres = shopParametres(db, session);
   const texts = envelopeTexts(datas, loginFlags(db, session), answer.envelope);
   const same = typeof ctx.fields.hash === 'string' && ctx.fields.hash === texts.hash;
   const status = answer.status ?? 200;
