@@ -16,6 +16,7 @@ import { openShopDatabase } from './db/open.ts';
 import { anonymousSession, SESSION_ID_PATTERN, sweepSessions, type SessionPolicy } from './db/sessions.ts';
 import { MAX_BODY_BYTES, parseForm, parseJsonRecord, utf8Checked } from './http/body.ts';
 import { setCommonHeaders } from './http/headers.ts';
+import { createHealth, healthLimitsFrom, type Health, type HealthLimits } from './http/health.ts';
 import { makeLog } from './http/log.ts';
 import { HttpError, sendJson, sendText } from './http/respond.ts';
 import { serveClientFile } from './http/static.ts';
@@ -49,6 +50,8 @@ export interface DemoShopOptions {
   /** Where the log lines go (standard error by default; nowhere when quiet). */
   logStream?: DestinationStream;  /** Settings of the statistics service at /stats/ over those of the environment. */
   stats?: Partial<StatsSettings>;
+  /** Limits of the health route over those of the environment. */
+  health?: Partial<HealthLimits>;
 }
 
 export interface DemoShop {
@@ -72,6 +75,8 @@ interface Service {
   pages: PageVersions;
   /** The supervisor's statistics service, at /stats/ of the same origin. */
   stats: StatsService;
+  /** Event-loop delay and memory against their limits, at /health. */
+  health: Health;
   /** The listening address ("http://127.0.0.1:8080"), known once the service listens. */
   listening: string;
   port: number;
@@ -286,6 +291,24 @@ function registerRequestChecks(app: FastifyInstance, log: ReturnType<typeof make
   });
 }
 
+/** The path of the health route. */
+export const HEALTH_PATH = '/health';
+
+/** The health route, and 503 with `Retry-After` for every request while the process is over a limit. */
+function registerHealth(app: FastifyInstance, health: Health): void {
+  const retryAfter = String(health.retryAfterSeconds);
+  app.addHook('onRequest', async (request, reply) => {
+    if (!health.overloaded() || request.notes.target.pathname === HEALTH_PATH) return;
+    request.notes.failure = 'overloaded';
+    return reply.code(503).header('Retry-After', retryAfter).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send('{"error":"overloaded"}');
+  });
+  app.get(HEALTH_PATH, (_request, reply) => {
+    const report = health.report();
+    if (report.status !== 'ok') reply.header('Retry-After', retryAfter);
+    return sendJson(reply, report.status === 'ok' ? 200 : 503, report);
+  });
+}
+
 async function buildApp(service: Service, options: DemoShopOptions): Promise<FastifyInstance> {
   const log = makeLog({ quiet: options.quiet, stream: options.logStream });
   service.modules.log = (line) => log.info(line);
@@ -302,6 +325,7 @@ async function buildApp(service: Service, options: DemoShopOptions): Promise<Fas
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, strictTypes: false } },
   });
   registerRequestChecks(app, log);
+  registerHealth(app, service.health);
   app.setErrorHandler((err, request, reply) => {
     const { status, message } = failureOf(err);
     request.notes.failure = message;
@@ -374,6 +398,7 @@ export async function startDemoShop(opts: DemoShopOptions): Promise<DemoShop> {
     settings,
     pages: new PageVersions(),
     stats: createStatsService({ ...readStatsSettings(), ...opts.stats }),
+    health: createHealth({ ...healthLimitsFrom(process.env), ...opts.health }),
     sessions,
     sessionView: new SessionView(db, sessions),
     listening: '',
@@ -388,6 +413,7 @@ export async function startDemoShop(opts: DemoShopOptions): Promise<DemoShop> {
     await app.listen({ port: opts.port, host });
   } catch (err) {
     clearInterval(sweep);
+    service.health.close();
     db.close();
     throw err;
   }
@@ -404,6 +430,7 @@ export async function startDemoShop(opts: DemoShopOptions): Promise<DemoShop> {
     db,
     close: async () => {
       clearInterval(sweep);
+      service.health.close();
       await app.close();
       db.close();
     },
