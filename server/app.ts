@@ -5,7 +5,6 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
@@ -19,7 +18,7 @@ import { setCommonHeaders } from './http/headers.ts';
 import { createHealth, healthLimitsFrom, type Health, type HealthLimits } from './http/health.ts';
 import { makeLog } from './http/log.ts';
 import { HttpError, sendJson, sendText } from './http/respond.ts';
-import { serveClientFile } from './http/static.ts';
+import { ClientFiles, serveClientFile } from './http/clientFiles.ts';
 import { pathHandlers, routeModules } from './modules.ts';
 import type { ModuleContext, SessionInfo } from './protocol.ts';
 import { readSettings, type ServiceSettings } from './settings.ts';
@@ -73,6 +72,8 @@ interface Service {
   sessionView: SessionView;
   /** Page answers kept from their version. */
   pages: PageVersions;
+  /** The client build, kept in memory with its compressed variants. */
+  clientFiles: ClientFiles;
   /** The supervisor's statistics service, at /stats/ of the same origin. */
   stats: StatsService;
   /** Event-loop delay and memory against their limits, at /health. */
@@ -223,7 +224,7 @@ async function handleTestHook(service: Service, request: FastifyRequest, reply: 
 async function handleClientPath(service: Service, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
   if (answeredByPathHandler(service, request, reply)) return reply;
   if (request.method !== 'GET' && request.method !== 'HEAD') throw new HttpError(405, 'client files take GET');
-  await serveClientFile(reply, service.modules.clientDir, request.notes.target.pathname);
+  await serveClientFile(reply, service.clientFiles, service.modules.clientDir, request.notes.target.pathname, request.headers);
   return reply;
 }
 
@@ -345,17 +346,6 @@ async function buildApp(service: Service, options: DemoShopOptions): Promise<Fas
     errorResponseBuilder: (_request, context) => ({ statusCode: 429, message: `too many requests, retry in ${context.after}` }),
   });
   await app.register(compress, { threshold: 1024 });
-  // Security headers for the shell and page files only (applied when one is served): the web
-  // service is called cross-origin by phone web views, and the shop's own pages are framed.
-  await app.register(helmet, {
-    global: false,
-    contentSecurityPolicy: false,
-    hsts: false,
-    referrerPolicy: { policy: 'same-origin' },
-    frameguard: { action: 'sameorigin' },
-    // The shell opens the in-app browser stand-in and payment pages as windows it talks to.
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-  });
   await app.register(fastifyStatic, { root: options.clientDir, serve: false, contentType: false });
   await registerBodyParsers(app);
 
@@ -378,7 +368,8 @@ async function buildApp(service: Service, options: DemoShopOptions): Promise<Fas
     testing.addContentTypeParser('application/json', { parseAs: 'string' }, textParser((text) => (text === '' ? undefined : parseJsonRecord(text))));
     testing.all('/__test/*', (request, reply) => handleTestHook(service, request, reply));
   });
-  app.all('/*', (request, reply) => handleClientPath(service, request, reply));
+  // Client files carry their own compressed variants.
+  app.all('/*', { compress: false }, (request, reply) => handleClientPath(service, request, reply));
   return app;
 }
 
@@ -397,6 +388,7 @@ export async function startDemoShop(opts: DemoShopOptions): Promise<DemoShop> {
     thumbs: createThumbService(pictures, settings.thumbnails),
     settings,
     pages: new PageVersions(),
+    clientFiles: new ClientFiles(),
     stats: createStatsService({ ...readStatsSettings(), ...opts.stats }),
     health: createHealth({ ...healthLimitsFrom(process.env), ...opts.health }),
     sessions,
