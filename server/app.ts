@@ -4,16 +4,15 @@
  */
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { pipeline } from 'node:stream';
+import { isUtf8 } from 'node:buffer';
 import type { DestinationStream } from 'pino';
 import { openShopDatabase } from './db/open.ts';
 import { anonymousSession, SESSION_ID_PATTERN, sweepSessions, type SessionPolicy } from './db/sessions.ts';
-import { MAX_BODY_BYTES, parseForm, parseJsonRecord, utf8Checked } from './http/body.ts';
+import { MAX_BODY_BYTES, parseForm, parseJsonRecord } from './http/body.ts';
 import { setCommonHeaders } from './http/headers.ts';
 import { createHealth, healthLimitsFrom, type Health, type HealthLimits } from './http/health.ts';
 import { makeLog } from './http/log.ts';
@@ -240,9 +239,14 @@ function failureOf(err: unknown): { status: number; message: string } {
   return { status: 500, message: 'internal error' };
 }
 
-/** A content-type parser from a function of the body text; what it throws fails the request. */
+/** A content-type parser from a function of the body text; what it throws fails the request, and so does a body that is not UTF-8. */
 function textParser(parse: (text: string) => unknown) {
   return (_request: FastifyRequest, body: string | Buffer, done: (err: Error | null, value?: unknown) => void): void => {
+    // Raw invalid bytes are refused like invalid percent escapes, instead of being stored as U+FFFD.
+    if (typeof body !== 'string' && !isUtf8(body)) {
+      done(new HttpError(400, 'the body is not UTF-8 text'), undefined);
+      return;
+    }
     try {
       done(null, parse(String(body)));
     } catch (err) {
@@ -251,18 +255,12 @@ function textParser(parse: (text: string) => unknown) {
   };
 }
 
-/** Body readers: bracket forms (with @fastify/formbody), JSON records, and forms under any other type. */
-async function registerBodyParsers(app: FastifyInstance): Promise<void> {
-  await app.register(formbody, { parser: parseForm, bodyLimit: MAX_BODY_BYTES });
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, textParser(parseJsonRecord));
-  app.addContentTypeParser('*', { parseAs: 'string' }, textParser(parseForm));
-  // Every body is checked as UTF-8 while it streams in, whatever its type.
-  app.addHook('preParsing', async (_request, _reply, payload) => {
-    const checked = utf8Checked();
-    pipeline(payload, checked, () => undefined);
-    return checked;
-  });
+/** Body readers: bracket forms, JSON records, and forms under any other type; every body UTF-8. */
+function registerBodyParsers(app: FastifyInstance): void {
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  for (const type of ['application/x-www-form-urlencoded', '*']) app.addContentTypeParser(type, { parseAs: 'buffer', bodyLimit: MAX_BODY_BYTES }, textParser(parseForm));
+  app.addContentTypeParser('application/json', { parseAs: 'buffer', bodyLimit: MAX_BODY_BYTES }, textParser(parseJsonRecord));
+  app.addContentTypeParser('text/plain', { parseAs: 'buffer', bodyLimit: MAX_BODY_BYTES }, textParser((text) => text));
 }
 
 function registerRequestChecks(app: FastifyInstance, log: ReturnType<typeof makeLog>): void {
@@ -347,7 +345,7 @@ async function buildApp(service: Service, options: DemoShopOptions): Promise<Fas
   });
   await app.register(compress, { threshold: 1024 });
   await app.register(fastifyStatic, { root: options.clientDir, serve: false, contentType: false });
-  await registerBodyParsers(app);
+  registerBodyParsers(app);
 
   await app.register(
     async (ws) => {
@@ -365,7 +363,7 @@ async function buildApp(service: Service, options: DemoShopOptions): Promise<Fas
   await app.register(async (testing) => {
     // Test hooks send JSON, and none at all for DELETE.
     testing.removeContentTypeParser('application/json');
-    testing.addContentTypeParser('application/json', { parseAs: 'string' }, textParser((text) => (text === '' ? undefined : parseJsonRecord(text))));
+    testing.addContentTypeParser('application/json', { parseAs: 'buffer' }, textParser((text) => (text === '' ? undefined : parseJsonRecord(text))));
     testing.all('/__test/*', (request, reply) => handleTestHook(service, request, reply));
   });
   // Client files carry their own compressed variants.
