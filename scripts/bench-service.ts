@@ -191,16 +191,18 @@ for (const [name, s] of stall) {
 }
 console.log(`after the stall case: ${load()}`);
 
-// Memory: 10,000 full answers, each of a different page (a field no page reads, new each time).
+// Memory: fresh shops, 10,000 full answers, each of a different page (a field no page reads, new each time).
 console.log('');
-for (const shop of shops) {
+for (const shop of shops) shop.child.send('stop');
+for (const [name, codeRoot] of [[`before (${BEFORE})`, beforeDir], ['after', HERE]]) {
+  const shop = await startShop(name, codeRoot);
   const run = await runJson<Run>('load.ts', [JSON.stringify({ url: `${shop.url}/ws/boutique`, method: 'POST', headers: FORM, body: pageForm(), connections: 10, amount: 10_000, varyField: 'sonde' })]);
   const { rss } = await shop.ask<{ rss: number }>('rss');
-  console.log(`resident memory, ${shop.name}: ${MB(shop.startRss)} at start-up, ${MB(rss)} after the runs and 10,000 full answers of distinct pages (${(rss / shop.startRss).toFixed(2)}x; ${run.total} answers, ${run.errors + run.non2xx} errors)`);
+  console.log(`resident memory, ${shop.name}: ${MB(shop.startRss)} at start-up, ${MB(rss)} after 10,000 full answers of distinct pages (${(rss / shop.startRss).toFixed(2)}x; ${run.total} answers, ${run.errors + run.non2xx} errors)`);
+  shop.child.send('stop');
 }
 console.log(`end: ${load()}`);
 
-for (const shop of shops) shop.child.send('stop');
 bare.child.kill();
 await new Promise((r) => setTimeout(r, 500));
 rmSync(beforeDir, { recursive: true, force: true });
