@@ -14,7 +14,7 @@
  *   npm run bench:service      (BENCH_SECONDS, default 5; BENCH_ROUNDS, default 5)
  */
 import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -31,12 +31,30 @@ const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
 const load = (): string => `load ${loadavg().map((l) => l.toFixed(2)).join(' / ')} (1/5/15 min) on ${availableParallelism()} cores, shared machine`;
 
-/** A copy of the code of `ref` (server and what it imports), with this worktree's packages. */
+/** The packages of the worktree that has `ref` checked out, if any: the old code may need packages this tree dropped. */
+function worktreeModules(ref: string): string | null {
+  const list = execFileSync('git', ['-C', HERE, 'worktree', 'list', '--porcelain'], { encoding: 'utf8' });
+  const tree = list.split('\n\n').find((entry) => entry.includes(`branch refs/heads/${ref}\n`) || entry.endsWith(`branch refs/heads/${ref}`));
+  const dir = tree?.match(/^worktree (.+)$/m)?.[1];
+  return dir && existsSync(join(dir, 'node_modules')) ? join(dir, 'node_modules') : null;
+}
+
+/** Links to every package of `primary`, and to those of `secondary` that `primary` lacks (scopes merged). */
+function linkModules(into: string, primary: string, secondary: string | null): void {
+  mkdirSync(into);
+  for (const name of new Set([...readdirSync(primary), ...(secondary ? readdirSync(secondary) : [])])) {
+    const from = [primary, secondary].find((root): root is string => root !== null && existsSync(join(root, name))) as string;
+    if (name.startsWith('@') && secondary && existsSync(join(primary, name)) && existsSync(join(secondary, name))) linkModules(join(into, name), join(primary, name), join(secondary, name));
+    else symlinkSync(join(from, name), join(into, name));
+  }
+}
+
+/** A copy of the code of `ref` (server and what it imports), with this tree's packages (and the ones it dropped, read from `ref`'s worktree). */
 function checkout(ref: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'tarvelle-bench-before-'));
   const archive = execFileSync('git', ['-C', HERE, 'archive', ref, 'server', 'src', 'package.json'], { maxBuffer: 1 << 30 });
   execFileSync('tar', ['-x', '-C', dir], { input: archive });
-  symlinkSync(join(HERE, 'node_modules'), join(dir, 'node_modules'));
+  linkModules(join(dir, 'node_modules'), join(HERE, 'node_modules'), worktreeModules(ref));
   return dir;
 }
 

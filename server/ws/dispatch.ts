@@ -4,6 +4,7 @@ import { dataVersion } from '../db/dataVersion.ts';
 import { DEFAULT_SESSION_POLICY, loadSession, isSignedIn, type SessionPolicy } from '../db/sessions.ts';
 import type { Json, JsonRecord, RouteAnswer, RouteContext } from '../protocol.ts';
 import { shopParametres } from '../routes/parametres.ts';
+import { isSecretField } from '../../src/shell/secrets.ts';
 import { envelope, envelopeTexts, loginFlags } from './envelope.ts';
 import { minuteOf, pageKey, PageVersions, type PageStamp } from './pageVersions.ts';
 import { resolve, type Registry } from './registry.ts';
@@ -34,7 +35,8 @@ export function answerWs(
   if (target.kind === 'unknownAction') {
     return { status: 400, body: { error: target.action ? `unknown action "${target.action}"` : 'missing action' } };
   }
-  const key = target.kind === 'page' ? pageKey(ctx.route, ctx.method, ctx.wsBase, ctx.session, ctx.fields) : undefined;
+  // A request carrying a password or code is always built: its limits count every attempt, and no secret is kept in a key.
+  const key = target.kind === 'page' && !Object.keys(ctx.fields).some(isSecretField) ? pageKey(ctx.route, ctx.method, ctx.wsBase, ctx.session, ctx.fields) : undefined;
   const stamp = { version: dataVersion(db), minute: minuteOf(now) };
   const kept = key !== undefined ? pages.current(key, stamp) : undefined;
   if (kept) return { status: 200, body: null, text: ctx.fields.hash === kept.hash ? kept.unchanged : kept.full };

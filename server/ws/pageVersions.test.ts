@@ -132,3 +132,14 @@ describe('page answers kept from their version', () => {
     await hook('POST', 'settings', { boutiqueOuverte: true });
   }, 120_000);
 });
+
+describe('requests carrying a password', () => {
+  it('are built every time, so each attempt counts toward the limit of wrong passwords', async () => {
+    const sid = 'Pr0pS3ss10n000000000000000000002';
+    await hook('POST', 'login', { session_id: sid, login: 'patisserie.lemaire' });
+    const change = (old: string) => ws('mon-compte', { session_id: sid, mot_de_passe_old: old, mot_de_passe: 'nouveau-mdp-1', mot_de_passe_confirm: 'nouveau-mdp-1' }, 'POST');
+    for (let i = 0; i < 10; i++) expect((await change('mauvais')).body.datas.changed).toBe(false);
+    // Ten identical wrong attempts block the account for the minute, even with the right password.
+    expect((await change(process.env.DEMO_CUSTOMER_PASSWORD ?? 'fournil-demo')).body.datas.changed).toBe(false);
+  });
+});
