@@ -181,7 +181,7 @@ for (const shop of shops) {
   const alone = await runJson<{ times: number[]; refused: number }>('matcher.ts', [shop.url, '1', '0', '15']);
   console.log(`one 500-line list alone, ${shop.name}: ${spread(alone.times, 0, ' ms')} (15 lists, ${alone.refused} not matched)`);
 }
-const stall = new Map<string, { p50: number[]; p99: number[]; delay: number[]; lists: number[]; listMs: number[]; refused: number; served: number }>();
+const stall = new Map<string, { p50: number[]; p99: number[]; delay: number[]; delayP99: number[]; lists: number[]; listMs: number[]; refused: number; served: number }>();
 for (let round = 0; round < STALL_ROUNDS; round++) {
   for (const shop of round % 2 ? [...shops].reverse() : shops) {
     await shop.ask('delay');
@@ -189,11 +189,12 @@ for (let round = 0; round < STALL_ROUNDS; round++) {
     await new Promise((r) => setTimeout(r, 1000));
     const shell = await autocannon({ url: `${shop.url}/index.html`, connections: 2 });
     const lists = await matching;
-    const { delayMaxMs } = await shop.ask<{ delayMaxMs: number }>('delay');
-    const s = stall.get(shop.name) ?? { p50: [], p99: [], delay: [], lists: [], listMs: [], refused: 0, served: 0 };
+    const { delayMaxMs, delayP99Ms } = await shop.ask<{ delayMaxMs: number; delayP99Ms: number }>('delay');
+    const s = stall.get(shop.name) ?? { p50: [], p99: [], delay: [], delayP99: [], lists: [], listMs: [], refused: 0, served: 0 };
     s.p50.push(shell.p50);
     s.p99.push(shell.p99);
     s.delay.push(delayMaxMs);
+    s.delayP99.push(delayP99Ms);
     s.lists.push(lists.times.length);
     s.listMs.push(median(lists.times));
     s.refused += lists.refused;
@@ -204,7 +205,7 @@ for (let round = 0; round < STALL_ROUNDS; round++) {
 for (const [name, s] of stall) {
   console.log(
     `/index.html under 4 sessions' 500-line lists, ${name}: p50 ${spread(s.p50, 0, ' ms')}, p99 ${spread(s.p99, 0, ' ms')}, ${s.served} shells served; ` +
-      `longest event-loop delay ${spread(s.delay, 0, ' ms')}; lists per round ${spread(s.lists)}, median list ${spread(s.listMs, 0, ' ms')}, ${s.refused} not matched`,
+      `event-loop delay p99 ${spread(s.delayP99, 0, ' ms')}, longest ${spread(s.delay, 0, ' ms')}; lists per round ${spread(s.lists)}, median list ${spread(s.listMs, 0, ' ms')}, ${s.refused} not matched`,
   );
 }
 console.log(`after the stall case: ${load()}`);

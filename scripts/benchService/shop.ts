@@ -1,8 +1,8 @@
 /**
  * A demo shop for the bench, in a process of its own, from the code under the root given as the
  * first argument (this worktree, or a copy of another version). Sends its address; answers the
- * parent's "rss" message with its resident memory and "delay" with the longest event-loop delay
- * since the last one (measured here, whatever the version's own code does).
+ * parent's "rss" message with its resident memory and "delay" with the 99th percentile and the
+ * longest event-loop delay since the last one (measured here, whatever the version's own code does).
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
@@ -23,7 +23,7 @@ process.send?.({ url: shop.url, rss: process.memoryUsage().rss });
 process.on('message', (message: unknown) => {
   if (message === 'rss') process.send?.({ rss: process.memoryUsage().rss });
   if (message === 'delay') {
-    process.send?.({ delayMaxMs: delay.max / 1e6 });
+    process.send?.({ delayMaxMs: delay.max / 1e6, delayP99Ms: delay.percentile(99) / 1e6 });
     delay.reset();
   }
   if (message === 'stop') {
