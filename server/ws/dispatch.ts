@@ -47,19 +47,26 @@ export function answerWs(
     return { status: 200, body: envelope(datas, loginFlags(db, ctx.session), ctx.fields.hash) };
   }
   const answer = target.handler(ctx);
-  const finish = (settled: RouteAnswer): WsOutcome => outcomeOf(db, ctx, settled, target.kind === 'page' ? key : undefined, stamp, policy, pages, now);
+  const finish = (settled: RouteAnswer): WsOutcome => outcomeOf(db, ctx, settled, { page: target.kind === 'page', key, stamp }, policy, pages, now);
   return answer.later ? answer.later.then(finish) : finish(answer);
 }
 
+/** What a page answer is kept under: its key (none when it must not be kept) and the version it was built at. */
+interface Keeping {
+  page: boolean;
+  key: string | undefined;
+  stamp: PageStamp;
+}
+
 /** The handler's answer in its envelope; a page built without a write is kept for its version. */
-function outcomeOf(db: Database.Database, ctx: RouteContext, answer: RouteAnswer, key: string | undefined, stamp: PageStamp, policy: SessionPolicy, pages: PageVersions, now: number): WsOutcome {
+function outcomeOf(db: Database.Database, ctx: RouteContext, answer: RouteAnswer, { page, key, stamp }: Keeping, policy: SessionPolicy, pages: PageVersions, now: number): WsOutcome {
   if (answer.raw !== undefined) return { status: answer.status ?? 200, body: answer.raw };
   if (answer.document) return { status: answer.status ?? 200, body: null, document: answer.document };
   if (answer.html !== undefined) return { status: answer.status ?? 200, body: null, html: answer.html };
   // The handler may have signed someone in or out: read the session again for the flags.
   const session = ctx.session.session_id ? loadSession(db, ctx.session.session_id, policy, now) : ctx.session;
   const datas: JsonRecord = { ...(answer.datas ?? {}) };
-  if (key !== undefined && datas.parametres === undefined) datas.parametres = shopParametres(db, session);
+  if (page && datas.parametres === undefined) datas.parametres = shopParametres(db, session);
   const texts = envelopeTexts(datas, loginFlags(db, session), answer.envelope);
   const same = typeof ctx.fields.hash === 'string' && ctx.fields.hash === texts.hash;
   const status = answer.status ?? 200;

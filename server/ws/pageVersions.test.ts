@@ -138,7 +138,7 @@ describe('requests carrying a password', () => {
     const sid = 'Pr0pS3ss10n000000000000000000002';
     await hook('POST', 'login', { session_id: sid, login: 'patisserie.lemaire' });
     const change = (old: string) => ws('mon-compte', { session_id: sid, mot_de_passe_old: old, mot_de_passe: 'nouveau-mdp-1', mot_de_passe_confirm: 'nouveau-mdp-1' }, 'POST');
-    for (let i = 0; i < 10; i++) expect((await change('mauvais')).body.datas.changed).toBe(false);
+    for (let i = 0; i < 10; i++) expect((await change('mauvais')).body.datas).toMatchObject({ changed: false, parametres: expect.any(Object) });
     // Ten identical wrong attempts block the account for the minute, even with the right password.
     expect((await change(process.env.DEMO_CUSTOMER_PASSWORD ?? 'fournil-demo')).body.datas.changed).toBe(false);
   });
