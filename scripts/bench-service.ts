@@ -181,6 +181,13 @@ for (const shop of shops) {
   const alone = await runJson<{ times: number[]; refused: number }>('matcher.ts', [shop.url, '1', '0', '15']);
   console.log(`one 500-line list alone, ${shop.name}: ${spread(alone.times, 0, ' ms')} (15 lists, ${alone.refused} not matched)`);
 }
+// The same shell load without lists: the event-loop delay the machine itself gives.
+for (const shop of shops) {
+  await shop.ask('delay');
+  const shell = await autocannon({ url: `${shop.url}/index.html`, connections: 2 });
+  const { delayMaxMs, delayP99Ms } = await shop.ask<{ delayMaxMs: number; delayP99Ms: number }>('delay');
+  console.log(`/index.html alone (2 connections), ${shop.name}: p50 ${shell.p50} ms, p99 ${shell.p99} ms; event-loop delay p99 ${delayP99Ms.toFixed(0)} ms, longest ${delayMaxMs.toFixed(0)} ms`);
+}
 const stall = new Map<string, { p50: number[]; p99: number[]; delay: number[]; delayP99: number[]; lists: number[]; listMs: number[]; refused: number; served: number }>();
 for (let round = 0; round < STALL_ROUNDS; round++) {
   for (const shop of round % 2 ? [...shops].reverse() : shops) {
