@@ -14,6 +14,7 @@ export const MATCH_THREADS = Math.max(1, Math.min(4, availableParallelism() - 1)
 /** Lines per part of a list. */
 export const MATCH_PART_LINES = 125;
 
+/** Made at the first list; its idle threads do not keep the process alive. */
 let pool: Piscina<MatchTask, LineAnswer[]> | null = null;
 
 function matchPool(): Piscina<MatchTask, LineAnswer[]> {
@@ -35,11 +36,4 @@ export async function matchInPool(db: Database.Database, lines: readonly LineToM
   for (let i = 0; i < lines.length; i += MATCH_PART_LINES) parts.push(lines.slice(i, i + MATCH_PART_LINES));
   const answers = await Promise.all(parts.map((part) => matchPool().run({ file: db.name, lines: part })));
   return answers.flat();
-}
-
-/** Ends the pool's threads (a later match starts a new pool). */
-export async function closeMatchPool(): Promise<void> {
-  const closing = pool;
-  pool = null;
-  await closing?.destroy();
 }
