@@ -8,8 +8,8 @@
  * Cases: `POST /ws/boutique` full answer of an unchanged page (goal ≥ 20 % of bare) and "HASH"
  * (≥ 40 %), p99 at 50 connections (≤ 50 ms); `GET /index.html` (≥ 50 %); `/index.html` p99 while 4
  * sessions send 500-line quick-order lists without pause (≤ 50 ms), with the longest event-loop
- * delay of the shop; one 500-line list alone (≤ 100 ms); resident memory after 10,000 full
- * answers of distinct pages (< 2x start-up).
+ * delay of the shop; one 500-line list alone (≤ 100 ms); the error-report post with synchronous
+ * FULL and NORMAL; resident memory after 10,000 full answers of distinct pages (< 2x start-up).
  *
  *   npm run bench:service      (BENCH_SECONDS, default 5; BENCH_ROUNDS, default 5)
  */
@@ -85,8 +85,8 @@ interface Shop {
   ask<T>(message: string): Promise<T>;
 }
 
-async function startShop(name: string, codeRoot: string): Promise<Shop> {
-  const child = fork(join(PARTS, 'shop.ts'), [codeRoot], { execArgv: TSX, stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+async function startShop(name: string, codeRoot: string, synchronous = 'FULL'): Promise<Shop> {
+  const child = fork(join(PARTS, 'shop.ts'), [codeRoot, synchronous], { execArgv: TSX, stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
   const first = await new Promise<{ url: string; rss: number }>((done) => child.once('message', (m) => done(m as { url: string; rss: number })));
   const ask = <T>(message: string): Promise<T> =>
     new Promise((done) => {
@@ -216,6 +216,27 @@ for (const [name, s] of stall) {
   );
 }
 console.log(`after the stall case: ${load()}`);
+
+// The error-report post (a write per request) with synchronous FULL and NORMAL: the cost of durability.
+console.log('');
+const normal = await startShop('after, NORMAL', HERE, 'NORMAL');
+const full = shops[1];
+const reportPost = (shop: Shop): Record<string, unknown> => ({
+  url: `${shop.url}/ws/mon-compte/ws`, method: 'POST', headers: FORM,
+  body: new URLSearchParams({ action: 'reveiveJsonError', errorType: 'js', 'Details[Error][msg]': 'bench' }).toString(),
+});
+const reports = { FULL: [] as number[], NORMAL: [] as number[], share: [] as number[] };
+for (let round = 0; round < STALL_ROUNDS; round++) {
+  const [a, b] = round % 2 ? [normal, full] : [full, normal];
+  const first = await autocannon(reportPost(a));
+  const second = await autocannon(reportPost(b));
+  const [f, n] = a === full ? [first, second] : [second, first];
+  reports.FULL.push(f.rps);
+  reports.NORMAL.push(n.rps);
+  reports.share.push((f.rps / n.rps) * 100);
+}
+console.log(`error report post, after: synchronous FULL ${spread(reports.FULL)} req/s, NORMAL ${spread(reports.NORMAL)} req/s; FULL keeps ${spread(reports.share, 1, ' %')} of NORMAL's rate`);
+normal.child.send('stop');
 
 // Memory: fresh shops, 10,000 full answers, each of a different page (a field no page reads, new each time).
 console.log('');

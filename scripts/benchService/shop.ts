@@ -11,12 +11,14 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 const codeRoot = resolve(process.argv[2] ?? '.');
+/** The database's `synchronous` mode: FULL unless NORMAL is given as the second argument. */
+const synchronous = process.argv[3] === 'NORMAL' ? 'NORMAL' : 'FULL';
 const { startDemoShop } = (await import(pathToFileURL(join(codeRoot, 'server/app.ts')).href)) as typeof import('../../server/app.ts');
 const root = mkdtempSync(join(tmpdir(), 'tarvelle-bench-shop-'));
 const clientDir = join(root, 'client');
 mkdirSync(clientDir);
 writeFileSync(join(clientDir, 'index.html'), `<!doctype html><html lang="fr"><title>Tarvelle</title>${'<p>shell</p>'.repeat(200)}</html>`);
-const shop = await startDemoShop({ port: 0, dataDir: join(root, 'data'), clientDir, quiet: true, settings: { rateLimitPerMinute: 1e9, reportRateLimitPerMinute: 1e9 } });
+const shop = await startDemoShop({ port: 0, dataDir: join(root, 'data'), clientDir, quiet: true, settings: { rateLimitPerMinute: 1e9, reportRateLimitPerMinute: 1e9, synchronous } });
 const delay = monitorEventLoopDelay({ resolution: 1 });
 delay.enable();
 process.send?.({ url: shop.url, rss: process.memoryUsage().rss });
