@@ -291,7 +291,7 @@ function registerRequestChecks(app: FastifyInstance, log: ReturnType<typeof make
 }
 
 /** The path of the health route. */
-export const HEALTH_PATH = '/health';
+const HEALTH_PATH = '/health';
 
 /** The health route, and 503 with `Retry-After` for every request while the process is over a limit. */
 function registerHealth(app: FastifyInstance, health: Health): void {
