@@ -17,7 +17,7 @@ import { setCommonHeaders } from './http/headers.ts';
 import { createHealth, healthLimitsFrom, type Health, type HealthLimits } from './http/health.ts';
 import { makeLog } from './http/log.ts';
 import { HttpError, sendJson, sendText } from './http/respond.ts';
-import { ClientFiles, serveClientFile } from './http/clientFiles.ts';
+import { ClientFiles, serveClientFile, takes } from './http/clientFiles.ts';
 import { pathHandlers, routeModules } from './modules.ts';
 import type { ModuleContext, SessionInfo } from './protocol.ts';
 import { readSettings, type ServiceSettings } from './settings.ts';
@@ -28,7 +28,7 @@ import { createTestHooks, type TestHooks } from './testing/hooks.ts';
 import { seedPictures } from './pictures/demoData.ts';
 import { createThumbService, THUMB_PREFIX, type ThumbService } from './thumb/route.ts';
 import { answerWs } from './ws/dispatch.ts';
-import { PageVersions } from './ws/pageVersions.ts';
+import { encodeLater, PageVersions, type KeptPage } from './ws/pageVersions.ts';
 import { buildRegistry, type Registry } from './ws/registry.ts';
 import { SessionView } from './ws/sessionView.ts';
 
@@ -101,6 +101,9 @@ export const MAX_URL_LENGTH = 16 * 1024;
 export const MAX_HEADERS_LENGTH = 16 * 1024;
 /** Node's own limit, above ours so that our answers (414, 431) can be given. */
 const NODE_HEADER_LIMIT = 64 * 1024;
+/** Answers shorter than this go uncompressed. */
+const COMPRESS_THRESHOLD = 1024;
+
 /** How often idle sessions are deleted. */
 const SESSION_SWEEP_MS = 10 * 60_000;
 
@@ -212,7 +215,20 @@ async function handleWs(service: Service, request: FastifyRequest, reply: Fastif
   }
   // A handler's raw text (the login routes' code words) goes out as plain text.
   if (typeof outcome.body === 'string') return sendText(reply, outcome.status, outcome.body);
+  if (outcome.kept) return sendKeptPage(reply, outcome.kept, request.headers['accept-encoding']);
   return sendJson(reply, outcome.status, outcome.body, outcome.text);
+}
+
+/** A kept page's full answer, compressed once for every browser that takes it. */
+function sendKeptPage(reply: FastifyReply, page: KeptPage, acceptEncoding: string | undefined): FastifyReply {
+  if (acceptEncoding === undefined || page.full.length < COMPRESS_THRESHOLD) return sendJson(reply, 200, null, page.full);
+  if (!page.encoded) {
+    encodeLater(page);
+    return sendJson(reply, 200, null, page.full);
+  }
+  const encoding = takes(acceptEncoding, 'br') ? 'br' : takes(acceptEncoding, 'gzip') ? 'gzip' : null;
+  if (encoding === null) return sendJson(reply, 200, null, page.full);
+  return sendJson(reply.header('Content-Encoding', encoding).header('Vary', 'Accept-Encoding'), 200, null, page.encoded[encoding]);
 }
 
 async function handleTestHook(service: Service, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
@@ -343,7 +359,7 @@ async function buildApp(service: Service, options: DemoShopOptions): Promise<Fas
     timeWindow: 60_000,
     errorResponseBuilder: (_request, context) => ({ statusCode: 429, message: `too many requests, retry in ${context.after}` }),
   });
-  await app.register(compress, { threshold: 1024 });
+  await app.register(compress, { threshold: COMPRESS_THRESHOLD });
   await app.register(fastifyStatic, { root: options.clientDir, serve: false, contentType: false });
   registerBodyParsers(app);
 

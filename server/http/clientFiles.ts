@@ -52,7 +52,7 @@ export function cacheControl(urlPath: string): string {
 }
 
 /** Whether `Accept-Encoding` takes `name` (a zero weight refuses it; "*" stands for any). */
-function takes(acceptEncoding: string, name: string): boolean {
+export function takes(acceptEncoding: string, name: string): boolean {
   for (const part of acceptEncoding.split(',')) {
     const [coding, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
     if (coding !== name && coding !== '*') continue;

@@ -6,7 +6,7 @@ import type { Json, JsonRecord, RouteAnswer, RouteContext } from '../protocol.ts
 import { shopParametres } from '../routes/parametres.ts';
 import { isSecretField } from '../../src/shell/secrets.ts';
 import { envelope, envelopeTexts, loginFlags } from './envelope.ts';
-import { minuteOf, pageKey, PageVersions, type PageStamp } from './pageVersions.ts';
+import { minuteOf, pageKey, PageVersions, type KeptPage, type PageStamp } from './pageVersions.ts';
 import { resolve, type Registry } from './registry.ts';
 
 export interface WsOutcome {
@@ -14,6 +14,8 @@ export interface WsOutcome {
   body: Json;
   /** `body` as JSON text, when it was written already. */
   text?: string | Buffer;
+  /** The kept page whose full text `text` is (its compressed variants may be sent instead). */
+  kept?: KeptPage;
   /** A file answer (`RouteAnswer.document`). */
   document?: { type: string; name: string; bytes: Buffer };
   /** An HTML page instead of JSON. */
@@ -39,7 +41,7 @@ export function answerWs(
   const key = target.kind === 'page' && !Object.keys(ctx.fields).some(isSecretField) ? pageKey(ctx.route, ctx.method, ctx.wsBase, ctx.session, ctx.fields) : undefined;
   const stamp = { version: dataVersion(db), minute: minuteOf(now) };
   const kept = key !== undefined ? pages.current(key, stamp) : undefined;
-  if (kept) return { status: 200, body: null, text: ctx.fields.hash === kept.hash ? kept.unchanged : kept.full };
+  if (kept) return ctx.fields.hash === kept.hash ? { status: 200, body: null, text: kept.unchanged } : { status: 200, body: null, text: kept.full, kept };
   const allowed = isSignedIn(ctx.session) || loginFlags(db, ctx.session).boutiqueOuverte;
   if (!allowed && !target.isPublic) {
     // Nobody signed in and the shop closed: no data and no `page`, so the client shows its login page.
@@ -72,10 +74,9 @@ function outcomeOf(db: Database.Database, ctx: RouteContext, answer: RouteAnswer
   const status = answer.status ?? 200;
   // Kept only when building wrote nothing: then the same version gives the same page.
   if (key !== undefined && status === 200 && dataVersion(db) === stamp.version) {
-    const full = Buffer.from(texts.full);
-    const unchanged = Buffer.from(texts.unchanged);
-    pages.remember(key, { ...stamp, hash: texts.hash, full, unchanged });
-    return { status, body: null, text: same ? unchanged : full };
+    const page: KeptPage = { ...stamp, hash: texts.hash, full: Buffer.from(texts.full), unchanged: Buffer.from(texts.unchanged) };
+    pages.remember(key, page);
+    return same ? { status, body: null, text: page.unchanged } : { status, body: null, text: page.full, kept: page };
   }
   return { status, body: { datas: same ? 'HASH' : datas, ...texts.rest }, text: same ? texts.unchanged : texts.full };
 }

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import fc from 'fast-check';
+import { request as httpRequest } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { dataVersion } from '../db/dataVersion.ts';
 import { DEFAULT_SESSION_POLICY, endSession, keepSession } from '../db/sessions.ts';
@@ -141,5 +143,36 @@ describe('requests carrying a password', () => {
     for (let i = 0; i < 10; i++) expect((await change('mauvais')).body.datas).toMatchObject({ changed: false, parametres: expect.any(Object) });
     // Ten identical wrong attempts block the account for the minute, even with the right password.
     expect((await change(process.env.DEMO_CUSTOMER_PASSWORD ?? 'fournil-demo')).body.datas.changed).toBe(false);
+  });
+});
+
+describe('kept full answers to browsers that take compression', () => {
+  /** A page request with exactly this Accept-Encoding (fetch would decode the answer itself). */
+  const page = (acceptEncoding?: string): Promise<{ encoding: string | undefined; body: Buffer }> =>
+    new Promise((resolve, reject) => {
+      const body = new URLSearchParams({ toJson: 'toJson', session_id: 'Pr0pS3ss10n000000000000000000003' }).toString();
+      const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded', ...(acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {}) };
+      const req = httpRequest({ host: '127.0.0.1', port: shop.port, path: '/ws/boutique', method: 'POST', headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ])('are sent compressed (%s), the same text as sent plain', async (accept, encoding, decode) => {
+    const plain = (await page()).body.toString();
+    let answer = await page(accept);
+    for (let i = 0; i < 50 && answer.encoding === undefined; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      answer = await page(accept);
+    }
+    expect(answer.encoding).toBe(encoding);
+    expect(decode(answer.body).toString()).toBe(plain);
+    expect(JSON.parse(plain).datas.promos).toBeDefined();
   });
 });

@@ -10,6 +10,8 @@
  * on whole minutes or coarser, so a kept answer never outlives its minute. Sessions ending when
  * idle are the session view's (ws/sessionView.ts): the session is part of the key.
  */
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { SessionInfo } from '../protocol.ts';
 import { ByteLru } from './byteLru.ts';
 
@@ -27,6 +29,22 @@ export interface KeptPage extends PageStamp {
   full: Buffer;
   /** The envelope with "HASH", as sent to a client whose copy is current. */
   unchanged: Buffer;
+  /** `full` compressed, once made (off the event loop, when a browser first takes it). */
+  encoded?: { br: Buffer; gzip: Buffer };
+  encoding?: boolean;
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** Makes the page's compressed variants once; until they are there, answers are compressed as they go. */
+export function encodeLater(page: KeptPage): void {
+  if (page.encoding) return;
+  page.encoding = true;
+  void Promise.all([brotli(page.full, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: page.full.length } }), gzipped(page.full, { level: 6 })]).then(
+    ([br, gz]) => void (page.encoded = { br, gzip: gz }),
+    () => undefined,
+  );
 }
 
 export const minuteOf = (now: number): number => Math.floor(now / 60_000);
@@ -52,7 +70,8 @@ export class PageVersions {
   }
 
   remember(key: string, page: KeptPage): void {
-    this.pages.set(key, page, page.full.length + page.unchanged.length + page.hash.length + 64);
+    // The compressed variants come later: counted now, at a fifth of the full text each at most.
+    this.pages.set(key, page, Math.ceil(page.full.length * 1.4) + page.unchanged.length + page.hash.length + 64);
   }
 
   get bytes(): number {
