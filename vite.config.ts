@@ -5,6 +5,8 @@ import { join, resolve } from 'node:path';
 import { BACKGROUND_COLOUR, ICON_SIZES, THEME_COLOUR, iconName, writeAppIcons } from './scripts/app-icons.ts';
 import { expandIncludes, pageFileNames } from './scripts/page-files.ts';
 import { setHash, sha1, writeManifest } from './scripts/manifest.ts';
+import { copyOcrAssets } from './scripts/ocr-assets.ts';
+import { OCR_DIR } from './src/quickOrder/photo/ocrAssets.ts';
 import { supervisorSettings } from './scripts/supervisor-digest.ts';
 
 const pagesDir = resolve(import.meta.dirname, 'pages');
@@ -33,6 +35,7 @@ function pageFilesAndManifest(): Plugin {
       writeFileSync(join(outDir, 'bridge.js'), '');
       writeManifest(outDir, [...pageFileNames(outDir), 'bridge.js']);
       await writeAppIcons(outDir);
+      copyOcrAssets(outDir);
     },
   };
 }
@@ -49,7 +52,8 @@ function builtSetVersion(): string {
  * the update manifest's version, so a new set of files comes as a new cache and the old one is
  * deleted whole when the new worker takes over. It answers only the files it keeps: the web
  * service (/ws, whose answers the gateway's response cache keeps), /stats and /update always go to
- * the network. The client registers it itself, after load (src/offline/worker.ts).
+ * the network. The photo order's recognition files are kept in a cache of their own on first use.
+ * The client registers it itself, after load (src/offline/worker.ts).
  */
 function installableShop(): Plugin[] {
   return VitePWA({
@@ -72,12 +76,20 @@ function installableShop(): Plugin[] {
     },
     workbox: {
       globPatterns: ['**/*.{html,js,css,json,png,svg,woff2}'],
-      globIgnores: ['**/*.map'],
+      // The text recognition's files (about 2 MB) are kept on their first use only, below.
+      globIgnores: ['**/*.map', `${OCR_DIR}**`],
       // Page files are asked with their version in the query; the kept file is that version.
       ignoreURLParametersMatching: [/^appVersion$/, /^refreshTime$/, /^_$/],
       dontCacheBustURLsMatching: /^assets\//,
       navigateFallback: null,
-      runtimeCaching: [],
+      runtimeCaching: [
+        {
+          // The photo order's reading: fetched on the first photo, then from here, offline too.
+          urlPattern: new RegExp(`/${OCR_DIR.replace(/\./g, '\\.')}`),
+          handler: 'CacheFirst',
+          options: { cacheName: `tarvelle-${OCR_DIR.split('/')[1]}`, cacheableResponse: { statuses: [200] } },
+        },
+      ],
       skipWaiting: true,
       clientsClaim: true,
       cleanupOutdatedCaches: true,
@@ -162,6 +174,9 @@ export default defineConfig(async (): Promise<UserConfig> => {
       outDir,
       emptyOutDir: true,
       target: 'es2020',
+      // Every browser the shop runs in follows modulepreload links itself (Chromium web views,
+      // Safari 17, Firefox 115); without them the chunks still load, only without the head start.
+      modulePreload: { polyfill: false },
       // `npm start` sets BUILD_SOURCEMAP=none: the demo shop publishes no source maps.
       sourcemap: process.env.BUILD_SOURCEMAP !== 'none',
       rollupOptions: { input: join(pagesDir, 'index.html'), output: { chunkFileNames: chunkFileName, assetFileNames: assetFileName } },

@@ -1,64 +1,98 @@
 /**
- * Size of the client bundle: every chunk and style sheet raw and gzip, what the first screen
- * downloads (the scripts and style sheets the shell document loads, with their static imports),
- * and the largest modules of that first download. Goal: first screen ≤ 40 KB gzip of JS + CSS.
+ * Size of the client bundle as the browser downloads it. A fresh Chromium opens the shop home as a
+ * signed-in customer and the DevTools network events give every JS and CSS file it fetched, with
+ * its body bytes as they came (gzip as the demo shop serves it), split into what was asked before
+ * the home's content showed and what the home asked on its own right after. Each client build is
+ * measured in a child process of its own. Then every chunk and style sheet of the build, raw and
+ * gzip, marked when the visit fetched it. Goal: the first screen ≤ 40 KiB of JS + CSS.
  *
  *   npm run bench:bundle
+ *   BEFORE_DIR=/tmp/before npm run bench:bundle   (measures that build beside this one; build it
+ *                                                 with `BUILD_OUT=/tmp/before BUILD_SOURCEMAP=none`)
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type Rollup } from 'vite';
+import { measureVisit, type DownloadedFile, type FirstScreenVisit } from './bench/firstScreen.ts';
 
 const GOAL_KIB = 40;
+const root = resolve(import.meta.dirname, '..');
 const out = mkdtempSync(join(tmpdir(), 'tarvelle-bundle-'));
-process.env.BUILD_OUT = out;
 
 const kib = (n: number) => `${(n / 1024).toFixed(1).padStart(6)} KiB`;
 const gzip = (text: string | Uint8Array) => gzipSync(text, { level: 9 }).length;
+const isCode = (f: DownloadedFile) => /\.(js|css)(\?|$)/.test(f.url);
+
+interface FirstDownload {
+  before: DownloadedFile[];
+  after: DownloadedFile[];
+  total: number;
+}
+
+function firstDownload(visit: FirstScreenVisit): FirstDownload {
+  const code = visit.files.filter(isCode);
+  const before = code.filter((f) => f.askedAt <= visit.homeShownAt);
+  const after = code.filter((f) => f.askedAt > visit.homeShownAt);
+  return { before, after, total: code.reduce((n, f) => n + f.gzipBytes, 0) };
+}
+
+function printDownload(label: string, visit: FirstScreenVisit): FirstDownload {
+  const d = firstDownload(visit);
+  console.log(`${label}: home content drawn ${visit.homeShownAt.toFixed(0)} ms after the document started`);
+  const line = (f: DownloadedFile) =>
+    `    ${f.url.replace(/\?.*$/, '').padEnd(50)} gzip ${kib(f.gzipBytes)}   browser got ${kib(f.bytes)} ${f.encoding.padEnd(8)} asked at ${f.askedAt.toFixed(0).padStart(5)} ms`;
+  console.log('  asked before the home showed:');
+  for (const f of d.before) console.log(line(f));
+  console.log('  asked by the home on its own right after (no input):');
+  for (const f of d.after) console.log(line(f));
+  if (d.after.length === 0) console.log('    (none)');
+  const sum = (files: DownloadedFile[]) => files.reduce((n, f) => n + f.gzipBytes, 0);
+  console.log(`  JS + CSS, gzip as the shop serves it: ${kib(sum(d.before)).trim()} before the home showed + ${kib(sum(d.after)).trim()} right after = ${kib(d.total).trim()} (goal ≤ ${GOAL_KIB} KiB)`);
+  return d;
+}
 
 async function main(): Promise<void> {
-  const result = await build({ configFile: resolve(import.meta.dirname, '../vite.config.ts'), logLevel: 'silent' });
+  process.env.BUILD_OUT = out;
+  process.env.BUILD_SOURCEMAP = 'none';
+  const result = await build({ configFile: resolve(root, 'vite.config.ts'), logLevel: 'silent' });
   const bundle = (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
+  console.log(`Machine load (1, 5, 15 min): ${loadavg().map((n) => n.toFixed(2)).join(', ')} on a shared machine`);
+  const before = process.env.BEFORE_DIR ? printDownload(`Before (${process.env.BEFORE_DIR})`, measureVisit(resolve(process.env.BEFORE_DIR))) : null;
+  const now = printDownload('This build', measureVisit(out));
+  if (before) console.log(`First screen JS + CSS: before ${kib(before.total).trim()}, now ${kib(now.total).trim()} (ratio ${(now.total / before.total).toFixed(2)})`);
+
+  const fetched = new Set([...now.before, ...now.after].map((f) => f.url.replace(/^\.?\//, '').replace(/\?.*$/, '')));
   const files = new Map(bundle.output.filter((o) => !o.fileName.endsWith('.map')).map((o) => [o.fileName, o]));
-  const html = readFileSync(join(out, 'index.html'), 'utf8');
-  // What the shell document loads, then the static imports of its scripts, transitively.
-  const first = new Set([...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]));
-  for (const name of [...first]) {
-    const chunk = files.get(name);
-    if (chunk?.type !== 'chunk') continue;
-    for (const dep of [...chunk.imports, ...(chunk.viteMetadata?.importedCss ?? [])]) first.add(dep);
-  }
-  console.log('Chunks and style sheets (raw / gzip):');
-  let firstGzip = 0;
+  console.log('Chunks and style sheets of this build (raw / gzip level 9):');
   for (const [name, file] of [...files].sort(([a], [b]) => a.localeCompare(b))) {
     if (!/\.(js|css)$/.test(name)) continue;
     const body = file.type === 'chunk' ? file.code : file.source;
     const size = typeof body === 'string' ? Buffer.byteLength(body) : body.length;
-    const z = gzip(body);
-    const onFirst = first.has(name);
-    if (onFirst) firstGzip += z;
-    console.log(`  ${name.padEnd(48)} ${kib(size)}  ${kib(z)}${onFirst ? '   first screen' : '   loaded on use'}`);
+    console.log(`  ${name.padEnd(48)} ${kib(size)}  ${kib(gzip(body))}${fetched.has(name) ? '   first screen' : '   loaded on use'}`);
   }
-  console.log(`First screen, JS + CSS: ${kib(firstGzip).trim()} gzip (goal ≤ ${GOAL_KIB} KiB)`);
   const entry = [...files.values()].find((f): f is Rollup.OutputChunk => f.type === 'chunk' && f.isEntry);
   if (entry) {
-    const modules = Object.entries(entry.modules)
-      .map(([id, m]) => [id.replace(/^.*node_modules\//, 'npm:').replace(resolve(import.meta.dirname, '..') + '/', ''), m.renderedLength] as const)
-      .sort((a, b) => b[1] - a[1]);
     const byDir = new Map<string, number>();
-    for (const [id, n] of modules) {
-      const dir = id.startsWith('npm:') ? id.split('/').slice(0, id.startsWith('npm:@') ? 2 : 1).join('/') : id.split('/').slice(0, 3).join('/');
-      byDir.set(dir, (byDir.get(dir) ?? 0) + n);
+    for (const [id, m] of Object.entries(entry.modules)) {
+      const name = id.replace(/^.*node_modules\//, 'npm:').replace(`${root}/`, '');
+      const dir = name.startsWith('npm:') ? name.split('/').slice(0, name.startsWith('npm:@') ? 2 : 1).join('/') : name.split('/').slice(0, 3).join('/');
+      byDir.set(dir, (byDir.get(dir) ?? 0) + m.renderedLength);
     }
     console.log(`Entry chunk ${entry.fileName} by folder (raw, before minification of names):`);
     for (const [dir, n] of [...byDir].sort((a, b) => b[1] - a[1]).slice(0, 14)) console.log(`  ${dir.padEnd(40)} ${kib(n)}`);
   }
-  rmSync(out, { recursive: true, force: true });
+  // Only the stylesheet and script names of the shell: a sanity check that the visit saw this build.
+  const html = readFileSync(join(out, 'index.html'), 'utf8');
+  for (const m of html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)) {
+    if (!fetched.has(m[1])) console.log(`  note: the shell names ${m[1]} but the visit did not fetch it`);
+  }
 }
 
-void main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+void main()
+  .catch((e: unknown) => {
+    console.error(e);
+    process.exitCode = 1;
+  })
+  .finally(() => rmSync(out, { recursive: true, force: true }));

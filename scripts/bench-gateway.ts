@@ -12,6 +12,7 @@
  */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
@@ -80,6 +81,10 @@ async function main(): Promise<void> {
   console.log(`  gateway, "HASH" answer, median          ${show(med('hashed'))}   ÷ JSON.parse ${show((f) => median(f.hashed) / median(f.parse), 2, '')}`);
   console.log(`  deferred write of the group, median     ${show(med('flush'))}   (once per idle period, outside the answer)`);
   console.log(`  localStorage.setItem of the group alone ${show(med('setItem'))}`);
+  // The write is still main-thread work: an answer that is the only one of its idle period (a screen
+  // opened, then read) pays it in full, only later.
+  console.log(`  answer path + its deferred write        ${show((f) => median(f.full) + median(f.flush))}   ÷ JSON.parse ${show((f) => (median(f.full) + median(f.flush)) / median(f.parse), 2, '')}   (one answer per idle period)`);
+  console.log(`  machine load (1, 5, 15 min)             ${loadavg().map((n) => n.toFixed(2)).join(', ')} (shared machine)`);
   }
 
 void main().catch((e: unknown) => {

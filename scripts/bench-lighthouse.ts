@@ -1,10 +1,13 @@
 /**
- * Lighthouse (mobile preset, its default simulated throttling) on the screens a customer meets
- * first in the demo shop, built as `npm start` builds it: the presentation page, the shop home, a
- * listing, the product page and the cart (signed in as a demo customer with three lines). Each run
- * starts a fresh Chromium with an empty profile, so the cache and storage are fresh (the cart's run
- * stores only the session identifier first, on a page of the shop that loads none of the client);
- * the figures printed are the medians of RUNS runs.
+ * Lighthouse (mobile preset) on the screens a customer meets first in the demo shop, built as
+ * `npm start` builds it: the presentation page, the shop home, a listing, the product page and the
+ * cart (signed in as a demo customer with three lines), each under both throttling methods side by
+ * side: simulated (Lighthouse's default: a fast load, then modelled as if slow) and applied
+ * (devtools: the page really loads under 4× CPU and the slow link). Runs of the two methods are
+ * interleaved. Each run starts a fresh Chromium with an empty profile, so the cache and storage are
+ * fresh (the cart's run stores only the session identifier first, on a page of the shop that loads
+ * none of the client); the figures printed are the medians of RUNS runs, with the machine's load
+ * (simulated figures follow it: the machine is shared).
  * Goal: performance ≥ 95, accessibility 100 and cumulative layout shift < 0.05 on every screen.
  *
  *   npm run bench:lighthouse            (Chromium: CHROMIUM_PATH or Debian's `chromium`)
@@ -12,10 +15,11 @@
  *   REPORTS=/tmp/lh npm run bench:lighthouse     (also writes each run's full report as JSON)
  *   CLIENT_DIR=/tmp/build npm run bench:lighthouse  (audits that build of the client, built beforehand
  *                                                  with `BUILD_OUT=/tmp/build BUILD_SOURCEMAP=none`)
+ *   THROTTLING=devtools npm run bench:lighthouse   (one method only: simulate or devtools)
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -25,6 +29,8 @@ import { startDemoShop } from '../server/app.ts';
 import { findChromium, CHROMIUM_HINT } from './ensure.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 5);
+type Throttling = 'simulate' | 'devtools';
+const METHODS: Throttling[] = process.env.THROTTLING ? [process.env.THROTTLING as Throttling] : ['simulate', 'devtools'];
 const REPORTS = process.env.REPORTS;
 const GOAL = { performance: 95, accessibility: 100, cls: 0.05 };
 const CUSTOMER = 'boulangerie.martin';
@@ -92,7 +98,7 @@ interface Figures {
   fcp: number;
 }
 
-async function audit(screen: Screen, run: number): Promise<Figures> {
+async function audit(screen: Screen, run: number, throttlingMethod: Throttling): Promise<Figures> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromium!,
     chromeFlags: [
@@ -110,13 +116,18 @@ async function audit(screen: Screen, run: number): Promise<Figures> {
       await page.evaluate((id) => localStorage.setItem('session_id', id), screen.session);
     }
     // Lighthouse clears the cache before the visit; its default storage reset keeps local storage.
-    const result = await lighthouse(`${origin}/#${screen.route}`, { onlyCategories: ['performance', 'accessibility'], logLevel: 'error' }, undefined, page);
+    const result = await lighthouse(
+      `${origin}/#${screen.route}`,
+      { onlyCategories: ['performance', 'accessibility'], logLevel: 'error', throttlingMethod },
+      undefined,
+      page,
+    );
     if (!result) throw new Error(`no Lighthouse result for ${screen.route}`);
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse on ${screen.route}: ${lhr.runtimeError.message}`);
     if (REPORTS) {
       mkdirSync(REPORTS, { recursive: true });
-      writeFileSync(join(REPORTS, `${screen.route.split('/')[0]}-${screen.name.replace(/ /g, '-')}-${run}.json`), JSON.stringify(lhr));
+      writeFileSync(join(REPORTS, `${screen.route.split('/')[0]}-${screen.name.replace(/ /g, '-')}-${throttlingMethod}-${run}.json`), JSON.stringify(lhr));
     }
     const value = (id: string): number => lhr.audits[id]?.numericValue ?? NaN;
     return {
@@ -144,17 +155,23 @@ try {
     `Lighthouse mobile, median of ${RUNS} runs, fresh profile each run ` +
       `(goal: performance >= ${GOAL.performance}, accessibility ${GOAL.accessibility}, CLS < ${GOAL.cls})`,
   );
+  const load = () => loadavg().map((n) => n.toFixed(2)).join(', ');
+  console.log(`Machine load (1, 5, 15 min) at the start: ${load()} (shared machine)`);
   for (const screen of screens) {
-    const runs: Figures[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await audit(screen, i));
-    const m = (key: keyof Figures): number => median(runs.map((r) => r[key]));
-    console.log(
-      `${screen.name.padEnd(13)} #${screen.route.padEnd(24)} performance ${String(m('performance')).padStart(3)} ` +
-        `(/goal ${(m('performance') / GOAL.performance).toFixed(2)})  accessibility ${String(m('accessibility')).padStart(3)} ` +
-        `(/goal ${(m('accessibility') / GOAL.accessibility).toFixed(2)})  CLS ${m('cls').toFixed(3)}  ` +
-        `FCP ${Math.round(m('fcp'))} ms  LCP ${Math.round(m('lcp'))} ms  TBT ${Math.round(m('tbt'))} ms  ` +
-        `(performance ${runs.map((r) => r.performance).join(', ')})`,
-    );
+    const runs = new Map<Throttling, Figures[]>(METHODS.map((m) => [m, []]));
+    for (let i = 0; i < RUNS; i++) for (const method of METHODS) runs.get(method)!.push(await audit(screen, i, method));
+    for (const method of METHODS) {
+      const figures = runs.get(method)!;
+      const m = (key: keyof Figures): number => median(figures.map((r) => r[key]));
+      console.log(
+        `${screen.name.padEnd(13)} #${screen.route.padEnd(24)} ${(method === 'simulate' ? 'simulated' : 'applied').padEnd(9)} performance ${String(m('performance')).padStart(3)} ` +
+          `(/goal ${(m('performance') / GOAL.performance).toFixed(2)})  accessibility ${String(m('accessibility')).padStart(3)} ` +
+          `(/goal ${(m('accessibility') / GOAL.accessibility).toFixed(2)})  CLS ${m('cls').toFixed(3)}  ` +
+          `FCP ${Math.round(m('fcp'))} ms  LCP ${Math.round(m('lcp'))} ms  TBT ${Math.round(m('tbt'))} ms  ` +
+          `(performance ${figures.map((r) => r.performance).join(', ')})`,
+      );
+    }
+    console.log(`  machine load now: ${load()}`);
   }
 } finally {
   await shop.close();

@@ -393,7 +393,7 @@ export async function startDemoShop(opts: DemoShopOptions): Promise<DemoShop> {
   const routeList = routeModules(modules);
   const db = openShopDatabase(opts.dataDir, routeList, settings);
   const pictures = await seedPictures(opts.dataDir, db);
-  const sessions: SessionPolicy = { customerIdleMs: settings.customerSessionIdleMs, staffIdleMs: settings.staffSessionIdleMs };
+  const sessions: SessionPolicy = { customerIdleMs: settings.customerSessionIdleMs, staffIdleMs: settings.staffSessionIdleMs, visitorIdleMs: settings.visitorCartIdleMs };
   const service: Service = {
     db,
     registry: buildRegistry(routeList),
@@ -410,7 +410,10 @@ export async function startDemoShop(opts: DemoShopOptions): Promise<DemoShop> {
     listening: '',
     port: opts.port,
   };
-  const sweep = setInterval(() => sweepSessions(db, service.sessions), SESSION_SWEEP_MS);
+  const sweep = setInterval(() => {
+    sweepSessions(db, service.sessions);
+    for (const m of routeList) m.sweep?.(db, Date.now());
+  }, SESSION_SWEEP_MS);
   sweep.unref();
   const app = await buildApp(service, opts);
   if (opts.drawPictures) pictures.drawAll().catch((err: unknown) => service.modules.log(`demo pictures not drawn: ${String(err)}`));

@@ -69,6 +69,12 @@ export interface RouteModule {
   seed?: (db: Database.Database) => void;
   /** Schema of the module's own tables, run at every start (CREATE TABLE IF NOT EXISTS). */
   schema?: string;
+  /** Drops what the module keeps under a session for its login, when that login ends (logout, another login, idle end). */
+  endLogin?: (db: Database.Database, sessionId: string) => void;
+  /** Moves data kept in an older form into the schema's, run at every start after every schema. */
+  migrate?: (db: Database.Database) => void;
+  /** Removes what has expired; run now and then while the service runs. */
+  sweep?: (db: Database.Database, now: number) => void;
 }
 
 /** What the modules of the service are given at start-up. */

@@ -3,6 +3,7 @@
  * The demo passwords live here and nowhere else; they are only ever hashed (see auth/passwords.ts),
  * never logged or stored as they are. README.md lists the accounts and the variable of each.
  */
+import { DEFAULT_POST_CAPS, type PostCapSettings } from './content/postCaps.ts';
 import type { ThumbSettings } from './thumb/route.ts';
 
 type Env = Record<string, string | undefined>;
@@ -47,6 +48,12 @@ export interface ServiceSettings {
   rateLimitPerMinute: number;
   /** Error reports per minute, per address and per session ("REPORT_RATE_LIMIT_PER_MINUTE"). */
   reportRateLimitPerMinute: number;
+  /**
+   * Contact messages and newsletter sign-ups taken per client address in an hour and in a day,
+   * and sign-ups per e-mail address in a day ("CONTACT_POSTS_PER_HOUR", "CONTACT_POSTS_PER_DAY",
+   * "NEWSLETTER_POSTS_PER_HOUR", "NEWSLETTER_POSTS_PER_DAY", "NEWSLETTER_POSTS_PER_EMAIL_PER_DAY").
+   */
+  postCaps: PostCapSettings;
   /** Error reports kept, newest first ("REPORTS_KEPT"). */
   reportsKept: number;
   /** Largest screenshot kept with an error report, in characters ("REPORT_SCREENSHOT_MAX"). */
@@ -55,6 +62,12 @@ export interface ServiceSettings {
   customerSessionIdleMs: number;
   /** Idle time after which a staff session ends ("STAFF_SESSION_IDLE_HOURS", 12 hours). */
   staffSessionIdleMs: number;
+  /** Idle time after which a visitor's cart and session are swept ("VISITOR_CART_IDLE_HOURS", 6 hours). */
+  visitorCartIdleMs: number;
+  /** New visitors' carts started from one address within an hour ("VISITOR_CARTS_PER_ADDRESS_HOUR", 20). */
+  visitorCartsPerAddressHour: number;
+  /** Articles a visitor's cart may hold ("VISITOR_CART_MAX_LINES", 100). */
+  visitorCartMaxLines: number;
   /** SQLite `synchronous` mode ("DB_SYNCHRONOUS"): FULL survives an OS crash, NORMAL only a killed process. */
   synchronous: 'FULL' | 'NORMAL';
   thumbnails: ThumbSettings;
@@ -103,9 +116,19 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     rateLimitPerMinute: readNumber(env, 'RATE_LIMIT_PER_MINUTE', 1200),
     reportRateLimitPerMinute: readNumber(env, 'REPORT_RATE_LIMIT_PER_MINUTE', 20),
     reportsKept: readNumber(env, 'REPORTS_KEPT', 1000),
+    postCaps: {
+      contactPerHour: readWhole(env, 'CONTACT_POSTS_PER_HOUR', DEFAULT_POST_CAPS.contactPerHour, 1),
+      contactPerDay: readWhole(env, 'CONTACT_POSTS_PER_DAY', DEFAULT_POST_CAPS.contactPerDay, 1),
+      newsletterPerHour: readWhole(env, 'NEWSLETTER_POSTS_PER_HOUR', DEFAULT_POST_CAPS.newsletterPerHour, 1),
+      newsletterPerDay: readWhole(env, 'NEWSLETTER_POSTS_PER_DAY', DEFAULT_POST_CAPS.newsletterPerDay, 1),
+      newsletterPerEmailPerDay: readWhole(env, 'NEWSLETTER_POSTS_PER_EMAIL_PER_DAY', DEFAULT_POST_CAPS.newsletterPerEmailPerDay, 1),
+    },
     reportScreenshotMax: readNumber(env, 'REPORT_SCREENSHOT_MAX', 2 * 1024 * 1024),
     customerSessionIdleMs: readNumber(env, 'CUSTOMER_SESSION_IDLE_HOURS', 30 * 24) * HOUR_MS,
     staffSessionIdleMs: readNumber(env, 'STAFF_SESSION_IDLE_HOURS', 12) * HOUR_MS,
+    visitorCartIdleMs: readNumber(env, 'VISITOR_CART_IDLE_HOURS', 6) * HOUR_MS,
+    visitorCartsPerAddressHour: readWhole(env, 'VISITOR_CARTS_PER_ADDRESS_HOUR', 20, 1),
+    visitorCartMaxLines: readWhole(env, 'VISITOR_CART_MAX_LINES', 100, 1),
     synchronous: read(env, 'DB_SYNCHRONOUS', 'FULL').toUpperCase() === 'NORMAL' ? 'NORMAL' : 'FULL',
     demoClock: read(env, 'DEMO_CLOCK', ''),
     thumbnails: {

@@ -4,6 +4,7 @@
  * of these imports is the order of the answer effects within a phase (pinned by its test).
  */
 import './engine/binder/answerEffects.ts';
+import './engine/gateway/sessionEnd.ts';
 import './engine/content/behaviours.ts';
 import './engine/dialogs/behaviours.ts';
 import './cart/behaviours.ts';

@@ -115,14 +115,19 @@ describe('"mon-compte/login" code words', () => {
         method: 'POST',
         body: new URLSearchParams({ session_id: newSid(), login: name, password }).toString(),
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      }).then((r) => r.text()));
+      }).then((r) => {
+        // A refusal for the limit is a code word: an error status would be sent again by the client.
+        expect(r.status).toBe(200);
+        return r.text();
+      }));
     try {
       for (let i = 0; i < 9; i++) expect(await attempt('patisserie.lemaire', `bad-${i}`)).toBe('0');
       expect(await attempt('boulangerie.martin', PRO)).toBe('1');
       expect(await attempt('patisserie.lemaire', 'bad-9')).toBe('0');
-      expect(await attempt('patisserie.lemaire', PRO)).toBe('0');
+      expect(await attempt('patisserie.lemaire', PRO)).toBe('ERROR_SECURITY');
+      expect(await attempt('C20817', PRO)).toBe('ERROR_SECURITY');
       // The address has used up its failures too: another login is refused as well.
-      expect(await attempt('boulangerie.martin', PRO)).toBe('0');
+      expect(await attempt('boulangerie.martin', PRO)).toBe('ERROR_SECURITY');
     } finally {
       await limited.dispose();
     }

@@ -9,7 +9,7 @@ import type Database from 'better-sqlite3';
 import { verifyPassword } from '../auth/passwords.ts';
 import { signInCustomer, signInStaff, STAFF_KINDS, type StaffKind } from '../db/sessions.ts';
 import type { JsonRecord, RouteAnswer, RouteContext, RouteHandler } from '../protocol.ts';
-import { AttemptLimiter } from './limits.ts';
+import { AttemptLimiter, codeSubject, customerSubject, staffSubject } from './limits.ts';
 import {
   adoptResetPassword,
   consumerByEmail,
@@ -47,6 +47,11 @@ function randomPassword(length: number): string {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const word = (code: string): RouteAnswer => ({ raw: code });
+/**
+ * The answer past the attempt limit: a code word of the login page (no message), never an error
+ * status, which the client's gateway would send again 20 s later.
+ */
+const LIMITED = word('ERROR_SECURITY');
 
 function staffByLogin(db: Database.Database, login: string): StaffLoginRow | undefined {
   return db
@@ -76,23 +81,24 @@ export interface LoginRoutes {
 }
 
 export function loginRoutes(limiter = new AttemptLimiter()): LoginRoutes {
-  const refuse = (login: string, ctx: RouteContext, answer: RouteAnswer): RouteAnswer => {
-    limiter.fail(login, ctx.address);
+  const refuse = (subjects: string | string[], ctx: RouteContext, answer: RouteAnswer): RouteAnswer => {
+    limiter.fail(subjects, ctx.address);
     return answer;
   };
 
   const customerLogin = (ctx: RouteContext, typed: string, password: string, account: LoginAccount): RouteAnswer => {
     const db = ctx.db;
+    const subject = customerSubject(account.id);
     const match = passwordMatch(account, password);
     if (!match && account.no_password === 1) {
       // Counted like a failure: typing the login again and again must not flood the mailbox.
-      limiter.fail(typed, ctx.address);
+      limiter.fail(subject, ctx.address);
       if (account.email === '') return word('ERROR_CANT_SEND_PASSWORD');
       mailPassword(db, account, account.email, 'Votre mot de passe Tarvelle');
       return word('NEW_FIRST_MDP_SEND');
     }
-    if (!match) return refuse(typed, ctx, word('0'));
-    limiter.succeed(typed);
+    if (!match) return refuse(subject, ctx, word('0'));
+    limiter.succeed(subject);
     if (account.single_session === 1 && openElsewhere(db, account, ctx.session.session_id)) return word('ERROR_ALREADY_CONNECT');
     if (match === 'reset') adoptResetPassword(db, account);
     if (match === 'reset' || account.first_password === 1) {
@@ -114,41 +120,50 @@ export function loginRoutes(limiter = new AttemptLimiter()): LoginRoutes {
     const typed = text(ctx.fields.login).trim();
     const password = text(ctx.fields.password);
     if (typed === '' || !ctx.session.session_id) return word('ERROR_SECURITY');
-    if (limiter.blocked(typed, ctx.address)) return word('0');
     const db = ctx.db;
     const staff = staffByLogin(db, typed);
     if (staff && isStaffKind(staff.kind)) {
-      if (!verifyPassword(password, staff.password_hash)) return refuse(typed, ctx, word('0'));
-      limiter.succeed(typed);
+      const subject = staffSubject(staff.id);
+      if (limiter.blocked(subject, ctx.address)) return LIMITED;
+      if (!verifyPassword(password, staff.password_hash)) return refuse(subject, ctx, word('0'));
+      // Only the password's count: the second factor keeps its own until a code is accepted.
+      limiter.succeed(subject);
       if (staff.totp_secret) return word(`${STAFF_CODE[staff.kind]}_TOTP`);
       signInStaff(db, ctx.session.session_id, staff.id, staff.kind);
       return word(STAFF_CODE[staff.kind]);
     }
+    // Counted on the accounts the login names, so every spelling of one account shares its count.
     const accounts = professionalAccounts(db, typed);
+    const subjects = accounts.map((a) => customerSubject(a.id));
+    if (limiter.blocked(subjects, ctx.address)) return LIMITED;
     if (accounts.length === 0) {
       if (isEmail(typed)) return word('NO VALID EMAIL REQUEST');
-      return refuse(typed, ctx, word(looksLikeCustomerCode(typed) ? 'ERROR_NO_FOUND_ACCOUNT' : '0'));
+      return refuse(subjects, ctx, word(looksLikeCustomerCode(typed) ? 'ERROR_NO_FOUND_ACCOUNT' : '0'));
     }
     if (accounts.length === 1) return customerLogin(ctx, typed, password, accounts[0]);
     // An e-mail shared by several accounts: the user chooses among those the password opens.
     const opened = accounts.filter((a) => a.no_password === 0 && passwordMatch(a, password) !== null);
-    if (opened.length === 0) return refuse(typed, ctx, word('0'));
+    if (opened.length === 0) return refuse(subjects, ctx, word('0'));
     if (opened.length === 1) return customerLogin(ctx, typed, password, opened[0]);
-    limiter.succeed(typed);
+    for (const a of opened) limiter.succeed(customerSubject(a.id));
     return { raw: JSON.stringify({ accountList: opened.map((a) => ({ value: a.login, libelle: accountLabel(a) })) }) };
   };
 
   const secondFactor = (kind: StaffKind): RouteHandler => (ctx) => {
     const typed = text(ctx.fields.login).trim();
     const refused: RouteAnswer = { datas: { loginTOTP: false, page: 'login' } };
-    if (typed === '' || !ctx.session.session_id || limiter.blocked(typed, ctx.address)) return refused;
+    if (typed === '' || !ctx.session.session_id) return refused;
     const staff = staffByLogin(ctx.db, typed);
     const key = staff?.totp_secret ? base32Decode(staff.totp_secret) : null;
-    if (!staff || staff.kind !== kind || !key || !verifyPassword(text(ctx.fields.pwd), staff.password_hash)) return refuse(typed, ctx, refused);
+    if (!staff || staff.kind !== kind || !key) return refuse([], ctx, refused);
+    // Past the limit of codes (or of passwords) the code is refused unchecked until the minute has passed.
+    if (limiter.blocked([staffSubject(staff.id), codeSubject(staff.id)], ctx.address)) return refused;
+    if (!verifyPassword(text(ctx.fields.pwd), staff.password_hash)) return refuse(staffSubject(staff.id), ctx, refused);
     const step = matchingStep(key, text(ctx.fields.require_otp).trim(), Date.now() / 1000);
     // A code already used (or older than the last one used) is refused: it may have been seen.
-    if (step === null || step <= (staff.last_step ?? 0)) return refuse(typed, ctx, refused);
-    limiter.succeed(typed);
+    if (step === null || step <= (staff.last_step ?? 0)) return refuse(codeSubject(staff.id), ctx, refused);
+    limiter.succeed(codeSubject(staff.id));
+    limiter.succeed(staffSubject(staff.id));
     ctx.db.prepare('UPDATE staff_second_factor SET last_step = ? WHERE staff_id = ?').run(step, staff.id);
     signInStaff(ctx.db, ctx.session.session_id, staff.id, kind);
     return { datas: { loginTOTP: true } satisfies JsonRecord };
@@ -156,10 +171,12 @@ export function loginRoutes(limiter = new AttemptLimiter()): LoginRoutes {
 
   const consumerSign: RouteHandler = (ctx) => {
     const email = text(ctx.fields.email).trim();
-    if (email === '' || !ctx.session.session_id || limiter.blocked(email, ctx.address)) return { raw: 0 };
+    if (email === '' || !ctx.session.session_id) return { raw: 0 };
     const consumer = consumerByEmail(ctx.db, email);
-    if (!consumer || passwordMatch(consumer, text(ctx.fields.pwd)) !== 'current') return refuse(email, ctx, { raw: 0 });
-    limiter.succeed(email);
+    const subjects = consumer ? [customerSubject(consumer.id)] : [];
+    if (limiter.blocked(subjects, ctx.address)) return { raw: 0 };
+    if (!consumer || passwordMatch(consumer, text(ctx.fields.pwd)) !== 'current') return refuse(subjects, ctx, { raw: 0 });
+    limiter.succeed(subjects[0]);
     signInCustomer(ctx.db, ctx.session.session_id, consumer.id);
     return { raw: 1 };
   };

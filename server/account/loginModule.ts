@@ -1,4 +1,5 @@
 /** The login area of the demo service as one route module: schema, seed and routes. */
+import { endSession } from '../db/sessions.ts';
 import type { RouteHandler, RouteModule } from '../protocol.ts';
 import type { ServiceSettings } from '../settings.ts';
 import { homeRoutes } from './homes.ts';
@@ -21,6 +22,15 @@ const setFCMToken: RouteHandler = (ctx) => {
   return { datas: {} };
 };
 
+/**
+ * "logout": the client leaving the session. The session ends here with what hangs on its login;
+ * the identifier then reads as signed out, whoever sends it.
+ */
+const logout: RouteHandler = (ctx) => {
+  if (ctx.session.session_id) endSession(ctx.db, ctx.session.session_id);
+  return { datas: {} };
+};
+
 export function accountAreaRoutes(settings: ServiceSettings): RouteModule {
   const limiter = new AttemptLimiter(settings.loginFailuresPerMinute);
   const login = loginRoutes(limiter);
@@ -29,7 +39,9 @@ export function accountAreaRoutes(settings: ServiceSettings): RouteModule {
     schema: ACCOUNT_SCHEMA,
     seed: (db) => seedAccountArea(db, settings),
     pages: { ...login.pages, ...myAccountRoutes(limiter), ...homes.pages },
-    actions: { 'mon-compte/ws': { setFCMToken } },
+    actions: { 'mon-compte/ws': { setFCMToken, logout } },
     publicRoutes: [...login.publicRoutes, ...homes.publicRoutes],
+    // A session already ended (idle, or by another login of the device) still leaves without an error.
+    publicActions: { 'mon-compte/ws': ['logout'] },
   };
 }

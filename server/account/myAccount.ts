@@ -5,7 +5,7 @@
 import type Database from 'better-sqlite3';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import type { JsonRecord, RouteContext, RouteHandler } from '../protocol.ts';
-import type { AttemptLimiter } from './limits.ts';
+import { customerSubject, type AttemptLimiter } from './limits.ts';
 
 const ADDRESS_FIELDS = ['raison_sociale', 'adresse_1', 'adresse_2', 'code_postal', 'ville', 'pays'] as const;
 
@@ -56,13 +56,13 @@ export function myAccountRoutes(limiter: AttemptLimiter): Record<string, RouteHa
     const account = db
       .prepare('SELECT c.login, c.password_hash, s.balance_password_hash FROM customers c LEFT JOIN account_security s ON s.customer_id = c.id WHERE c.id = ?')
       .get(customerId) as { login: string; password_hash: string; balance_password_hash: string | null } | undefined;
-    if (!account || limiter.blocked(account.login, ctx.address)) return false;
+    if (!account || limiter.blocked(customerSubject(customerId), ctx.address)) return false;
     const login = form(ctx.fields, 'mot_de_passe');
     const balance = form(ctx.fields, 'mot_de_passe_encours');
     const target = login ? { f: login, stored: account.password_hash } : balance ? { f: balance, stored: account.balance_password_hash } : null;
     if (!target || !target.stored) return false;
     if (!verifyPassword(target.f.old, target.stored)) {
-      limiter.fail(account.login, ctx.address);
+      limiter.fail(customerSubject(customerId), ctx.address);
       return false;
     }
     if (!acceptable(target.f, account.login)) return false;

@@ -1,15 +1,18 @@
 /**
  * The outstanding balance on the demo service: "mon-compte/mon-encours" (asking for the balance
- * password until this session gave it), "mon-compte/mon-encours/connexion", and the stand-in
- * payment page "mon-compte/mon-encours/regler". Amounts are kept in integer cents, and the amount
- * to pay is made from the entry ids here, never taken from the client.
+ * password until this session gave it for this customer), "mon-compte/mon-encours/connexion", and
+ * the stand-in payment page "mon-compte/mon-encours/regler", guarded by the same password. Amounts
+ * are kept in integer cents, and the amount to pay is made from the entry ids here, never taken
+ * from the client. The page freezes what it shows under a payment id that its form posts back:
+ * "Payer" pays exactly those entries, once; a repeated post answers the first outcome.
  */
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { verifyPassword } from '../auth/passwords.ts';
 import { keepSession } from '../db/sessions.ts';
 import type { JsonRecord, RouteAnswer, RouteContext, RouteHandler, RouteModule } from '../protocol.ts';
 import { shopParametres } from '../routes/parametres.ts';
+import { BALANCE_UNLOCK_SCHEMA, isBalanceUnlocked, unlockBalance, dropBalanceUnlock } from './unlock.ts';
 
 const BALANCE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS balance_entries (
@@ -25,7 +28,16 @@ CREATE TABLE IF NOT EXISTS balance_entries (
   payed INTEGER NOT NULL DEFAULT 0,
   payed_date TEXT NOT NULL DEFAULT ''
 );
-CREATE TABLE IF NOT EXISTS balance_unlocked (session_id TEXT PRIMARY KEY);`;
+CREATE TABLE IF NOT EXISTS balance_payments (
+  id TEXT PRIMARY KEY,
+  session_id TEXT NOT NULL,
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  entries TEXT NOT NULL,
+  total_cents INTEGER NOT NULL,
+  end_record TEXT,
+  created_at TEXT NOT NULL
+);
+${BALANCE_UNLOCK_SCHEMA}`;
 
 /** Every kind of entry: rejected payment (IMP), payment (R), credit note, late and seriously late invoices, one paid online. */
 const DEMO_ENTRIES: [string, string, string, number, number, number, number, number][] = [
@@ -68,10 +80,10 @@ function entriesOf(db: Database.Database, customerId: number): JsonRecord[] {
   }));
 }
 
-function needsPassword(ctx: RouteContext): boolean {
-  const row = ctx.db.prepare('SELECT balance_password_hash AS hash FROM account_security WHERE customer_id = ?').get(ctx.session.customerId) as { hash: string | null } | undefined;
+function needsPassword(ctx: RouteContext, customerId: number): boolean {
+  const row = ctx.db.prepare('SELECT balance_password_hash AS hash FROM account_security WHERE customer_id = ?').get(customerId) as { hash: string | null } | undefined;
   if (!row?.hash) return false;
-  return ctx.db.prepare('SELECT 1 FROM balance_unlocked WHERE session_id = ?').get(ctx.session.session_id) === undefined;
+  return !isBalanceUnlocked(ctx.db, ctx.session.session_id, customerId);
 }
 
 function balanceDatas(ctx: RouteContext, customerId: number): JsonRecord {
@@ -81,7 +93,7 @@ function balanceDatas(ctx: RouteContext, customerId: number): JsonRecord {
 const monEncours: RouteHandler = (ctx) => {
   const customerId = ctx.session.customerId;
   if (customerId === null) return { datas: {} };
-  if (needsPassword(ctx)) return { datas: {}, envelope: { needLoginEncours: true } };
+  if (needsPassword(ctx, customerId)) return { datas: {}, envelope: { needLoginEncours: true } };
   return { datas: balanceDatas(ctx, customerId) };
 };
 
@@ -94,7 +106,7 @@ const connexion: RouteHandler = (ctx) => {
   const typed = typeof ctx.fields.pwd_encours === 'string' ? ctx.fields.pwd_encours : '';
   if (customerId === null || !row?.hash || !verifyPassword(typed, row.hash)) return { datas: { user: { login_encours: false } } };
   keepSession(ctx.db, ctx.session.session_id);
-  ctx.db.prepare('INSERT OR IGNORE INTO balance_unlocked (session_id) VALUES (?)').run(ctx.session.session_id);
+  unlockBalance(ctx.db, ctx.session.session_id, customerId);
   return { datas: { user: { login_encours: true }, ...balanceDatas(ctx, customerId) } };
 };
 
@@ -118,45 +130,106 @@ table{width:100%;border-collapse:collapse}td{padding:6px 4px;border-bottom:1px s
 }
 
 /** The selected ids (`paiement[id]=1`) that are invoices still due of the session's customer. */
-function payableOf(ctx: RouteContext, customerId: number): { id: number; num_piece: string; solde_cents: number }[] {
+function payableOf(ctx: RouteContext, customerId: number): DueEntry[] {
   const selection = ctx.fields.paiement;
   const ids = selection && typeof selection === 'object' ? Object.keys(selection).filter((k) => /^\d{1,12}$/.test(k)).map(Number) : [];
+  return payable(ctx, customerId, ids);
+}
+
+interface DueEntry {
+  id: number;
+  num_piece: string;
+  solde_cents: number;
+}
+
+/** Those of `ids` that are invoices still due of the customer. */
+function payable(ctx: RouteContext, customerId: number, ids: number[]): DueEntry[] {
   if (ids.length === 0) return [];
   return ctx.db
     .prepare(
       `SELECT id, num_piece, solde_cents FROM balance_entries WHERE customer_id = ? AND payed = 0 AND solde_cents > 0
        AND lower(num_piece) NOT LIKE 'r%' AND id IN (SELECT value FROM json_each(?)) ORDER BY id`,
     )
-    .all(customerId, JSON.stringify(ids)) as { id: number; num_piece: string; solde_cents: number }[];
+    .all(customerId, JSON.stringify(ids)) as DueEntry[];
+}
+
+interface Ending {
+  title: string;
+  text: string;
+  payed: 0 | 1;
+}
+
+const endOf = ({ title, text, payed }: Ending): RouteAnswer =>
+  htmlPage('Paiement', `<h1>${escapeHtml(title)}</h1>${text ? `<p>${escapeHtml(text)}</p>` : ''}`, { inWebSite: true, payed });
+const NOT_PAID: Ending = { title: 'Paiement non effectué', text: '', payed: 0 };
+
+interface BalancePayment {
+  id: string;
+  entries: string;
+  total_cents: number;
+  end_record: string | null;
+}
+
+/** Freezes the entries the page shows under a new payment id; the session's older page, not ended, is void. */
+function openPayment(ctx: RouteContext, customerId: number, entries: { id: number; solde_cents: number }[], total: number): string {
+  const id = randomBytes(16).toString('hex');
+  ctx.db.prepare('DELETE FROM balance_payments WHERE session_id = ? AND end_record IS NULL').run(ctx.session.session_id);
+  ctx.db
+    .prepare('INSERT INTO balance_payments (id, session_id, customer_id, entries, total_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(id, ctx.session.session_id, customerId, JSON.stringify(entries.map((e) => e.id)), total, new Date().toISOString());
+  return id;
+}
+
+/** Ends the frozen payment the form names, once: paid only when every entry is still due for the same amount. */
+function endPayment(ctx: RouteContext, customerId: number, pay: boolean): Ending {
+  return ctx.db.transaction((): Ending => {
+    const id = typeof ctx.fields.payment === 'string' ? ctx.fields.payment : '';
+    const frozen = ctx.db
+      .prepare('SELECT id, entries, total_cents, end_record FROM balance_payments WHERE id = ? AND session_id = ? AND customer_id = ?')
+      .get(id, ctx.session.session_id, customerId) as BalancePayment | undefined;
+    if (!frozen) return NOT_PAID;
+    if (frozen.end_record !== null) return JSON.parse(frozen.end_record) as Ending;
+    const ids = JSON.parse(frozen.entries) as number[];
+    const due = payable(ctx, customerId, ids);
+    const stillDue = due.length === ids.length && due.reduce((sum, e) => sum + e.solde_cents, 0) === frozen.total_cents;
+    const ending: Ending = !pay
+      ? NOT_PAID
+      : stillDue
+        ? { title: 'Paiement accepté', text: `${money(frozen.total_cents)} € réglés.`, payed: 1 }
+        : { title: 'Paiement non effectué', text: 'Ces factures ont changé depuis l’ouverture de la page : rien n’a été réglé.', payed: 0 };
+    if (ending.payed === 1) {
+      ctx.db
+        .prepare("UPDATE balance_entries SET payed = 1, payed_date = datetime('now', 'localtime') WHERE customer_id = ? AND id IN (SELECT value FROM json_each(?))")
+        .run(customerId, JSON.stringify(ids));
+    }
+    ctx.db.prepare('UPDATE balance_payments SET end_record = ? WHERE id = ?').run(JSON.stringify(ending), frozen.id);
+    return ending;
+  })();
 }
 
 const regler: RouteHandler = (ctx) => {
   const customerId = ctx.session.customerId;
-  if (customerId === null) return htmlPage('Paiement', '<h1>Paiement</h1><p>Session expirée.</p>', { inWebSite: true, payed: 0 });
-  const entries = payableOf(ctx, customerId);
-  const total = entries.reduce((sum, e) => sum + e.solde_cents, 0);
+  if (customerId === null) return endOf({ title: 'Paiement', text: 'Session expirée.', payed: 0 });
+  if (needsPassword(ctx, customerId)) return endOf({ title: 'Paiement', text: 'Saisissez d’abord votre mot de passe d’encours.', payed: 0 });
   const choice = typeof ctx.fields.choix === 'string' ? ctx.fields.choix : '';
-  if (choice === 'annuler' || (choice === 'payer' && entries.length === 0)) {
-    return htmlPage('Paiement', '<h1>Paiement non effectué</h1>', { inWebSite: true, payed: 0 });
-  }
-  if (choice === 'payer' && ctx.method === 'POST') {
-    ctx.db
-      .prepare("UPDATE balance_entries SET payed = 1, payed_date = datetime('now', 'localtime') WHERE id IN (SELECT value FROM json_each(?))")
-      .run(JSON.stringify(entries.map((e) => e.id)));
-    return htmlPage('Paiement', `<h1>Paiement accepté</h1><p>${money(total)} € réglés.</p>`, { inWebSite: true, payed: 1 });
-  }
-  const hidden = entries.map((e) => `<input type="hidden" name="paiement[${e.id}]" value="1">`).join('');
-  const session = `<input type="hidden" name="session_id" value="${escapeHtml(ctx.session.session_id)}">`;
+  // Only the page's own form, posted, pays or cancels; an address never does.
+  if (ctx.method === 'POST' && (choice === 'payer' || choice === 'annuler')) return endOf(endPayment(ctx, customerId, choice === 'payer'));
+  const entries = payableOf(ctx, customerId);
+  if (entries.length === 0) return endOf(NOT_PAID);
+  const total = entries.reduce((sum, e) => sum + e.solde_cents, 0);
+  const payment = openPayment(ctx, customerId, entries, total);
+  const hidden = `<input type="hidden" name="session_id" value="${escapeHtml(ctx.session.session_id)}"><input type="hidden" name="payment" value="${payment}">`;
   const rows = entries.map((e) => `<tr><td>${escapeHtml(e.num_piece)}</td><td>${money(e.solde_cents)} €</td></tr>`).join('');
   return htmlPage(
     'Paiement',
     `<h1>Règlement de votre encours</h1><table>${rows}</table><p class="total">${money(total)} €</p>
-<form method="post">${session}${hidden}<div class="actions"><button class="pay" name="choix" value="payer">Payer</button><button name="choix" value="annuler">Annuler</button></div></form>`,
+<form method="post">${hidden}<div class="actions"><button class="pay" name="choix" value="payer">Payer</button><button name="choix" value="annuler">Annuler</button></div></form>`,
   );
 };
 
 export const balanceRoutes: RouteModule = {
   schema: BALANCE_SCHEMA,
+  endLogin: dropBalanceUnlock,
   seed: seedBalance,
   pages: { 'mon-compte/mon-encours': monEncours, 'mon-compte/mon-encours/connexion': connexion, 'mon-compte/mon-encours/regler': regler },
 };

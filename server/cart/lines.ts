@@ -6,6 +6,7 @@
 import type Database from 'better-sqlite3';
 import type { JsonRecord } from '../protocol.ts';
 import { formatPrice, listArticles } from '../catalogue/articles.ts';
+import { cartItems, writeCart, type WriteOptions, type WriteOutcome } from './carts.ts';
 
 /** Articles in this packaging carry a deposit line of the same quantity. */
 const DEPOSIT_PACKAGING = 'SEA-SEAU DE 5 KG';
@@ -13,17 +14,8 @@ const DEPOSIT_PRICE = 1.5;
 const MAX_QUANTITY = 99_999;
 const CODE_PATTERN = /^[0-9A-Za-z_-]{1,40}$/;
 
-interface Item {
-  article_code: string;
-  quantite: number;
-}
-
 export const cents = (amount: number): number => Math.round(amount * 100);
 const fromCents = (value: number): number => value / 100;
-
-function items(db: Database.Database, sessionId: string): Item[] {
-  return db.prepare('SELECT article_code, quantite FROM cart_items WHERE session_id = ? ORDER BY position').all(sessionId) as Item[];
-}
 
 function tierPrice(db: Database.Database, code: string, base: number, quantity: number): number {
   const row = db
@@ -42,7 +34,7 @@ const money = (value: number): string => `<span class="priceU">${formatPrice(val
 /** The session's cart lines, in the order the articles were first put in the cart. */
 export function cartLines(db: Database.Database, sessionId: string): JsonRecord[] {
   if (!sessionId) return [];
-  const list = items(db, sessionId);
+  const list = cartItems(db, sessionId);
   if (list.length === 0) return [];
   const codes = list.map((i) => i.article_code);
   const articles = new Map(
@@ -110,6 +102,11 @@ export function cartLines(db: Database.Database, sessionId: string): JsonRecord[
   return lines;
 }
 
+/** The session's quantities per article code, as the client's mirror holds them. */
+export function cartQuantities(db: Database.Database, sessionId: string): Record<string, number> {
+  return sessionId ? Object.fromEntries(cartItems(db, sessionId).map((i) => [i.article_code, i.quantite])) : {};
+}
+
 /** Sum of the line totals, child lines included, in euros computed from cents. */
 export function cartTotal(lines: JsonRecord[]): number {
   return fromCents(lines.reduce((sum, line) => sum + cents(Number(line.total_ligne) || 0), 0));
@@ -125,29 +122,17 @@ export function parseQuantity(value: unknown): number | null {
 /**
  * Replaces the session's cart with the mirror sent by the client (article code → quantity).
  * Unknown articles, articles that cannot be ordered and quantities that are not positive numbers
- * are left out; articles already in the cart keep their place.
+ * are left out; articles already in the cart keep their place. See `writeCart` for the version
+ * and the visitors' limits.
  */
-export function saveCart(db: Database.Database, sessionId: string, produits: unknown): void {
+export function saveCart(db: Database.Database, sessionId: string, produits: unknown, options: WriteOptions = {}): WriteOutcome {
   const wanted = new Map<string, number>();
+  const orderable = db.prepare("SELECT 1 FROM articles WHERE code = ? AND stock_key <> 'soldOut'");
   if (produits !== null && typeof produits === 'object' && !Array.isArray(produits)) {
     for (const [code, value] of Object.entries(produits as Record<string, unknown>)) {
       const quantity = parseQuantity(value);
-      if (CODE_PATTERN.test(code) && quantity !== null) wanted.set(code, quantity);
+      if (CODE_PATTERN.test(code) && quantity !== null && orderable.get(code)) wanted.set(code, quantity);
     }
   }
-  const orderable = db.prepare("SELECT 1 FROM articles WHERE code = ? AND stock_key <> 'soldOut'");
-  const positions = new Map(
-    (db.prepare('SELECT article_code, position FROM cart_items WHERE session_id = ?').all(sessionId) as { article_code: string; position: number }[]).map(
-      (r) => [r.article_code, r.position],
-    ),
-  );
-  let next = Math.max(0, ...positions.values()) + 1;
-  const insert = db.prepare('INSERT INTO cart_items (session_id, article_code, quantite, position) VALUES (?, ?, ?, ?)');
-  db.transaction(() => {
-    db.prepare('DELETE FROM cart_items WHERE session_id = ?').run(sessionId);
-    for (const [code, quantity] of wanted) {
-      if (!orderable.get(code)) continue;
-      insert.run(sessionId, code, quantity, positions.get(code) ?? next++);
-    }
-  })();
+  return writeCart(db, sessionId, wanted, options);
 }

@@ -80,6 +80,36 @@ describe('the demo cart', () => {
     expect(typeof footer.tva).toBe('number');
   });
 
+  it.each([
+    // 10 × 30 € is exactly the free-shipping amount: no shipping; the VAT (5.5 %) on 300 €.
+    [10, { port: 0, tva: 16.5 }],
+    // 270 € + 15 € shipping, VAT on both: 285 × 0.055 = 15.675, rounded to the cent.
+    [9, { port: 15, tva: 15.68 }],
+  ])('charges shipping and VAT to the cent for %i units at 30 €', async (quantity, amounts) => {
+    const s = sid();
+    const code = (shop.db.prepare("SELECT code FROM articles WHERE stock_key = 'inStock' AND code NOT IN (SELECT article_code FROM price_tiers) AND code NOT IN (SELECT article_code FROM free_units) AND conditionnement <> 'SEA-SEAU DE 5 KG' LIMIT 1").get() as { code: string }).code;
+    shop.db.prepare('INSERT INTO price_tiers (article_code, min_qty, price) VALUES (?, 1, 30)').run(code);
+    try {
+      const lines = await setPanier(s, { [code]: quantity });
+      expect(lines.map((l) => l.total_ligne)).toEqual([quantity * 30]);
+      const footer = (await (await fetch(`${shop.url}/ws/panier/ws?action=getFooter&session_id=${s}`)).json()) as Record<string, unknown>;
+      expect(footer).toMatchObject(amounts);
+    } finally {
+      shop.db.prepare('DELETE FROM price_tiers WHERE article_code = ? AND min_qty = 1').run(code);
+    }
+  });
+
+  it.each([
+    [9, []],
+    [10, [1]],
+    [19, [1]],
+    [20, [2]],
+  ])('gives free units from the step on: %i units give %j', async (quantity, free) => {
+    // CHOBTN011 gives one unit per 10.
+    const lines = await setPanier(sid(), { [codeOf('CHOBTN011')]: quantity });
+    expect(lines.filter((l) => l.isChild).map((l) => l.quantite)).toEqual(free);
+  });
+
   it('answers the picture of an article for the quantity notice, and false for an unknown one', async () => {
     const code = codeOf('FART45011');
     const ok = await (await fetch(`${shop.url}/ws/getImages?code=${code}&session_id=${sid()}`)).json();

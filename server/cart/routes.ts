@@ -2,8 +2,17 @@
  * The cart on the demo service: "panier/ws" saves the mirror and answers the cart lines, gives the
  * replacement table and the footer amounts; the page "panier" and the picture look-up of the
  * quantity notice ("getImages").
+ *
+ * A save that carries `panierVersion` (the version of the cart it was made on, as given beside
+ * every cart) is applied only on that version, and answered with the cart beside its version:
+ * `{ panier, panierVersion }`, plus `panierStale` when it was made on an older cart (not applied)
+ * or `panierRefus` with the reason a visitor's save was refused, and the login flags. A save
+ * without it is applied as it comes and answered with the bare list of lines. "getPanier" answers
+ * the cart in the same record, for a tab that comes back to the screen.
  */
 import type { JsonRecord, RouteContext, RouteModule } from '../protocol.ts';
+import { loginFlags } from '../ws/envelope.ts';
+import { cartVersion, DEFAULT_VISITOR_CART_LIMITS, migrateSessionCarts, sweepVisitorCarts, type VisitorCartLimits } from './carts.ts';
 import { cartFooter } from './footer.ts';
 import { cartLines, saveCart } from './lines.ts';
 import { cartPage } from './page.ts';
@@ -29,21 +38,44 @@ function imageOf(ctx: RouteContext): JsonRecord {
   return { img: [row ? row.image : false] };
 }
 
-export const cartRoutes: RouteModule = {
-  schema: CART_SCHEMA,
-  seed: seedCart,
-  pages: {
-    panier: cartPage,
-    getImages: (ctx) => ({ raw: imageOf(ctx) }),
-  },
-  actions: {
-    'panier/ws': {
-      setPanier: (ctx) => {
-        if (ctx.session.session_id) saveCart(ctx.db, ctx.session.session_id, ctx.fields.produits);
-        return { raw: cartLines(ctx.db, ctx.session.session_id) };
-      },
-      getRemplacements: (ctx) => ({ raw: { remplacements: remplacements(ctx) } }),
-      getFooter: (ctx) => ({ raw: cartFooter(ctx.db, ctx.session.session_id) }),
+function readVersion(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : NaN;
+  return Number.isSafeInteger(n) && n >= 0 ? n : undefined;
+}
+
+function cartAnswer(ctx: RouteContext): JsonRecord {
+  const sessionId = ctx.session.session_id;
+  return { panier: cartLines(ctx.db, sessionId), panierVersion: cartVersion(ctx.db, sessionId), ...loginFlags(ctx.db, ctx.session) };
+}
+
+function setPanier(ctx: RouteContext, limits: VisitorCartLimits): JsonRecord[] | JsonRecord {
+  const sessionId = ctx.session.session_id;
+  const version = readVersion(ctx.fields.panierVersion);
+  const outcome = sessionId ? saveCart(ctx.db, sessionId, ctx.fields.produits, { version, address: ctx.address, limits }) : { kind: 'applied' as const };
+  if (ctx.fields.panierVersion === undefined) return cartLines(ctx.db, sessionId);
+  const answer = cartAnswer(ctx);
+  if (outcome.kind === 'stale') answer.panierStale = true;
+  if (outcome.kind === 'refused') answer.panierRefus = outcome.reason;
+  return answer;
+}
+
+export function cartRoutes(limits: VisitorCartLimits = DEFAULT_VISITOR_CART_LIMITS): RouteModule {
+  return {
+    schema: CART_SCHEMA,
+    seed: seedCart,
+    migrate: (db) => migrateSessionCarts(db, limits),
+    sweep: (db, now) => void sweepVisitorCarts(db, limits.idleMs, now),
+    pages: {
+      panier: cartPage,
+      getImages: (ctx) => ({ raw: imageOf(ctx) }),
     },
-  },
-};
+    actions: {
+      'panier/ws': {
+        setPanier: (ctx) => ({ raw: setPanier(ctx, limits) }),
+        getPanier: (ctx) => ({ raw: cartAnswer(ctx) }),
+        getRemplacements: (ctx) => ({ raw: { remplacements: remplacements(ctx) } }),
+        getFooter: (ctx) => ({ raw: cartFooter(ctx.db, ctx.session.session_id) }),
+      },
+    },
+  };
+}

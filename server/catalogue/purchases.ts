@@ -23,8 +23,8 @@ export function coBought(db: Database.Database, code: string, limit: number): st
     ? `SELECT other.article_code AS code, COUNT(*) AS n FROM order_lines mine JOIN order_lines other
         ON other.order_id = mine.order_id AND other.article_code <> mine.article_code
         WHERE mine.article_code = ? GROUP BY other.article_code ORDER BY n DESC, other.article_code LIMIT ?`
-    : `SELECT other.article_code AS code, COUNT(*) AS n FROM cart_items mine JOIN cart_items other
-        ON other.session_id = mine.session_id AND other.article_code <> mine.article_code
+    : `SELECT other.article_code AS code, COUNT(*) AS n FROM cart_lines mine JOIN cart_lines other
+        ON other.cart_id = mine.cart_id AND other.article_code <> mine.article_code
         WHERE mine.article_code = ? GROUP BY other.article_code ORDER BY n DESC, other.article_code LIMIT ?`;
   return (db.prepare(query).all(code, limit) as { code: string }[]).map((r) => r.code);
 }

@@ -30,6 +30,11 @@ async function fill(session: string, quantity = 40): Promise<void> {
   await json('panier/ws', { action: 'setPanier', session_id: session, [`produits[${someArticle()}]`]: String(quantity) });
 }
 
+/** The cart is the account's: another test's session of the same login may have filled it. */
+async function empty(session: string): Promise<void> {
+  await json('panier/ws', { action: 'setPanier', session_id: session });
+}
+
 const orderForm = (session: string, extra: Record<string, string> = {}): Record<string, string> => ({
   session_id: session, template: 'panier/livraison/validation', paymentType: 'classic', dateLivraison: '11/03/2026', num_commande: 'REF-1',
   raison_sociale_liv: 'Boulangerie Martin', nom_liv: '', email: 'contact@boulangerie-martin.example', adresse_1_liv: '8 rue de la Liberté',
@@ -75,6 +80,7 @@ describe('the delivery screen per account', () => {
 
   it('answers no delivery data with an empty cart', async () => {
     const s = signedIn('boulangerie.martin');
+    await empty(s);
     expect((await get('panier/livraison', s)).datas.livraison).toBeUndefined();
   });
 });
@@ -102,6 +108,7 @@ describe('validation', () => {
   ])('refuses %s and keeps the cart', async (_name, login, filled, extra, message) => {
     const s = signedIn(login);
     if (filled) await fill(s);
+    else await empty(s);
     const before = ordersOf(s).length;
     const answer = await json('panier/livraison/validation', orderForm(s, extra));
     expect(answer.datas.isSended).toBe('');
@@ -115,7 +122,7 @@ describe('validation', () => {
     await fill(s);
     const form = orderForm(s, { paymentType: 'online', dateLivraison: '13/03/2026', adresse_1_liv: '1 rue Ailleurs', ville_liv: 'Paris' });
     await json('panier/livraison/validation', form);
-    const kept = JSON.parse((shop.db.prepare('SELECT fields FROM card_payments WHERE session_id = ?').get(s) as { fields: string }).fields) as { fields: Record<string, string> };
+    const kept = JSON.parse((shop.db.prepare("SELECT form FROM card_orders WHERE session_id = ? AND state = 'waiting'").get(s) as { form: string }).form) as { fields: Record<string, string> };
     expect(kept.fields).toMatchObject({ adresse_1_liv: '15 avenue Roland Carraz', ville_liv: 'Chenôve' });
   });
 });
@@ -150,6 +157,124 @@ describe('the card payment stand-in', () => {
     const record = await endRecord(await post('panier/livraison/validation/commander', { session_id: s, issue: 'cancel' }));
     expect(record).toMatchObject({ inWebSite: true, panierEmpty: false, cancel: true });
     expect((await get('panier', s)).datas.paniers).not.toEqual([]);
+  });
+});
+
+describe('the order a payment records', () => {
+  const articles = (): string[] => (shop.db.prepare("SELECT code FROM articles WHERE stock_key = 'inStock' ORDER BY position LIMIT 4").all() as { code: string }[]).map((a) => a.code);
+  const setCart = (session: string, quantities: Record<string, number>): Promise<Answer> =>
+    json('panier/ws', { action: 'setPanier', session_id: session, ...Object.fromEntries(Object.entries(quantities).map(([code, q]) => [`produits[${code}]`, String(q)])) });
+  const cartNow = async (session: string): Promise<Record<string, number>> =>
+    Object.fromEntries(((await get('mes_commandes', session)).datas.panier as { code_article: string; quantite: number; isChild: boolean }[]).filter((l) => !l.isChild).map((l) => [l.code_article, l.quantite]));
+  const linesOf = (orderId: number): { article_code: string; quantity: number }[] =>
+    shop.db.prepare('SELECT article_code, quantity FROM order_lines WHERE order_id = ? ORDER BY line').all(orderId) as never;
+  const pageOf = async (session: string): Promise<{ amount: string; payment: string }> => {
+    const html = await (await fetch(`${shop.url}/ws/panier/livraison/validation/commander?session_id=${session}&uid=x`)).text();
+    return { amount: /class="amount">([^<]*)</.exec(html)![1], payment: /name="payment" value="([0-9a-f]+)"/.exec(html)![1] };
+  };
+  async function end(fields: Record<string, string>): Promise<Record<string, unknown>> {
+    const html = await (await post('panier/livraison/validation/commander', fields)).text();
+    return JSON.parse(/id="endRecord">(.*?)<\/script>/.exec(html)![1]) as Record<string, unknown>;
+  }
+
+  /** A professional card order opened on one article, then the cart grown before the payment ends. */
+  async function openedThenChanged(): Promise<{ s: string; first: string; later: string[]; payment: string; amount: string }> {
+    const s = signedIn('boulangerie.martin');
+    const [first, ...later] = articles();
+    await setCart(s, { [first]: 1 });
+    await json('panier/livraison/validation', orderForm(s, { paymentType: 'online' }));
+    const opened = await pageOf(s);
+    await setCart(s, { [first]: 3, ...Object.fromEntries(later.map((code) => [code, 400])) });
+    return { s, first, later, ...opened };
+  }
+
+  it('records the order frozen when the payment opened; what was added meanwhile stays in the cart', async () => {
+    const { s, first, later, payment, amount } = await openedThenChanged();
+    const frozenAmount = Number(amount.replace(/[^\d,]/g, '').replace(',', '.'));
+    const before = ordersOf(s).length;
+    const record = await end({ session_id: s, payment, issue: 'paid' });
+    expect(record).toMatchObject({ panierEmpty: true, payed: true, cancel: false });
+    const orders = ordersOf(s);
+    expect(orders).toHaveLength(before + 1);
+    const order = orders.at(-1)!;
+    expect(linesOf(order.id)).toEqual([{ article_code: first, quantity: 1 }]);
+    const { total_ht } = shop.db.prepare('SELECT total_ht FROM orders WHERE id = ?').get(order.id) as { total_ht: number };
+    // Under the free-shipping amount the card paid the line, 15 € shipping and 5.5 % VAT on both.
+    expect(frozenAmount).toBeCloseTo(Math.round((total_ht + 15) * 105.5) / 100, 2);
+    expect(await cartNow(s)).toEqual({ [first]: 2, ...Object.fromEntries(later.map((code) => [code, 400])) });
+  });
+
+  it('records nothing when cancelled after the cart changed, and keeps the whole cart', async () => {
+    const { s, first, later, payment } = await openedThenChanged();
+    const before = ordersOf(s).length;
+    expect(await end({ session_id: s, payment, issue: 'cancel' })).toMatchObject({ panierEmpty: false, payed: false, cancel: true });
+    // The same payment posted "paid" afterwards stays cancelled.
+    expect(await end({ session_id: s, payment, issue: 'paid' })).toMatchObject({ payed: false, cancel: true });
+    expect(ordersOf(s)).toHaveLength(before);
+    expect(await cartNow(s)).toEqual({ [first]: 3, ...Object.fromEntries(later.map((code) => [code, 400])) });
+  });
+
+  it.each([
+    ['the page posted again with its payment id', true],
+    ['the post repeated without the id', false],
+  ])('records a payment once: %s gets the first outcome', async (_name, withId) => {
+    const { s, payment } = await openedThenChanged();
+    const before = ordersOf(s).length;
+    const fields = { session_id: s, issue: 'paid', ...(withId ? { payment } : {}) };
+    const first = await end(fields);
+    const again = await end(fields);
+    expect(again).toEqual(first);
+    expect(first).toMatchObject({ panierEmpty: true, payed: true });
+    expect(ordersOf(s)).toHaveLength(before + 1);
+  });
+
+  it('pays only the latest opening of a session: an older payment page records nothing', async () => {
+    const s = signedIn('boulangerie.martin');
+    await fill(s);
+    await json('panier/livraison/validation', orderForm(s, { paymentType: 'online' }));
+    const older = await pageOf(s);
+    await json('panier/livraison/validation', orderForm(s, { paymentType: 'online' }));
+    const latest = await pageOf(s);
+    const before = ordersOf(s).length;
+    expect(await end({ session_id: s, payment: older.payment, issue: 'paid' })).toMatchObject({ payed: false, panierEmpty: false });
+    expect(ordersOf(s)).toHaveLength(before);
+    expect(await end({ session_id: s, payment: latest.payment, issue: 'paid' })).toMatchObject({ payed: true });
+    expect(ordersOf(s)).toHaveLength(before + 1);
+  });
+
+  it('answers an invoiced validation sent twice with the first order, recording one', async () => {
+    const s = signedIn('boulangerie.martin');
+    await fill(s);
+    const before = ordersOf(s).length;
+    const [first, second] = await Promise.all([json('panier/livraison/validation', orderForm(s)), json('panier/livraison/validation', orderForm(s))]);
+    expect(second.datas).toEqual(first.datas);
+    expect(String(first.datas.num_commande)).toMatch(/^WEB\d{6}$/);
+    expect(ordersOf(s)).toHaveLength(before + 1);
+    // A new cart with the same form is a new order.
+    await fill(s);
+    const next = await json('panier/livraison/validation', orderForm(s));
+    expect(next.datas.num_commande).not.toBe(first.datas.num_commande);
+    expect(ordersOf(s)).toHaveLength(before + 2);
+  });
+
+  it('freezes the consumer order and its amount to pay the same way', async () => {
+    shop.db.prepare("INSERT INTO shop_settings (key, value) VALUES ('b2c_active', '1') ON CONFLICT(key) DO UPDATE SET value = '1'").run();
+    const s = signedIn('claire.dubois');
+    const [first, other] = articles();
+    await setCart(s, { [first]: 2 });
+    const { adresses } = (await get('panier/livraison', s)).datas as { adresses: { id: number }[] };
+    await json('panier/livraison', { session_id: s, relLiv: String(adresses[0].id), relFact: String(adresses[0].id) });
+    const summary = await json('panier/livraison', { session_id: s, shipMethod: 'colissimo' });
+    const netapayer = (summary.datas.recap as { netapayer: number }).netapayer;
+    await json('panier/livraison', { session_id: s, methodPaiement: 'CB' });
+    const { amount, payment } = await pageOf(s);
+    expect(amount).toBe(`${netapayer.toFixed(2).replace('.', ',')} € TTC`);
+    await setCart(s, { [first]: 2, [other]: 50 });
+    const before = ordersOf(s).length;
+    expect(await end({ session_id: s, payment, issue: 'paid' })).toMatchObject({ panierEmpty: true, payed: true });
+    expect(linesOf(ordersOf(s).at(-1)!.id)).toEqual([{ article_code: first, quantity: 2 }]);
+    expect(ordersOf(s)).toHaveLength(before + 1);
+    expect(await cartNow(s)).toEqual({ [other]: 50 });
   });
 });
 

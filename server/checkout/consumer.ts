@@ -12,6 +12,7 @@ import { shopParametres } from '../routes/parametres.ts';
 import { addDays, frDate } from './days.ts';
 import { DAYS_DRIVE, firstDriveDay } from './delivery.ts';
 import type { OrderForm } from './orderForm.ts';
+import { orderContent } from './orders.ts';
 import { awaitPayment, PAYMENT_ROUTE } from './payment.ts';
 
 export const STEP_ADDRESSES = 'panier/02.4_livraison_b2C_choix_adresses';
@@ -86,6 +87,9 @@ function readAddress(fields: Record<string, unknown>): Record<string, string> | 
   return /^\d{5}$/.test(address.cp) ? address : null;
 }
 
+/** "Net à payer": the lines and the chosen method's price (cents), in whole cents. */
+const netToPay = (linesTotal: number, method: JsonRecord): number => (Math.round(linesTotal * 100) + (Number(method.priceTotal ?? method.price) || 0)) / 100;
+
 const redirect = (step: string, datas: JsonRecord): RouteAnswer => ({ datas, envelope: { needRedirect: step } });
 
 export function consumerRoutes(now: (ctx: RouteContext) => Date): {
@@ -111,11 +115,10 @@ export function consumerRoutes(now: (ctx: RouteContext) => Date): {
       });
     }
     const method = SHIPPING[chosen.ship_method];
-    const total = cartTotal(lines) + (Number(method.priceTotal ?? method.price) || 0) / 100;
     return redirect(STEP_SUMMARY, {
       recap: {
         paiementsListe: [{ method: 'CB', nameListing: 'Carte bancaire' }, { method: 'Paypal' }],
-        netapayer: Math.round(total * 100) / 100,
+        netapayer: netToPay(cartTotal(lines), method),
         products: lines.map((l) => ({ code: l.code_article })),
         ship: { presta: method.api, title: method.title, price: method.price, priceTotal: method.priceTotal ?? method.price },
         adresses: { livraison: ownAddress(ctx.db, customerId, chosen.rel_liv) ?? {} },
@@ -152,8 +155,10 @@ export function consumerRoutes(now: (ctx: RouteContext) => Date): {
         reference: '',
         fields: { email: customer?.email ?? '', shipMethod: chosen.ship_method, servicePoint: chosen.service_point, methodPaiement: f.methodPaiement },
       };
+      const content = orderContent(ctx.db, sessionId);
+      if (!content) return step(ctx);
       keepSession(ctx.db, sessionId);
-      awaitPayment(ctx.db, sessionId, customerId, form, now(ctx));
+      awaitPayment(ctx.db, sessionId, customerId, form, content, netToPay(content.total_ht, SHIPPING[chosen.ship_method]), now(ctx));
       return { datas: { goPaiement: PAYMENT_ROUTE } };
     }
     return step(ctx);

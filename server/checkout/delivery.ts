@@ -6,6 +6,7 @@
  */
 import type Database from 'better-sqlite3';
 import type { Json, JsonRecord } from '../protocol.ts';
+import { cartOf } from '../cart/carts.ts';
 import { cartLines } from '../cart/lines.ts';
 import { addDays, clockTime, dayRule, DAY_NAMES, frDate } from './days.ts';
 import type { DeliveryProfile } from './profiles.ts';
@@ -76,9 +77,11 @@ function visits(now: Date): JsonRecord[] {
 
 /** Weight of the session's cart in grams. */
 export function cartWeight(db: Database.Database, sessionId: string): number {
+  const cart = cartOf(db, sessionId);
+  if (!cart) return 0;
   const row = db
-    .prepare('SELECT COALESCE(SUM(c.quantite * a.poids_net), 0) AS kg FROM cart_items c JOIN articles a ON a.code = c.article_code WHERE c.session_id = ?')
-    .get(sessionId) as { kg: number };
+    .prepare('SELECT COALESCE(SUM(c.quantite * a.poids_net), 0) AS kg FROM cart_lines c JOIN articles a ON a.code = c.article_code WHERE c.cart_id = ?')
+    .get(cart.id) as { kg: number };
   return Math.round(row.kg * 1000);
 }
 

@@ -1,39 +1,53 @@
 /**
  * The card payment stand-in, a page of the shop's own origin ("panier/livraison/validation/
- * commander"). The delivery screen's card order is kept as a payment waiting for its outcome;
- * "Payer" places the order, "Annuler" leaves the cart as it is. Both end on the end page, which
- * hands the client its end record: to the phone's in-app browser through its message channel,
- * or to the framing client window.
+ * commander"). When the payment page is asked for (the card order validated), the order is frozen
+ * under a payment id of its own: its lines and prices, the amount and the delivery choice. "Payer"
+ * records exactly that order, whatever the cart became meanwhile; "Annuler" leaves the cart as it
+ * is. Each payment ends once: a repeated post (a reload of the end page, a second tap, a resent
+ * request) answers the end record of its first outcome. Both end on the end page, which hands the
+ * client its end record: to the phone's in-app browser through its message channel, or to the
+ * framing client window.
  */
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { cartFooter } from '../cart/footer.ts';
-import { cartLines, cartTotal, cents } from '../cart/lines.ts';
 import type { RouteAnswer } from '../protocol.ts';
 import type { OrderForm } from './orderForm.ts';
-import { placeOrder } from './orders.ts';
+import { placeOrder, type OrderContent } from './orders.ts';
 
 export const PAYMENT_ROUTE = 'panier/livraison/validation/commander';
 
-/** Keeps the card order of the session until its payment ends. */
-export function awaitPayment(db: Database.Database, sessionId: string, customerId: number, form: OrderForm, now: Date): void {
-  // The card pays the total with tax: the lines, the shipping and the VAT, added in cents.
-  const footer = cartFooter(db, sessionId);
-  const amount = (cents(cartTotal(cartLines(db, sessionId))) + cents(Number(footer.port) || 0) + cents(Number(footer.tva) || 0)) / 100;
-  db.prepare(
-    `INSERT INTO card_payments (session_id, customer_id, fields, amount, created_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT(session_id) DO UPDATE SET customer_id = excluded.customer_id, fields = excluded.fields, amount = excluded.amount, created_at = excluded.created_at`,
-  ).run(sessionId, customerId, JSON.stringify(form), amount, now.toISOString());
+/** Freezes the order the card will pay (`amount`, with tax) as the session's payment; an older one waiting is void. */
+export function awaitPayment(db: Database.Database, sessionId: string, customerId: number, form: OrderForm, content: OrderContent, amount: number, now: Date): void {
+  db.transaction(() => {
+    db.prepare("DELETE FROM card_orders WHERE session_id = ? AND state = 'waiting'").run(sessionId);
+    db.prepare(
+      `INSERT INTO card_orders (id, session_id, customer_id, form, content, amount, state, created_at) VALUES (?, ?, ?, ?, ?, ?, 'waiting', ?)`,
+    ).run(randomBytes(16).toString('hex'), sessionId, customerId, JSON.stringify(form), JSON.stringify(content), amount, now.toISOString());
+  })();
 }
 
-interface Waiting {
+interface CardOrder {
+  id: string;
   customer_id: number;
-  fields: string;
+  form: string;
+  content: string;
   amount: number;
+  state: 'waiting' | 'paid' | 'cancelled';
+  end_record: string | null;
 }
 
-function waiting(db: Database.Database, sessionId: string): Waiting | undefined {
-  return db.prepare('SELECT customer_id, fields, amount FROM card_payments WHERE session_id = ?').get(sessionId) as Waiting | undefined;
+const COLUMNS = 'id, customer_id, form, content, amount, state, end_record';
+
+/** The payment the post names (its id, within the session), or the session's latest one. */
+function cardOrder(db: Database.Database, sessionId: string, id: unknown): CardOrder | undefined {
+  if (typeof id === 'string' && id !== '') {
+    return db.prepare(`SELECT ${COLUMNS} FROM card_orders WHERE id = ? AND session_id = ?`).get(id, sessionId) as CardOrder | undefined;
+  }
+  return db.prepare(`SELECT ${COLUMNS} FROM card_orders WHERE session_id = ? ORDER BY rowid DESC LIMIT 1`).get(sessionId) as CardOrder | undefined;
+}
+
+function waiting(db: Database.Database, sessionId: string): CardOrder | undefined {
+  return db.prepare(`SELECT ${COLUMNS} FROM card_orders WHERE session_id = ? AND state = 'waiting' ORDER BY rowid DESC LIMIT 1`).get(sessionId) as CardOrder | undefined;
 }
 
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -58,7 +72,12 @@ export interface EndRecord {
   html?: string;
 }
 
-function endPage(record: EndRecord, text: string): RouteAnswer {
+interface Ending {
+  record: EndRecord;
+  text: string;
+}
+
+function endPage({ record, text }: Ending): RouteAnswer {
   // "<" written as \\u003c so the record cannot close its element.
   const json = JSON.stringify(record).replace(/</g, '\\u003c');
   return page('Paiement', `<h1>Paiement</h1><p>${escapeHtml(text)}</p><script type="application/json" id="endRecord">${json}</script>`, true);
@@ -66,11 +85,13 @@ function endPage(record: EndRecord, text: string): RouteAnswer {
 
 const base64 = (html: string): string => Buffer.from(html, 'utf8').toString('base64');
 
+const NOTHING_WAITS: Ending = { record: { inWebSite: true, panierEmpty: false, payed: false, cancel: false }, text: 'Aucune commande n’attend de paiement.' };
+
 /** The payment form, or the end page when nothing waits to be paid. */
 export function paymentPage(db: Database.Database, sessionId: string): RouteAnswer {
   const pending = sessionId ? waiting(db, sessionId) : undefined;
-  if (!pending) return endPage({ inWebSite: true, panierEmpty: false, payed: false, cancel: false }, 'Aucune commande n’attend de paiement.');
-  const hidden = `<input type="hidden" name="session_id" value="${escapeHtml(sessionId)}">`;
+  if (!pending) return endPage(NOTHING_WAITS);
+  const hidden = `<input type="hidden" name="session_id" value="${escapeHtml(sessionId)}"><input type="hidden" name="payment" value="${escapeHtml(pending.id)}">`;
   return page(
     'Paiement sécurisé',
     `<h1>Paiement sécurisé Tarvelle</h1><p>Montant à régler</p><p class="amount">${money(pending.amount)} € TTC</p>
@@ -82,18 +103,28 @@ export function paymentPage(db: Database.Database, sessionId: string): RouteAnsw
   );
 }
 
-/** The outcome posted by the payment form. */
-export function paymentOutcome(db: Database.Database, sessionId: string, issue: unknown, now: Date): RouteAnswer {
-  const pending = sessionId ? waiting(db, sessionId) : undefined;
-  if (!pending) return paymentPage(db, sessionId);
-  if (issue !== 'paid') {
-    db.prepare('DELETE FROM card_payments WHERE session_id = ?').run(sessionId);
-    return endPage({ inWebSite: true, panierEmpty: false, payed: false, cancel: true }, 'Paiement annulé. Votre panier est conservé.');
+/** Ends a waiting payment, keeping its outcome: records its frozen order when paid. */
+function endPayment(db: Database.Database, sessionId: string, pending: CardOrder, paid: boolean, now: Date): Ending {
+  const end = db.prepare('UPDATE card_orders SET state = ?, order_id = ?, end_record = ? WHERE id = ?');
+  if (!paid) {
+    const cancelled: Ending = { record: { inWebSite: true, panierEmpty: false, payed: false, cancel: true }, text: 'Paiement annulé. Votre panier est conservé.' };
+    end.run('cancelled', null, JSON.stringify(cancelled), pending.id);
+    return cancelled;
   }
-  const form = JSON.parse(pending.fields) as OrderForm;
-  const order = placeOrder(db, sessionId, pending.customer_id, form, now);
-  db.prepare('DELETE FROM card_payments WHERE session_id = ?').run(sessionId);
-  if (!order) return endPage({ inWebSite: true, panierEmpty: false, payed: false, cancel: false }, 'Votre panier est vide : aucun paiement n’a été pris.');
+  const order = placeOrder(db, sessionId, pending.customer_id, JSON.parse(pending.form) as OrderForm, JSON.parse(pending.content) as OrderContent, now);
   const html = `<p>Paiement accepté.</p><p>Votre commande ${order.num_commande} de ${money(order.total_ht)} € HT est enregistrée.</p>`;
-  return endPage({ inWebSite: true, panierEmpty: true, payed: true, cancel: false, html: base64(html) }, 'Paiement accepté.');
+  const accepted: Ending = { record: { inWebSite: true, panierEmpty: true, payed: true, cancel: false, html: base64(html) }, text: 'Paiement accepté.' };
+  end.run('paid', order.id, JSON.stringify(accepted), pending.id);
+  return accepted;
+}
+
+/** The outcome posted by the payment form (`payment` names the payment; without it, the session's latest). */
+export function paymentOutcome(db: Database.Database, sessionId: string, fields: Record<string, unknown>, now: Date): RouteAnswer {
+  const ending = db.transaction((): Ending => {
+    const pending = sessionId ? cardOrder(db, sessionId, fields.payment) : undefined;
+    if (!pending) return NOTHING_WAITS;
+    if (pending.end_record !== null) return JSON.parse(pending.end_record) as Ending;
+    return endPayment(db, sessionId, pending, fields.issue === 'paid', now);
+  })();
+  return endPage(ending);
 }

@@ -1,6 +1,6 @@
 /**
- * Tables of the checkout: each customer's delivery terms, the details of its orders, card payments
- * waiting for their outcome, quotes, consumer addresses and choices, and the demo clock.
+ * Tables of the checkout: each customer's delivery terms, the details of its orders, card orders
+ * frozen for their payment, invoiced validations, quotes, consumer addresses and choices, and the demo clock.
  * `orders`/`order_lines` belong to the order history's schema and `outbox` to the account's: both
  * modules come before this one in `server/modules.ts`, so those tables exist when it runs.
  */
@@ -34,12 +34,30 @@ CREATE TABLE IF NOT EXISTS order_details (
   slot TEXT NOT NULL,
   fields TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS card_payments (
-  session_id TEXT PRIMARY KEY,
+-- A card order frozen when its payment page opened (form: the delivery choice; content: lines,
+-- total, cart quantities), and once ended its outcome, answered again to a repeated post.
+CREATE TABLE IF NOT EXISTS card_orders (
+  id TEXT PRIMARY KEY,
+  session_id TEXT NOT NULL,
   customer_id INTEGER NOT NULL REFERENCES customers(id),
-  fields TEXT NOT NULL,
+  form TEXT NOT NULL,
+  content TEXT NOT NULL,
   amount REAL NOT NULL,
+  state TEXT NOT NULL CHECK (state IN ('waiting', 'paid', 'cancelled')),
+  order_id INTEGER REFERENCES orders(id),
+  end_record TEXT,
   created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS card_orders_session ON card_orders(session_id, state);
+-- The outcome of an invoiced validation, by session and posted form: the same form posted again
+-- once its order took the cart (a second tap, a resent request) is answered with it.
+CREATE TABLE IF NOT EXISTS order_validations (
+  session_id TEXT NOT NULL,
+  form_key TEXT NOT NULL,
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  answer TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (session_id, form_key)
 );
 CREATE TABLE IF NOT EXISTS quotes (
   id INTEGER PRIMARY KEY,

@@ -8,6 +8,7 @@ import type { JsonRecord, RouteAnswer, RouteContext, RouteHandler, RouteModule }
 import { parseForm } from '../http/body.ts';
 import { consumeCaptchaToken, verifyCaptchaToken } from './captcha.ts';
 import { CONTENT_PAGES, FORM_CAPTCHA_ACTION, type ContentPage } from './pages.ts';
+import { DEFAULT_POST_CAPS, PostCaps, type PostCapSettings } from './postCaps.ts';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS content_form_posts (
@@ -92,48 +93,61 @@ function contentHandler(build: (wsBase: string) => ContentPage): RouteHandler {
 
 const CONTACT_FIELDS = ['nom', 'prenom', 'societe', 'ville', 'tel', 'email', 'message'] as const;
 
-/**
- * "ws" / "contact": the presentation's contact form, sent as URL form text in `datas`. Limits count
- * decoded characters per field; an undecodable `datas` is a bad request (400), like the body.
- */
-function contact(ctx: RouteContext): RouteAnswer {
-  const form = parseForm(typeof ctx.fields.datas === 'string' ? ctx.fields.datas : '');
-  const record = Object.fromEntries(CONTACT_FIELDS.map((name) => [name, text(form[name])])) as Record<(typeof CONTACT_FIELDS)[number], string>;
-  const tooLong = Object.values(record).some((v) => [...v].length > MAX_TEXT) || record.email.length > 320;
-  if (tooLong || record.nom === '' || record.prenom === '' || !EMAIL.test(record.email)) {
-    return { datas: { sended: false, error: 'Nom, prénom et adresse email sont nécessaires' } };
-  }
-  ctx.db
-    .prepare(
-      `INSERT INTO content_contacts (nom, prenom, societe, ville, tel, email, message, session_id, received_at)
-       VALUES (@nom, @prenom, @societe, @ville, @tel, @email, @message, @session_id, @received_at)`,
-    )
-    .run({ ...record, session_id: ctx.session.session_id || null, received_at: new Date().toISOString() });
-  return { datas: { sended: true } };
-}
+export function contentRoutes(caps: PostCapSettings = DEFAULT_POST_CAPS, counts = new PostCaps()): RouteModule {
+  const address = (ctx: RouteContext): string => ctx.address ?? '';
 
-/** "boutique/ws" / "registerNewsletter": `nom` and `email`; signing up twice keeps one entry. */
-function registerNewsletter(ctx: RouteContext): RouteAnswer {
-  const email = text(ctx.fields.email).toLowerCase();
-  const nom = text(ctx.fields.nom);
-  if (email.length > 320 || nom.length > 200 || !EMAIL.test(email)) return { datas: { registered: false } };
-  ctx.db
-    .prepare(
-      `INSERT INTO newsletter_subscribers (email, nom, subscribed_at) VALUES (?, ?, ?)
-       ON CONFLICT(email) DO UPDATE SET nom = CASE WHEN excluded.nom = '' THEN nom ELSE excluded.nom END`,
-    )
-    .run(email, nom, new Date().toISOString());
-  return { datas: { registered: true } };
-}
+  /**
+   * "ws" / "contact": the presentation's contact form, sent as URL form text in `datas`. Limits count
+   * decoded characters per field; an undecodable `datas` is a bad request (400), like the body.
+   * Past the posts allowed per address the form gets its refusal, and nothing is stored.
+   */
+  const contact = (ctx: RouteContext): RouteAnswer => {
+    const form = parseForm(typeof ctx.fields.datas === 'string' ? ctx.fields.datas : '');
+    const record = Object.fromEntries(CONTACT_FIELDS.map((name) => [name, text(form[name])])) as Record<(typeof CONTACT_FIELDS)[number], string>;
+    const tooLong = Object.values(record).some((v) => [...v].length > MAX_TEXT) || record.email.length > 320;
+    if (tooLong || record.nom === '' || record.prenom === '' || !EMAIL.test(record.email)) {
+      return { datas: { sended: false, error: 'Nom, prénom et adresse email sont nécessaires' } };
+    }
+    if (!counts.take([{ key: `contact:${address(ctx)}`, perHour: caps.contactPerHour, perDay: caps.contactPerDay }])) {
+      return { datas: { sended: false, error: 'Trop de messages envoyés : veuillez réessayer plus tard' } };
+    }
+    ctx.db
+      .prepare(
+        `INSERT INTO content_contacts (nom, prenom, societe, ville, tel, email, message, session_id, received_at)
+         VALUES (@nom, @prenom, @societe, @ville, @tel, @email, @message, @session_id, @received_at)`,
+      )
+      .run({ ...record, session_id: ctx.session.session_id || null, received_at: new Date().toISOString() });
+    return { datas: { sended: true } };
+  };
 
-export const contentRoutes: RouteModule = {
-  pages: Object.fromEntries(Object.entries(CONTENT_PAGES).map(([route, build]) => [route, contentHandler(build)])),
-  actions: {
-    ws: { contact },
-    'boutique/ws': { registerNewsletter },
-  },
-  // Content pages are the shop's public pages; contact and newsletter are for people without an account.
-  publicRoutes: Object.keys(CONTENT_PAGES),
-  publicActions: { ws: ['contact'], 'boutique/ws': ['registerNewsletter'] },
-  schema,
-};
+  /** "boutique/ws" / "registerNewsletter": `nom` and `email`; signing up twice keeps one entry. */
+  const registerNewsletter = (ctx: RouteContext): RouteAnswer => {
+    const email = text(ctx.fields.email).toLowerCase();
+    const nom = text(ctx.fields.nom);
+    if (email.length > 320 || nom.length > 200 || !EMAIL.test(email)) return { datas: { registered: false } };
+    const taken = counts.take([
+      { key: `newsletter:${address(ctx)}`, perHour: caps.newsletterPerHour, perDay: caps.newsletterPerDay },
+      { key: `newsletter-email:${email}`, perDay: caps.newsletterPerEmailPerDay },
+    ]);
+    if (!taken) return { datas: { registered: false } };
+    ctx.db
+      .prepare(
+        `INSERT INTO newsletter_subscribers (email, nom, subscribed_at) VALUES (?, ?, ?)
+         ON CONFLICT(email) DO UPDATE SET nom = CASE WHEN excluded.nom = '' THEN nom ELSE excluded.nom END`,
+      )
+      .run(email, nom, new Date().toISOString());
+    return { datas: { registered: true } };
+  };
+
+  return {
+    pages: Object.fromEntries(Object.entries(CONTENT_PAGES).map(([route, build]) => [route, contentHandler(build)])),
+    actions: {
+      ws: { contact },
+      'boutique/ws': { registerNewsletter },
+    },
+    // Content pages are the shop's public pages; contact and newsletter are for people without an account.
+    publicRoutes: Object.keys(CONTENT_PAGES),
+    publicActions: { ws: ['contact'], 'boutique/ws': ['registerNewsletter'] },
+    schema,
+  };
+}

@@ -11,6 +11,7 @@ import { seedCatalogue } from '../catalogue/demoData.ts';
 import { seededRandom } from '../demoData/random.ts';
 import type { ServiceSettings } from '../settings.ts';
 import { CORE_SCHEMA } from './schema.ts';
+import { onLoginEnd } from './sessions.ts';
 import { writeShopSetting } from './shopSettings.ts';
 
 /** Bump when the seed changes; a database seeded by another version is still reused. */
@@ -33,6 +34,8 @@ export function openShopDatabase(dataDir: string, modules: RouteModule[], settin
   addMissingColumns(db);
   db.exec(CORE_SCHEMA);
   for (const m of modules) if (m.schema) db.exec(m.schema);
+  for (const m of modules) if (m.endLogin) onLoginEnd(db, m.endLogin);
+  for (const m of modules) m.migrate?.(db);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seed_version'").get() as { value: string } | undefined;
   if (!seeded) {
     db.transaction(() => {

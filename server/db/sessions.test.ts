@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newSid, shopClient } from '../testing/shopClient.ts';
 import { startTempShop, type TempShop } from '../testing/tempShop.ts';
-import { DEFAULT_SESSION_POLICY, sweepSessions } from './sessions.ts';
+import { DEFAULT_SESSION_POLICY, keepSession, loadSession, sweepSessions } from './sessions.ts';
 
 let shop: TempShop;
 const { ws, hook } = shopClient(() => shop);
@@ -56,6 +56,27 @@ describe('stored sessions', () => {
     expect(left.map((r) => r.session_id)).toContain(active);
     expect(left.map((r) => r.session_id)).not.toContain(idleCustomer);
     expect(left.map((r) => r.session_id)).not.toContain(idleStaff);
+  });
+
+  it('a session in use stays signed in even when the idle time is shorter than a minute', async () => {
+    const sid = newSid();
+    await hook('POST', 'login', { session_id: sid, login: 'patisserie.lemaire' });
+    const policy = { ...DEFAULT_SESSION_POLICY, customerIdleMs: 3000 };
+    const start = Date.now();
+    for (const at of [1000, 2500, 4000, 5500]) expect(loadSession(shop.db, sid, policy, start + at).customerId).not.toBeNull();
+    expect(loadSession(shop.db, sid, policy, start + 9000).customerId).toBeNull();
+  });
+
+  it("sweeps a session kept without a login after the visitors' idle time, and a customer's only after its own", async () => {
+    const [visitor, customer] = [newSid(), newSid()];
+    keepSession(shop.db, visitor);
+    await hook('POST', 'login', { session_id: customer, login: 'patisserie.lemaire' });
+    setLastSeen(visitor, 7 * HOUR);
+    setLastSeen(customer, 7 * HOUR);
+    sweepSessions(shop.db, { ...DEFAULT_SESSION_POLICY, visitorIdleMs: 6 * HOUR });
+    const left = (shop.db.prepare('SELECT session_id FROM sessions').all() as { session_id: string }[]).map((r) => r.session_id);
+    expect(left).toContain(customer);
+    expect(left).not.toContain(visitor);
   });
 
   it('ends the older sessions of an installation when it signs in again', async () => {

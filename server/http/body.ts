@@ -33,14 +33,23 @@ export function parseForm(text: string): Record<string, unknown> {
   }
 }
 
-/** Parses a JSON body that must be a record. */
+/** Half of a surrogate pair without its other half: no character, and no UTF-8 form to store. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Parses a JSON body that must be a record of well-formed texts (keys and values alike). */
 export function parseJsonRecord(text: string): Record<string, unknown> {
   let value: unknown;
+  let wellFormed = true;
   try {
-    value = JSON.parse(text);
+    // A JSON escape ("\ud800") can spell what UTF-8 bytes cannot: refused like bad bytes in a form.
+    value = JSON.parse(text, (key, v: unknown) => {
+      if (LONE_SURROGATE.test(key) || (typeof v === 'string' && LONE_SURROGATE.test(v))) wellFormed = false;
+      return v;
+    });
   } catch {
     throw new HttpError(400, 'malformed JSON body');
   }
+  if (!wellFormed) throw new HttpError(400, 'the body is not UTF-8 text');
   if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, 'JSON body must be a record');
   return value as Record<string, unknown>;
 }

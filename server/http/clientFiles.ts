@@ -12,7 +12,8 @@ import { extname, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { ByteLru } from '../ws/byteLru.ts';
-import { DOCUMENT_HEADERS } from './headers.ts';
+import { OCR_DIR } from '../../src/quickOrder/photo/ocrAssets.ts';
+import { DOCUMENT_HEADERS, RECOGNITION_WORKER_POLICY } from './headers.ts';
 import { HttpError } from './respond.ts';
 import { contentTypeOf, resolveStaticPath } from './static.ts';
 
@@ -46,9 +47,28 @@ export interface ClientFile {
   variants: Partial<Record<Encoding, Variant>> & { identity: Variant };
 }
 
-/** Bundled assets carry a content hash in their name; everything else (shell, page files, files.json) changes with each build. */
+const OCR_PATH = `/${OCR_DIR}`;
+
+/**
+ * Bundled assets carry a content hash in their name, the recognition's files their library's
+ * version in their directory; everything else (shell, page files, files.json) changes with each build.
+ */
 export function cacheControl(urlPath: string): string {
-  return urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return urlPath.startsWith('/assets/') || urlPath.startsWith(OCR_PATH) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * The file's own headers: its type and caching; the document headers on the shell and page files
+ * only (bundled assets stay loadable by a phone web view's own origin); the recognition worker's
+ * policy on that worker.
+ */
+function fileHeaders(urlPath: string, file: string): Record<string, string> {
+  return {
+    'Content-Type': contentTypeOf(file),
+    'Cache-Control': cacheControl(urlPath),
+    ...(extname(file).toLowerCase() === '.html' ? DOCUMENT_HEADERS : {}),
+    ...(urlPath === `${OCR_PATH}worker.min.js` ? { 'Content-Security-Policy': RECOGNITION_WORKER_POLICY } : {}),
+  };
 }
 
 /** Whether `Accept-Encoding` takes `name` (a zero weight refuses it; "*" stands for any). */
@@ -113,13 +133,10 @@ export class ClientFiles {
     const etag = `"${createHash('sha1').update(body).digest('base64url').slice(0, 27)}"`;
     const compressible = COMPRESSIBLE.has(extname(file).toLowerCase());
     const common: Record<string, string> = {
-      'Content-Type': contentTypeOf(file),
-      'Cache-Control': cacheControl(urlPath),
+      ...fileHeaders(urlPath, file),
       ETag: etag,
       'Last-Modified': new Date(mtimeMs).toUTCString(),
       ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
-      // The shell and page files only: bundled assets stay loadable by a phone web view's own origin.
-      ...(extname(file).toLowerCase() === '.html' ? DOCUMENT_HEADERS : {}),
     };
     const variant = (bytes: Buffer, encoding?: Encoding): Variant => ({
       body: bytes,
@@ -165,8 +182,7 @@ export async function serveClientFile(reply: FastifyReply, files: ClientFiles, r
   if (!kept) {
     const file = resolveStaticPath(root, urlPath);
     const realRoot = realpathSync(root);
-    reply.header('Cache-Control', cacheControl(urlPath)).type(contentTypeOf(file));
-    if (extname(file) === '.html') reply.headers(DOCUMENT_HEADERS);
+    reply.headers(fileHeaders(urlPath, file));
     await reply.sendFile(relative(realRoot, file), realRoot, { cacheControl: false, dotfiles: 'allow' });
     return;
   }

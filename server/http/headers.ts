@@ -30,6 +30,13 @@ export function contentSecurityPolicy(extra: Record<string, string[]> = EXTRA_SO
   return directives.map(([name, sources]) => [name, ...sources, ...(extra[name] ?? [])].join(' ')).join('; ');
 }
 
+/**
+ * The policy of the text recognition's worker script, which a dedicated worker takes from its own
+ * answer (the shell's policy does not reach it): its own origin only, and WebAssembly compiling
+ * for the recognition engine, which the shell itself may not do.
+ */
+export const RECOGNITION_WORKER_POLICY = "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; object-src 'none'";
+
 /** Headers every answer carries. */
 export function setCommonHeaders(res: ServerResponse): void {
   res.setHeader('X-Content-Type-Options', 'nosniff');

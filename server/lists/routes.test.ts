@@ -31,7 +31,13 @@ describe('article lists', () => {
     expect(articles).toHaveLength(1);
     expect(articles[0]).toMatchObject({ article_code: code, qt: 1, infos: { code } });
 
-    // Another customer neither reads, fills nor deletes it.
+    // Another customer neither reads, fills nor deletes it, nor sees it among an article's lists.
+    for (const answer of [(await ws(theirs, 'getListeAssocArticle', { article: code })).body.assoc, (await ws(theirs, 'setListeAssoc', { article: code })).body.listes]) {
+      expect(Array.isArray(answer)).toBe(true);
+      expect(answer).not.toContainEqual(expect.objectContaining({ id: Number(id) }));
+      expect(JSON.stringify(answer)).not.toContain('Semaine');
+    }
+    expect((await ws(mine, 'getListeAssocArticle', { article: code })).body.assoc).toEqual([{ id: Number(id), libelle: '<b>Semaine</b>', qt: 1, selected: 1 }]);
     expect((await ws(theirs, 'getAllArticlesForListeID', { listID: id })).body.articles).toEqual([]);
     await ws(theirs, 'setListeAssoc', { article: code, 'datas[0][id]': id, 'datas[0][selected]': '0' });
     expect((await ws(theirs, 'setListeAssocArticles', { liste: id, 'articles[0][id]': code, 'articles[0][qt]': '9' })).status).toBe(404);

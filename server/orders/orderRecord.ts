@@ -1,5 +1,6 @@
 /** An order as "mes_commandes/ws" / "scroll" answers it, to the customer and to the staff alike. */
 import type { JsonRecord, RouteContext } from '../protocol.ts';
+import { sealInvoiceLink } from './invoiceLink.ts';
 
 const STATUS_WORDING: Record<number, string> = {
   0: 'En attente',
@@ -26,8 +27,9 @@ export interface OrderRow {
 export const ORDER_FIELDS = 'o.id, o.num_commande, o.statut, o.type, o.date_commande, o.date_livraison, o.total_ht, o.invoice_id, i.num_facture';
 export const ORDER_COLUMNS = `${ORDER_FIELDS} FROM orders o LEFT JOIN invoices i ON i.id = o.invoice_id`;
 
+/** The invoice's PDF, by a link sealed for this session and this invoice (no session id in the address). */
 function invoiceAddress(ctx: RouteContext, invoiceId: number): string {
-  return `${ctx.wsBase}/mes_commandes/ws?action=facture&id=${invoiceId}&session_id=${encodeURIComponent(ctx.session.session_id)}`;
+  return `${ctx.wsBase}/mes_commandes/ws?action=facture&id=${invoiceId}&lien=${sealInvoiceLink(ctx.db, ctx.session.session_id, invoiceId)}`;
 }
 
 export function orderRecord(ctx: RouteContext, row: OrderRow): JsonRecord {

@@ -50,7 +50,8 @@ describe('the order history', () => {
     const pdf = await fetch(String(order.facture_pdf));
     expect(pdf.headers.get('content-type')).toBe('application/pdf');
     expect(Buffer.from(await pdf.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
-    const stolen = await fetch(String(order.facture_pdf).replace(martin, other));
+    const id = new URL(String(order.facture_pdf)).searchParams.get('id');
+    const stolen = await fetch(`${shop.url}/ws/mes_commandes/ws?action=facture&id=${id}&session_id=${other}`);
     expect(stolen.status).toBe(404);
   });
 
@@ -78,5 +79,35 @@ describe('delivery figures derived from a line', () => {
     expect(figures.some(([l, f]) => f.manquants === l.quantity)).toBe(true);
     expect(figures.some(([l, f]) => f.manquants > 0 && f.manquants < l.quantity)).toBe(true);
     expect(deliveryFigures({ order_id: 1, line: 1, quantity: 2, libelle: 'Arôme rhum' }).droit).toBeGreaterThan(0);
+  });
+});
+
+describe('the invoice link', () => {
+  const invoiceOf = async (sid: string): Promise<URL> => new URL(String((await scroll(sid, 3)).find((o) => o.facture_pdf !== '')!.facture_pdf));
+
+  it('carries no session id, stays the same for the session and the invoice, and opens that invoice only', async () => {
+    const link = await invoiceOf(martin);
+    expect(link.href).not.toContain(martin);
+    expect(link.searchParams.has('session_id')).toBe(false);
+    expect((await invoiceOf(martin)).href).toBe(link.href);
+    expect((await fetch(link)).status).toBe(200);
+
+    const theirs = await invoiceOf(other);
+    const swapped = new URL(link);
+    swapped.searchParams.set('id', theirs.searchParams.get('id')!);
+    const seal = link.searchParams.get('lien')!;
+    const changed = new URL(link);
+    changed.searchParams.set('lien', seal.slice(0, 5) + (seal[5] === 'A' ? 'B' : 'A') + seal.slice(6));
+    const cut = new URL(link);
+    cut.searchParams.set('lien', seal.slice(0, -2));
+    for (const refused of [swapped, changed, cut]) expect((await fetch(refused)).status, refused.href).toBe(404);
+  });
+
+  it('works until the session ends, and not after', async () => {
+    const sid = await signIn('boulangerie.martin');
+    const link = await invoiceOf(sid);
+    expect((await fetch(link)).status).toBe(200);
+    await client.ws('mon-compte/ws', { session_id: sid, action: 'logout' }, 'POST');
+    expect((await fetch(link)).status).toBe(404);
   });
 });

@@ -6,9 +6,11 @@
  */
 import type Database from 'better-sqlite3';
 import { customerById } from '../db/accounts.ts';
+import { openSession } from '../db/sessions.ts';
 import type { JsonRecord, RouteContext, RouteModule } from '../protocol.ts';
 import { makeTextPdf } from '../content/pdf.ts';
 import { cartLines } from '../cart/lines.ts';
+import { openInvoiceLink } from './invoiceLink.ts';
 import { ORDER_COLUMNS, orderRecord, type OrderRow } from './orderRecord.ts';
 import { isStaffSession, staffOrderRows, staffSeesCustomer, staffSeesOrder } from './staffOrders.ts';
 
@@ -117,9 +119,22 @@ function visibleInvoice(ctx: RouteContext): InvoiceRow | undefined {
   return allowed ? invoice : undefined;
 }
 
-function facture(ctx: RouteContext) {
-  const invoice = visibleInvoice(ctx);
-  if (!invoice) return { raw: { error: 'invoice not found' }, status: 404 };
+/**
+ * Whom the invoice is asked for: the session of the request, or, by a sealed link (`lien`), the
+ * session it was made for, while that session lasts and for that invoice only.
+ */
+function askingFor(ctx: RouteContext): RouteContext | null {
+  if (ctx.fields.lien === undefined) return ctx;
+  const opened = openInvoiceLink(ctx.db, ctx.fields.lien);
+  if (!opened || opened.invoiceId !== idField(ctx.fields.id)) return null;
+  const session = openSession(ctx.db, opened.sessionId);
+  return session ? { ...ctx, session } : null;
+}
+
+function facture(request: RouteContext) {
+  const ctx = askingFor(request);
+  const invoice = ctx ? visibleInvoice(ctx) : undefined;
+  if (!ctx || !invoice) return { raw: { error: 'invoice not found' }, status: 404 };
   const customer = customerById(ctx.db, invoice.customer_id);
   const orders = ctx.db.prepare('SELECT id, num_commande, date_commande FROM orders WHERE invoice_id = ? ORDER BY id').all(invoice.id) as {
     id: number;
@@ -159,5 +174,6 @@ export const orderHistoryRoutes: RouteModule = {
     'mes_commandes/ws': { scroll, getLines, facture },
     'recherche/ws': { scanCodeFacture },
   },
-  publicActions: { 'recherche/ws': ['scanCodeFacture'] },
+  // An invoice link works without the session id: its seal says which session it is for.
+  publicActions: { 'recherche/ws': ['scanCodeFacture'], 'mes_commandes/ws': ['facture'] },
 };

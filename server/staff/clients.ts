@@ -4,6 +4,7 @@
  */
 import type Database from 'better-sqlite3';
 import { sendMail } from '../account/outbox.ts';
+import { dropBalanceUnlock } from '../balance/unlock.ts';
 import { signInCustomer } from '../db/sessions.ts';
 import type { Json, JsonRecord, RouteAnswer, RouteContext, RouteHandler } from '../protocol.ts';
 import { pageNumber, switchOn, text } from './guard.ts';
@@ -115,6 +116,8 @@ export const actAsCustomer: RouteHandler = (ctx): RouteAnswer => {
   const proof = text(ctx.fields, 'keyLogin');
   const customer = Number.isInteger(depot) ? customerInScope(ctx.db, ctx.session, code, depot) : undefined;
   if (!customer || proof !== keyLoginOf(code, pageKey(ctx.session.session_id))) return { raw: { refused: REFUSAL } };
+  // Acting for a customer is a new login on the session: nothing unlocked before carries over.
+  dropBalanceUnlock(ctx.db, ctx.session.session_id);
   signInCustomer(ctx.db, ctx.session.session_id, customer.id);
   return { raw: { ok: true } };
 };

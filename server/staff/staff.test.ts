@@ -199,6 +199,44 @@ describe('sales statistics', () => {
     expect(d.commandesAllTimes.web).toBeGreaterThanOrEqual(d.commandesAllTimes.app);
   });
 
+  it('counts each customer once per day and per representative, however many orders', async () => {
+    const sid = await staffSession('webmestre');
+    // A customer ordering twice on one day (the history has none).
+    const twice = shop.db
+      .prepare(`INSERT INTO orders (num_commande, customer_id, representant_id, statut, channel, type, date_commande, date_livraison, total_ht)
+        SELECT 'TWICE', customer_id, representant_id, statut, channel, type, date_commande, date_livraison, total_ht FROM orders
+        WHERE statut <> 100 AND substr(date_commande, 1, 10) = '2026-03-10' ORDER BY id LIMIT 1`)
+      .run().lastInsertRowid;
+    let d: Body;
+    try {
+      d = (await ws('admin/analytics', { session_id: sid, dateStart: '01/03/2026', dateEnd: '31/03/2026' }, 'POST')).body.datas;
+    } finally {
+      shop.db.prepare('DELETE FROM orders WHERE id = ?').run(twice);
+    }
+    const orders = shop.db
+      .prepare(`SELECT o.customer_id AS customer, substr(o.date_commande, 1, 10) AS day, s.name AS rep FROM orders o
+        JOIN customers c ON c.id = o.customer_id JOIN customer_admin a ON a.customer_id = c.id LEFT JOIN staff s ON s.id = o.representant_id
+        WHERE o.statut <> 100 AND substr(o.date_commande, 1, 10) BETWEEN '2026-03-01' AND '2026-03-31'`)
+      .all() as { customer: number; day: string; rep: string | null }[];
+    const again = orders.find((o) => o.day === '2026-03-10')!;
+    orders.push(again);
+    const distinct = (key: (o: (typeof orders)[number]) => string | null): Record<string, number> => {
+      const sets = new Map<string, Set<number>>();
+      for (const o of orders) {
+        const k = key(o);
+        if (k !== null) sets.set(k, (sets.get(k) ?? new Set()).add(o.customer));
+      }
+      return Object.fromEntries([...sets].map(([k, set]) => [k, set.size]));
+    };
+    const byRep = distinct((o) => o.rep);
+    const byDay = distinct((o) => o.day);
+    // The history has customers ordering more than once in the month and on one day.
+    expect(Object.values(byRep).reduce((a, b) => a + b, 0)).toBeLessThan(orders.filter((o) => o.rep !== null).length);
+    expect(Object.values(byDay).reduce((a, b) => a + b, 0)).toBeLessThan(orders.length);
+    expect(Object.fromEntries((d.CA_rep as Body[]).map((r) => [r.date, r.clients]))).toEqual(byRep);
+    expect(Object.fromEntries((d.CA as Body[]).map((r) => [r.date, r.clients]))).toEqual(byDay);
+  });
+
   it('keeps a representative to their own customers, one customer, and one representative', async () => {
     const admin = await staffSession('webmestre');
     const period = { dateStart: '01/01/2026', dateEnd: '31/03/2026' };

@@ -26,7 +26,11 @@ function fakeClient(dir: string): void {
 }
 
 /** Every test request comes from 127.0.0.1: the limits per address are raised out of the way. */
-export const TEST_RATE_LIMITS: Partial<ServiceSettings> = { rateLimitPerMinute: 1e6, reportRateLimitPerMinute: 1e6 };
+export const TEST_RATE_LIMITS: Partial<ServiceSettings> = {
+  rateLimitPerMinute: 1e6,
+  reportRateLimitPerMinute: 1e6,
+  postCaps: { contactPerHour: 1e6, contactPerDay: 1e6, newsletterPerHour: 1e6, newsletterPerDay: 1e6, newsletterPerEmailPerDay: 1e6 },
+};
 
 export interface TempShopOptions {
   testHooks?: boolean;

@@ -1,5 +1,6 @@
 /** Answers one web-service request: route look-up, login guard, handler, envelope. */
 import type Database from 'better-sqlite3';
+import { cartVersion } from '../cart/carts.ts';
 import { dataVersion } from '../db/dataVersion.ts';
 import { DEFAULT_SESSION_POLICY, loadSession, isSignedIn, type SessionPolicy } from '../db/sessions.ts';
 import type { Json, JsonRecord, RouteAnswer, RouteContext } from '../protocol.ts';
@@ -69,6 +70,8 @@ function outcomeOf(db: Database.Database, ctx: RouteContext, answer: RouteAnswer
   const session = ctx.session.session_id ? loadSession(db, ctx.session.session_id, policy, now) : ctx.session;
   const datas: JsonRecord = { ...(answer.datas ?? {}) };
   if (page && datas.parametres === undefined) datas.parametres = shopParametres(db, session);
+  // Beside every cart its version, which a save then carries (see cart/routes.ts).
+  if (Array.isArray(datas.panier) && datas.panierVersion === undefined) datas.panierVersion = cartVersion(db, session.session_id);
   const texts = envelopeTexts(datas, loginFlags(db, session), answer.envelope);
   const same = typeof ctx.fields.hash === 'string' && ctx.fields.hash === texts.hash;
   const status = answer.status ?? 200;

@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { request as httpRequest } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { writeCart } from '../cart/carts.ts';
 import { dataVersion } from '../db/dataVersion.ts';
 import { DEFAULT_SESSION_POLICY, endSession, keepSession } from '../db/sessions.ts';
 import { shopClient, type Body } from '../testing/shopClient.ts';
@@ -92,7 +93,7 @@ async function runStep(s: Step): Promise<void> {
       return;
     case 'cart':
       // A line in the cart, so that the delivery page offers its days and collection slots.
-      shop.db.prepare('INSERT OR IGNORE INTO cart_items (session_id, article_code, quantite, position) SELECT ?, code, 1, 1 FROM articles ORDER BY position LIMIT 1').run(SID);
+      writeCart(shop.db, SID, new Map([[(shop.db.prepare('SELECT code FROM articles ORDER BY position LIMIT 1').get() as { code: string }).code, 1]]));
       return;
     case 'time':
       vi.setSystemTime(Date.now() + s.ms);

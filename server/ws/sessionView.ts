@@ -41,7 +41,8 @@ export class SessionView {
     const row = statement(this.db, 'SELECT last_seen, staff_kind FROM sessions WHERE session_id = ?').get(sessionId) as { last_seen: string; staff_kind: string | null } | undefined;
     const seen = row ? Date.parse(row.last_seen) : NaN;
     // No row: signed out until a write stores one. A row whose time cannot be read is read every time.
-    const until = !row ? Infinity : Number.isNaN(seen) ? now : Math.min(seen + LAST_SEEN_STEP_MS, seen + idleLimit(row, this.policy));
+    const idle = row ? idleLimit(row, this.policy) : 0;
+    const until = !row ? Infinity : Number.isNaN(seen) ? now : Math.min(seen + Math.min(LAST_SEEN_STEP_MS, idle / 4), seen + idle);
     this.kept.set(sessionId, { version: dataVersion(this.db), session, until }, ENTRY_BYTES);
     return session;
   }

@@ -3,8 +3,6 @@
  * digest of the pair (`scripts/supervisor-digest.ts` computes both). Recognising the pair costs
  * one slow digest, so a copy of the bundle gives no quick way to guess it.
  */
-import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
-
 /** scrypt cost: about a tenth of a second on a phone, per guess. */
 export const SUPERVISOR_SCRYPT = { N: 2 ** 15, r: 8, p: 1, dkLen: 32 } as const;
 
@@ -12,7 +10,7 @@ export const SUPERVISOR_SCRYPT = { N: 2 ** 15, r: 8, p: 1, dkLen: 32 } as const;
 export async function supervisorDigest(login: string, password: string, saltHex: string): Promise<string> {
   const input = new TextEncoder().encode(JSON.stringify([login, password]));
   // scrypt and its SHA-256 are needed at a login only: they stay out of the first screen's download.
-  const { scryptAsync } = await import('@noble/hashes/scrypt.js');
+  const [{ scryptAsync }, { bytesToHex, hexToBytes }] = await Promise.all([import('@noble/hashes/scrypt.js'), import('@noble/hashes/utils.js')]);
   return bytesToHex(await scryptAsync(input, hexToBytes(saltHex), SUPERVISOR_SCRYPT));
 }
 

@@ -11,7 +11,8 @@ import { calculTotal, totalLignesHT } from './calculTotal.ts';
 import { cartPageBehaviour, formaterPanier, telTarget } from './cartPage.ts';
 import { toShopAction } from './controls.ts';
 import { quoteScreenBehaviour, quoteSentBehaviour } from './quote.ts';
-import { cartMirrorEffect } from './receivePanier.ts';
+import { watchReturns } from './returnRead.ts';
+import { cartMirrorEffect } from './mirrorEffect.ts';
 
 /** "12" or 12: a packaging that is a whole number of units, shown as "X 12". */
 export function isWholeNumber(value: unknown): boolean {
@@ -19,6 +20,7 @@ export function isWholeNumber(value: unknown): boolean {
 }
 
 registerAnswerEffect(cartMirrorEffect);
+watchReturns();
 registerTemplateGlobals({ isWholeNumber });
 
 registerMarker('toShop', (controls) => controls.forEach(toShopAction));

@@ -9,6 +9,7 @@ import { loadPage } from '../engine/router/loadPage.ts';
 import { hooks } from '../shell/hooks.ts';
 import { once, onDocumentClick } from '../shell/documentListeners.ts';
 import { isRecord, type JsonRecord } from '../shell/state.ts';
+import { chooseRemoval } from './footer.ts';
 import { cleanPanier } from './mirror.ts';
 import { qtChange } from './qtChange.ts';
 import { savePanier } from './save.ts';
@@ -48,6 +49,7 @@ function redrawOnFailure(answer: unknown): void {
 function emptyCart(): void {
   confirmation({ title: 'Vider le panier', description: 'Voulez-vous vider le panier ?' }, () => {
     for (const row of Array.from(document.querySelectorAll('#panierWrapper tr.line'))) row.remove();
+    chooseRemoval();
     cleanPanier();
     savePanier(redrawOnFailure);
   });
@@ -64,6 +66,8 @@ function removeLine(button: HTMLElement): void {
   const code = button.getAttribute('rel') ?? '';
   if (code === '') return;
   button.closest('tr.line')?.remove();
+  // The panel's button is the customer's confirmation.
+  chooseRemoval(code);
   qtChange(null, 0, code, true, redrawOnFailure);
 }
 

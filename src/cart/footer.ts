@@ -11,7 +11,7 @@ import { templating } from '../engine/template/render.ts';
 import { findTemplateText } from '../engine/template/sources.ts';
 import { colSpanAuto } from '../engine/binder/tableLayout.ts';
 import { toCents } from '../shell/cents.ts';
-import { isRecord, type JsonRecord } from '../shell/state.ts';
+import { G, isRecord, type JsonRecord } from '../shell/state.ts';
 
 const EMPTY_CART_HOME_MS = 500;
 
@@ -59,15 +59,32 @@ function applyMinimum(lines: JsonRecord[]): void {
   for (const notice of Array.from(document.querySelectorAll<HTMLElement>('#noRequiredMinHT, .noRequiredMinHT'))) notice.hidden = ok;
 }
 
+/** The customer confirmed a removal that leaves the cart empty ("Vider", or its last line). */
+let emptyingChosen = false;
+
+/** A removal the customer confirmed, as it is made: of every line ("Vider"), or of one article's. */
+export function chooseRemoval(code?: string): void {
+  emptyingChosen = code === undefined || Object.keys(G.panier).every((other) => other === code);
+}
+
+/** Tests start with no choice made. */
+export function forgetEmptyingChoice(): void {
+  emptyingChosen = false;
+}
+
 export function receiveFooter(lines: JsonRecord[], footer: unknown): void {
   if (lines.length === 0) {
-    // The emptied cart gives way to the home, unless the user has gone elsewhere meanwhile.
+    // A cart emptied by the customer's own confirmed choice gives way to the home, unless the user
+    // has gone elsewhere meanwhile; one found empty otherwise stays on the cart page, which says so.
+    if (!emptyingChosen) return;
+    emptyingChosen = false;
     const route = getHash();
     setTimeout(() => {
       if (getHash() === route) loadPage('boutique');
     }, EMPTY_CART_HOME_MS);
     return;
   }
+  emptyingChosen = false;
   const answer = isRecord(footer) ? footer : {};
   const table = document.querySelector<HTMLTableElement>('#panierWrapper table');
   const foot = table?.tFoot ?? null;

@@ -9,16 +9,16 @@
  * answered within those 200 ms, and the page's own cart, read before the tap, would empty the
  * mirror and hide the summary again (the next save would then drop the line from the server).
  */
-import type { AnswerEffect } from '../engine/gateway/answerEffects.ts';
 import { loadPage } from '../engine/router/loadPage.ts';
 import { G, type JsonRecord } from '../shell/state.ts';
 import { getFooterPanier } from './footer.ts';
+import { layChanges, ownChanges, rememberCart, type CartAnswer } from './knownCart.ts';
 import { isChild, linesOf, onCartPage, setMirrorQuantity, setQtToInput, setTotalLine } from './mirror.ts';
-import { saveBusy, savedSince } from './saveState.ts';
+import { saveBusy } from './saveState.ts';
 import { hideSummary, markUpdating, setHavePanier, showSummary, summaries } from './summary.ts';
 import { checkTranches } from './tranches.ts';
 
-const FOLLOW_UP_DELAY = 200;
+export const FOLLOW_UP_DELAY = 200;
 const ANIMATION_START_MS = 100;
 const ANIMATION_MS = 500;
 
@@ -77,13 +77,19 @@ export function receivePanier(panier: unknown, animated = false): void {
   applyServerCart(panier, animated);
 }
 
-/** Every answer whose data hold `panier` hands it to the mirror 200 ms later, unless a save has left since its request. */
-export const cartMirrorEffect: AnswerEffect = {
-  name: 'receivePanier',
-  phase: 'afterFlags',
-  field: 'panier',
-  delay: FOLLOW_UP_DELAY,
-  run: (ctx, panier) => {
-    if (!savedSince(ctx.sentAt)) receivePanier(panier);
-  },
-};
+/**
+ * A cart newer than the one the mirror's changes were made on: it is shown with those changes
+ * laid over it (each changed article at its new quantity, the others as received). True when
+ * there were changes, which the caller then saves.
+ */
+export function applyNewerCart(cart: Pick<CartAnswer, 'lines' | 'version'>): boolean {
+  const changes = ownChanges();
+  const shown = Object.keys(G.panier);
+  rememberCart(cart.lines, cart.version);
+  applyServerCart(cart.lines);
+  layChanges(changes);
+  // Articles that left the cart elsewhere show 0, as well as those changed here.
+  for (const code of new Set([...shown, ...Object.keys(changes)])) setQtToInput({ code_article: code, quantite: G.panier[code] ?? 0 });
+  checkTranches();
+  return Object.keys(changes).length > 0;
+}

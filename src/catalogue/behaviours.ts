@@ -1,9 +1,9 @@
 /**
  * What the catalogue brings to the rest of the client: the family tree of the side menu (asked as a
  * follow-up of the answers), template helpers, the binder's markers for pictures and family
- * entries, the listing screens' behaviours, the filter panel, the product page (its behaviour in a
- * chunk of its own), the home and universe screens, the price list (in a chunk of its own) and the re-capping of pictures
- * when the window changes size.
+ * entries, the home, the listing screens with their filter panel and the universe screen (in a
+ * chunk of their own), the product page (its behaviour in a chunk of its own), the price list (in
+ * a chunk of its own) and the re-capping of pictures when the window changes size.
  * Imported once by src/behaviours.ts.
  */
 import { onLeaveScreen } from '../engine/binder/leaveScreen.ts';
@@ -13,38 +13,27 @@ import { registerBehaviour, registerLazyBehaviours } from '../engine/template/be
 import { registerTemplateGlobals } from '../engine/template/globals.ts';
 import { openGamme, resumeFamily } from './familyMenu.ts';
 import { familyTreeEffect } from './familyTree.ts';
-import { filterTemplateGlobals, getFiltersList } from './filterPanel.ts';
 import { homeScreen } from './home.ts';
-import { kindScreen } from './kindScreens.ts';
 import { endListingRun } from './listingRun.ts';
-import { myProductsScreen } from './myProducts.ts';
 import { fixMaxHeightImages, imgCache } from './pictureQueue.ts';
 import { productTemplateGlobals } from './product/templateGlobals.ts';
 import { disarmScrollTrigger } from './scrollTrigger.ts';
 import { catalogueTemplateGlobals } from './templateHelpers.ts';
-import { universeScreen } from './universe.ts';
 
 registerAnswerEffect(familyTreeEffect);
 registerTemplateGlobals(catalogueTemplateGlobals);
-registerTemplateGlobals(filterTemplateGlobals);
 registerTemplateGlobals(productTemplateGlobals);
 
 registerMarker('imgCache', (pictures) => imgCache(pictures));
 registerMarker('openGamme', (families) => openGamme(families));
 
-registerBehaviour('boutique_activites_activite', kindScreen('activite'));
-registerBehaviour('boutique_nouveautes', kindScreen('nouveautes'));
-registerBehaviour('boutique_produits_du_mois', kindScreen('mea'));
-registerBehaviour('boutique_promotions', kindScreen('promotions'));
-registerBehaviour('boutique_mes_produits', () => {
-  kindScreen('mesproduits')();
-  myProductsScreen();
-});
 registerBehaviour('gammes', resumeFamily);
-// Every listing page file carries the panel; it is asked for as soon as the file is in place.
-registerBehaviour('filterPanel', getFiltersList);
 registerBehaviour('boutique', homeScreen);
-registerBehaviour('univers', universeScreen);
+// The listing screens, their filter panel and the universe screen come in a chunk of their own.
+registerLazyBehaviours(
+  ['boutique_activites_activite', 'boutique_nouveautes', 'boutique_produits_du_mois', 'boutique_promotions', 'boutique_mes_produits', 'filterPanel', 'univers'],
+  () => import('./listingPages.ts'),
+);
 // The product page's code comes in a chunk of its own; its template helpers stay (the home uses them).
 registerLazyBehaviours(['boutique_produit'], () => import('./product/pages.ts'));
 // So does the price list's.

@@ -30,6 +30,14 @@ describe('getImgSize', () => {
     });
   });
 
+  it.each([
+    ['an article block', { h: 100 }, 'low'],
+    ['a cart line', { h: 80 }, 'low'],
+    ["the product page's main picture", { w: 800 }, 'auto'],
+  ])('%s is asked at priority %s', (_name, wanted, priority) => {
+    expect(getImgSize({ url: 'p.jpg', ...wanted }, { width: 800, height: 600 }, screen).priority).toBe(priority);
+  });
+
   it('never gives a size that is not a whole number', () => {
     for (const h of [33, 77, 101]) {
       const { width, height } = computeSize({ h }, { width: 777, height: 333 }, screen);

@@ -70,7 +70,7 @@ export function thumbAddress(path: unknown, size: PictureSize): string {
   return address;
 }
 
-/** What `imgTmpl` writes: the frame's size, the four addresses, the date and hash. */
+/** What `imgTmpl` writes: the frame's size, the four addresses, the date and hash, the fetch priority. */
 export function getImgSize(input: PictureInput, quality: unknown, screen: Screen = currentScreen()): JsonRecord {
   const size = computeSize(input, quality, screen);
   const ratio = screen.pixelRatio;
@@ -95,5 +95,8 @@ export function getImgSize(input: PictureInput, quality: unknown, screen: Screen
     hash,
     link: input.link ?? '',
     frameStyle: frame.join(';'),
+    // Thumbnails of blocks and cart lines (asked by their height) yield to page files and
+    // answers; the product page's main picture (asked by its width) keeps the browser's choice.
+    priority: positive(input.w) === null ? 'low' : 'auto',
   };
 }

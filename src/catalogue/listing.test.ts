@@ -14,7 +14,8 @@ const { getScrollsType, activityType } = await import('./kindListing.ts');
 const { getScrollsFamille } = await import('./familyListing.ts');
 const { GENERATING_RETRY_MS, MAX_GENERATING_TRIES, GENERATING_NOTICE } = await import('./pageRequest.ts');
 const { getScrollingType } = await import('./listingRun.ts');
-const { appendArticles } = await import('./listingDom.ts');
+const { appendArticles, OFFLINE_END_TEXT } = await import('./listingDom.ts');
+const { serviceReached, whenUnreachable } = await import('../engine/gateway/reachability.ts');
 
 const scrolls = (): GatewayCall[] => gateway.calls.filter((c) => c.datas.action === 'scroll');
 const open = (): GatewayCall[] => scrolls().filter((c) => !c.settled);
@@ -122,6 +123,31 @@ describe('kind listings', () => {
     }
     expect(scrolls()).toHaveLength(MAX_GENERATING_TRIES);
     expect(document.querySelector('.confirmation-title')?.textContent).toBe(GENERATING_NOTICE.title);
+  });
+
+  it.each([
+    ['without the service, the line under the list says that the rest comes with the connection', true],
+    ['with the service reachable, a failed page leaves no such line (the gateway tells the user)', false],
+  ])('a page that fails ends the listing: %s', (_name, offline) => {
+    if (offline) whenUnreachable({ datas: {}, method: 'GET', url: '', returnType: 'json', async: true });
+    else serviceReached();
+    getScrollsType('nouveautes', 0, '', steps);
+    scrolls()[0].answer(pageOf(20));
+    layout(10_000, 8_400);
+    window.dispatchEvent(new Event('scroll'));
+    vi.advanceTimersByTime(20);
+    scrolls()[1].fail();
+    const line = () => document.querySelector('#listing + .listing-offline-end');
+    expect(line()?.textContent ?? null).toBe(offline ? OFFLINE_END_TEXT : null);
+    expect(document.getElementById('page')!.classList.contains('loading')).toBe(false);
+    expect(items()).toBe(20);
+    // Scrolling asks nothing more; a new start of the listing takes the line away.
+    window.dispatchEvent(new Event('scroll'));
+    vi.advanceTimersByTime(20);
+    expect(scrolls()).toHaveLength(2);
+    getScrollsType('nouveautes', 0, '', steps);
+    expect(line()).toBeNull();
+    serviceReached();
   });
 
   it.each([

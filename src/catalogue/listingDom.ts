@@ -16,6 +16,29 @@ export function setNothingListed(on: boolean): void {
   document.getElementById('page')?.classList.toggle('listing-empty', on);
 }
 
+const OFFLINE_END_ID = 'listingOfflineEnd';
+export const OFFLINE_END_TEXT = "Hors ligne : la suite de la liste s'affichera au retour de la connexion.";
+
+/**
+ * The line under the list saying that it stops at the pages seen before the connection went
+ * (after the list, not in it: the list holds only the article blocks).
+ */
+export function setOfflineEnd(on: boolean): void {
+  const line = document.getElementById(OFFLINE_END_ID);
+  if (!on) {
+    line?.remove();
+    return;
+  }
+  const list = listElement();
+  if (line || !list) return;
+  const end = document.createElement('p');
+  end.id = OFFLINE_END_ID;
+  end.className = 'listing-offline-end';
+  end.setAttribute('role', 'status');
+  end.textContent = OFFLINE_END_TEXT;
+  list.after(end);
+}
+
 export function emptyList(): void {
   listElement()?.replaceChildren();
 }

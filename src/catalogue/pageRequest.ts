@@ -5,9 +5,10 @@
  */
 import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
 import { information } from '../engine/dialogs/notice.ts';
+import { serviceKnownUnreachable } from '../engine/gateway/reachability.ts';
 import { isRecord, type JsonRecord } from '../shell/state.ts';
 import { isCurrentRun, type ListingRun } from './listingRun.ts';
-import { setLoading } from './listingDom.ts';
+import { setLoading, setOfflineEnd } from './listingDom.ts';
 
 export const GENERATING_RETRY_MS = 500;
 /** 40 tries: 20 s, the gateway's own patience for one request. */
@@ -20,6 +21,7 @@ export const GENERATING_NOTICE = {
 
 export function requestPage(run: ListingRun, fields: JsonRecord, done: (answer: JsonRecord) => void, tries = 0): void {
   if (!isCurrentRun(run)) return;
+  if (fields.page === 0) setOfflineEnd(false);
   ajaxRequest<unknown>({ template: 'boutique/ws', action: 'scroll', ...fields }, {
     callback: (answer) => {
       if (!isCurrentRun(run)) return;
@@ -36,9 +38,12 @@ export function requestPage(run: ListingRun, fields: JsonRecord, done: (answer: 
     },
     noAutoUpdateAfterInit: true,
     barreLoading: false,
-    // A page that fails ends the listing where it stands (the gateway tells the user).
+    // A page that fails ends the listing where it stands: the gateway tells the user, or, without
+    // the service, a line under the list says that the rest comes with the connection.
     tryRequest: () => {
-      if (isCurrentRun(run)) setLoading(false);
+      if (!isCurrentRun(run)) return;
+      setLoading(false);
+      if (serviceKnownUnreachable()) setOfflineEnd(true);
     },
   });
 }

@@ -6,10 +6,8 @@
  */
 import { delegate } from '../engine/binder/delegate.ts';
 import { templating } from '../engine/template/render.ts';
-import { getCALLWS } from '../shell/config.ts';
 import { hooks } from '../shell/hooks.ts';
 import { G, isRecord } from '../shell/state.ts';
-import { getSessionId } from '../shell/storage.ts';
 import { getScrollsFamille } from './familyListing.ts';
 import { openFamilyLink } from './familyLinks.ts';
 import { onFamilyTree } from './familyTree.ts';
@@ -34,12 +32,6 @@ export function readUniverse(root: ParentNode = document): UniverseFamily[] {
     ...familyOf(top),
     childrens: Array.from(top.querySelectorAll(':scope > ul > .openFamilly[level="2"]')).map(familyOf),
   }));
-}
-
-/** A family picture from the web service at a size (outside the gateway). */
-export function famImage(code: unknown, w: number, h: number): string {
-  const query = new URLSearchParams({ action: 'getfamImage', id: String(code ?? ''), w: String(w), h: String(h), level: '1', session_id: getSessionId() });
-  return `${getCALLWS()}/boutique/ws?${query.toString()}`;
 }
 
 function draw(): void {

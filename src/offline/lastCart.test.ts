@@ -3,7 +3,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 const applied = vi.fn();
 vi.mock('../cart/receivePanier.ts', () => ({ applyServerCart: (panier: unknown) => applied(panier) }));
 
-const { rememberCart, restoreCartOnce, forgetCartRun, withChanges, LAST_CART_KEY } = await import('./lastCart.ts');
+const { rememberCart, restoreCartOnce, forgetCartRun, withChanges, cartAsKnown, LAST_CART_KEY } = await import('./lastCart.ts');
 const { stockageApp } = await import('../shell/storage.ts');
 const { saveState } = await import('../cart/saveState.ts');
 const { G } = await import('../shell/state.ts');
@@ -66,4 +66,23 @@ it.each([
   ['a new article gets a line of its own; the others stay as kept', [{ code_article: 'A', quantite: 2 }], { B: 1 }, [{ code_article: 'A', quantite: 2 }, { code_article: 'B', quantite: 1 }]],
 ])('withChanges: %s', (_name, kept, changed, expected) => {
   expect(withChanges(kept, changed)).toEqual(expected);
+});
+
+const at = (code: string, quantite: number, extra: Record<string, unknown> = {}) => ({ code_article: code, quantite, total_ligne: 1, ...extra });
+
+it.each([
+  ['each line takes the mirror\'s quantity, its other fields as the service gave them', [at('A', 1), at('B', 2)], { A: 4, B: 2 }, [at('A', 4), at('B', 2)]],
+  ['a line whose article left the mirror goes with the child lines under it', [at('A', 1), at('A', 1, { isChild: true }), at('B', 2)], { B: 2 }, [at('B', 2)]],
+  ['the child lines of a kept line stay', [at('A', 6), at('A', 1, { isChild: true })], { A: 6 }, [at('A', 6), at('A', 1, { isChild: true })]],
+  ['an article the lines lack gets a line of its own', [at('A', 1)], { A: 1, C: 3 }, [at('A', 1), { code_article: 'C', quantite: 3 }]],
+  ['an empty mirror gives an empty cart', [at('A', 1)], {}, []],
+])('cartAsKnown: %s', (_name, lines, panier, expected) => {
+  expect(cartAsKnown(lines, panier)).toEqual(expected);
+});
+
+it('the cart as known starts from the last cart the service gave', () => {
+  localStorage.setItem('session_id', 'S1');
+  rememberCart([at('A', 1), at('B', 2)]);
+  G.panier = { B: 5 };
+  expect(cartAsKnown()).toEqual([at('B', 5)]);
 });

@@ -20,8 +20,15 @@ let known = false;
 /** What was last written, so that the same cart coming back with every answer is not written again. */
 let written: string | null = null;
 
+/** Set once the session ended: a cart still arriving before the reload is not kept. */
+let ended = false;
+/** The lines of the last cart the service gave in this run, or of the kept one once restored. */
+let lastLines: JsonRecord[] = [];
+
 export function rememberCart(panier: unknown): void {
+  if (ended) return;
   known = true;
+  lastLines = linesOf(panier);
   const text = JSON.stringify({ session: stockageApp.getItem('session_id'), panier });
   if (text === written) return;
   written = text;
@@ -42,6 +49,7 @@ export function restoreCartOnce(): void {
   }
   if (!kept || kept.session !== stockageApp.getItem('session_id')) return;
   const panier = kept.panier;
+  lastLines = linesOf(panier);
   const restoredAt = performance.now();
   // As the gateway's own cart follow-up: after the screen that came with it is drawn. A change
   // made meanwhile was made on the empty mirror: it is laid over the kept cart, not replaced by it.
@@ -62,8 +70,49 @@ export function withChanges(panier: unknown, changed: JsonRecord): JsonRecord[] 
   return lines;
 }
 
+/** The session ended: the kept cart is the customer's and goes with it. */
+export function forgetKeptCart(): void {
+  ended = true;
+  written = null;
+  lastLines = [];
+  stockageApp.removeItem(LAST_CART_KEY);
+}
+
+/** The mirror holds a cart in this run (from the service, or the kept one): screens may show it. */
+export function cartKnown(): boolean {
+  return known;
+}
+
+/**
+ * The cart as this client knows it now, for a screen shown from the cache: the lines of the last
+ * cart the service gave, at the mirror's quantities. A line whose article left the mirror goes,
+ * with the child lines under it; an article the kept lines lack gets a line of its own. Applied
+ * as the screen's cart, it writes the quantities into the screen's controls and leaves the mirror
+ * as it stands.
+ */
+export function cartAsKnown(lines: JsonRecord[] = lastLines, panier: JsonRecord = G.panier): JsonRecord[] {
+  const result: JsonRecord[] = [];
+  const placed = new Set<string>();
+  let parentKept = false;
+  for (const line of lines) {
+    if (isChild(line)) {
+      if (parentKept) result.push(line);
+      continue;
+    }
+    const code = String(line.code_article ?? '');
+    parentKept = Object.hasOwn(panier, code);
+    if (!parentKept) continue;
+    placed.add(code);
+    result.push({ ...line, quantite: panier[code] });
+  }
+  for (const [code, quantite] of Object.entries(panier)) if (!placed.has(code)) result.push({ code_article: code, quantite });
+  return result;
+}
+
 /** Back to the start of a run (tests). */
 export function forgetCartRun(): void {
   known = false;
   written = null;
+  ended = false;
+  lastLines = [];
 }

@@ -18,6 +18,7 @@ const { reloadAnswerDates } = await import('./answerDates.ts');
 const { forgetCartRun } = await import('./lastCart.ts');
 const { serviceNeed } = await import('./needsService.ts');
 const { startConnectionMonitor } = await import('../engine/errors/connection.ts');
+const { G } = await import('../shell/state.ts');
 
 const { requests } = useGateway();
 
@@ -59,6 +60,60 @@ describe('screens seen before, without the service', () => {
     expect(applyServerCart).not.toHaveBeenCalled();
     vi.advanceTimersByTime(200);
     expect(applyServerCart).toHaveBeenCalledWith(LISTING.datas.panier);
+    vi.advanceTimersByTime(20_000);
+    expect(information).not.toHaveBeenCalled();
+  });
+
+  it('a later screen of the run shows the cart as it now stands, not as it was when the screen was seen', async () => {
+    await seenListing();
+    // The customer changed the cart since (a change refused offline stays in the mirror).
+    G.panier = { A1: 5, B2: 1 };
+    const callback = vi.fn();
+    ajaxCall({ template: 'boutique/nouveautes' }, callback, 'POST');
+    requests[1].drop();
+    await settle();
+    expect(callback).toHaveBeenCalledWith({
+      userLogued: true,
+      login_special: false,
+      datas: { titre: 'Nouveautés', panier: [{ code_article: 'A1', quantite: 5 }, { code_article: 'B2', quantite: 1 }] },
+    });
+    // The answer of an action whose data held no cart gets none.
+    ajaxCall({ template: 'boutique/ws', action: 'getOthersArticles' }, undefined, 'POST');
+    requests[2].answer({ hash: 'o1', datas: { articles: [] } });
+    await settle();
+    const others = vi.fn();
+    ajaxCall({ template: 'boutique/ws', action: 'getOthersArticles' }, others, 'POST');
+    requests[3].drop();
+    await settle();
+    expect(others.mock.calls[0][0]).toEqual({ datas: { articles: [] } });
+  });
+
+  it('replays what an answer carried beside its data (the filter panel\'s choices)', async () => {
+    const panel = { hash: 'f1', datas: {}, userLogued: true, filters: { familles: { 1: [{ code: 'GRO', libelle: 'Consommables' }] } }, filtersActif: { FILTERS_FAM: { 1: ['GRO'] } } };
+    ajaxCall({ template: 'boutique/ws', action: 'getFiltersList', FILTERS: { famille: { 1: ['GRO'] } } }, undefined, 'POST');
+    requests[0].answer(panel);
+    await settle();
+    vi.advanceTimersByTime(10);
+    reloadAnswerDates();
+    const callback = vi.fn();
+    ajaxCall({ template: 'boutique/ws', action: 'getFiltersList', FILTERS: { famille: { 1: ['GRO'] } } }, callback, 'POST');
+    requests[1].drop();
+    await settle();
+    expect(callback).toHaveBeenCalledWith({ datas: {}, userLogued: true, filters: panel.filters, filtersActif: panel.filtersActif });
+  });
+
+  it.each([
+    ['a listing page never seen', { template: 'boutique/ws', action: 'scroll', page: 3 }],
+    ['the replacement table (answered outside the cache)', { template: 'panier/ws', action: 'getRemplacements' }],
+    ['the cart page\'s footer amounts', { template: 'panier/ws', action: 'getFooter' }],
+    ['the family listing\'s own screen, filled by its pages', { template: 'gammes' }],
+  ])('%s ends at once over a screen seen, with no time-out notice', async (_name, datas) => {
+    await seenListing();
+    const fallback = vi.fn();
+    ajaxRequest(datas, { tryRequest: fallback });
+    requests[1].drop();
+    await settle();
+    expect(fallback).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(20_000);
     expect(information).not.toHaveBeenCalled();
   });

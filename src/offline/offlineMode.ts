@@ -20,7 +20,7 @@ import { getCALLWS } from '../shell/config.ts';
 import { clearFlag, setFlag } from '../shell/flags.ts';
 import { addZero, dateUstoFr } from '../shell/format.ts';
 import { G, type JsonRecord } from '../shell/state.ts';
-import { restoreCartOnce } from './lastCart.ts';
+import { cartAsKnown, cartKnown, restoreCartOnce } from './lastCart.ts';
 import { NEED_MESSAGES, NOTICE_TITLE, serviceNeed, type ServiceNeed } from './needsService.ts';
 import { replayFromCache } from './replay.ts';
 
@@ -99,6 +99,25 @@ export function tellServiceNeeded(need: ServiceNeed): void {
   information({ title: NOTICE_TITLE, description: NEED_MESSAGES[need] });
 }
 
+/**
+ * Requests that a screen sends by itself once shown, which can do without their answer: a listing's
+ * next page, and the follow-ups answered outside the response cache (the replacement table, the cart
+ * page's footer amounts, the lists holding a product).
+ */
+const SCREEN_FOLLOW_UPS: Record<string, readonly string[]> = {
+  'boutique/ws': ['scroll', 'getListeAssocArticle'],
+  'panier/ws': ['getRemplacements', 'getFooter'],
+};
+/** Screens filled by their follow-ups alone (the family listing opens from the menu without a call of its own). */
+const FILLED_BY_FOLLOW_UPS = new Set(['gammes']);
+
+function isScreenFollowUp(datas: JsonRecord): boolean {
+  const template = String(datas.template ?? '');
+  if (datas.action === undefined) return FILLED_BY_FOLLOW_UPS.has(template);
+  const actions = SCREEN_FOLLOW_UPS[template];
+  return actions !== undefined && typeof datas.action === 'string' && actions.includes(datas.action);
+}
+
 /** The gateway's question when a request found no service. */
 export function answerOffline(request: UnreachableRequest): UnreachableOutcome {
   // Another source than the web service (the update source): its outage says nothing of the shop's.
@@ -110,11 +129,17 @@ export function answerOffline(request: UnreachableRequest): UnreachableOutcome {
     return { kind: 'refused' };
   }
   const replay = replayFromCache(request);
-  if (!replay) return null;
+  // A follow-up of the screen ends at once, with no time-out notice over a screen that shows what
+  // it last showed (a listing's fallback says where it stops); a screen never seen is left to the
+  // gateway's rule.
+  if (!replay) return isScreenFollowUp(request.datas) ? { kind: 'refused' } : null;
   // The screen's own data date the banner; the smaller answers of a screen only when it has none.
   if (request.datas.action === undefined || shownDate === null) shownDate = replay.at;
   drawBanner();
-  restoreCartOnce();
+  // The first answer of a run fills the mirror from the kept cart; later, a screen whose data held
+  // the cart gets the cart as it now stands, which the gateway's own follow-up puts on screen.
+  if (!cartKnown()) restoreCartOnce();
+  else if (replay.carriedCart) (replay.value.datas as JsonRecord).panier = cartAsKnown();
   return { kind: 'answer', value: replay.value, text: '' };
 }
 

@@ -14,6 +14,8 @@ export interface Replay {
   value: JsonRecord;
   /** When the service gave these data. */
   at: number;
+  /** The data held the cart (left out of `value`). */
+  carriedCart: boolean;
 }
 
 /** Answers given from the cache, so their effects know them from the service's own. */
@@ -41,10 +43,11 @@ export function replayFromCache(request: UnreachableRequest): Replay | null {
     const entry = cacheGet(digest);
     if (!entry || typeof entry.datas !== 'object' || entry.datas === null) continue;
     const datas = { ...(entry.datas as JsonRecord) };
+    const carriedCart = 'panier' in datas;
     delete datas.panier;
     const value: JsonRecord = { ...dated.session, datas };
     replays.add(value);
-    return { value, at: dated.at };
+    return { value, at: dated.at, carriedCart };
   }
   return null;
 }

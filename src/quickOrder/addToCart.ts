@@ -41,6 +41,7 @@ export const REASONS = {
   unavailable: 'article indisponible',
   refused: 'refusé par la boutique',
   substitutionRefused: 'substitution refusée',
+  unticked: 'ligne non cochée',
 } as const;
 
 type Done = (outcome: AddOutcome | 'failed') => void;
@@ -63,7 +64,7 @@ function cartQuantities(answer: unknown): Map<string, number> {
   return quantities;
 }
 
-export function addToCart(preview: Preview, lines: readonly OrderLine[], articles: ReadonlyMap<string, JsonRecord>, done: Done): void {
+export function addToCart(preview: Preview, lines: readonly OrderLine[], articles: ReadonlyMap<string, JsonRecord>, skipped: ReadonlySet<string>, done: Done): void {
   const lineOf = new Map(lines.map((l) => [l.n, l]));
   const notAdded: NotAddedLine[] = [];
   const refuse = (numbers: readonly number[], reason: string): void => {
@@ -76,6 +77,7 @@ export function addToCart(preview: Preview, lines: readonly OrderLine[], article
   for (const group of preview.groups) {
     const article = articles.get(group.code);
     if (!article) refuse(group.lines, REASONS.unknown);
+    else if (skipped.has(group.code)) refuse(group.lines, REASONS.unticked);
     else if (article.isShowToShop === false) refuse(group.lines, REASONS.unavailable);
     else wanted.push({ group, article });
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseQuickOrder, type OrderLine } from './lineParser.ts';
-import { buildPreview, lineNumbers, matchesOf } from './preview.ts';
+import { buildPreview, doubtfulEntries, lineNumbers, matchesOf } from './preview.ts';
 
 const read = (text: string): OrderLine[] => {
   const outcome = parseQuickOrder(text);
@@ -50,4 +50,13 @@ describe('buildPreview', () => {
 it('names line numbers', () => {
   expect(lineNumbers([3])).toBe('ligne 3');
   expect(lineNumbers([3, 7, 9])).toBe('lignes 3, 7 et 9');
+});
+
+describe('doubtfulEntries', () => {
+  it('holds back every entry that takes in a doubtful line, even merged with a sure one', () => {
+    const preview = buildPreview(LINES, MATCHES);
+    expect([...doubtfulEntries(preview, (n) => n === 6)]).toEqual(['100001']);
+    expect([...doubtfulEntries(preview, () => false)]).toEqual([]);
+    expect([...doubtfulEntries(preview, (n) => n === 3 || n === 4)]).toEqual(['100022']);
+  });
 });

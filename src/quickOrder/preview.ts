@@ -100,3 +100,8 @@ export function lineNumbers(numbers: readonly number[]): string {
   if (numbers.length === 1) return `ligne ${numbers[0]}`;
   return `lignes ${numbers.slice(0, -1).join(', ')} et ${numbers[numbers.length - 1]}`;
 }
+
+/** Entries that wait for the customer's tick: those taking in a line read with doubt. */
+export function doubtfulEntries(preview: Preview, doubtful: (n: number) => boolean): Set<string> {
+  return new Set(preview.groups.filter((g) => g.lines.some(doubtful)).map((g) => g.code));
+}

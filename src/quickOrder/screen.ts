@@ -14,8 +14,11 @@ import { G, isRecord, type JsonRecord } from '../shell/state.ts';
 import { readOrderFile, SAMPLE_CSV } from './fileImport.ts';
 import { parseQuickOrder, type OrderLine } from './lineParser.ts';
 import { LINE_TOO_LONG_MESSAGE, MAX_QUANTITY, NOT_ALLOWED_MESSAGE } from './limits.ts';
-import { buildPreview, lineNumbers, matchesOf, type LineMatch, type Preview } from './preview.ts';
+import { buildPreview, doubtfulEntries, lineNumbers, matchesOf, type LineMatch, type Preview } from './preview.ts';
 import { addToCart, type AddOutcome } from './addToCart.ts';
+import { bindPhotoEntry, readPhoto, type PhotoLineEntry, type PhotoScreen } from './photo/photoEntry.ts';
+import { isPicture } from './photo/pictureFiles.ts';
+import { secondLookup, secondMatches, type Lookup } from './photo/secondLook.ts';
 
 export const CHECK_FAILED_MESSAGE = "La vérification n'a pas abouti (connexion impossible au serveur). Votre liste est conservée : réessayez.";
 export const VISITOR_MESSAGE = 'Connectez-vous à votre compte client pour passer une commande rapide.';
@@ -29,6 +32,8 @@ interface Matched {
   quantities: Map<string, number>;
   articles: Map<string, JsonRecord>;
   parametres: JsonRecord;
+  /** Entries left out of the addition: unticked (a photo line read with doubt starts so). */
+  skipped: Set<string>;
 }
 
 /** What the customer typed, kept for the run. */
@@ -38,6 +43,8 @@ let run = 0;
 /** An addition is on its way to the cart: a second tap adds nothing. */
 let adding = false;
 let sampleUrl = '';
+/** Lines of the box read from a photo, by line number, while the box still holds their text. */
+let photoLines = new Map<number, PhotoLineEntry>();
 
 const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 const capitalised = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);
@@ -70,6 +77,17 @@ export function currentPreview(): Preview | null {
 
 const orderable = (article: JsonRecord | undefined): boolean => article !== undefined && article.isShowToShop !== false;
 
+/** The photo line behind line `n` of the box, unless the customer has changed its text since. */
+function photoLine(n: number): PhotoLineEntry | undefined {
+  const line = photoLines.get(n);
+  return line && matched?.lines.find((l) => l.n === n)?.text === line.text ? line : undefined;
+}
+
+const photoOf = (n: number): { n: number; crop: string; doubtful: boolean } | null => {
+  const line = photoLine(n);
+  return line ? { n, crop: line.crop, doubtful: line.doubtful } : null;
+};
+
 function render(): void {
   const holder = byId('quickOrderPreview');
   const preview = currentPreview();
@@ -77,16 +95,19 @@ function render(): void {
   const { articles, parametres } = matched;
   const groups = preview.groups
     .filter((g) => articles.has(g.code))
-    .map((g) => ({ ...g, article: articles.get(g.code), orderable: orderable(articles.get(g.code)), linesLabel: capitalised(lineNumbers(g.lines)) }));
+    .map((g) => {
+      const photos = g.lines.flatMap((n) => photoOf(n) ?? []);
+      return { ...g, article: articles.get(g.code), orderable: orderable(articles.get(g.code)), linesLabel: capitalised(lineNumbers(g.lines)), photos, taken: !matched?.skipped.has(g.code) };
+    });
   const unknownLines = [...preview.unknown, ...preview.unreadable, ...preview.groups.filter((g) => !articles.has(g.code)).flatMap((g) => matched?.lines.filter((l) => g.lines.includes(l.n)) ?? [])];
-  const unknown = unknownLines.sort((a, b) => a.n - b.n).map((l) => ({ n: l.n, text: shown(l.text), reason: problemText(l) }));
-  const ambiguous = preview.ambiguous.map((a) => ({ n: a.line.n, text: shown(a.line.text), candidats: a.candidats.flatMap((c) => articles.get(c) ?? []) }));
+  const unknown = unknownLines.sort((a, b) => a.n - b.n).map((l) => ({ n: l.n, text: shown(l.text), reason: problemText(l), photo: photoOf(l.n) }));
+  const ambiguous = preview.ambiguous.map((a) => ({ n: a.line.n, text: shown(a.line.text), candidats: a.candidats.flatMap((c) => articles.get(c) ?? []), photo: photoOf(a.line.n) }));
   const counts = [
     plural(groups.length, 'article reconnu', 'articles reconnus'),
     ...(ambiguous.length ? [plural(ambiguous.length, 'ligne à préciser', 'lignes à préciser')] : []),
     ...(unknown.length ? [plural(unknown.length, 'ligne non reconnue', 'lignes non reconnues')] : []),
   ].join(', ');
-  holder.innerHTML = templating('quickOrderPreviewTmpl', { groups, ambiguous, unknown, counts, parametres, addable: groups.some((g) => g.orderable) });
+  holder.innerHTML = templating('quickOrderPreviewTmpl', { groups, ambiguous, unknown, counts, parametres, addable: groups.some((g) => g.orderable && g.taken) });
   showOnly('preview');
 }
 
@@ -113,15 +134,47 @@ export function checkList(): void {
   const lignes = lines.filter((l) => l.problem === '').map((l) => ({ n: l.n, q: l.query, gtin: l.gtin }));
   const mine = ++run;
   const show = (datas: JsonRecord): void => {
-    matched = { lines, matches: matchesOf(datas.lignes), choices: new Map(), quantities: new Map(), articles: answerArticles(datas.articles), parametres: isRecord(datas.parametres) ? datas.parametres : {} };
-    setMessage('');
-    render();
+    matched = { lines, matches: matchesOf(datas.lignes), choices: new Map(), quantities: new Map(), articles: answerArticles(datas.articles), parametres: isRecord(datas.parametres) ? datas.parametres : {}, skipped: new Set() };
+    const lookup = secondLookup(lines, matched.matches, (n) => photoLine(n) !== undefined);
+    if (lookup) requestMatches(mine, lookup.lignes, (again) => showSecondLook(lookup, again));
+    else showMatched();
   };
   if (lignes.length === 0) {
     show({});
     return;
   }
   setMessage('Vérification en cours…');
+  requestMatches(mine, lignes, (datas) => {
+    if (!datas) setMessage(CHECK_FAILED_MESSAGE, true);
+    else if (typeof datas.refus === 'string' && datas.refus !== '') setMessage(datas.refus, true);
+    else show(datas);
+  });
+}
+
+function showMatched(): void {
+  const preview = currentPreview();
+  // An article read with doubt from a photo waits for the customer's tick.
+  if (matched && preview) matched.skipped = doubtfulEntries(preview, (n) => photoLine(n)?.doubtful === true);
+  setMessage('');
+  render();
+}
+
+/** Photo lines found under another reading take it, to be checked; a failed second look changes nothing. */
+function showSecondLook(lookup: Lookup, datas: JsonRecord | null): void {
+  if (matched && datas && !(typeof datas.refus === 'string' && datas.refus !== '')) {
+    for (const [n, match] of secondMatches(lookup, matchesOf(datas.lignes))) {
+      const line = photoLine(n);
+      if (!line) continue;
+      matched.matches.set(n, match);
+      photoLines.set(n, { ...line, doubtful: true });
+    }
+    for (const [code, article] of answerArticles(datas.articles)) if (!matched.articles.has(code)) matched.articles.set(code, article);
+  }
+  showMatched();
+}
+
+/** One matching request; `done` gets the answer's data, or null when it failed. An answer older than the last check is dropped. */
+function requestMatches(mine: number, lignes: { n: number; q: string; gtin: string }[], done: (datas: JsonRecord | null) => void): void {
   const handle = ajaxRequest<unknown>(
     { template: 'commande_rapide/ws', action: 'matchLines', lignes },
     {
@@ -129,18 +182,14 @@ export function checkList(): void {
       noAutoUpdateAfterInit: true,
       dontShowError: true,
       callback: (answer) => {
-        if (mine !== run) return;
-        const datas = isRecord(answer) && isRecord(answer.datas) ? answer.datas : null;
-        if (!datas) setMessage(CHECK_FAILED_MESSAGE, true);
-        else if (typeof datas.refus === 'string' && datas.refus !== '') setMessage(datas.refus, true);
-        else show(datas);
+        if (mine === run) done(isRecord(answer) && isRecord(answer.datas) ? answer.datas : null);
       },
       tryRequest: () => {
-        if (mine === run) setMessage(CHECK_FAILED_MESSAGE, true);
+        if (mine === run) done(null);
       },
     },
   );
-  if (handle === false) setMessage(CHECK_FAILED_MESSAGE, true);
+  if (handle === false) done(null);
 }
 
 function showSummary(outcome: AddOutcome): void {
@@ -164,7 +213,7 @@ function onAdd(): void {
   adding = true;
   setAddButtons(true);
   setMessage('Ajout au panier en cours…');
-  addToCart(preview, matched.lines, matched.articles, (outcome) => {
+  addToCart(preview, matched.lines, matched.articles, matched.skipped, (outcome) => {
     adding = false;
     if (outcome === 'failed') {
       setAddButtons(false);
@@ -175,7 +224,14 @@ function onAdd(): void {
     setMessage('');
     // What went into the cart leaves the box, so checking the list again cannot add it twice.
     const field = byId<HTMLTextAreaElement>('quickOrderText');
-    if (field && outcome.added.length > 0) field.value = draft = outcome.notAdded.map((l) => l.text).join('\n');
+    if (field && outcome.added.length > 0) {
+      field.value = draft = outcome.notAdded.map((l) => l.text).join('\n');
+      // Lines read from a photo keep their crops under their new numbers.
+      photoLines = new Map(outcome.notAdded.flatMap((l, i) => {
+        const line = photoLines.get(l.n);
+        return line && line.text === l.text ? [[i + 1, line] as const] : [];
+      }));
+    }
     showSummary(outcome);
   });
 }
@@ -191,9 +247,22 @@ function choose(button: HTMLElement): void {
   document.querySelector<HTMLElement>('#quickOrderPreview .qo-choice, #quickOrderPreview .qo-add')?.focus();
 }
 
+function setAddable(): void {
+  const preview = currentPreview();
+  const addable = preview?.groups.some((g) => orderable(matched?.articles.get(g.code)) && !matched?.skipped.has(g.code)) === true;
+  for (const button of Array.from(document.querySelectorAll<HTMLButtonElement>('#quickOrderPreview .qo-add'))) button.disabled = !addable;
+}
+
 function onPreviewChange(event: Event): void {
   const target = event.target;
   if (!matched || !(target instanceof HTMLInputElement)) return;
+  if (target.classList.contains('qo-take-box')) {
+    const code = target.dataset.code ?? '';
+    if (target.checked) matched.skipped.delete(code);
+    else matched.skipped.add(code);
+    setAddable();
+    return;
+  }
   if (target.classList.contains('qo-qt')) {
     const code = target.dataset.code ?? '';
     const quantity = Number(target.value);
@@ -211,11 +280,32 @@ async function importFile(file: File | undefined): Promise<void> {
     setMessage(outcome.message, true);
     return;
   }
-  const before = field.value.replace(/\s+$/, '');
-  field.value = before ? `${before}\n${outcome.text}` : outcome.text;
-  draft = field.value;
+  appendLines(field, outcome.text);
   checkList();
 }
+
+/** Lines added under what the box holds; the number of the first one added. */
+function appendLines(field: HTMLTextAreaElement, text: string): number {
+  const before = field.value.replace(/\s+$/, '');
+  field.value = before ? `${before}\n${text}` : text;
+  draft = field.value;
+  return before ? before.split('\n').length + 1 : 1;
+}
+
+const photoScreen: PhotoScreen = {
+  addLines(lines) {
+    const field = byId<HTMLTextAreaElement>('quickOrderText');
+    if (!field) return;
+    const first = appendLines(field, lines.map((l) => l.text).join('\n'));
+    lines.forEach((line, i) => photoLines.set(first + i, line));
+    checkList();
+  },
+  setMessage,
+  setBusy(busy) {
+    for (const control of Array.from(document.querySelectorAll<HTMLButtonElement | HTMLInputElement>('#quickOrderPage .qo-check, #quickOrderFile, #quickOrderPhoto'))) control.disabled = busy;
+    byId('quickOrderPhotoLabel')?.classList.toggle('qo-busy', busy);
+  },
+};
 
 function bindDrop(page: HTMLElement): void {
   page.addEventListener('dragover', (event) => {
@@ -231,7 +321,8 @@ function bindDrop(page: HTMLElement): void {
     if (!file) return;
     event.preventDefault();
     page.classList.remove('qo-dragging');
-    void importFile(file);
+    if (isPicture(file)) void readPhoto(file, photoScreen);
+    else void importFile(file);
   });
 }
 
@@ -265,10 +356,11 @@ export function initQuickOrder(): void {
     else if (target?.closest('.qo-add')) onAdd();
   });
   bindDrop(page);
+  bindPhotoEntry(photoScreen);
   // Reached without the right to order (an open-shop visitor, a quote-only account): said at once.
   const parametres = G.PARAMETRES_SHOP;
   if (!isRecord(parametres) || parametres.canCommande !== true) {
     setMessage(hasFlag('isDomainAutoConnect') || !isRecord(parametres) ? VISITOR_MESSAGE : NOT_ALLOWED_MESSAGE, true);
-    for (const control of Array.from(page.querySelectorAll<HTMLButtonElement | HTMLInputElement>('.qo-check, #quickOrderFile'))) control.disabled = true;
+    for (const control of Array.from(page.querySelectorAll<HTMLButtonElement | HTMLInputElement>('.qo-check, #quickOrderFile, #quickOrderPhoto'))) control.disabled = true;
   }
 }

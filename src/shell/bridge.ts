@@ -88,6 +88,10 @@ export interface PhoneBridge {
     startSession(options: Record<string, string>, onSuccess: () => void, onError: (e: unknown) => void): void;
   };
   localNotifications?: LocalNotifications;
+  /** The phone's camera: one picture taken, as a data address (JPEG, upright). */
+  camera?: {
+    takePicture(options: { quality: number }, onPicture: (dataUrl: string) => void, onError: (e: unknown) => void): void;
+  };
   /** Mobile analytics service. */
   flurry?: {
     start(key: string, version: string): void;

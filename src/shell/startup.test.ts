@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const calls: string[] = [];
+const prefetched: string[] = [];
 let templateInCache = false;
 
 vi.mock('../engine/binder/afterInitTemplate.ts', () => ({ afterInitTemplate: () => calls.push('afterInitTemplate') }));
@@ -15,6 +16,7 @@ vi.mock('../engine/template/store.ts', () => ({
   getTemplateKey: (page: string) => `template_${page}`,
   isTemplateInCache: () => templateInCache,
 }));
+vi.mock('../engine/router/prefetch.ts', () => ({ prefetchRoute: async (route: string) => prefetched.push(route) }));
 vi.mock('../engine/update/checkForUpdate.ts', () => ({ checkForUpdate: () => calls.push('checkForUpdate') }));
 
 const { startShell } = await import('./startup.ts');
@@ -29,6 +31,7 @@ function bridgeScripts(): number {
 beforeEach(() => {
   vi.useFakeTimers();
   calls.length = 0;
+  prefetched.length = 0;
   templateInCache = false;
   localStorage.clear();
   resetState();
@@ -65,7 +68,11 @@ describe('start-up chain', () => {
   it('shows the route of the address fragment with a server call', () => {
     history.replaceState(null, '', '/#panier');
     startShell();
-    vi.advanceTimersByTime(500);
+    // Its page file is asked at once; the screen itself still starts 500 ms later.
+    expect(prefetched).toEqual(['panier']);
+    vi.advanceTimersByTime(499);
+    expect(calls).not.toContain('loadPage panier {}');
+    vi.advanceTimersByTime(1);
     expect(calls).toContain('loadPage panier {}');
   });
 

@@ -7,6 +7,7 @@ import { afterInitTemplate } from '../engine/binder/afterInitTemplate.ts';
 import { installErrorHandler } from '../engine/errors/report.ts';
 import { startConnectionMonitor } from '../engine/errors/connection.ts';
 import { getHash, loadPage, startRouter } from '../engine/router/loadPage.ts';
+import { prefetchRoute } from '../engine/router/prefetch.ts';
 import { getTemplateKey, isTemplateInCache } from '../engine/template/store.ts';
 import { checkForUpdate } from '../engine/update/checkForUpdate.ts';
 import { getBridge } from './bridge.ts';
@@ -132,6 +133,8 @@ export function startShell(): void {
   installListeners();
   whenReady(() => {
     later(initApp, 500);
+    // The first screen's page file comes meanwhile, so that its data are asked as soon as it starts.
+    void prefetchRoute(getHash() || 'presentation');
     G.CALL_WS = getCALLWS();
     changeShowImageConf();
     later(resizeBackground, 2000);

@@ -7,7 +7,7 @@ import { bindPress } from '../engine/binder/keyboard.ts';
 import { cleanMenu } from '../engine/binder/sideMenu.ts';
 import { information } from '../engine/dialogs/notice.ts';
 import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
-import { loadPage } from '../engine/router/loadPage.ts';
+import { loadPage, pageAnswered } from '../engine/router/loadPage.ts';
 import { templating } from '../engine/template/render.ts';
 import { hooks } from '../shell/hooks.ts';
 import { G, isRecord } from '../shell/state.ts';
@@ -19,8 +19,9 @@ const REBIND_DELAY = 500;
 const CHOICE_BIND_DELAY = 500;
 const MODERATOR_NAVIGATION_DELAY = 1000;
 
-/** Set while the home is reloaded with a new password, so the page that comes back says so. */
-let passwordPosted = false;
+/** The visit of the home reloaded with a new password (0: none), so the page that comes back says how it went. */
+let passwordVisit = 0;
+export const OWN_PASSWORD_FAILED = 'La modification n’a pas pu être enregistrée. Vérifiez la connexion et réessayez.';
 
 function copyMenuTiles(): void {
   const tiles = document.getElementById('copyMenu');
@@ -36,18 +37,24 @@ function copyMenuTiles(): void {
 function bindOwnPassword(kind: StaffKindName): void {
   const form = document.getElementById('pwdChangeForm');
   if (!(form instanceof HTMLFormElement)) return;
-  if (passwordPosted) {
-    passwordPosted = false;
-    document.getElementById('pwdChange')?.setAttribute('hidden', '');
-    information({ title: 'Mot de passe', description: 'Modification effectuée' });
+  if (passwordVisit !== 0) {
+    // Only the page of the post itself tells; a later one (the user moved on) says nothing.
+    const posted = passwordVisit === G.callID;
+    passwordVisit = 0;
+    if (posted && pageAnswered()) {
+      document.getElementById('pwdChange')?.setAttribute('hidden', '');
+      information({ title: 'Mot de passe', description: 'Modification effectuée' });
+    } else if (posted) {
+      information({ title: 'Mot de passe', description: OWN_PASSWORD_FAILED });
+    }
   }
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     const field = form.elements.namedItem('pwdNew');
     const pwdNew = field instanceof HTMLInputElement ? field.value : '';
     if (!pwdNew) return;
-    passwordPosted = true;
     loadPage(kind, { pwdNew });
+    passwordVisit = G.callID;
   });
 }
 

@@ -43,6 +43,16 @@ export function newCustomerPassword(code: string, depot: string | number, compan
   );
 }
 
+/** The demo service's answer for an e-mail no representative has. */
+const REPRESENTATIVE_NOT_FOUND = 'Représentant non trouvé';
+export const REPRESENTATIVE_PASSWORD_FAILED = 'Le mot de passe n’a pas pu être envoyé.';
+
+/** The notice text after "setNewPWDRepresentant": the answer for the administrator or a refusal, else "Envoyée par email". */
+export function representativePasswordText(kind: string, answer: unknown): string {
+  const text = answerText(answer);
+  return kind === 'admin' || text === REPRESENTATIVE_NOT_FOUND ? text : 'Envoyée par email';
+}
+
 export function newRepresentativePassword(name: string, email: string): void {
   confirmation(
     { title: 'Changement de mot de passe', description: templating('staffPasswordAskTmpl', { heading: name, text: `(${email})` }), ok: 'Modifier', cancel: 'Annuler' },
@@ -52,9 +62,11 @@ export function newRepresentativePassword(name: string, email: string): void {
         {
           returnType: 'text',
           noAutoUpdateAfterInit: true,
+          // An error status, a time-out or a lost connection is a refusal, said at once (not sent again: each try mails).
+          dontShowError: true,
+          tryRequest: () => information({ title: email, description: templating('staffTextTmpl', { text: REPRESENTATIVE_PASSWORD_FAILED }) }),
           callback: (answer: unknown) => {
-            const text = G.SPECIALS_DATAS.url === 'admin' ? answerText(answer) : 'Envoyée par email';
-            information({ title: email, description: templating('staffTextTmpl', { text }) });
+            information({ title: email, description: templating('staffTextTmpl', { text: representativePasswordText(G.SPECIALS_DATAS.url, answer) }) });
           },
         },
       );

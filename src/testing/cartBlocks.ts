@@ -16,6 +16,8 @@ export interface GatewayCall {
   datas: Record<string, unknown>;
   answer(value: unknown): void;
   fail(): void;
+  /** Ends it without the callback, as the gateway does for a redirect, the login page, a time-out… */
+  end(kind: string): void;
   settled: boolean;
 }
 
@@ -26,16 +28,23 @@ export function gatewayRecorder(): { calls: GatewayCall[]; ajaxCall: (...args: u
     const datas = args[0] as Record<string, unknown>;
     const callback = args[1] as ((v: unknown) => void) | undefined;
     const fallback = typeof args[8] === 'function' ? (args[8] as () => void) : undefined;
+    const onEnd = args[10] as ((kind: string) => void) | undefined;
     const call: GatewayCall = {
       datas: JSON.parse(JSON.stringify(datas)) as Record<string, unknown>,
       settled: false,
       answer(value) {
         call.settled = true;
         callback?.(value);
+        onEnd?.('answered');
       },
       fail() {
         call.settled = true;
         fallback?.();
+        onEnd?.('failed');
+      },
+      end(kind) {
+        call.settled = true;
+        onEnd?.(kind);
       },
     };
     calls.push(call);

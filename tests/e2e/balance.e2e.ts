@@ -12,8 +12,9 @@ const paidCount = (shop: DemoShop): number =>
 const idsOf = (shop: DemoShop, pieces: string[]): number[] =>
   pieces.map((p) => (shop.db.prepare('SELECT id FROM balance_entries WHERE num_piece = ? ORDER BY id LIMIT 1').get(p) as { id: number }).id);
 /** The balance asks for its password again, as in a new session. */
-const lockBalance = (shop: DemoShop): void => void shop.db.prepare('DELETE FROM balance_unlocked').run();
-const unlockBalance = (shop: DemoShop): void => void shop.db.prepare('INSERT OR IGNORE INTO balance_unlocked (session_id) VALUES (?)').run(SESSION);
+const lockBalance = (shop: DemoShop): void => void shop.db.prepare('DELETE FROM balance_unlocks').run();
+const unlockBalance = (shop: DemoShop): void =>
+  void shop.db.prepare('INSERT OR IGNORE INTO balance_unlocks (session_id, customer_id) SELECT session_id, customer_id FROM sessions WHERE session_id = ?').run(SESSION);
 const bridgeCalls = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __bridgeCalls: string[] }).__bridgeCalls);
 const protectedStore = (page: Page): Promise<unknown> =>
   page.evaluate(

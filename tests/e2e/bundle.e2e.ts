@@ -79,9 +79,10 @@ test('the shop home asks its libraries with its page file and data, and its firs
   // The progress bar of the first request comes with the shell, before the page file is asked.
   expect(at(/^asked \/assets\/nprogress-/)).toBeGreaterThan(-1);
   expect(at(/^asked \/assets\/nprogress-/)).toBeLessThan(at(/^asked \/boutique\.html/));
-  // The carousel library is asked once the page file is in place, not after the data came.
+  // The carousel library is asked once the page file is in place, not after the data are drawn
+  // (the data request leaves with the page file; the carousels' pictures are asked once drawn).
   expect(at(/^asked \/assets\/embla/)).toBeGreaterThan(at(/^answered \/boutique\.html/));
-  expect(at(/^asked \/assets\/embla/)).toBeLessThan(at(/^answered \/ws\/boutique$/));
+  expect(at(/^asked \/assets\/embla/)).toBeLessThan(at(/^asked \/ws\/thumb\/medias\/articles\//));
   // The first slide, the largest picture of the screen, is asked before the carousels' pictures.
   expect(at(/^asked \/ws\/thumb\/medias\/upload\/slider-home-1\.jpg\//)).toBeGreaterThan(-1);
   expect(at(/^asked \/ws\/thumb\/medias\/upload\/slider-home-1\.jpg\//)).toBeLessThan(at(/^asked \/ws\/thumb\/medias\/articles\//));

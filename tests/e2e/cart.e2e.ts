@@ -1,4 +1,4 @@
-import { serverCart, test, expect, injectFault, receivedRequests, signInSession, expectAccessible } from './fixtures.ts';
+import { serverCart, test, expect, injectFault, receivedRequests, signInSession, expectAccessible, visitRoute } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 const SESSION = 'E2Ecart0000000000000000000000001';
@@ -72,4 +72,131 @@ test('the quantity notice shows the article and its new quantity, and the cart s
   await expectAccessible(page, 'listing with the quantity notice');
   await expect(island).toHaveCount(0, { timeout: 5000 });
   expect(await receivedRequests(shop.url, 'getImages')).toHaveLength(1);
+});
+
+test('two tabs changing the cart keep every line: another article is kept beside ours, the same article ends with the last change', async ({ page, shop }) => {
+  const second = await page.context().newPage();
+  await second.goto(`${shop.url}/#boutique`);
+  await expect(second.locator('#listingFamille .openFamilly').first()).toBeAttached({ timeout: 10000 });
+  await openFamily(page, ['GRO']);
+  await openFamily(second, ['GRO']);
+  const block = (p: Page, n: number) => p.locator('#listing > li').nth(n);
+  const [a, b] = await Promise.all([0, 1].map((n) => block(page, n).locator('.toShop').getAttribute('rel')));
+
+  await block(page, 0).locator('.more').click();
+  await expect.poll(() => serverCart(shop.url, SESSION)).toEqual({ [a!]: 1 });
+  // The second tab still holds the cart it was shown, without A.
+  await block(second, 1).locator('.more').click();
+  await expect.poll(() => serverCart(shop.url, SESSION)).toEqual({ [a!]: 1, [b!]: 1 });
+  await expect(block(second, 0).locator('input.qt')).toHaveValue('1');
+  // The first tab, which has not seen B, changes A again: B stays.
+  await block(page, 0).locator('.more').click();
+  await expect.poll(() => serverCart(shop.url, SESSION)).toEqual({ [a!]: 2, [b!]: 1 });
+  await expect(block(page, 1).locator('input.qt')).toHaveValue('1');
+  // The second tab, which last saw A at 1, takes it out: the last change made wins.
+  await block(second, 0).locator('.less').click();
+  await expect.poll(() => serverCart(shop.url, SESSION)).toEqual({ [b!]: 1 });
+  await expect(block(second, 0).locator('input.qt')).toHaveValue('0');
+  await page.reload();
+  await openFamily(page, ['GRO']);
+  await expect(block(page, 0).locator('input.qt')).toHaveValue('0');
+  await expect(block(page, 1).locator('input.qt')).toHaveValue('1');
+  await second.close();
+});
+
+test.describe('a typo never costs a line', () => {
+  async function cartOfTwo(page: Page, shop: { url: string }): Promise<[string, string]> {
+    await openFamily(page, ['GRO']);
+    const blocks = page.locator('#listing > li');
+    await blocks.nth(0).locator('.more').click();
+    await blocks.nth(0).locator('.more').click();
+    await blocks.nth(1).locator('.more').click();
+    const codes = (await Promise.all([0, 1].map((i) => blocks.nth(i).locator('.toShop').getAttribute('rel')))) as [string, string];
+    await expect.poll(() => serverCart(shop.url, SESSION)).toEqual({ [codes[0]]: 2, [codes[1]]: 1 });
+    await visitRoute(page, 'panier');
+    await expect(page.locator('#panierWrapper tr.line')).toHaveCount(2);
+    return codes;
+  }
+
+  test('on the cart page "-5" is refused in place; a typed 0 asks first; the home comes only once the customer emptied the cart', async ({ page, shop }) => {
+    const [a, b] = await cartOfTwo(page, shop);
+    const field = page.locator(`#panierWrapper .toShop[rel="${a}"] input.qt`);
+    // A key release that holds the line's own quantity saves it again, as every key release does;
+    // none may carry another quantity of the line.
+    const savedSince = async (from: number) =>
+      (await receivedRequests(shop.url, 'panier/ws', 'setPanier')).slice(from).map((r) => (r.fields.produits as Record<string, string>)[a]);
+    const before = (await receivedRequests(shop.url, 'panier/ws', 'setPanier')).length;
+    await field.click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('-5');
+    const message = page.locator(`#panierWrapper .toShop[rel="${a}"] .qt-message`);
+    await expect(message).toHaveText('Quantité invalide : saisissez un nombre entier.');
+    await expect(field).toHaveAttribute('aria-invalid', 'true');
+    await expectAccessible(page, 'cart line with a refused quantity');
+    await page.keyboard.press('Tab');
+    await expect(field).toHaveValue('2');
+    await expect(page.locator('.dynamic-island')).toHaveCount(0);
+    await page.waitForTimeout(800);
+    await expect(page.locator('html')).toHaveAttribute('page', 'panier');
+    await expect(page.locator('#panierWrapper tr.line')).toHaveCount(2);
+    expect((await savedSince(before)).filter((q) => q !== '2')).toEqual([]);
+    expect(await serverCart(shop.url, SESSION)).toEqual({ [a]: 2, [b]: 1 });
+
+    // 0 typed: nothing goes at the key release; leaving asks the minus button's question.
+    await field.click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('0');
+    await page.keyboard.press('Tab');
+    // The question asked, not one still fading out.
+    const notice = page.locator('.confirmation:not(.closing)');
+    await expect(notice.locator('.confirmation-title')).toHaveText('Suppression');
+    await expect(field).toHaveValue('2');
+    await notice.getByText('Annuler').click();
+    await expect(page.locator('#panierWrapper tr.line')).toHaveCount(2);
+    expect((await savedSince(before)).filter((q) => q !== '2')).toEqual([]);
+    await field.click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('0');
+    await page.keyboard.press('Tab');
+    await expect(notice.locator('.confirmation-title')).toHaveText('Suppression');
+    await notice.getByText('Supprimer').click();
+    await expect.poll(() => serverCart(shop.url, SESSION)).toEqual({ [b]: 1 });
+    await expect(page.locator('#panierWrapper tr.line')).toHaveCount(1);
+    await page.waitForTimeout(800);
+    await expect(page.locator('html')).toHaveAttribute('page', 'panier');
+
+    // The last line removed by the customer's own choice: the cart is empty, the home follows.
+    await page.locator(`#panierWrapper .toShop[rel="${b}"] .less`).click();
+    await expect(notice.locator('.confirmation-title')).toHaveText('Suppression');
+    await notice.getByText('Supprimer').click();
+    await expect.poll(() => serverCart(shop.url, SESSION)).toEqual({});
+    await expect(page.locator('html')).toHaveAttribute('page', 'boutique', { timeout: 10_000 });
+  });
+
+  test('keys typed at once after a tap on a quantity field are kept', async ({ page, shop }) => {
+    await openFamily(page, ['GRO']);
+    const block = page.locator('#listing > li').nth(3);
+    const code = (await block.locator('.toShop').getAttribute('rel')) as string;
+    await block.locator('.more').click();
+    await expect.poll(() => serverCart(shop.url, SESSION)).toEqual({ [code]: 1 });
+    const field = block.locator('input.qt');
+    // The tap and the first key in the same task: well within the moment the field takes to put its value back.
+    await field.evaluate((input: HTMLInputElement) => {
+      input.focus();
+      input.value = '7';
+      input.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, key: '7' }));
+    });
+    await page.waitForTimeout(200);
+    await expect(field).toHaveValue('7');
+    await expect.poll(() => serverCart(shop.url, SESSION)).toEqual({ [code]: 7 });
+    await page.keyboard.press('Tab');
+    await expect(field).not.toBeFocused();
+    // Once the value is back the caret stands after it: what is typed then goes on from it.
+    await field.click();
+    await expect(field).toHaveValue('7');
+    await page.keyboard.type('5');
+    await page.keyboard.press('Tab');
+    await expect(field).toHaveValue('75');
+    await expect.poll(() => serverCart(shop.url, SESSION)).toEqual({ [code]: 75 });
+  });
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { DemoShop } from '../../server/app.ts';
+import { cartItems } from '../../server/cart/carts.ts';
 import { setShopNow } from '../../server/checkout/clock.ts';
 import { test, expect, injectFakeBridge, injectFault, signInSession, expectAccessible } from './fixtures.ts';
 
@@ -21,7 +22,7 @@ function inStock(shop: DemoShop, n: number): string[] {
   return (shop.db.prepare("SELECT code_article FROM articles WHERE stock_key = 'inStock' AND price > 20 ORDER BY position LIMIT ?").all(n) as { code_article: string }[]).map((r) => r.code_article);
 }
 
-const serverLines = (shop: DemoShop): number => (shop.db.prepare('SELECT COUNT(*) AS n FROM cart_items WHERE session_id = ?').get(SESSION) as { n: number }).n;
+const serverLines = (shop: DemoShop): number => cartItems(shop.db, SESSION).length;
 const orders = (shop: DemoShop): { id: number; type: string; date_livraison: string }[] =>
   shop.db.prepare("SELECT o.id, o.type, o.date_livraison FROM orders o JOIN customers c ON c.id = o.customer_id WHERE c.login LIKE 'boulangerie.martin%' ORDER BY o.id").all() as never;
 
@@ -166,6 +167,25 @@ test.describe('card payment on the web, in the framed payment page', () => {
     expect(JSON.parse(details.fields)).toMatchObject({ adresse_1_liv: '15 avenue Roland Carraz' });
   });
 
+  test('paid after the cart grew elsewhere: the order is the one priced, the later line comes back in the cart', async ({ page, shop }) => {
+    await toPayment(page, shop);
+    const frame = page.frameLocator('.confirmation iframe');
+    await expect(frame.locator('.amount')).toContainText('€');
+    const [a, b, c] = inStock(shop, 3);
+    // Another device of the same session adds a line while the payment page is open.
+    await fillCart(shop, { [a]: 6, [b]: 4, [c]: 400 });
+    const before = orders(shop).length;
+    await frame.getByRole('button', { name: 'Payer' }).click();
+    await expect(page.locator('.confirmation.fullWidth')).toContainText('Paiement accepté');
+    await expect(page.locator('html')).toHaveAttribute('page', 'mes_commandes', { timeout: 6000 });
+    const recorded = orders(shop);
+    expect(recorded).toHaveLength(before + 1);
+    const lines = shop.db.prepare('SELECT a.code_article AS ref, l.quantity FROM order_lines l JOIN articles a ON a.code = l.article_code WHERE l.order_id = ? ORDER BY l.line').all(recorded.at(-1)!.id);
+    expect(lines).toEqual([{ ref: a, quantity: 6 }, { ref: b, quantity: 4 }]);
+    expect(serverLines(shop)).toBe(1);
+    await expect(page.locator('.panierSmart .n')).toHaveText('1', { timeout: 5000 });
+  });
+
   test('cancelled: "Paiement annulé", the delivery screen stays and the cart is kept', async ({ page, shop }) => {
     await toPayment(page, shop);
     await page.frameLocator('.confirmation iframe').getByRole('button', { name: 'Annuler' }).click();
@@ -269,7 +289,7 @@ test('consumer checkout: a new address (a four-digit postal code refused), a pic
   const point = page.locator('#servicePointChooser .servicePointPick').first();
   await expect(point).toBeVisible({ timeout: 10_000 });
   await expectAccessible(page, 'consumer pick-up point chooser');
-  const before = (shop.db.prepare("SELECT COUNT(*) AS n FROM card_payments").get() as { n: number }).n;
+  const before = (shop.db.prepare("SELECT COUNT(*) AS n FROM card_orders WHERE state = 'waiting'").get() as { n: number }).n;
   expect(before).toBe(0);
   await point.click();
   await expect(page.locator('#page h1')).toHaveText('Récapitulatif', { timeout: 10_000 });
@@ -290,8 +310,8 @@ test('consumer checkout: a new address (a four-digit postal code refused), a pic
   const payment = await popup;
   await expect(payment.getByRole('button', { name: 'Payer' })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('page', 'boutique', { timeout: 5000 });
-  const kept = shop.db.prepare('SELECT fields FROM card_payments').get() as { fields: string };
-  expect(JSON.parse(kept.fields)).toMatchObject({ fields: { shipMethod: 'relais', servicePoint: expect.stringContaining('RP-21001'), methodPaiement: 'CB' } });
+  const kept = shop.db.prepare("SELECT form FROM card_orders WHERE state = 'waiting'").get() as { form: string };
+  expect(JSON.parse(kept.form)).toMatchObject({ fields: { shipMethod: 'relais', servicePoint: expect.stringContaining('RP-21001'), methodPaiement: 'CB' } });
 });
 
 test.describe('removing from the cart page', () => {

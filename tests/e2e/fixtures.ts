@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDemoShop, type DemoShop } from '../../server/app.ts';
+import type { ServiceSettings } from '../../server/settings.ts';
 import { TEST_RATE_LIMITS } from '../../server/testing/tempShop.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -38,9 +39,10 @@ interface ErrorWatch {
   allowed: RegExp[];
 }
 
-export const test = base.extend<ShopFixture & { errorWatch: ErrorWatch }>({
-  // eslint-disable-next-line no-empty-pattern
-  shop: async ({}, use) => {
+export const test = base.extend<ShopFixture & { errorWatch: ErrorWatch; shopSettings: Partial<ServiceSettings> }>({
+  /** Settings of the demo shop a journey needs (`test.use({ shopSettings: { … } })`). */
+  shopSettings: [{}, { option: true }],
+  shop: async ({ shopSettings }, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tarvelle-e2e-'));
     const shop = await startDemoShop({
       port: 0,
@@ -48,7 +50,7 @@ export const test = base.extend<ShopFixture & { errorWatch: ErrorWatch }>({
       clientDir: resolve(here, '../..', process.env.E2E_CLIENT_DIR ?? 'dist-test'),
       testHooks: true,
       quiet: true,
-      settings: TEST_RATE_LIMITS,
+      settings: { ...TEST_RATE_LIMITS, ...shopSettings },
       // The statistics service knows the supervisor pair the test build is given.
       stats: { login: SUPERVISOR_PAIR.login, password: SUPERVISOR_PAIR.password },
     });

@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { writeManifest } from '../../scripts/manifest.ts';
 import { pageFileNames } from '../../scripts/page-files.ts';
 import { startDemoShop, type DemoShop } from '../../server/app.ts';
+import { readSettings } from '../../server/settings.ts';
 import { TEST_RATE_LIMITS } from '../../server/testing/tempShop.ts';
 import { test as base, expect, expectAccessible, receivedRequests, serverCart, signInSession, visitRoute } from './fixtures.ts';
 
@@ -116,6 +117,81 @@ test('without the service a seen listing shows with the banner, a cart change is
   expect(fromWorker).toEqual([]);
 });
 
+/** Reloads the shell on `route` without the service and waits for the banner. */
+async function reloadOn(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => (location.hash = r), route);
+  await page.reload();
+  await expect(page.locator('#offlineBanner')).toHaveText(/^Hors ligne — données du /, { timeout: 15_000 });
+  await expect(page.locator('html')).toHaveAttribute('page', route, { timeout: 10_000 });
+}
+
+test('a family listing, a product page and the cart seen before show again without the service, each with the cart\'s quantities', async ({ page, stoppable, allowErrors }) => {
+  test.setTimeout(120_000);
+  allowErrors(/ERR_CONNECTION_REFUSED/, /ERR_FAILED/);
+  await signInSession(page, stoppable.url, 'boulangerie.martin', SESSION);
+  await page.goto(`${stoppable.url}/#boutique`);
+  await expect(page.locator('#listingFamille .openFamilly').first()).toBeAttached({ timeout: 10_000 });
+  // The family listing, from the side menu: its first three pages come one after the other.
+  await page.locator('#menu_toggle').click();
+  await page.locator('#listingFamille > a').click();
+  await page.locator('#listingFamille .openFamilly[rel="GRO"] > a.libelle').click();
+  const blocks = page.locator('#listing > li');
+  await expect(blocks).toHaveCount(60, { timeout: 10_000 });
+  const first = blocks.first();
+  const code = (await first.locator('.toShop').getAttribute('rel')) as string;
+  const label = await first.locator('.libelle').innerText();
+  const last = await blocks.nth(59).locator('.libelle').innerText();
+  await first.locator('.more').click();
+  await expect.poll(() => serverCart(stoppable.url, SESSION)).toEqual({ [code]: 1 });
+  // Its product page, then the cart.
+  await first.locator('a.article-title').click();
+  await expect(page.locator('html')).toHaveAttribute('tmpl', 'boutique_produit');
+  const productRoute = (await page.locator('html').getAttribute('page')) as string;
+  const footer = page.locator(`#pageFooter .toShop[rel="${code}"]`);
+  await expect(footer.locator('input.qt')).toHaveValue('1');
+  const price = await page.locator('#pageFooter .footerFicheProduct .article-price').innerText();
+  expect(price).toMatch(/\d,\d{3} € HT/);
+  await expect(page.locator('.product-picture img')).toHaveJSProperty('complete', true);
+  await visitRoute(page, 'panier');
+  const cartLine = page.locator(`#panierWrapper tr.line .toShop[rel="${code}"]`);
+  await expect(cartLine.locator('input.qt')).toHaveValue('1');
+  const total = await page.locator('#panierWrapper tr.line .totalht').first().innerText();
+  await controlledByWorker(page);
+  await stoppable.stop();
+
+  // The cart: its line with its quantity and total, the badge.
+  await reloadOn(page, 'panier');
+  await expect(cartLine.locator('input.qt')).toHaveValue('1');
+  await expect(page.locator('#panierWrapper tr.line .totalht').first()).toHaveText(total);
+  await expect(page.locator('.panierSmart .n')).toHaveText('1');
+
+  // The listing: the three pages seen, the quantity; scrolling to the end asks for no more and says why.
+  await reloadOn(page, 'gammes');
+  await expect(blocks).toHaveCount(60, { timeout: 10_000 });
+  await expect(first.locator('.libelle')).toHaveText(label);
+  await expect(blocks.nth(59).locator('.libelle')).toHaveText(last);
+  await expect(first.locator('input.qt')).toHaveValue('1');
+  await blocks.nth(59).scrollIntoViewIfNeeded();
+  await page.mouse.wheel(0, 4000);
+  const end = page.locator('#listing + .listing-offline-end');
+  await expect(end).toHaveText("Hors ligne : la suite de la liste s'affichera au retour de la connexion.");
+  await expect(blocks).toHaveCount(60);
+  await expect(page.locator('.confirmation')).toHaveCount(0);
+  await expectAccessible(page, 'listing stopped at the pages seen, offline');
+
+  // The product page: its price, its picture (kept by the browser), the quantity in the cart.
+  await reloadOn(page, productRoute);
+  await expect(page.locator('#pageFooter .footerFicheProduct .article-price')).toHaveText(price);
+  await expect(footer.locator('input.qt')).toHaveValue('1');
+  await expect.poll(() => page.locator('.product-picture img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  // Moving on from there, still offline, a screen seen keeps the quantities too; what it asks
+  // that the cache cannot give (its footer amounts, the replacement table) brings no time-out notice.
+  await visitRoute(page, 'panier');
+  await expect(cartLine.locator('input.qt')).toHaveValue('1');
+  await page.waitForTimeout(21_000);
+  await expect(page.locator('.confirmation')).toHaveCount(0);
+});
+
 test('when the browser loses the network the banner takes the overlay\'s place: seen screens open, changes are refused; back online it goes', async ({ page, shop, allowErrors }) => {
   test.setTimeout(60_000);
   // What the page asks for while the browser has no network fails, as it would.
@@ -206,4 +282,72 @@ test('a new set of files comes as a new cache; the old one goes whole, and the n
   await page.reload();
   await expect(page.locator('meta[name="tarvelle-build"]')).toHaveAttribute('content', 'next');
   await expect(page.locator('#presentation')).toBeVisible({ timeout: 10_000 });
+});
+
+test('a logout ends the session on the service and leaves none of the customer\'s answers on the device, even offline', async ({ page, stoppable, allowErrors }) => {
+  test.setTimeout(90_000);
+  allowErrors(/ERR_CONNECTION_REFUSED/, /ERR_FAILED/);
+  const url = stoppable.url;
+  // Closed to visitors: every screen asks for the login first.
+  expect((await fetch(`${url}/__test/settings`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ boutiqueOuverte: false }) })).ok).toBe(true);
+  await page.goto(`${url}/#boutique`);
+  const form = page.locator('form#login');
+  await expect(form).toBeVisible({ timeout: 10_000 });
+  await form.locator('[name="login"]').fill('boulangerie.martin');
+  await form.locator('[name="pwd"]').fill(readSettings({}).demoPasswords.customer);
+  await form.locator('button[type="submit"]').click();
+  await page.locator('.confirmation:not(.closing)').getByRole('button', { name: 'Non' }).click();
+  await expect(page.locator('html')).toHaveAttribute('page', 'boutique', { timeout: 10_000 });
+  const oldSession = (await page.evaluate(() => localStorage.getItem('session_id'))) as string;
+  // Something in the cart, as the customer left it.
+  await visitRoute(page, 'boutique/nouveautes');
+  const listed = page.locator('#listing > li').first();
+  await expect(listed).toBeVisible({ timeout: 10_000 });
+  const article = (await listed.locator('.toShop').getAttribute('rel')) as string;
+  await listed.locator('.more').click();
+  await expect.poll(() => serverCart(url, oldSession), { timeout: 10_000 }).toEqual({ [article]: 1 });
+
+  await visitRoute(page, 'mes_commandes');
+  const firstOrder = page.locator('#statusGroups .commande').first();
+  await expect(firstOrder).toBeVisible({ timeout: 10_000 });
+  const orderText = (await firstOrder.locator('tr.commande-head').innerText()).trim();
+  const orderNumber = /WEB\d+|\d{5,}/.exec(orderText)?.[0] as string;
+  expect(orderNumber).toBeTruthy();
+  await controlledByWorker(page);
+  await expect.poll(() => page.evaluate(() => JSON.stringify({ ...localStorage }))).toContain(orderNumber);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('offline_cart') ?? '')).toContain(article);
+
+  await page.locator('#pageFooter').getByText('Compte').click();
+  await page.locator('#contentPage .account-logout').click();
+  await expect(page.locator('html')).toHaveAttribute('page', 'presentation', { timeout: 10_000 });
+
+  // The service was told, and the old id answers as nobody's.
+  await expect.poll(async () => (await receivedRequests(url, 'mon-compte/ws', 'logout')).length, { timeout: 10_000 }).toBe(1);
+  const old = (await (await fetch(`${url}/ws/mes_commandes/ws?action=scroll&page=0&session_id=${oldSession}`)).json()) as { userLogued: boolean };
+  expect(old.userLogued).toBe(false);
+  expect(JSON.stringify(old)).not.toContain(orderNumber);
+
+  // The device keeps none of the previous customer's answers or cart; its own settings stay.
+  const stored = await page.evaluate(() => ({ ...localStorage }));
+  expect(stored.session_id).not.toBe(oldSession);
+  expect(stored).not.toHaveProperty('call');
+  expect(stored).not.toHaveProperty('offline_answers');
+  expect(stored).not.toHaveProperty('offline_cart');
+  expect(JSON.stringify(stored)).not.toContain(orderNumber);
+  expect(stored).toHaveProperty('configuration');
+  const keptAnswers = await page.evaluate(async () => {
+    const found: string[] = [];
+    for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) if (new URL(request.url).pathname.startsWith('/ws/')) found.push(request.url);
+    return found;
+  });
+  expect(keptAnswers).toEqual([]);
+
+  // Offline, the screen the customer saw shows nothing of theirs.
+  await stoppable.stop();
+  await page.goto(`${url}/#mes_commandes`);
+  await expect(page.locator('html')).toHaveAttribute('page', /./, { timeout: 15_000 });
+  await page.waitForTimeout(3000);
+  await expect(page.locator('#statusGroups .commande')).toHaveCount(0);
+  await expect(page.locator('body')).not.toContainText(orderNumber);
+  expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain(orderNumber);
 });

@@ -240,3 +240,45 @@ test('"+" tapped as soon as a cold product page shows: the page’s own cart, ap
   await expect.poll(() => serverCart(shop.url, SESSION)).toEqual({ [code]: 2, [otherCode]: 1 });
   await expect(page.locator('.panierSmart .n')).toHaveText('2');
 });
+
+test('on the product page "-5" is refused in place and the article stays; a quantity past the shop\'s limit shows what the shop kept, and says so', async ({ page, shop }) => {
+  const code = (shop.db.prepare("SELECT code FROM articles WHERE stock_key = 'inStock' AND code NOT IN (SELECT article_code FROM replacements) ORDER BY position LIMIT 1").get() as { code: string }).code;
+  await signInSession(page, shop.url, 'boulangerie.martin', SESSION);
+  await page.goto(`${shop.url}/#boutique/produit-${code}`);
+  const control = page.locator(`#pageFooter .toShop[rel="${code}"]`);
+  const field = control.locator('input.qt');
+  await expect(field).toHaveValue('0', { timeout: 10000 });
+  await control.locator('.more').click();
+  await control.locator('.more').click();
+  await expect.poll(() => serverCart(shop.url, SESSION)).toEqual({ [code]: 2 });
+  await expect(page.locator('.dynamic-island')).toHaveCount(0, { timeout: 6000 });
+  const saves = (await receivedRequests(shop.url, 'panier/ws', 'setPanier')).length;
+
+  await field.click();
+  await page.keyboard.press('Control+a');
+  await page.keyboard.type('-5');
+  await expect(control.locator('.qt-message')).toHaveText('Quantité invalide : saisissez un nombre entier.');
+  await shot(page, 'product-refused');
+  await page.keyboard.press('Tab');
+  await expect(field).toHaveValue('2');
+  await expect(field).toHaveAttribute('aria-invalid', 'true');
+  // No notice of a change, and nothing but the quantity it had was saved: the cart is as it was.
+  await expect(page.locator('.dynamic-island')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  const since = (await receivedRequests(shop.url, 'panier/ws', 'setPanier')).slice(saves);
+  expect(since.map((r) => (r.fields.produits as Record<string, string>)[code])).toEqual(since.map(() => '2'));
+  expect(await serverCart(shop.url, SESSION)).toEqual({ [code]: 2 });
+  await expect(page.locator('.panierSmart .n')).toHaveText('1');
+
+  // The client sets no limit of its own: the shop keeps at most 99 999, and the field says so.
+  await field.click();
+  await page.keyboard.press('Control+a');
+  await page.keyboard.type('123456');
+  await page.keyboard.press('Tab');
+  await expect(control.locator('.qt-message')).toHaveText('Quantité retenue par la boutique : 99999');
+  await expect(field).toHaveValue('99999');
+  await expect(field).not.toHaveAttribute('aria-invalid', 'true');
+  expect(await serverCart(shop.url, SESSION)).toEqual({ [code]: 99999 });
+  await shot(page, 'product-kept');
+  await expectAccessible(page, 'product page with the quantity the shop kept');
+});

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readSettings } from '../../server/settings.ts';
-import { expect, expectAccessible, receivedRequests, signInSession, test, visitRoute } from './fixtures.ts';
+import { expect, expectAccessible, injectFault, receivedRequests, signInSession, test, visitRoute } from './fixtures.ts';
 
 const settings = readSettings({});
 const notice = (page: Page) => page.locator('.confirmation:not(.closing)');
@@ -93,6 +93,22 @@ test.describe('staff homes', () => {
     });
     expect(await login.text()).toBe('TELE');
   });
+});
+
+test('a telesales own password refused by the service (error status) says it failed, and keeps the block to try again', async ({ page, shop, allowErrors }) => {
+  allowErrors(/status of 500 .*\/ws\/televendeur/);
+  await signInSession(page, shop.url, 'tele.morel');
+  await page.goto(`${shop.url}/#televendeur`);
+  const home = page.locator('#staffHome');
+  await expect(home.locator('[name="pwdNew"]')).toBeVisible({ timeout: 10000 });
+  await injectFault(shop.url, { route: 'televendeur', status: 500, times: 1 });
+  await home.locator('[name="pwdNew"]').fill('nouveau-secret-43');
+  await home.getByRole('button', { name: 'Modifier' }).click();
+  await expect(notice(page).locator('.confirmation-title')).toHaveText('Mot de passe', { timeout: 10000 });
+  await expect(notice(page).locator('.confirmation-body')).toContainText('La modification n’a pas pu être enregistrée');
+  await expect(notice(page).locator('.confirmation-body')).not.toContainText('Modification effectuée');
+  await page.screenshot({ path: test.info().outputPath('own-password-failed.png') });
+  await expect(page.locator('#pwdChange')).toBeVisible();
 });
 
 test.describe('acting for a customer', () => {

@@ -108,7 +108,10 @@ test.describe('staff orders list', () => {
     expect(await page.locator('.statusGroup[statut="10"] .statusGroup-orders > .commande').count()).toBe(0);
     const numbers = await invoices.evaluateAll((els) => els.map((e) => e.getAttribute('rel')));
     expect(new Set(numbers).size).toBe(numbers.length);
-    expect(numbers.length).toBeLessThan(60);
+    // Every order listed sits under one invoice heading; an invoice may cover one order or two
+    // (which of them fall in the first pages depends on the day the data were drawn).
+    expect(await page.locator('.statusGroup[statut="10"] .factureGroup .commande').count()).toBe(60);
+    expect(numbers.length).toBeLessThanOrEqual(60);
     await shoot(page, 'staff-orders-invoices');
     await expectAccessible(page, 'staff orders list filtered, grouped by invoice');
   });

@@ -1,3 +1,4 @@
+import { cartItems } from '../../server/cart/carts.ts';
 import { test, expect, injectFakeBridge, receivedRequests, signInSession, expectAccessible } from './fixtures.ts';
 
 const SESSION = 'E2Evoice000000000000000000000001';
@@ -55,7 +56,7 @@ test('voice ordering with the phone recogniser: three lines, "Terminer" → the 
   expect(await receivedRequests(shop.url, 'panier/ws', 'setPanier')).toHaveLength(1);
   const codes = alerts.slice(1).map((a) => /\((\d+)\) x (\d+)$/.exec(a)!.slice(1));
   const cart = Object.fromEntries(
-    (shop.db.prepare('SELECT article_code, quantite FROM cart_items WHERE session_id = ?').all(SESSION) as { article_code: string; quantite: number }[]).map((l) => [l.article_code, String(l.quantite)]),
+    cartItems(shop.db, SESSION).map((l) => [l.article_code, String(l.quantite)]),
   );
   expect(cart).toEqual(Object.fromEntries(codes));
   // The cart page shows those lines.
@@ -105,6 +106,6 @@ test('on the web the browser recogniser is used where it exists, and the control
   expect(await page.evaluate(() => (window as unknown as { __langs: string[] }).__langs[0])).toBe('fr-FR true');
   const lookups = await receivedRequests(shop.url, 'recherche/ws', 'fastSearchMyProduct');
   expect(lookups.map((r) => r.fields.product)).toEqual(['farine de gruau']);
-  const quantities = shop.db.prepare('SELECT quantite FROM cart_items WHERE session_id = ?').all(SESSION) as { quantite: number }[];
+  const quantities = cartItems(shop.db, SESSION);
   expect(quantities.map((q) => q.quantite)).toEqual([2]);
 });

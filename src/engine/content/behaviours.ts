@@ -7,11 +7,10 @@
 import { hooks } from '../../shell/hooks.ts';
 import { registerMarker } from '../binder/markers.ts';
 import { markCurrentFooterLink } from '../binder/footerLinks.ts';
-import { registerBehaviour } from '../template/behaviours.ts';
+import { registerBehaviour, registerLazyBehaviours } from '../template/behaviours.ts';
 import { registerTemplateGlobals } from '../template/globals.ts';
 import { registerAnswerEffect } from '../gateway/answerEffects.ts';
 import { pushArrayInputForm } from './choices.ts';
-import { sendContact } from './contact.ts';
 import { contentBlockEffect } from './contentBlock.ts';
 import { getMentionLegaleName, showMentionLegales } from './legal.ts';
 import { traitementPageUrl, traitementPageUrl_class } from './links.ts';
@@ -49,14 +48,8 @@ registerBehaviour('presentation', () => {
 
 registerBehaviour('presentation_boutique', () => bindSettingLinks(document));
 
-registerBehaviour('presentation_devenir_client', () => {
-  const form = document.getElementById('contactForm');
-  if (!(form instanceof HTMLFormElement)) return;
-  form.addEventListener('submit', (event) => {
-    event.preventDefault();
-    sendContact(form);
-  });
-});
+// The request form's code comes in a chunk of its own when its page is first shown.
+registerLazyBehaviours(['presentation_devenir_client'], () => import('./applicationPage.ts'));
 
 registerBehaviour('menu', () => {
   hooks.onAfterLoadFooterHeader.push(markCurrentFooterLink);

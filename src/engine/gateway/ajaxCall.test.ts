@@ -4,6 +4,7 @@ import { navigation, SESSION, settle, useGateway } from '../../testing/gateway.t
 vi.mock('../dialogs/notice.ts', () => ({ information: vi.fn() }));
 
 const { ajaxCall, ajaxCallPost } = await import('./ajaxCall.ts');
+const { ajaxRequest } = await import('./ajaxRequest.ts');
 const { clearAnswerEffects, registerAnswerEffect } = await import('./answerEffects.ts');
 const { flushResponseCache, reloadResponseCache, CACHE_GROUP } = await import('./responseCache.ts');
 const { progressOpen } = await import('./progress.ts');
@@ -478,5 +479,114 @@ describe('progress bar and connection measure', () => {
     requests[1].answer({ datas: {} });
     await settle();
     expect(G.delayCNX).toEqual({ time: 300, type: 'response' });
+  });
+});
+
+describe('end notice', () => {
+  const onEndSpy = vi.fn();
+  beforeEach(() => onEndSpy.mockClear());
+  type Step = (request: (typeof requests)[number], handle: { abort(): void }) => Promise<void> | void;
+  const noLogin = { userLogued: false, login_special: false, isDomainAutoConnect: false, boutiqueOuverte: false };
+  const answer = (body: unknown): Step => (r) => r.answer(body);
+  const wait = (ms: number): Step => () => void vi.advanceTimersByTime(ms);
+
+  it.each<[string, { withFallback?: boolean; steps: Step[]; end: string; callback: boolean }]>([
+    ['an answer', { steps: [answer({ userLogued: true, datas: {} })], end: 'answered', callback: true }],
+    ['an empty answer', { steps: [(r) => r.answerText('')], end: 'answered', callback: true }],
+    ['a page answer without login', { steps: [answer({ ...noLogin, datas: { page: 'p' } })], end: 'answered', callback: true }],
+    ['a redirect', { steps: [answer({ needRedirect: 'boutique', type: 'simple' })], end: 'redirected', callback: false }],
+    ['a redirect of another type', { steps: [answer({ needRedirect: 'boutique', type: 'popup' })], end: 'redirected', callback: false }],
+    ['no login: the login page', { steps: [answer({ ...noLogin, datas: {} })], end: 'login', callback: false }],
+    ['a redirect, with a fallback (never drawn over the new page)', { withFallback: true, steps: [answer({ needRedirect: 'boutique', type: 'simple' })], end: 'redirected', callback: false }],
+    ['no login, with a fallback (never drawn over the login page)', { withFallback: true, steps: [answer({ ...noLogin, datas: {} })], end: 'login', callback: false }],
+    ['"HASH" with nothing cached, twice', { steps: [answer({ datas: 'HASH' }), async () => settle(), (_r) => requests[1].answer({ datas: 'HASH' })], end: 'dropped', callback: false }],
+    ['an error status, three attempts', { steps: [(r) => r.answerText('', 500), async () => settle(), wait(20_000), () => requests[1].answerText('', 500), async () => settle(), wait(20_000), () => requests[2].answerText('', 500), async () => settle(), wait(20_000)], end: 'failed', callback: false }],
+    ['an error status with a fallback', { withFallback: true, steps: [(r) => r.answerText('', 500)], end: 'failed', callback: false }],
+    ['a dropped connection with a fallback', { withFallback: true, steps: [(r) => r.drop()], end: 'failed', callback: false }],
+    ['a dropped connection', { steps: [(r) => r.drop(), async () => settle(), wait(20_000)], end: 'timedOut', callback: false }],
+    ['no answer in time', { steps: [wait(20_000)], end: 'timedOut', callback: false }],
+    ['aborted by the caller', { steps: [(_r, h) => h.abort()], end: 'aborted', callback: false }],
+  ])('%s: told once, "%s"', async (_name, { withFallback, steps, end, callback }) => {
+    const onEnd = vi.fn();
+    const called = vi.fn();
+    const fallback = vi.fn();
+    const handle = ajaxRequest({ template: 'panier/ws', action: 'setPanier' }, { method: 'POST', callback: called, onEnd, tryRequest: withFallback ? fallback : 1 });
+    if (handle === false) throw new Error('not sent');
+    for (const step of steps) {
+      expect(onEnd).not.toHaveBeenCalled();
+      await step(requests[0], handle);
+    }
+    await settle();
+    vi.advanceTimersByTime(100_000);
+    await settle();
+    expect(onEnd.mock.calls).toEqual([[end]]);
+    expect(called).toHaveBeenCalledTimes(callback ? 1 : 0);
+    // The fallback stays for failures of the transport only.
+    if (withFallback) expect(fallback).toHaveBeenCalledTimes(end === 'failed' ? 1 : 0);
+    // The notice comes after the callback, which may read what the answer left.
+    if (callback) expect(called.mock.invocationCallOrder[0]).toBeLessThan(onEnd.mock.invocationCallOrder[0]);
+  });
+
+  it.each([
+    ['"presentation"', () => ajaxRequest({ template: 'presentation' }, { onEnd: onEndSpy }), 'notSent'],
+    ['no session once the manifest came: the login page', () => {
+      forgetSessionId();
+      G.preload = true;
+      return ajaxRequest({ template: 'panier' }, { onEnd: onEndSpy });
+    }, 'login'],
+  ])('nothing sent (%s): told "%s"', (_name, send, end) => {
+    expect(send()).toBe(false);
+    expect(onEndSpy.mock.calls).toEqual([[end]]);
+    expect(requests).toHaveLength(0);
+  });
+});
+
+describe('an answer held for its screen', () => {
+  function held(): { release: (wanted: boolean) => void; hold: Promise<boolean> } {
+    let release: (wanted: boolean) => void = () => undefined;
+    const hold = new Promise<boolean>((settle) => (release = settle));
+    return { release, hold };
+  }
+
+  it('is applied only once released, even past the time-out, with no notice', async () => {
+    const { release, hold } = held();
+    const callback = vi.fn();
+    ajaxCall({ template: 'boutique' }, callback, 'GET', true, false, true, 'json', false, 1, true, undefined, hold);
+    requests[0].answer({ userLogued: true, datas: { a: 1 } });
+    await settle();
+    expect([callback.mock.calls.length, hasFlag('logued')]).toEqual([0, false]);
+    vi.advanceTimersByTime(25000);
+    release(true);
+    await settle();
+    expect(callback).toHaveBeenCalledWith({ userLogued: true, datas: { a: 1 } });
+    expect(hasFlag('logued')).toBe(true);
+    expect(information).not.toHaveBeenCalled();
+  });
+
+  it('is dropped when its screen will not be shown: no callback, no fallback, the bar stops, the caller told', async () => {
+    const { release, hold } = held();
+    const onEnd = vi.fn();
+    const callback = vi.fn();
+    const fallback = vi.fn();
+    ajaxCall({ template: 'boutique' }, callback, 'GET', true, false, true, 'json', false, fallback, true, onEnd, hold);
+    requests[0].answer({ userLogued: true, datas: {} });
+    await settle();
+    release(false);
+    await settle();
+    vi.advanceTimersByTime(25000);
+    expect([callback.mock.calls.length, fallback.mock.calls.length, progressOpen()]).toEqual([0, 0, 0]);
+    expect(onEnd.mock.calls).toEqual([['dropped']]);
+  });
+
+  it('an error status held past the time-out is sent again once released', async () => {
+    const { release, hold } = held();
+    ajaxCall({ template: 'boutique' }, vi.fn(), 'GET', true, false, true, 'json', false, 1, true, undefined, hold);
+    requests[0].answer({}, 500);
+    await settle();
+    vi.advanceTimersByTime(20000);
+    expect(requests).toHaveLength(1);
+    release(true);
+    await settle();
+    expect(requests).toHaveLength(2);
   });
 });

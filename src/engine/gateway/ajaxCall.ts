@@ -28,6 +28,30 @@ export interface RequestHandle {
 
 type Fallback = () => void;
 
+/**
+ * How a request ended, told once to the caller's `onEnd` whatever became of it, so that a caller
+ * holding a state for its request (the cart save) can always release it.
+ */
+export type RequestEnd =
+  /** The callback ran. */
+  | 'answered'
+  /** A redirect was followed instead of the callback. */
+  | 'redirected'
+  /** The login page was shown instead of the callback (or instead of sending). */
+  | 'login'
+  /** Nothing was sent: "presentation" is shown without data. */
+  | 'notSent'
+  /** An answer came that could not be used ("HASH" without data, or its handling failed). */
+  | 'dropped'
+  /** Error statuses up to the last attempt, a failure with a fallback, or refused while unreachable. */
+  | 'failed'
+  /** No answer before the time-out. */
+  | 'timedOut'
+  /** The caller aborted it. */
+  | 'aborted';
+
+export type EndNotice = (end: RequestEnd) => void;
+
 const MAX_ATTEMPTS = 3;
 /** Error reports are never sent twice: a failing report must not start a loop. */
 const NO_RETRY_ACTION = 'reveiveJsonError';
@@ -44,21 +68,38 @@ interface Call extends AnsweredCall {
   barreLoading: boolean;
   /** The request was already sent again without `hash` after an unresolvable "HASH". */
   resent: boolean;
+  onEnd: EndNotice | undefined;
+  /**
+   * Sent ahead of its screen: how its first attempt ends is applied once this settles true, as if
+   * it had ended then; false drops it (the screen will never be shown).
+   */
+  holdUntil: Promise<boolean> | null;
+}
+
+/** Tells the caller once how its request ended. */
+function endNotice(call: Call): EndNotice {
+  let told = false;
+  return (end) => {
+    if (told) return;
+    told = true;
+    const onEnd = call.onEnd;
+    if (onEnd) runGuarded(() => onEnd(end), `end of ${String(call.datas.template)}`);
+  };
 }
 
 
-/** Applies an answer; a failure inside is reported and the answer counts as handled. */
-function applyAnswer(call: Call, value: unknown, text: string): AnswerResult {
+/** Applies an answer; a failure inside is reported and the answer is dropped. */
+function applyAnswer(call: Call, value: unknown, text: string): AnswerResult | 'broken' {
   try {
     return receiveAnswer(call, value, call.returnType, text);
   } catch (e) {
     reportFailure(e, { source: `answer ${String(call.datas.template)}` });
-    return 'done';
+    return 'broken';
   }
 }
 
-function measure(sentAt: number): void {
-  const elapsed = Date.now() - sentAt;
+function measure(sentAt: number, answeredAt: number): void {
+  const elapsed = answeredAt - sentAt;
   const current = G.delayCNX;
   if (current && typeof current === 'object' && elapsed < current.time) G.delayCNX = { time: elapsed, type: 'response' };
 }
@@ -67,18 +108,22 @@ function measure(sentAt: number): void {
  * Runs the attempts of one call. Each attempt has its own timer: an answer with an error status
  * is sent again when the timer fires (at most three attempts, never for error reports, never when
  * the caller gave a fallback), and the notice is shown once no attempt is left; an attempt still
- * unanswered then is aborted and the notice shown.
+ * unanswered then is aborted and the notice shown. Whatever the path, the caller's end notice is
+ * told once.
  */
 function run(call: Call, firstAttempt: number): RequestHandle {
-  let abortCurrent: () => void = noop;
+  let abortCurrent: (end: RequestEnd) => void = noop;
   let finished = false;
   let sends = 0;
+  const end = endNotice(call);
   const attempt = (n: number): void => {
     // The first send runs under the bar started by ajaxCall; each later one starts its own.
     if (sends++ > 0) call.stopBar = call.barreLoading ? progressStart() : noop;
     const stopBar = call.stopBar;
-    let state: 'waiting' | 'status' | 'connection' | 'over' = 'waiting';
+    let state: 'waiting' | 'held' | 'status' | 'connection' | 'over' = 'waiting';
     let fallbackCalled = false;
+    let timerFired = false;
+    const hold = sends === 1 ? call.holdUntil : null;
     const fail = () => {
       stopBar();
       if (call.fallback && !fallbackCalled) {
@@ -89,7 +134,8 @@ function run(call: Call, firstAttempt: number): RequestHandle {
     const wire: WireRequest = { url: call.url, method: call.method, fields: call.datas, returnType: call.returnType };
     const sentAt = Date.now();
     call.sentAt = performance.now();
-    const timer = setTimeout(() => {
+    const onTimer = () => {
+      timerFired = true;
       if (state === 'status') {
         state = 'over';
         if (!call.fallback && n < MAX_ATTEMPTS && call.datas.action !== NO_RETRY_ACTION) attempt(n + 1);
@@ -97,15 +143,16 @@ function run(call: Call, firstAttempt: number): RequestHandle {
           finished = true;
           // The server kept failing: say so rather than leave the screen silent (reports stay silent).
           if (!call.dontShowError && call.datas.action !== NO_RETRY_ACTION) runGuarded(noResponseServeur, 'noResponseServeur');
+          end('failed');
         }
       } else if (state === 'waiting' || state === 'connection') {
-        abortCurrent();
+        abortCurrent('timedOut');
         if (!call.dontShowError) runGuarded(noResponseServeur, 'noResponseServeur');
       }
-    }, G.delayCNX_SERVEUR_MAX);
+    };
+    const timer = setTimeout(onTimer, G.delayCNX_SERVEUR_MAX);
 
-    const request = sendAttempt(wire, (sent: Outcome) => {
-      if (state !== 'waiting') return;
+    const ended = (sent: Outcome, answeredAt: number) => {
       let outcome = sent;
       if (outcome.kind === 'connection') {
         const instead = whenUnreachable({ datas: call.datas, method: call.method, url: call.url, returnType: call.returnType, async: call.async });
@@ -114,6 +161,7 @@ function run(call: Call, firstAttempt: number): RequestHandle {
           clearTimeout(timer);
           finished = true;
           fail();
+          end('failed');
           return;
         }
         if (instead) outcome = instead;
@@ -123,7 +171,7 @@ function run(call: Call, firstAttempt: number): RequestHandle {
       if (outcome.kind === 'answer') {
         state = 'over';
         clearTimeout(timer);
-        if (sent.kind === 'answer') measure(sentAt);
+        if (sent.kind === 'answer') measure(sentAt, answeredAt);
         const result = applyAnswer(call, outcome.value, outcome.text);
         if (result === 'resend' && !call.resent) {
           call.resent = true;
@@ -135,18 +183,49 @@ function run(call: Call, firstAttempt: number): RequestHandle {
         if (result === 'resend') fail();
         finished = true;
         stopBar();
+        end(result === 'resend' || result === 'broken' ? 'dropped' : result);
         return;
       }
       state = outcome.kind;
       fail();
+      // With a fallback nothing more happens to this request: it has ended.
+      if (call.fallback) end('failed');
+      // Ended while held past its time-out: the timer's rule applies now.
+      if (timerFired) onTimer();
+    };
+
+    const request = sendAttempt(wire, (sent: Outcome) => {
+      if (state !== 'waiting') return;
+      if (!hold) {
+        ended(sent, Date.now());
+        return;
+      }
+      // The answer waits for its screen's page file; the timer no longer applies to it.
+      state = 'held';
+      const answeredAt = Date.now();
+      void hold.then((wanted) => {
+        if (state !== 'held') return;
+        if (!wanted) {
+          state = 'over';
+          clearTimeout(timer);
+          finished = true;
+          stopBar();
+          // Its screen will never be shown: the answer is dropped unread.
+          end('dropped');
+          return;
+        }
+        state = 'waiting';
+        ended(sent, answeredAt);
+      });
     });
-    abortCurrent = () => {
+    abortCurrent = (kind) => {
       if (state === 'over') return;
       state = 'over';
       clearTimeout(timer);
       request.abort();
       finished = true;
       fail();
+      end(kind);
     };
   };
 
@@ -154,7 +233,7 @@ function run(call: Call, firstAttempt: number): RequestHandle {
   return {
     abort() {
       if (finished) return;
-      abortCurrent();
+      abortCurrent('aborted');
       finished = true;
     },
   };
@@ -163,6 +242,8 @@ function run(call: Call, firstAttempt: number): RequestHandle {
 /**
  * Sends `datas` (completed in place with the envelope) to its route. The result is the request
  * handle, or false when nothing was sent ("presentation", or the login page shown instead).
+ * `holdUntil` (the router's, for a screen's request sent while its page file is coming): the
+ * answer is applied only once it settles true, and dropped when it settles false.
  */
 export function ajaxCall<T = unknown>(
   datas: JsonRecord,
@@ -175,6 +256,8 @@ export function ajaxCall<T = unknown>(
   dontShowError = false,
   tryRequest: number | Fallback = 1,
   loadWYSIWYG = true,
+  onEnd?: EndNotice,
+  holdUntil: Promise<boolean> | null = null,
 ): RequestHandle | false {
   analyticsEvent('chargement');
   const stopBar = barreLoading ? progressStart() : noop;
@@ -185,6 +268,7 @@ export function ajaxCall<T = unknown>(
     // Shown as it stands: the presentation page needs no server data.
     navigateTo('presentation', false, undefined, false);
     stopBar();
+    if (onEnd) runGuarded(() => onEnd('notSent'), 'end of presentation');
     return false;
   }
   if (datas.template === 'home') datas.template = '';
@@ -196,6 +280,7 @@ export function ajaxCall<T = unknown>(
     const route = datas.template ?? '';
     if (route !== '' && route !== 'presentation' && G.preload) {
       navigateToLogin();
+      if (onEnd) runGuarded(() => onEnd('login'), `end of ${String(route)}`);
       return false;
     }
   }
@@ -233,6 +318,8 @@ export function ajaxCall<T = unknown>(
     fallback: typeof tryRequest === 'function' ? tryRequest : null,
     barreLoading,
     resent: false,
+    onEnd,
+    holdUntil,
   };
   const firstAttempt = typeof tryRequest === 'number' && tryRequest >= 1 ? Math.floor(tryRequest) : 1;
   return run(call, firstAttempt);

@@ -7,6 +7,8 @@ const { ajaxRequest } = await import('./ajaxRequest.ts');
 
 const callback = () => undefined;
 const fallback = () => undefined;
+const onEnd = () => undefined;
+const held = Promise.resolve(true);
 
 describe('ajaxRequest', () => {
   it("passes no option as ajaxCall's own defaults", () => {
@@ -25,10 +27,12 @@ describe('ajaxRequest', () => {
     ['tryRequest as a first attempt', { tryRequest: 2 }, 8, 2],
     ['tryRequest as a fallback', { tryRequest: fallback }, 8, fallback],
     ['loadWYSIWYG', { loadWYSIWYG: false }, 9, false],
+    ['onEnd', { onEnd }, 10, onEnd],
+    ['holdUntil', { holdUntil: held }, 11, held],
   ] as const;
 
   it('has an option for every positional parameter after the record', () => {
-    expect(new Set(places.map(([, , index]) => index))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8, 9]));
+    expect(new Set(places.map(([, , index]) => index))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]));
   });
 
   it.each(places)('%s goes to its positional place', (_name, options, index, value) => {

@@ -6,7 +6,7 @@
  *     ajaxRequest({ template: 'ws', action: 'contact' }, { method: 'POST', callback, noAutoUpdateAfterInit: true });
  */
 import type { JsonRecord } from '../../shell/state.ts';
-import { ajaxCall, type RequestHandle } from './ajaxCall.ts';
+import { ajaxCall, type EndNotice, type RequestHandle } from './ajaxCall.ts';
 import type { BinderOptions } from './answerEffects.ts';
 
 export interface RequestOptions<T = unknown> {
@@ -30,11 +30,15 @@ export interface RequestOptions<T = unknown> {
   loadWYSIWYG?: boolean;
   /** Another base URL than the web service's (the update source). */
   forceCallURL?: string;
+  /** Told once how the request ended, whatever became of it (see `RequestEnd`). */
+  onEnd?: EndNotice;
+  /** The answer is applied once this settles true (its screen is in place), dropped when false. */
+  holdUntil?: Promise<boolean>;
 }
 
 export function ajaxRequest<T = unknown>(datas: JsonRecord, options: RequestOptions<T> = {}): RequestHandle | false {
   if (options.forceCallURL !== undefined) datas.forceCallURL = options.forceCallURL;
-  return ajaxCall<T>(
+  const positional = [
     datas,
     options.callback,
     options.method ?? 'GET',
@@ -45,5 +49,8 @@ export function ajaxRequest<T = unknown>(datas: JsonRecord, options: RequestOpti
     options.dontShowError ?? false,
     options.tryRequest ?? 1,
     options.loadWYSIWYG ?? true,
-  );
+  ] as const;
+  // The pages' own ten-parameter form unless an end notice or a hold is asked for.
+  if (options.onEnd === undefined && options.holdUntil === undefined) return ajaxCall<T>(...positional);
+  return ajaxCall<T>(...positional, options.onEnd, options.holdUntil ?? null);
 }

@@ -26,7 +26,12 @@ export interface AnsweredCall {
 }
 
 export type AnswerResult =
-  | 'done'
+  /** The caller's callback ran (whatever the answer said). */
+  | 'answered'
+  /** A redirect was followed instead of the callback. */
+  | 'redirected'
+  /** The login page was shown instead of the callback. */
+  | 'login'
   /** "HASH" came but the cache no longer holds the data: ask again without `hash`. */
   | 'resend';
 
@@ -94,7 +99,7 @@ export function receiveAnswer(call: AnsweredCall, answer: unknown, returnType: s
   if (record) {
     if (typeof record.needRedirect === 'string' && record.needRedirect !== '') {
       redirect(record, call.stopBar);
-      return 'done';
+      return 'redirected';
     }
     if ('datas' in record) {
       if (!resolveDatas(record, call.digest, text)) return 'resend';
@@ -124,7 +129,7 @@ export function receiveAnswer(call: AnsweredCall, answer: unknown, returnType: s
     } else {
       clearFlag('inRefresh');
       runGuarded(navigateToLogin, 'toLogin');
-      return 'done';
+      return 'login';
     }
   } else if (!isEmpty(answer)) {
     callBack(call, answer);
@@ -135,5 +140,5 @@ export function receiveAnswer(call: AnsweredCall, answer: unknown, returnType: s
   }
   if (datas) runAnswerEffects('afterFlags', effectContext(call, answer, record, datas));
   call.stopBar();
-  return 'done';
+  return 'answered';
 }

@@ -48,6 +48,8 @@ let pending: { cancel: () => void } | null = null;
 let listening = false;
 /** The entry changed last: kept through an eviction for room. */
 let newest: string | null = null;
+/** Set once the session ended: an answer still arriving before the reload is not kept for the next user. */
+let ended = false;
 
 function pieceOf(digest: string, entry: CacheEntry): string {
   return `${JSON.stringify(digest)}:${JSON.stringify({ hash: entry.hash, datas: entry.datas })}`;
@@ -192,6 +194,7 @@ export function flushResponseCache(): void {
  * then): on the answer path the text is only kept.
  */
 export function cachePut(digest: string, hash: string, answerText: string): void {
+  if (ended) return;
   const map = slots();
   remove(map, digest);
   map.set(digest, { hash, piece: null, answer: answerText });
@@ -208,10 +211,26 @@ export function reloadResponseCache(): void {
   pending = null;
   newest = null;
   mirror = null;
+  ended = false;
 }
 
 /** Length of the group's JSON text as it will be written. */
 export function cacheSize(): number {
   makeAllPieces(slots());
   return total();
+}
+
+/**
+ * Forgets every kept answer, in storage and in memory (a write still pending would otherwise put
+ * them back when the page is left), and keeps nothing more in this run: the session has ended.
+ */
+export function clearResponseCache(): void {
+  pending?.cancel();
+  pending = null;
+  mirror = new Map();
+  pieceChars = 0;
+  pieceCount = 0;
+  newest = null;
+  ended = true;
+  stockageApp.removeItem(CACHE_GROUP);
 }

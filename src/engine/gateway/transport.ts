@@ -49,7 +49,8 @@ export function sendAttempt(request: WireRequest, done: (outcome: Outcome) => vo
     settled = true;
     done(outcome);
   };
-  const init: RequestInit = { method: request.method, signal: controller.signal };
+  // Answers come before pictures, which the pages ask at low priority.
+  const init: RequestInit = { method: request.method, signal: controller.signal, priority: 'high' };
   if (request.method === 'POST') {
     init.body = encodeFields(request.fields);
     // A standard form body: a CORS-safelisted type, so no preflight is needed.

@@ -174,11 +174,58 @@ describe('a screen with data', () => {
     expect(optionsHook).toHaveBeenCalledOnce();
   });
 
-  it('sends no request for a screen left before its page file arrived', async () => {
-    loadPage('boutique');
+  it('sends no request carrying fields for a screen left before its page file arrived', async () => {
+    loadPage('panier/livraison/validation', { livraison: 'drive' });
     loadPage('panier');
     await pageInPlace();
     expect(requests.map((r) => r.fields.template)).toEqual(['panier']);
+  });
+
+  it("a plain view's request leaves with its page file; left before the file came, it is aborted and nothing of it is drawn", async () => {
+    loadPage('boutique');
+    expect(requests.map((r) => r.fields.template)).toEqual(['boutique']);
+    loadPage('panier');
+    expect(requests[0].aborted).toBe(true);
+    await pageInPlace();
+    requests[1].answer({ ...logued, datas: { b: 2 } });
+    await settle();
+    vi.advanceTimersByTime(200);
+    expect(vi.mocked(autoInitTemplate).mock.calls).toEqual([[{ b: 2 }]]);
+    expect(root('page')).toBe('panier');
+  });
+
+  it('an answer that comes before its page file is applied once the file is in place, after its hooks, in the same order', async () => {
+    pageFiles.boutique = {
+      html: '',
+      behaviour: () => {
+        events.push('behaviours');
+        hooks.initPage = () => events.push('initPage');
+        hooks.onInitPage.push(() => events.push('onInitPage'));
+        hooks.onAfterInitPage.push(() => events.push('onAfterInitPage'));
+      },
+    };
+    loadPage('boutique', {}, () => events.push('callback'));
+    expect(requests).toHaveLength(1);
+    expect(requests[0].method).toBe('POST');
+    requests[0].answer({ ...logued, datas: { a: 1 } });
+    await settle();
+    // Nothing of the answer before its page: no flag, no filling.
+    expect(hasFlag('logued')).toBe(false);
+    expect(hasFlag('inRefresh')).toBe(true);
+    expect(events).toEqual([]);
+    await pageInPlace();
+    expect(hasFlag('logued')).toBe(true);
+    vi.advanceTimersByTime(150);
+    expect(events).toEqual(['behaviours', 'initPage', 'onInitPage', 'fill {"a":1}', 'binder', 'binder', 'onAfterInitPage', 'callback']);
+  });
+
+  it('a failed plain view held for its page file renders the page without data once it is in place', async () => {
+    loadPage('boutique');
+    requests[0].drop();
+    await settle();
+    expect(events).toEqual([]);
+    await pageInPlace();
+    expect(events).toEqual(['fill {}', 'binder']);
   });
 
   it('sends one request when the same route is asked twice', async () => {

@@ -23,6 +23,7 @@ import { holdPageArea, releasePageArea } from './pageHold.ts';
 import { getHash, setHash } from './fragment.ts';
 import { recordVisit } from './history.ts';
 import { menuLinkAttributes } from './menuLink.ts';
+import { prefetchLinksWhenIdle } from './prefetch.ts';
 import { baseFileName, staffFileName } from './pageFileName.ts';
 import { toLogin } from './toLogin.ts';
 import { isShownWithoutCall } from './withoutCall.ts';
@@ -50,6 +51,14 @@ interface Visit {
 
 function isCurrent(visit: Visit): boolean {
   return visit.id === G.callID;
+}
+
+/** The visit last rendered from its answer (not from the fallback of a failed request). */
+let answeredVisit = 0;
+
+/** Whether the screen now shown came with its server answer: false after an error status, a time-out or a lost connection. */
+export function pageAnswered(): boolean {
+  return answeredVisit === G.callID;
 }
 
 /**
@@ -89,9 +98,11 @@ function onAnswer(visit: Visit, copied: Hook[], answer: unknown): void {
   endLoading(visit);
   const datas = isRecord(answer) && isRecord(answer.datas) ? answer.datas : {};
   if (isCurrent(visit)) {
+    answeredVisit = visit.id;
     if (answer !== null && answer !== undefined) G.lastQueryResult_page = datas;
     autoInitTemplate(datas);
     afterInitTemplate(answer, datas);
+    prefetchLinksWhenIdle();
   }
   afterInitLater(visit, copied, true);
 }
@@ -114,21 +125,53 @@ function abortPageRequest(): void {
   }
 }
 
-function withData(visit: Visit, file: string, request: JsonRecord, method: 'GET' | 'POST'): void {
+/**
+ * A plain view of a screen (its route and nothing else, as a link or an address asks for it): its
+ * data request may leave while the page file is coming, since it changes nothing on the service
+ * and its answer is applied only once the page file is in place. A request carrying fields (a
+ * form sent by a screen change) still leaves after the page file, as it always has.
+ */
+function isPlainView(post: JsonRecord | undefined): boolean {
+  return post === undefined || Object.keys(post).length === 0;
+}
+
+function withData(visit: Visit, file: string, request: JsonRecord, method: 'GET' | 'POST', plainView: boolean): void {
   abortPageRequest();
-  getTemplate(file, getCurrentAppVersion(), getCurrentRefreshTime(), () => {
-    // The user moved on before this page file arrived: its data would never be shown.
-    if (!isCurrent(visit)) return;
-    const page = document.getElementById('contentPage');
-    if (page) prepareCarousels(page);
-    const copied = [...hooks.onAfterInitPage];
+  let copied: Hook[] = [];
+  let placed = false;
+  let settlePlacement: (wanted: boolean) => void = () => undefined;
+  const send = (holdUntil?: Promise<boolean>) => {
     const handle = ajaxRequest(request, {
       callback: (answer: unknown) => onAnswer(visit, copied, answer),
       method,
-      tryRequest: () => onFallback(visit, copied),
+      // A request aborted before its page file came (the user moved on) has no page to render.
+      tryRequest: () => {
+        if (placed) onFallback(visit, copied);
+      },
+      holdUntil,
     });
     G.REQUEST_AJAX_PAGE = handle === false ? false : handle;
-  });
+  };
+  if (plainView) send(new Promise<boolean>((settle) => (settlePlacement = settle)));
+  getTemplate(
+    file,
+    getCurrentAppVersion(),
+    getCurrentRefreshTime(),
+    () => {
+      // The user moved on before this page file arrived: its data would never be shown.
+      if (!isCurrent(visit)) {
+        settlePlacement(false);
+        return;
+      }
+      const page = document.getElementById('contentPage');
+      if (page) prepareCarousels(page);
+      copied = [...hooks.onAfterInitPage];
+      placed = true;
+      if (plainView) settlePlacement(true);
+      else send();
+    },
+    () => settlePlacement(false),
+  );
 }
 
 function withoutData(visit: Visit, file: string): void {
@@ -143,6 +186,7 @@ function withoutData(visit: Visit, file: string): void {
     if (!isCurrent(visit)) return;
     autoInitTemplate({});
     afterInitTemplate({}, {});
+    prefetchLinksWhenIdle();
     setTimeout(() => {
       if (!isCurrent(visit)) return;
       runHooks(hooks.onAfterInitPage, 'hook onAfterInitPage');
@@ -212,7 +256,7 @@ export function loadPage(
 
   G.lastQuery_page = request;
   const visit: Visit = { id: ++G.callID, route: page, tmpl, callback };
-  if (request) withData(visit, file, request, method);
+  if (request) withData(visit, file, request, method, isPlainView(post === false ? undefined : post));
   else withoutData(visit, file);
 }
 

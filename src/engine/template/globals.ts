@@ -19,7 +19,8 @@
  *
  * Client helpers registered by default: `getConfig`, `getCoeur`, `setConsulted`, `getConsulted`,
  * `formatMoney`, `addZero`, `dateUstoFr`, `shortingDate`, `getDateArrayFromFr`, `nl2br`,
- * `traitementCdt`, `allReplace`, `unescapeHTML`, `clone`, `orderingObject`, `reverseObject`.
+ * `traitementCdt`, `allReplace`, `unescapeHTML`, `clone`, `orderingObject`, `reverseObject`, and
+ * `textLines` (a plain text escaped, its line breaks shown: `{{html textLines(text)}}`).
  * Other modules add theirs with `registerTemplateGlobals`.
  */
 import { getConfig } from '../../shell/config.ts';
@@ -39,6 +40,7 @@ import {
   unescapeHTML,
 } from '../../shell/format.ts';
 import { G } from '../../shell/state.ts';
+import { escapeMarkup } from './escape.ts';
 
 function isObject(x: unknown): x is object {
   return x !== null && typeof x === 'object';
@@ -71,6 +73,9 @@ const STANDARD: Record<string, unknown> = {
   Object: { keys: (x: unknown) => (isObject(x) ? Object.keys(x) : []) },
 };
 
+/** A plain text as markup: escaped, then a break tag at each line break (`nl2br` alone would let markup in the text through). */
+const textLines = (text: unknown): string => nl2br(escapeMarkup(typeof text === 'string' ? text : text === null || text === undefined ? '' : String(text)));
+
 const CLIENT_HELPERS: Record<string, unknown> = {
   getConfig,
   getCoeur,
@@ -88,6 +93,7 @@ const CLIENT_HELPERS: Record<string, unknown> = {
   clone,
   orderingObject,
   reverseObject,
+  textLines,
 };
 
 const helpers = new Map<string, unknown>([...Object.entries(STANDARD), ...Object.entries(CLIENT_HELPERS)]);

@@ -27,6 +27,12 @@ describe('templating', () => {
     expect(templating('#helloTmpl')).toBe('Bonjour ');
   });
 
+  it('shows a plain text with its line breaks through textLines, its markup escaped', () => {
+    document.body.innerHTML = block('linesTmpl', '<p>{{html textLines(texte)}}</p>');
+    expect(templating('linesTmpl', { texte: 'Farine <b>T65</b>\nSac de 25 kg' })).toBe('<p>Farine &lt;b&gt;T65&lt;/b&gt;<br />\nSac de 25 kg</p>');
+    expect(templating('linesTmpl', { texte: null })).toBe('<p></p>');
+  });
+
   it('adds the fields every template gets, without changing the caller\'s record', () => {
     G.TRADUCTIONS = { t: 'T' };
     G.CONFIGURATIONS = { c: 'C' };

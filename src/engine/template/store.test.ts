@@ -12,6 +12,7 @@ import {
   getTemplateDoneActions,
   getTemplateKey,
   isTemplateInCache,
+  prefetchTemplate,
   setInfoTemplateCache,
 } from './store.ts';
 
@@ -123,14 +124,18 @@ describe('getTemplate', () => {
     store('univers', '1', BUILD_RT, '<p>univers</p>');
     const slow = vi.fn();
     const next = vi.fn();
-    getTemplate('boutique_produit', '1', BUILD_RT, slow);
-    getTemplate('univers', '1', BUILD_RT, next);
+    const slowDropped = vi.fn();
+    const nextDropped = vi.fn();
+    getTemplate('boutique_produit', '1', BUILD_RT, slow, slowDropped);
+    getTemplate('univers', '1', BUILD_RT, next, nextDropped);
     await vi.advanceTimersByTimeAsync(50);
     expect(area()).toBe('<p>univers</p>');
     deliver('<p>produit</p>');
     await vi.runAllTimersAsync();
     expect(area()).toBe('<p>univers</p>');
     expect([slow.mock.calls.length, next.mock.calls.length]).toEqual([0, 1]);
+    // The one not put in place says so (a request sent ahead for it is dropped).
+    expect([slowDropped.mock.calls.length, nextDropped.mock.calls.length]).toEqual([1, 0]);
     expect(isTemplateInCache('boutique_produit', '1', BUILD_RT)).toBe(true);
   });
 
@@ -140,7 +145,7 @@ describe('getTemplate', () => {
     const callback = vi.fn();
     getTemplate('boutique', '1', NEW_RT, callback);
     await vi.runAllTimersAsync();
-    expect(fetchMock).toHaveBeenCalledWith(`boutique.html?appVersion=1&refreshTime=${NEW_RT}`);
+    expect(fetchMock).toHaveBeenCalledWith(`boutique.html?appVersion=1&refreshTime=${NEW_RT}`, { priority: 'high' });
     expect(area()).toBe('<p>new</p>');
     expect(callback).toHaveBeenCalledOnce();
     expect(localStorage.getItem('template_boutique')).toBe('<p>new</p>');
@@ -199,11 +204,13 @@ describe('getTemplate', () => {
     files['boutique.html'] = { status: 202, text: '' };
     files['page.html'] = { status: 202, text: '' };
     const callback = vi.fn();
-    getTemplate('boutique', '1', BUILD_RT, callback);
+    const dropped = vi.fn();
+    getTemplate('boutique', '1', BUILD_RT, callback, dropped);
     await vi.runAllTimersAsync();
     expect(fetchMock).toHaveBeenCalledTimes(2);
     expect(area()).toBe('before');
     expect(callback).not.toHaveBeenCalled();
+    expect(dropped).toHaveBeenCalledOnce();
     expect(report).toHaveBeenCalledOnce();
   });
 
@@ -239,6 +246,48 @@ describe('getTemplate', () => {
     getTemplate('a?b#c', '1', BUILD_RT);
     await vi.runAllTimersAsync();
     expect(fetchMock.mock.calls[0][0]).toBe(`a%3Fb%23c.html?appVersion=1&refreshTime=${BUILD_RT}`);
+  });
+});
+
+describe('page files fetched ahead', () => {
+  it('are stored as fetched ones are, not put in place; the page then comes from the store', async () => {
+    files['menu.html'] = { status: 200, text: '<p>menu</p>' };
+    prefetchTemplate('menu', '1', BUILD_RT);
+    await vi.runAllTimersAsync();
+    expect(area()).toBe('before');
+    expect(isTemplateInCache('menu', '1', BUILD_RT)).toBe(true);
+    getTemplate('menu', '1', BUILD_RT);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(area()).toBe('<p>menu</p>');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('a page asked while its file is on its way waits for that fetch instead of asking again', async () => {
+    let deliver: (text: string) => void = () => undefined;
+    fetchMock.mockImplementationOnce(
+      (() => new Promise((resolve) => (deliver = (text) => resolve({ ok: true, status: 200, text: async () => text } as Response)))) as never,
+    );
+    prefetchTemplate('menu', '1', BUILD_RT);
+    prefetchTemplate('menu', '1', BUILD_RT);
+    const callback = vi.fn();
+    getTemplate('menu', '1', BUILD_RT, callback);
+    deliver('<p>menu</p>');
+    await vi.runAllTimersAsync();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect([area(), callback.mock.calls.length]).toEqual(['<p>menu</p>', 1]);
+  });
+
+  it('asks nothing for a stored page or without device storage; a failure leaves the page to be asked later', async () => {
+    store('menu', '1', BUILD_RT);
+    prefetchTemplate('menu', '1', BUILD_RT);
+    files['listes.html'] = 'network-error';
+    prefetchTemplate('listes', '1', BUILD_RT);
+    await vi.runAllTimersAsync();
+    expect(fetchMock.mock.calls.map((c) => String(c[0]).split('?')[0])).toEqual(['listes.html']);
+    expect(isTemplateInCache('listes', '1', BUILD_RT)).toBe(false);
+    vi.spyOn(stockageApp, 'available').mockReturnValue(false);
+    prefetchTemplate('options', '1', BUILD_RT);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 });
 

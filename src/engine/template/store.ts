@@ -93,8 +93,11 @@ let latestPlacement = 0;
  * Puts a page file's text in the page area (as markup: no script of it runs), runs its behaviour
  * blocks in document order, then the callback, the page's `initPage` and the `onInitPage` hooks.
  */
-export function getTemplateDoneActions(template: string, callback?: PageCallback, stillWanted: StillWanted = ALWAYS_WANTED): void {
-  if (!stillWanted()) return;
+export function getTemplateDoneActions(template: string, callback?: PageCallback, stillWanted: StillWanted = ALWAYS_WANTED, dropped?: PageCallback): void {
+  if (!stillWanted()) {
+    dropped?.();
+    return;
+  }
   const area = document.getElementById('contentPage');
   if (!area) {
     reportFailure(new Error('no page area #contentPage'), { source: 'page file' });
@@ -103,7 +106,7 @@ export function getTemplateDoneActions(template: string, callback?: PageCallback
   // A page whose code comes in a chunk of its own is put in place once the chunk is there.
   const pending = behavioursToLoad(template);
   if (pending) {
-    void pending.then(() => getTemplateDoneActions(template, callback, stillWanted));
+    void pending.then(() => getTemplateDoneActions(template, callback, stillWanted, dropped));
     return;
   }
   // Only an initPage defined by the page now put in place may run.
@@ -116,6 +119,12 @@ export function getTemplateDoneActions(template: string, callback?: PageCallback
   runHooks(hooks.onInitPage, 'hook onInitPage');
 }
 
+function storePageFile(page: string, appVersion: Stamp, refreshTime: Stamp, template: string): void {
+  if (!stockageApp.available()) return;
+  stockageApp.setItem(getTemplateKey(page), template);
+  setInfoTemplateCache(page, appVersion, refreshTime);
+}
+
 /** Stores a page file's text; unless `action` is false, also puts it in place. */
 export function getTemplateDone(
   page: string,
@@ -125,14 +134,12 @@ export function getTemplateDone(
   callback?: PageCallback,
   action?: boolean,
   stillWanted: StillWanted = ALWAYS_WANTED,
+  dropped?: PageCallback,
 ): void {
-  if (stockageApp.available()) {
-    stockageApp.setItem(getTemplateKey(page), template);
-    setInfoTemplateCache(page, appVersion, refreshTime);
-  }
+  storePageFile(page, appVersion, refreshTime, template);
   // Stored without being shown: an update's files, which may include a page missing so far.
   if (action === false) forgetMissingPageFiles();
-  else getTemplateDoneActions(template, callback, stillWanted);
+  else getTemplateDoneActions(template, callback, stillWanted, dropped);
 }
 
 /**
@@ -157,14 +164,55 @@ function pageFileUrl(name: string, appVersion: Stamp, refreshTime: Stamp): strin
 }
 
 async function fetchPageText(url: string): Promise<string> {
-  const response = await fetch(url);
+  // A page file comes before pictures, which the pages ask at low priority.
+  const response = await fetch(url, { priority: 'high' });
   // 202: the file is being produced and has no content yet.
   if (!response.ok || response.status === 202) throw new PageFileError(url, response.status);
   return response.text();
 }
 
-/** Puts page file `page` in place, from the store or fetched, then calls `callback`. */
-export function getTemplate(page: string, appVersion: Stamp, refreshTime: Stamp, callback?: PageCallback): void {
+/** Page files on their way, by address: a page asked for while its file is fetched ahead waits for that fetch. */
+const inFlight = new Map<string, Promise<string>>();
+
+function fetchPageFile(url: string): Promise<string> {
+  const coming = inFlight.get(url);
+  if (coming) return coming;
+  const fetching = fetchPageText(url).finally(() => inFlight.delete(url));
+  inFlight.set(url, fetching);
+  return fetching;
+}
+
+/**
+ * Fetches page file `page` ahead and stores it as `getTemplate` would, without putting it in
+ * place: a screen that may come next then starts from the store. Nothing is asked when the file
+ * is stored or on its way already, or when the device has no storage to keep it in; a failure is
+ * left for `getTemplate` to meet when the page is asked for. The promise gives the text fetched
+ * (null when nothing was fetched).
+ */
+export function prefetchTemplate(page: string, appVersion: Stamp, refreshTime: Stamp): Promise<string | null> {
+  if (!stockageApp.available()) return Promise.resolve(null);
+  const name = pageFileName(page);
+  if (isTemplateInCache(name, appVersion, refreshTime) || missingFiles.has(name)) return Promise.resolve(null);
+  const url = pageFileUrl(name, appVersion, refreshTime);
+  if (inFlight.has(url)) return Promise.resolve(null);
+  return fetchPageFile(url).then(
+    (text) => {
+      if (!isTemplateInCache(name, appVersion, refreshTime)) storePageFile(name, appVersion, refreshTime, text);
+      return text;
+    },
+    (error: unknown) => {
+      if (error instanceof PageFileError && NO_SUCH_FILE.has(error.status)) missingFiles.add(name);
+      return null;
+    },
+  );
+}
+
+/**
+ * Puts page file `page` in place, from the store or fetched, then calls `callback`; `dropped` is
+ * called instead when the file will not be put in place (another was asked for meanwhile, or the
+ * generic page could not be had either).
+ */
+export function getTemplate(page: string, appVersion: Stamp, refreshTime: Stamp, callback?: PageCallback, dropped?: PageCallback): void {
   emptyHooks('onInitPage');
   emptyHooks('onAfterInitPage');
   emptyHooks('onChangeOrientation');
@@ -173,22 +221,28 @@ export function getTemplate(page: string, appVersion: Stamp, refreshTime: Stamp,
   const stillWanted: StillWanted = () => placement === latestPlacement;
   if (isTemplateInCache(name, appVersion, refreshTime)) {
     const text = stockageApp.getItem(getTemplateKey(name)) ?? '';
-    setTimeout(() => getTemplateDoneActions(text, callback, stillWanted), STORED_PAGE_DELAY);
+    setTimeout(() => getTemplateDoneActions(text, callback, stillWanted, dropped), STORED_PAGE_DELAY);
     return;
   }
   if (page !== GENERIC_PAGE && missingFiles.has(name)) {
-    getTemplate(GENERIC_PAGE, appVersion, refreshTime, callback);
+    getTemplate(GENERIC_PAGE, appVersion, refreshTime, callback, dropped);
     return;
   }
-  fetchPageText(pageFileUrl(name, appVersion, refreshTime))
+  fetchPageFile(pageFileUrl(name, appVersion, refreshTime))
     .then(
-      (text) => getTemplateDone(name, appVersion, refreshTime, text, callback, true, stillWanted),
+      (text) => getTemplateDone(name, appVersion, refreshTime, text, callback, true, stillWanted, dropped),
       (error: unknown) => {
         if (error instanceof PageFileError && NO_SUCH_FILE.has(error.status)) missingFiles.add(name);
-        if (!stillWanted()) return;
+        if (!stillWanted()) {
+          dropped?.();
+          return;
+        }
         // The generic page is tried once; when it fails too, nothing more is shown.
-        if (page !== GENERIC_PAGE) getTemplate(GENERIC_PAGE, appVersion, refreshTime, callback);
-        else reportFailure(error, { source: 'page file page' });
+        if (page !== GENERIC_PAGE) getTemplate(GENERIC_PAGE, appVersion, refreshTime, callback, dropped);
+        else {
+          dropped?.();
+          reportFailure(error, { source: 'page file page' });
+        }
       },
     )
     .catch((e: unknown) => reportFailure(e, { source: `page file ${page}` }));

@@ -4,7 +4,7 @@
  * stops half-way (a file that cannot be downloaded) then leaves the store and its refresh time as
  * they were, so the next start sees the update as still due and tries again.
  */
-import { SHA1 } from '../../shell/digest.ts';
+import { sha1Async } from '../../shell/digest.ts';
 import { SETTINGS } from '../../shell/settings.ts';
 import { ajaxRequest } from '../gateway/ajaxRequest.ts';
 import { getTemplateDone } from '../template/store.ts';
@@ -47,11 +47,15 @@ export function getMAJ(
       forceCallURL: SETTINGS.updateSource,
       callback: (answer: unknown) => {
         const entry = files[file];
-        if (typeof answer === 'string' && SHA1(answer) === entry.hash) verified.push([entry.name, answer]);
-        delete files[file];
-        callback(remainingSize(files));
-        if (Object.keys(files).length === 0) finish();
-        else setTimeout(next, NEXT_FILE_DELAY);
+        // The next file is asked once this one is checked, so the files keep their order.
+        const matches = typeof answer === 'string' ? sha1Async(answer).then((hash) => hash === entry.hash) : Promise.resolve(false);
+        void matches.then((ok) => {
+          if (ok) verified.push([entry.name, answer as string]);
+          delete files[file];
+          callback(remainingSize(files));
+          if (Object.keys(files).length === 0) finish();
+          else setTimeout(next, NEXT_FILE_DELAY);
+        });
       },
       noAutoUpdateAfterInit: true,
       barreLoading: false,

@@ -1,8 +1,9 @@
 /**
  * Installing an update the manifest announces: whether it is due for this set and theme, the notice
  * "Mise à jour", the downloads and the restart on the new files. A chunk of its own, loaded when a
- * manifest answers the check (only the phone app checks).
+ * manifest answers the check (only the phone app checks), with the notice's style sheet.
  */
+import '../../../styles/update.css';
 import { THEME } from '../../shell/settings.ts';
 import { stockageApp } from '../../shell/storage.ts';
 import { getCurrentRefreshTime } from '../../shell/versions.ts';
