@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import type { PhoneOptions } from './tests/e2e/fixtures.ts';
 import { execFileSync } from 'node:child_process';
 
 /** Playwright never downloads a browser here: it uses CHROMIUM_PATH or `chromium` on PATH. */
@@ -14,7 +15,7 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
-export default defineConfig({
+export default defineConfig<PhoneOptions>({
   testDir: 'tests/e2e',
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
@@ -32,4 +33,15 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     trace: 'off',
   },
+  projects: [
+    // Every journey, on a fast desktop Chromium at phone size.
+    { name: 'default', testIgnore: '**/phone.e2e.ts' },
+    // The journeys a phone customer lives in, as a phone runs them: touch, a dense screen and a
+    // processor four times slower.
+    {
+      name: 'phone',
+      testMatch: '**/phone.e2e.ts',
+      use: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3, cpuSlowdown: 4 },
+    },
+  ],
 });

@@ -1,8 +1,8 @@
 /**
  * The installable shop's icons, drawn at build time: the shop's mark (a wheat ear on the brand
- * brown) as PNG in the sizes the web app manifest lists.
+ * brown) as PNG in the sizes the web app manifest lists, and as the site's favicon.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
@@ -26,7 +26,30 @@ const MARK = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
   </g>
 </svg>`;
 
+/** The icon browsers ask for at the site's root on their own (pages without an icon link). */
+export const FAVICON = 'favicon.ico';
+const FAVICON_SIZE = 32;
+
+/** An ICO file holding one PNG picture (the form every current browser reads). */
+export function icoOf(png: Buffer, size: number): Buffer {
+  const header = Buffer.alloc(6 + 16);
+  header.writeUInt16LE(0, 0); // reserved
+  header.writeUInt16LE(1, 2); // an icon
+  header.writeUInt16LE(1, 4); // one picture
+  header.writeUInt8(size >= 256 ? 0 : size, 6);
+  header.writeUInt8(size >= 256 ? 0 : size, 7);
+  header.writeUInt8(0, 8); // no palette
+  header.writeUInt8(0, 9);
+  header.writeUInt16LE(1, 10); // colour planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(header.length, 18);
+  return Buffer.concat([header, png]);
+}
+
 export async function writeAppIcons(outDir: string): Promise<void> {
   mkdirSync(join(outDir, ICON_DIR), { recursive: true });
   await Promise.all(ICON_SIZES.map((size) => sharp(Buffer.from(MARK)).resize(size, size).png().toFile(join(outDir, iconName(size)))));
+  const png = await sharp(Buffer.from(MARK)).resize(FAVICON_SIZE, FAVICON_SIZE).png().toBuffer();
+  writeFileSync(join(outDir, FAVICON), icoOf(png, FAVICON_SIZE));
 }

@@ -1,7 +1,8 @@
 /**
  * What the browser benchmarks share: a demo shop on a free port with a fresh data directory and
  * its test hooks, serving the test build (`npm run build:test` first), a signed-in customer
- * session, and headless Chromium (CHROMIUM_PATH or /usr/bin/chromium).
+ * session, and headless Chromium (CHROMIUM_PATH or /usr/bin/chromium). CLIENT_DIR serves another
+ * build of the client instead (an older one, to measure beside it).
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -19,7 +20,7 @@ export interface BenchSession {
 const SESSION = 'BENCHsession00000000000000000001';
 
 export async function openBenchSession(viewport = { width: 390, height: 844 }): Promise<BenchSession> {
-  const clientDir = resolve(import.meta.dirname, '..', 'dist-test');
+  const clientDir = resolve(process.env.CLIENT_DIR ?? resolve(import.meta.dirname, '..', 'dist-test'));
   if (!existsSync(join(clientDir, 'index.html'))) throw new Error('run "npm run build:test" first');
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvelle-bench-'));
   const shop = await startDemoShop({ port: 0, dataDir, clientDir, testHooks: true, quiet: true });

@@ -1,12 +1,15 @@
 /**
  * The text recognition's files copied into the client build, under the directory the client asks
- * them from (src/quickOrder/photo/ocrAssets.ts): the library's worker script, its engines (script
- * and WebAssembly, LSTM only) and the French trained data, all from the installed packages.
+ * them from (src/quickOrder/photo/ocrAssets.ts): the library's own ES module and worker script, its
+ * engines (script and WebAssembly, LSTM only) and the French trained data, all as the installed
+ * packages ship them. They stay out of the bundle: the library carries regenerator-runtime, whose
+ * fallback for a missing global object builds a function from text (never reached in a browser,
+ * and refused there by the content policy), which the bundle itself must not contain.
  */
 import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { OCR_CORES, OCR_DIR, OCR_LANGUAGE, OCR_VERSION, OCR_WORKER } from '../src/quickOrder/photo/ocrAssets.ts';
+import { OCR_CORES, OCR_DIR, OCR_LANGUAGE, OCR_LIBRARY, OCR_VERSION, OCR_WORKER } from '../src/quickOrder/photo/ocrAssets.ts';
 
 const require = createRequire(import.meta.url);
 const packageDir = (name: string): string => dirname(require.resolve(`${name}/package.json`));
@@ -20,6 +23,7 @@ export function ocrAssetFiles(): [string, string][] {
   const core = packageDir('tesseract.js-core');
   const data = packageDir(`@tesseract.js-data/${OCR_LANGUAGE}`);
   return [
+    [join(library, 'dist', OCR_LIBRARY), `${OCR_DIR}${OCR_LIBRARY}`],
     [join(library, 'dist', OCR_WORKER), `${OCR_DIR}${OCR_WORKER}`],
     ...OCR_CORES.flatMap((name): [string, string][] => [
       [join(core, `${name}.js`), `${OCR_DIR}${name}.js`],

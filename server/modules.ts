@@ -41,7 +41,7 @@ export function routeModules(ctx: ModuleContext): RouteModule[] {
     orderHistoryRoutes,
     gridRoutes,
     listRoutes,
-    balanceRoutes,
+    balanceRoutes(settings.demoClock),
     recommendationRoutes,
     staffRoutes(settings),
     contentRoutes(settings.postCaps),

@@ -40,6 +40,7 @@ describe('order of the answer effects', () => {
       ['afterCallback', 'session ended', null, 0],
       ['afterFlags', 'receivePanier', 'panier', 200],
       ['afterFlags', 'getArbo', null, 500],
+      ['afterFlags', 'acting for', null, 0],
       ['afterFlags', 'offline answer date', null, 0],
       ['afterFlags', 'offline last cart', 'panier', 0],
     ]);
@@ -71,6 +72,7 @@ describe('order of the answer effects', () => {
       'callback, logued flag false',
       'binder after answer',
       'session ended',
+      'acting for',
       'offline answer date',
       'offline last cart',
       'answered',

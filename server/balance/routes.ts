@@ -9,8 +9,10 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { verifyPassword } from '../auth/passwords.ts';
+import { customerById } from '../db/accounts.ts';
 import { keepSession } from '../db/sessions.ts';
 import type { JsonRecord, RouteAnswer, RouteContext, RouteHandler, RouteModule } from '../protocol.ts';
+import { shopNow } from '../checkout/clock.ts';
 import { shopParametres } from '../routes/parametres.ts';
 import { BALANCE_UNLOCK_SCHEMA, isBalanceUnlocked, unlockBalance, dropBalanceUnlock } from './unlock.ts';
 
@@ -64,7 +66,20 @@ function seedBalance(db: Database.Database): void {
 
 const euros = (cents: number): number => cents / 100;
 
-function entriesOf(db: Database.Database, customerId: number): JsonRecord[] {
+const DAY_MS = 86_400_000;
+
+/**
+ * Days past the due date ("2026-10-02") on the shop's day `today`, for an amount still owed; the
+ * figure is reckoned at each answer, as a stored one goes stale the next day.
+ */
+export function overdueDays(dueDate: string, today: Date, owed: boolean): number {
+  const due = /^(\d{4})-(\d{2})-(\d{2})/.exec(dueDate);
+  if (!owed || !due) return 0;
+  const days = (Date.UTC(today.getFullYear(), today.getMonth(), today.getDate()) - Date.UTC(Number(due[1]), Number(due[2]) - 1, Number(due[3]))) / DAY_MS;
+  return Math.max(0, Math.round(days));
+}
+
+function entriesOf(db: Database.Database, customerId: number, today: Date): JsonRecord[] {
   const rows = db.prepare('SELECT * FROM balance_entries WHERE customer_id = ? ORDER BY date_piece, id').all(customerId) as Record<string, number | string>[];
   return rows.map((r) => ({
     id_: r.id,
@@ -73,7 +88,7 @@ function entriesOf(db: Database.Database, customerId: number): JsonRecord[] {
     date_echeance: r.date_echeance,
     ttc: euros(Number(r.ttc_cents)),
     solde: euros(Number(r.solde_cents)),
-    depassement: r.depassement,
+    depassement: overdueDays(String(r.date_echeance), today, Number(r.ttc_cents) > 0 && Number(r.solde_cents) > 0 && r.payed !== 1),
     code_depassement: r.code_depassement,
     payed: r.payed === 1,
     payed_date: r.payed_date,
@@ -86,18 +101,24 @@ function needsPassword(ctx: RouteContext, customerId: number): boolean {
   return !isBalanceUnlocked(ctx.db, ctx.session.session_id, customerId);
 }
 
-function balanceDatas(ctx: RouteContext, customerId: number): JsonRecord {
-  return { encours: entriesOf(ctx.db, customerId), parametres: { ...shopParametres(ctx.db, ctx.session), canDebloque: true } };
+/** Customers whose balance is shown but may not be paid online (the shop settles it with them). */
+const NO_ONLINE_PAYMENT = new Set(['maison.perrin']);
+
+const mayPayOnline = (db: Database.Database, customerId: number): boolean => !NO_ONLINE_PAYMENT.has(customerById(db, customerId)?.login ?? '');
+
+/** `clockSetting`: the demo clock's setting ("DEMO_CLOCK"), which the overdue days are reckoned from. */
+function balanceDatas(ctx: RouteContext, customerId: number, clockSetting: string): JsonRecord {
+  return { encours: entriesOf(ctx.db, customerId, shopNow(ctx.db, clockSetting)), parametres: { ...shopParametres(ctx.db, ctx.session), canDebloque: mayPayOnline(ctx.db, customerId) } };
 }
 
-const monEncours: RouteHandler = (ctx) => {
+const monEncours = (clockSetting: string): RouteHandler => (ctx) => {
   const customerId = ctx.session.customerId;
   if (customerId === null) return { datas: {} };
   if (needsPassword(ctx, customerId)) return { datas: {}, envelope: { needLoginEncours: true } };
-  return { datas: balanceDatas(ctx, customerId) };
+  return { datas: balanceDatas(ctx, customerId, clockSetting) };
 };
 
-const connexion: RouteHandler = (ctx) => {
+const connexion = (clockSetting: string): RouteHandler => (ctx) => {
   const customerId = ctx.session.customerId;
   const row =
     customerId === null
@@ -107,7 +128,7 @@ const connexion: RouteHandler = (ctx) => {
   if (customerId === null || !row?.hash || !verifyPassword(typed, row.hash)) return { datas: { user: { login_encours: false } } };
   keepSession(ctx.db, ctx.session.session_id);
   unlockBalance(ctx.db, ctx.session.session_id, customerId);
-  return { datas: { user: { login_encours: true }, ...balanceDatas(ctx, customerId) } };
+  return { datas: { user: { login_encours: true }, ...balanceDatas(ctx, customerId, clockSetting) } };
 };
 
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -210,6 +231,8 @@ function endPayment(ctx: RouteContext, customerId: number, pay: boolean): Ending
 const regler: RouteHandler = (ctx) => {
   const customerId = ctx.session.customerId;
   if (customerId === null) return endOf({ title: 'Paiement', text: 'Session expirée.', payed: 0 });
+  // The screen offers no payment to such a customer; the page refuses one asked for all the same.
+  if (!mayPayOnline(ctx.db, customerId)) return endOf({ title: 'Paiement non effectué', text: 'Le règlement en ligne n’est pas ouvert pour ce compte.', payed: 0 });
   if (needsPassword(ctx, customerId)) return endOf({ title: 'Paiement', text: 'Saisissez d’abord votre mot de passe d’encours.', payed: 0 });
   const choice = typeof ctx.fields.choix === 'string' ? ctx.fields.choix : '';
   // Only the page's own form, posted, pays or cancels; an address never does.
@@ -227,9 +250,11 @@ const regler: RouteHandler = (ctx) => {
   );
 };
 
-export const balanceRoutes: RouteModule = {
-  schema: BALANCE_SCHEMA,
-  endLogin: dropBalanceUnlock,
-  seed: seedBalance,
-  pages: { 'mon-compte/mon-encours': monEncours, 'mon-compte/mon-encours/connexion': connexion, 'mon-compte/mon-encours/regler': regler },
-};
+export function balanceRoutes(clockSetting: string): RouteModule {
+  return {
+    schema: BALANCE_SCHEMA,
+    endLogin: dropBalanceUnlock,
+    seed: seedBalance,
+    pages: { 'mon-compte/mon-encours': monEncours(clockSetting), 'mon-compte/mon-encours/connexion': connexion(clockSetting), 'mon-compte/mon-encours/regler': regler },
+  };
+}

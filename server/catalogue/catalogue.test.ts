@@ -81,7 +81,7 @@ describe('listing pages', () => {
   it.each([
     ['an unknown activity', { activite: 'inconnue' }],
     ['a keyword made of the one-character wildcard of LIKE', { 'FILTERING[s]': '_' }],
-    ["a customer's own products (no order history yet)", { mesproduits: '1' }],
+    ["the own products of a visitor not signed in", { mesproduits: '1' }],
   ])('lists nothing for %s', async (_name, fields) => {
     expect(await scroll({ page: '0', ...fields })).toEqual([]);
   });

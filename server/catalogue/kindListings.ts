@@ -24,7 +24,7 @@ function activityScreen(ctx: RouteContext): { datas: JsonRecord } {
 
 function myProductsExport(ctx: RouteContext): JsonRecord[] {
   const order = typeof ctx.fields.order === 'string' ? ctx.fields.order : '';
-  return listArticles(ctx.db, listingFilter({ mesproduits: 1 }), order, 0, EXPORT_LIMIT).map((a) => ({
+  return listArticles(ctx.db, listingFilter({ mesproduits: 1 }, ctx.session.customerId), order, 0, EXPORT_LIMIT).map((a) => ({
     code: a.code_article,
     libelle: a.libelle,
     conditionnement: a.conditionnement,

@@ -79,12 +79,21 @@ function familyFilter(code: string, level: string): ArticleFilter {
   return { where: [`${column} = ?`], params: [code] };
 }
 
-export function listingFilter(fields: Record<string, unknown>): ArticleFilter {
+/** Articles the customer has ordered (deleted orders left out); nobody signed in has none. */
+function orderedBy(customerId: number | null): ArticleFilter {
+  if (customerId === null) return NOTHING;
+  return {
+    where: ['a.code IN (SELECT l.article_code FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.customer_id = ? AND o.statut <> 100)'],
+    params: [customerId],
+  };
+}
+
+/** `customerId`: whose own products "mesproduits" lists. */
+export function listingFilter(fields: Record<string, unknown>, customerId: number | null = null): ArticleFilter {
   if (fields.nouveautes !== undefined) return { where: ['a.is_new = 1'], params: [] };
   if (fields.mea !== undefined) return { where: ['a.mis_en_avant >= 1'], params: [] };
   if (fields.promotions !== undefined) return { where: ["a.type_prix = 'P'"], params: [] };
-  // A customer's own products come from their orders; the demo has no order history yet.
-  if (fields.mesproduits !== undefined) return NOTHING;
+  if (fields.mesproduits !== undefined) return orderedBy(customerId);
   if (fields.activite !== undefined) {
     const activity = ACTIVITES[text(fields.activite)];
     return activity ? inList('a.famille1', activity.familles) : NOTHING;

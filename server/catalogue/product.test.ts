@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTempShop, type TempShop } from '../testing/tempShop.ts';
+import { saleUnitName } from './productData.ts';
 import { zipStored } from './xlsx.ts';
 
 let shop: TempShop;
@@ -154,5 +155,25 @@ describe('the stored zip', () => {
     expect(zip.readUInt32LE(end)).toBe(0x06054b50);
     expect(zip.readUInt16LE(end + 10)).toBe(1);
     expect(zip.subarray(30, 35).toString()).toBe('a.txt');
+  });
+});
+
+describe('the sale unit of "Colisage"', () => {
+  it.each([
+    ['SAC-SAC DE 25 KG', 4, 'sacs de 25 kg'],
+    ['SAC-SAC DE 25 KG', 1, 'sac de 25 kg'],
+    ['SEA-SEAU DE 5 KG', 4, 'seaux de 5 kg'],
+    ['BID-BIDON DE 5 L', 1, 'bidon de 5 L'],
+    ['COL-COLIS DE 6', 4, 'colis de 6'],
+    ['PCE-PIECE', 4, 'pièces'],
+    ['KG-KILO', 1, 'kilo'],
+  ])('%s, %i of them: %s', (conditionnement, count, name) => {
+    expect(saleUnitName(conditionnement, count)).toBe(name);
+  });
+
+  it('agrees with the packing count on every seeded product', () => {
+    const rows = shop.db.prepare('SELECT caissage, libelle_cdt_vente AS name FROM product_details').all() as { caissage: number; name: string }[];
+    const singular = /^(sac|seau|carton|bidon|paquet|kilo|litre|pièce)\b/;
+    expect(rows.filter((r) => r.caissage > 1 && singular.test(r.name))).toEqual([]);
   });
 });

@@ -108,6 +108,26 @@ function seedAssocs(db: Database.Database, rows: SeedRow[]): void {
   for (const [i, row] of firstPack('DECPAS').entries()) insert.run(group, 'Pâte à sucre', '4', row.code, row.libelle.replace(/^Pâte (à sucre )?/, '').replace(/ 1 kg$/, ''), i);
 }
 
+const caissageOf = (row: SeedRow): number => (row.cdt_vente >= 50 ? 1 : row.position % 2 === 0 ? 4 : 1);
+
+/** The sale unit's first word, singular and plural, by the packaging code that opens the label. */
+const UNIT_WORDS: Record<string, [string, string]> = {
+  SAC: ['sac', 'sacs'], KG: ['kilo', 'kilos'], SEA: ['seau', 'seaux'], CAR: ['carton', 'cartons'], LIT: ['litre', 'litres'],
+  BID: ['bidon', 'bidons'], COL: ['colis', 'colis'], PCE: ['pièce', 'pièces'], PAQ: ['paquet', 'paquets'],
+};
+
+/**
+ * The sale unit's name as "Colisage" shows it after the packing count: "4 sacs de 25 kg",
+ * "1 bidon de 5 L" (the plural follows the count; litres keep their capital L).
+ */
+export function saleUnitName(conditionnement: string, count: number): string {
+  const [code, label = conditionnement] = conditionnement.split('-');
+  const words = label.toLowerCase().replace(/\b(\d+) l\b/, '$1 L').split(' ');
+  const unit = UNIT_WORDS[code];
+  if (unit) words[0] = unit[count > 1 ? 1 : 0];
+  return words.join(' ');
+}
+
 export function seedProductData(db: Database.Database): void {
   const kind = db.prepare('INSERT INTO storage_kinds (id, libelle) VALUES (?, ?)');
   for (const [id, libelle] of Object.entries(STORAGE_KINDS)) kind.run(Number(id), libelle);
@@ -130,8 +150,8 @@ export function seedProductData(db: Database.Database): void {
       gencod: row.famille1 === 'GRO' ? '' : ean13(`376${String(row.position).padStart(9, '0')}`),
       droits_alcool: rhum ? 1.234 : 0,
       droits_vignette: rhum ? 0.312 : 0,
-      caissage: row.cdt_vente >= 50 ? 1 : row.position % 2 === 0 ? 4 : 1,
-      libelle_cdt_vente: row.conditionnement.split('-')[1]?.toLowerCase() ?? row.conditionnement,
+      caissage: caissageOf(row),
+      libelle_cdt_vente: saleUnitName(row.conditionnement, caissageOf(row)),
       activite: ACTIVITE_BY_TOP[row.famille1] ?? 'Permanent',
       index_stockage: frozen ? 4 : (STORAGE_BY_TOP[row.famille1] ?? 1),
       nb_gratuit_cdt: row.conditionnement === 'COL-COLIS DE 12' ? 1 : 0,

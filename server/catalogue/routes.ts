@@ -53,7 +53,7 @@ export const shopRoutes: RouteModule = {
         const order = typeof ctx.fields.order === 'string' ? ctx.fields.order : '';
         return {
           datas: {
-            articles: listArticles(ctx.db, listingFilter(ctx.fields), order, page),
+            articles: listArticles(ctx.db, listingFilter(ctx.fields, ctx.session.customerId), order, page),
             parametres: shopParametres(ctx.db, ctx.session),
           },
         };

@@ -78,6 +78,18 @@ describe('the delivery screen per account', () => {
     expect((locked.livraison as { livraison: string[] }).livraison[0]).toBe('"13 03 2026","17 03 2026"');
   });
 
+  it("states the collection hours the slots give: the shop home's notice and the screen's slots agree", async () => {
+    const main = signedIn('boulangerie.martin');
+    await fill(main);
+    const answer = (await get('panier/livraison', main)) as Answer & { parametres?: { messageLiv: { drive: string } } };
+    const notice = (answer.parametres ?? (answer.datas.parametres as { messageLiv: { drive: string } })).messageLiv.drive;
+    expect(notice).toBe('Retrait au dépôt de Longvic du lundi au vendredi de 6 h à 12 h et de 14 h à 17 h, le samedi de 6 h à 12 h.');
+    const days = (answer.datas.drive as { daysDrive: Record<string, { start: string; end: string }[]> }).daysDrive;
+    const span = (day: string): string[] => [days[day][0].start, days[day].at(-1)!.end];
+    expect([span('2'), span('6')]).toEqual([['06h00', '17h00'], ['06h00', '12h00']]);
+    expect(days['7']).toBeUndefined();
+  });
+
   it('answers no delivery data with an empty cart', async () => {
     const s = signedIn('boulangerie.martin');
     await empty(s);

@@ -31,6 +31,13 @@ export const DAYS_DRIVE: Record<string, { start: string; end: string }[]> = {
 };
 const CLOSED_DAYS = ['"25 12 *"', '"01 01 *"'];
 
+/** "06h00" → "6 h", "10h30" → "10 h 30". */
+const spokenHour = (time: string): string => `${Number(time.slice(0, 2))} h${time.slice(3) === '00' ? '' : ` ${time.slice(3)}`}`;
+const opening = (slots: { start: string; end: string }[]): string => `de ${spokenHour(slots[0].start)} à ${spokenHour(slots[slots.length - 1].end)}`;
+
+/** The shop home's collection notice, written from the slots so that the two always agree. */
+export const DRIVE_HOURS_NOTICE = `Retrait au dépôt de Longvic du lundi au vendredi ${opening(MORNING)} et ${opening(AFTERNOON)}, le samedi ${opening(MORNING)}.`;
+
 const isSunday = (d: Date): boolean => d.getDay() === 0;
 const isClosed = (d: Date): boolean => isSunday(d) || (d.getDate() === 25 && d.getMonth() === 11) || (d.getDate() === 1 && d.getMonth() === 0);
 
@@ -70,7 +77,8 @@ function visits(now: Date): JsonRecord[] {
   const list: JsonRecord[] = [];
   for (let i = 1; list.length < 3; i++) {
     const day = addDays(now, i);
-    if (day.getDay() === 3) list.push({ date_fr: frDate(day), dow: DAY_NAMES[day.getDay()] });
+    // Lower case: it follows "le" in the middle of the screen's sentence.
+    if (day.getDay() === 3) list.push({ date_fr: frDate(day), dow: DAY_NAMES[day.getDay()].toLowerCase() });
   }
   return list;
 }
@@ -124,8 +132,10 @@ export function deliveryDatas(db: Database.Database, sessionId: string, profile:
   datas.depannage = profile.depannage_price !== null
     ? { actif: true, firstDay: frDate(firstDeliveryDay(now)), price: profile.depannage_price, disableDays: '* * * 0' }
     : { actif: false };
-  datas.depannageRepresentant = profile.representant_poids_max !== null
-    ? { actif: true, visites: visits(now), poidsMax: profile.representant_poids_max }
+  // Offered only with a visit to deliver on.
+  const visites = profile.representant_poids_max !== null ? visits(now) : [];
+  datas.depannageRepresentant = profile.representant_poids_max !== null && visites.length > 0
+    ? { actif: true, visites, poidsMax: profile.representant_poids_max }
     : { actif: false };
   if (profile.drive === 1) {
     datas.drive = {

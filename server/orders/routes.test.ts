@@ -111,3 +111,29 @@ describe('the invoice link', () => {
     expect((await fetch(link)).status).toBe(404);
   });
 });
+
+describe("the customer's own products", () => {
+  const ordered = (login: string): string[] =>
+    (
+      shop.db
+        .prepare(
+          `SELECT DISTINCT a.code_article FROM order_lines l JOIN orders o ON o.id = l.order_id JOIN customers c ON c.id = o.customer_id
+           JOIN articles a ON a.code = l.article_code WHERE c.login = ? AND o.statut <> 100`,
+        )
+        .all(login) as { code_article: string }[]
+    )
+      .map((r) => r.code_article)
+      .sort();
+
+  it('lists and exports the articles of the session\'s own orders, and nothing for a visitor', async () => {
+    const expected = ordered('boulangerie.martin');
+    expect(expected.length).toBeGreaterThan(1);
+    const exported = (await client.ws('boutique/ws', { action: 'getMyProductExport', session_id: martin })).body as Body[];
+    expect(exported.map((a) => a.code).sort()).toEqual(expected);
+    const page = (await client.ws('boutique/ws', { action: 'scroll', mesproduits: '1', page: '0', session_id: martin })).body.datas.articles as Body[];
+    expect(page.length).toBeGreaterThan(0);
+    expect(page.every((a) => expected.includes(a.code_article))).toBe(true);
+    const visitor = (await client.ws('boutique/ws', { action: 'getMyProductExport', session_id: newSid() })).body;
+    expect(visitor).toEqual([]);
+  });
+});

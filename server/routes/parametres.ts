@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import { customerById, staffById, type StaffRow } from '../db/accounts.ts';
 import { readShopSetting } from '../db/shopSettings.ts';
+import { DRIVE_HOURS_NOTICE } from '../checkout/delivery.ts';
 import { isQuoteOnly } from '../checkout/profiles.ts';
 import type { JsonRecord, SessionInfo } from '../protocol.ts';
 
@@ -31,7 +32,7 @@ export function shopParametres(db: Database.Database, session: SessionInfo): Jso
     typePrix: 'both',
     messageLiv: {
       classique: 'Commande passée avant 14 h : livraison le lendemain (hors dimanche).',
-      drive: 'Retrait au dépôt de Longvic du lundi au samedi, de 6 h à 12 h.',
+      drive: DRIVE_HOURS_NOTICE,
     },
     navigation: { promotions: true, mea: true, new: true, condPart: true, cadencier: true, trackOrder: true },
     CGV_CGU: { CGV: 'medias/docs/cgv.pdf', CGU: 'medias/docs/cgu.pdf', RGPD: 'medias/docs/rgpd.pdf' },

@@ -31,19 +31,62 @@ function hits(db: Database.Database, match: string, limit: number, exclude: stri
   return statement(db, `${HIT_SELECT} WHERE article_search MATCH ?${notIn} ORDER BY bm25(article_search), a.position LIMIT ?`).all(...params) as Hit[];
 }
 
-/** Suggestions grouped by what the words matched: the article's label, its family, its brand. */
+interface FamilyHit {
+  code: string;
+  libelle: string;
+  parent: string;
+}
+
+/** Article matches read to find the families: enough to fill the group, bounded for a broad word. */
+const FAMILY_SCAN = 400;
+
+/** The deepest families whose names (their own or a parent's) hold the words, best match first. */
+function familyHits(db: Database.Database, match: string, limit: number): FamilyHit[] {
+  const rows = statement(
+    db,
+    `SELECT f.code, f.libelle, p.libelle AS parent FROM article_search s JOIN articles a ON a.code = s.code
+     JOIN families f ON f.code = a.famille3 JOIN families p ON p.code = a.famille2
+     WHERE article_search MATCH ? ORDER BY bm25(article_search), a.position LIMIT ?`,
+  ).all(match, FAMILY_SCAN) as FamilyHit[];
+  const byCode = new Map<string, FamilyHit>();
+  for (const row of rows) if (!byCode.has(row.code)) byCode.set(row.code, row);
+  return [...byCode.values()].slice(0, limit);
+}
+
+/**
+ * The article whose code, reference or barcode is exactly the typed text: people type or paste
+ * those from a delivery note, and the words index knows only names.
+ */
+function articleOfCode(db: Database.Database, typed: string): Hit | undefined {
+  const code = typed.trim();
+  if (!/^[\p{L}\p{N}]{3,20}$/u.test(code)) return undefined;
+  return statement(
+    db,
+    `SELECT a.code, a.libelle, '' AS family, '' AS brand FROM articles a LEFT JOIN product_details d ON d.code = a.code
+     WHERE a.code = @code OR a.code_article = @code COLLATE NOCASE OR (d.gencod <> '' AND d.gencod = @code) ORDER BY a.position LIMIT 1`,
+  ).get({ code }) as Hit | undefined;
+}
+
+/** The route of a family's listing (level 3), as suggestions give it: the client opens it from its side menu. */
+export const familyRoute = (code: string): string => `gammes/3/${code}`;
+
+/**
+ * Suggestions grouped by what the words matched: an article by its code, reference or barcode,
+ * then the article's label, the families, the brand.
+ */
 export function suggestionsFor(db: Database.Database, typed: string): JsonRecord[] {
-  const q = ftsQuery(typed);
-  if (!q) return [];
-  const byLabel = hits(db, `libelle : (${q})`, SUGGESTIONS_PER_GROUP.libelle);
-  const seen = byLabel.map((h) => h.code);
-  const byFamily = hits(db, `famille : (${q})`, SUGGESTIONS_PER_GROUP.famille, seen);
-  seen.push(...byFamily.map((h) => h.code));
-  const byBrand = hits(db, `marque : (${q})`, SUGGESTIONS_PER_GROUP.marque, seen);
   const suggestion = (h: Hit, category: string, value: string): JsonRecord => ({ value, data: { category, code: h.code, url: `boutique/produit-${h.code}` } });
+  const byCode = articleOfCode(db, typed);
+  const q = ftsQuery(typed);
+  if (!q) return byCode ? [suggestion(byCode, 'Articles', byCode.libelle)] : [];
+  const byLabel = hits(db, `libelle : (${q})`, SUGGESTIONS_PER_GROUP.libelle, byCode ? [byCode.code] : []);
+  const seen = [...(byCode ? [byCode.code] : []), ...byLabel.map((h) => h.code)];
+  const families = familyHits(db, `famille : (${q})`, SUGGESTIONS_PER_GROUP.famille);
+  const byBrand = hits(db, `marque : (${q})`, SUGGESTIONS_PER_GROUP.marque, seen);
   return [
+    ...(byCode ? [suggestion(byCode, 'Articles', byCode.libelle)] : []),
     ...byLabel.map((h) => suggestion(h, 'Articles', h.libelle)),
-    ...byFamily.map((h) => suggestion(h, 'Familles', `${h.family} › ${h.libelle}`)),
+    ...families.map((f) => ({ value: `${f.parent} › ${f.libelle}`, data: { category: 'Familles', code: f.code, url: familyRoute(f.code) } })),
     ...byBrand.map((h) => suggestion(h, 'Marques', `${h.brand} › ${h.libelle}`)),
   ];
 }

@@ -33,14 +33,33 @@ describe('suggestions', () => {
     expect((await suggest('œuf')).some((s) => /œuf/i.test(s.value))).toBe(true);
   });
 
-  it('group by label, family and brand, each leading to an article once', async () => {
+  it('group by label, family and brand: articles and brands lead to an article once, families name a family and lead to its listing', async () => {
     const found = await suggest('farine');
     const categories = [...new Set(found.map((s) => s.data.category))];
     expect(categories[0]).toBe('Articles');
+    expect(categories).toContain('Familles');
     expect(categories.every((c) => ['Articles', 'Familles', 'Marques'].includes(c))).toBe(true);
-    const codes = found.map((s) => s.data.code);
+    const articles = found.filter((s) => s.data.category !== 'Familles');
+    const codes = articles.map((s) => s.data.code);
     expect(new Set(codes).size).toBe(codes.length);
-    expect(found.every((s) => s.data.url === `boutique/produit-${s.data.code}`)).toBe(true);
+    expect(articles.every((s) => s.data.url === `boutique/produit-${s.data.code}`)).toBe(true);
+    const families = found.filter((s) => s.data.category === 'Familles');
+    const named = shop.db.prepare("SELECT f.code, p.libelle || ' › ' || f.libelle AS value FROM families f JOIN families p ON p.code = f.parent_code WHERE f.level = 3").all() as { code: string; value: string }[];
+    for (const family of families) {
+      expect(family.data.url).toBe(`gammes/3/${family.data.code}`);
+      expect(named).toContainEqual({ code: family.data.code, value: family.value });
+    }
+  });
+
+  it('find an article by its code, its reference (any case) or its barcode, first of the list', async () => {
+    const article = shop.db
+      .prepare("SELECT a.code, a.code_article, a.libelle, d.gencod FROM articles a JOIN product_details d ON d.code = a.code WHERE d.gencod <> '' ORDER BY a.position LIMIT 1 OFFSET 13")
+      .get() as { code: string; code_article: string; libelle: string; gencod: string };
+    for (const typed of [article.code, article.code_article, article.code_article.toLowerCase(), article.gencod]) {
+      const [first] = await suggest(typed);
+      expect(first, typed).toEqual({ value: article.libelle, data: { category: 'Articles', code: article.code, url: `boutique/produit-${article.code}` } });
+    }
+    expect(await suggest('ZZ99999')).toEqual([]);
   });
 
   it.each(['"', 'farine" OR "', 'NEAR(a b)', 'a* -b', "'; DROP TABLE articles; --", '{libelle}:x', ''])('take %j as plain words', async (typed) => {

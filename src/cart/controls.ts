@@ -10,6 +10,7 @@
  * "Suppression" question. When the shop keeps another quantity than the one typed (a limit, an
  * article it refuses), the field shows the shop's and a short message says so.
  */
+import { showCarouselBlockOf } from '../engine/binder/carousel.ts';
 import { delegate } from '../engine/binder/delegate.ts';
 import { checkScroll } from '../engine/binder/scroll.ts';
 import { confirmation } from '../engine/dialogs/notice.ts';
@@ -222,6 +223,7 @@ function onFocus(field: HTMLElement): void {
     checkScroll();
     pinBackground(window.scrollY);
   }, RECHECK_MS);
+  showCarouselBlockOf(field);
   const value = field.value;
   field.value = '';
   keyedSinceFocus.delete(field);

@@ -76,6 +76,17 @@ describe('the article block', () => {
     }
   });
 
+  it.each([
+    ['sold out', { stockKey: 'soldOut' }, { canCommande: true }, 'Rupture de stock'],
+    ['being restocked', { stockKey: 'soldoutReapro' }, { canCommande: false, canDevis: true }, 'En cours de réapprovisionnement'],
+    ['held back for another reason', { stockKey: 'inStock' }, { canCommande: true }, 'Indisponible'],
+    ['sold out, for a customer who may not order', { stockKey: 'soldOut' }, { canCommande: false, canDevis: false }, null],
+  ])('an article that cannot go in the cart, %s, says why in place of the control', (_name, stock, rights, reason) => {
+    const block = render({ isShowToShop: false, ...stock }, { ...PARAMETRES, ...rights });
+    expect(block.querySelector('.toShop')).toBeNull();
+    expect(block.querySelector('.toShop-unavailable')?.textContent ?? null).toBe(reason);
+  });
+
   it('draws no picture frame when pictures are switched off', () => {
     expect(render({ image: 'a.jpg', image_size: { width: 800, height: 600 } }).querySelector('img.imgCache')).not.toBeNull();
     saveConfig('showImages', false);

@@ -7,6 +7,7 @@
 import { delegate } from '../engine/binder/delegate.ts';
 import { ajaxCall } from '../engine/gateway/ajaxCall.ts';
 import { templating } from '../engine/template/render.ts';
+import { setFlag } from '../shell/flags.ts';
 import { isRecord, type JsonRecord } from '../shell/state.ts';
 import { getScrollsFamille, readFilterForm } from './familyListing.ts';
 import { openFamilyLink, openUniverseFamily } from './familyLinks.ts';
@@ -85,6 +86,9 @@ function settled(request: number): void {
   for (const fn of waiters) fn();
 }
 
+/** Document flag: the panel shows a filter path. */
+const FILTER_PATH_SHOWN = 'filterPathShown';
+
 function draw(answer: unknown): void {
   const wrapp = document.getElementById('filterWrapp');
   if (!wrapp || !isRecord(answer)) return;
@@ -93,7 +97,10 @@ function draw(answer: unknown): void {
   // The panel is redrawn after every change: it stays shown (or hidden) as the user left it.
   wrapp.querySelector('.filtering')?.classList.toggle('forceShow', forceShown);
   const arbo = document.getElementById('filteringArbo');
-  if (arbo) arbo.innerHTML = templating('filteringArboTmpl', { path: filterPath(wrapp.querySelector('form')) });
+  const path = arbo ? filterPath(wrapp.querySelector('form')) : [];
+  if (arbo) arbo.innerHTML = templating('filteringArboTmpl', { path });
+  // The filter path starts with the family the header band names: the band's own path then stands aside.
+  setFlag(FILTER_PATH_SHOWN, path.length > 0);
   actionFilter();
 }
 

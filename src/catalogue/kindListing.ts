@@ -6,6 +6,7 @@ import { isCurrentRun, startListingRun, type ListingRun } from './listingRun.ts'
 import { articlesOf, setLoading, setNothingListed } from './listingDom.ts';
 import { requestPage } from './pageRequest.ts';
 import { armScrollTrigger } from './scrollTrigger.ts';
+import { decodeEscapes } from '../shell/format.ts';
 import type { JsonRecord } from '../shell/state.ts';
 
 export type ListingKind = 'activite' | 'nouveautes' | 'mea' | 'promotions' | 'mesproduits';
@@ -19,7 +20,7 @@ export interface ListingSteps {
 export function activityType(location: string = window.location.hash): string {
   const at = location.indexOf('activite-');
   const type = at >= 0 ? location.slice(at + 'activite-'.length) : '';
-  return type === '' ? 'activite' : decodeURIComponent(type);
+  return type === '' ? 'activite' : decodeEscapes(type);
 }
 
 /** One page request of a kind listing. */

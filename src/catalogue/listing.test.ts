@@ -105,6 +105,9 @@ describe('kind listings', () => {
   it.each([
     ['#boutique/activites/activite-patisserie', 'patisserie'],
     ['#boutique/activites', 'activite'],
+    ['#boutique/activites/activite-p%C3%A2tisserie', 'pâtisserie'],
+    // A stray "%" is no escape: the type is read as it stands instead of throwing.
+    ['#boutique/activites/activite-100%', '100%'],
   ])('the activity of %s is "%s"', (hash, type) => {
     expect(activityType(hash)).toBe(type);
   });

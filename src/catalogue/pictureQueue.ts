@@ -67,10 +67,9 @@ function sameHashInListing(img: HTMLElement): HTMLElement | null {
   const hash = img.getAttribute('hash');
   const listing = document.getElementById('listing');
   if (!hash || !listing || !listing.contains(img)) return null;
-  for (const other of Array.from(listing.querySelectorAll<HTMLElement>('img.imgCache.loaded'))) {
-    if (other !== img && other.getAttribute('hash') === hash) return other;
-  }
-  return null;
+  // Asked by the selector engine, which stops at the first: a long listing is not walked per picture.
+  const other = listing.querySelector<HTMLElement>(`img.imgCache.loaded[hash="${CSS.escape(hash)}"]`);
+  return other && other !== img ? other : null;
 }
 
 function treat(img: HTMLElement): void {

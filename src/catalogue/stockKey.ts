@@ -25,3 +25,24 @@ export function returnKeyStock(article: unknown, _parametres?: unknown): StockKe
   if (stock <= 0) return 'soldOut';
   return stock < REDUCED_BELOW ? 'reducedStock' : 'inStock';
 }
+
+const STOCK_LABELS: Record<StockKey, string> = {
+  inStock: 'En stock',
+  reducedStock: 'Stock réduit',
+  soldOut: 'Rupture de stock',
+  soldoutReapro: 'En cours de réapprovisionnement',
+  torder: 'Sur commande',
+};
+
+export function stockLabel(key: unknown): string {
+  return isStockKey(key) ? STOCK_LABELS[key] : '';
+}
+
+/**
+ * What stands in place of the quantity control of an article that may not be put in the cart:
+ * its stock state when that is why, else a plain "Indisponible".
+ */
+export function unavailableReason(article: unknown): string {
+  const key = returnKeyStock(article);
+  return key === 'soldOut' || key === 'soldoutReapro' ? STOCK_LABELS[key] : 'Indisponible';
+}

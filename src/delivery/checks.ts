@@ -4,6 +4,8 @@ const LOCAL_PART = String.raw`(?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+
 const DOMAIN = String.raw`(?:\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\]|(?:[a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,})`;
 const EMAIL = new RegExp(`^${LOCAL_PART}@${DOMAIN}$`);
 
+/** "Représentant" offered while no visit is planned: why the order cannot go that way. */
+export const NO_VISIT = 'Aucune visite de votre représentant n’est prévue pour le moment : choisissez un autre mode de livraison.';
 export const EMAIL_REQUIRED = 'Une adresse email est requise';
 
 /** Whether the text (lower-cased) is an e-mail address. */

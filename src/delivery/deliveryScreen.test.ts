@@ -108,6 +108,32 @@ describe('sending', () => {
   });
 });
 
+describe('delivery by the representative', () => {
+  const representant = (visites: unknown) => ({ ...base, livraison: undefined, user: { ...user, drive_only: 0 }, depannageRepresentant: { actif: true, visites, poidsMax: 50000 }, poidsCde: 62500 });
+  const choose = (): void => document.querySelector<HTMLElement>('.choixLiv[data-way="depannageRepresentant"]')!.click();
+
+  it('with a visit: the date of the first one and the weight marked as exceeded; the order is sent', () => {
+    show({ ...representant([{ date_fr: '11/03/2026', dow: 'mercredi' }]), livraison: base.livraison });
+    choose();
+    const form = document.querySelector('#page form.type_depannageRepresentant')!;
+    expect(form.textContent).toContain('Votre commande sera livrée lors de la prochaine visite le mercredi 11/03/2026');
+    expect(form.querySelector('.poids.depassement')?.textContent?.replace(/\s+/g, ' ')).toBe('Poids 62,50 Kg / 50,00 Kg maximum');
+    checkForSend();
+    const sends = navigation.loadPage.mock.calls.filter(([route]) => route === 'panier/livraison/validation');
+    expect(sends).toHaveLength(1);
+    expect(sends[0][1]).toMatchObject({ dateLivraisonDepannageRepresentant: '11/03/2026' });
+  });
+
+  it.each([[[]], [undefined]])('offered with the visits %j: says why it cannot be validated, and sends nothing', (visites) => {
+    show({ ...representant(visites), livraison: base.livraison });
+    choose();
+    expect(document.querySelector('#page form.type_depannageRepresentant')!.textContent).toContain('Aucune visite de votre représentant n’est prévue');
+    checkForSend();
+    expect(navigation.loadPage.mock.calls.filter(([route]) => route === 'panier/livraison/validation')).toHaveLength(0);
+    expect(notice.information).toHaveBeenCalledWith(expect.objectContaining({ description: expect.stringMatching(/^Aucune visite de votre représentant/) }));
+  });
+});
+
 describe('the notification question after a sent order', () => {
   function validationPage(datas: Record<string, unknown>): void {
     G.lastQueryResult_page = datas;

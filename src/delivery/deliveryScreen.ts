@@ -4,6 +4,7 @@
  * payment page). One screen is live at a time; a second tap on "Valider la commande" while the
  * order is being sent sends nothing.
  */
+import { initSelectBoxes, refreshSelectBox } from '../engine/binder/selectBoxes.ts';
 import { confirmation, information } from '../engine/dialogs/notice.ts';
 import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
 import { serviceKnownUnreachable } from '../engine/gateway/reachability.ts';
@@ -14,7 +15,7 @@ import { hooks } from '../shell/hooks.ts';
 import { G, isRecord, type JsonRecord } from '../shell/state.ts';
 import { NEED_MESSAGES, NOTICE_TITLE } from '../offline/needsService.ts';
 import { openPayment, refusalMarkup } from './cardPayment.ts';
-import { EMAIL_REQUIRED, missingFields, missingText, validateEmail } from './checks.ts';
+import { EMAIL_REQUIRED, missingFields, NO_VISIT, missingText, validateEmail } from './checks.ts';
 import { attachDatePicker } from './datePicker.ts';
 import { depannagePolicy, drivePolicy, NO_DATE, ordinaryDeliveryPolicy, parseFrDate } from './dateRules.ts';
 import { offeredSlots } from './slots.ts';
@@ -71,6 +72,8 @@ export function selectTypeLiv(way: Way): void {
     const current = block.dataset.way === way;
     block.classList.toggle('current', current);
     block.hidden = !current;
+    // Its select boxes (the collection slots, with search) become widgets once shown.
+    if (current) void initSelectBoxes(block);
   }
 }
 
@@ -96,6 +99,7 @@ function computeSlots(): void {
     maxHeureCommandeDrive_J0: field.getAttribute('maxHeureCommandeDrive_J0') ?? false,
   });
   list.replaceChildren(...entries.map((e) => new Option(e.text, String(e.value))));
+  refreshSelectBox(list);
 }
 
 function reloadForNoDate(value: unknown): boolean {
@@ -182,6 +186,10 @@ function send(paymentType: PaymentType): void {
 export function checkForSend(): void {
   const form = formOf(screen?.way ?? null);
   if (!screen || !form || screen.sending) return;
+  if (form.classList.contains('noVisit')) {
+    information({ title: 'Commande', description: NO_VISIT });
+    return;
+  }
   const email = form.querySelector<HTMLInputElement>('input[name="email"]');
   if (!email || email.value.trim() === '' || !validateEmail(email.value.trim())) {
     information({ title: 'Commande', description: EMAIL_REQUIRED });

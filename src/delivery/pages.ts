@@ -1,6 +1,7 @@
 /** The delivery screens' page behaviours and the helpers of their templates (a chunk of its own). */
 import { registerBehaviour } from '../engine/template/behaviours.ts';
 import { registerTemplateGlobals } from '../engine/template/globals.ts';
+import { NO_VISIT } from './checks.ts';
 import { deliveryScreenBehaviour, getCptChoixLiv, samePays } from './deliveryScreen.ts';
 import { DELIVERY_PAGES } from './pageNames.ts';
 import { staticMapUrl } from './staticMap.ts';
@@ -8,4 +9,4 @@ import { validationPageBehaviour } from './validationPage.ts';
 
 registerBehaviour(DELIVERY_PAGES.choice, deliveryScreenBehaviour);
 registerBehaviour(DELIVERY_PAGES.validation, validationPageBehaviour);
-registerTemplateGlobals({ getCptChoixLiv, samePays, staticMapUrl });
+registerTemplateGlobals({ getCptChoixLiv, samePays, staticMapUrl, NO_VISIT });

@@ -1,6 +1,7 @@
 /**
  * The screen "Commande rapide" (`commande_rapide`): the list typed, pasted or read from a file is
- * matched by the shop in one request ("commande_rapide/ws" / "matchLines"), previewed (articles
+ * matched by the shop in one request ("commande_rapide/ws" / "matchLines"; a shop without that
+ * route is searched line by line instead, `lineSearch.ts`), previewed (articles
  * merged, candidates to choose, unknown lines by number), then added to the cart in one save.
  *
  * What was typed stays in the box whatever happens (a refused list, a failed request, a line
@@ -8,6 +9,7 @@
  * are in the cart, the box keeps only those that were not added.
  */
 import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
+import { isMissingRouteStatus, isRouteMissing, noteMissingRoute } from '../engine/gateway/ownRoutes.ts';
 import { templating } from '../engine/template/render.ts';
 import { hasFlag } from '../shell/flags.ts';
 import { G, isRecord, type JsonRecord } from '../shell/state.ts';
@@ -19,11 +21,15 @@ import { addToCart, type AddOutcome } from './addToCart.ts';
 import { bindPhotoEntry, readPhoto, type PhotoLineEntry, type PhotoScreen } from './photo/photoEntry.ts';
 import { isPicture } from './photo/pictureFiles.ts';
 import { secondLookup, secondMatches, type Lookup } from './photo/secondLook.ts';
+import { searchLines } from './lineSearch.ts';
 
 export const CHECK_FAILED_MESSAGE = "La vérification n'a pas abouti (connexion impossible au serveur). Votre liste est conservée : réessayez.";
 export const VISITOR_MESSAGE = 'Connectez-vous à votre compte client pour passer une commande rapide.';
 export const EMPTY_MESSAGE = 'Saisissez au moins une ligne : une référence, un code-barres ou un libellé, puis la quantité.';
 const SHOWN_TEXT_MAX = 80;
+/** The shop's matching of the whole list: a route of our own, which a shop may not have. */
+const MATCH_ROUTE = 'commande_rapide/ws';
+const MATCH_ACTION = 'matchLines';
 
 interface Matched {
   lines: OrderLine[];
@@ -40,6 +46,8 @@ interface Matched {
 let draft = '';
 let matched: Matched | null = null;
 let run = 0;
+/** The line-by-line searches of the last check, when the shop has no matching of its own. */
+let searching: { abort(): void } | null = null;
 /** An addition is on its way to the cart: a second tap adds nothing. */
 let adding = false;
 let sampleUrl = '';
@@ -120,6 +128,8 @@ export function checkList(): void {
   const field = byId<HTMLTextAreaElement>('quickOrderText');
   if (!field) return;
   const outcome = parseQuickOrder(field.value);
+  searching?.abort();
+  searching = null;
   matched = null;
   showOnly('none');
   if (!outcome.ok) {
@@ -173,10 +183,23 @@ function showSecondLook(lookup: Lookup, datas: JsonRecord | null): void {
   showMatched();
 }
 
-/** One matching request; `done` gets the answer's data, or null when it failed. An answer older than the last check is dropped. */
+/**
+ * One matching of lines; `done` gets the answer's data, or null when it failed. An answer older
+ * than the last check is dropped. A shop without the matching route gets one search per line
+ * instead, from the first time its absence is seen.
+ */
 function requestMatches(mine: number, lignes: { n: number; q: string; gtin: string }[], done: (datas: JsonRecord | null) => void): void {
+  const searchEach = (): void => {
+    searching = searchLines(lignes, (datas) => {
+      if (mine === run) done(datas);
+    });
+  };
+  if (isRouteMissing(MATCH_ROUTE, MATCH_ACTION)) {
+    searchEach();
+    return;
+  }
   const handle = ajaxRequest<unknown>(
-    { template: 'commande_rapide/ws', action: 'matchLines', lignes },
+    { template: MATCH_ROUTE, action: MATCH_ACTION, lignes },
     {
       method: 'POST',
       noAutoUpdateAfterInit: true,
@@ -184,8 +207,14 @@ function requestMatches(mine: number, lignes: { n: number; q: string; gtin: stri
       callback: (answer) => {
         if (mine === run) done(isRecord(answer) && isRecord(answer.datas) ? answer.datas : null);
       },
-      tryRequest: () => {
-        if (mine === run) done(null);
+      tryRequest: ({ status }) => {
+        if (mine !== run) return;
+        if (!isMissingRouteStatus(status)) {
+          done(null);
+          return;
+        }
+        noteMissingRoute(MATCH_ROUTE, MATCH_ACTION);
+        searchEach();
       },
     },
   );

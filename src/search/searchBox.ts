@@ -8,7 +8,9 @@ import { closeMenu } from '../engine/binder/sideMenu.ts';
 import { navigateTo } from '../engine/gateway/navigation.ts';
 import { templating } from '../engine/template/render.ts';
 import { getScrollsFamille } from '../catalogue/familyListing.ts';
+import { menuFamilyLink, openFamilyLink } from '../catalogue/familyLinks.ts';
 import { openListingPage } from '../catalogue/familyMenu.ts';
+import { whenPanelDrawn } from '../catalogue/filterPanel.ts';
 import { listingState } from '../catalogue/listingRun.ts';
 import { getCALLWS } from '../shell/config.ts';
 import { lazyModule } from '../shell/lazyModule.ts';
@@ -54,9 +56,27 @@ function drawHistory(): void {
   panel.hidden = false;
 }
 
+/** A family's listing as a suggestion may lead to it: "gammes/" + level + "/" + family code. */
+const FAMILY_TARGET = /^gammes\/([123])\/([\w-]+)$/;
+
+/** A family suggestion opens the family as its side-menu entry would; without the tree there, its listing directly. */
+function openFamilyTarget(level: string, fam: string): void {
+  if (menuFamilyLink(fam)) {
+    openFamilyLink(fam);
+    return;
+  }
+  listingState.movingToFam = { level, fam };
+  openListingPage(() => {
+    setTimeout(() => whenPanelDrawn(() => getScrollsFamille(fam, level, 0)), SEARCH_LISTING_DELAY_MS);
+  });
+}
+
 function openSuggestion(suggestion: Suggestion, typed: string): void {
   saveSearch(typed);
-  navigateTo(suggestionTarget(suggestion.data.url, suggestion.data.code, getCALLWS()), {});
+  const target = suggestionTarget(suggestion.data.url, suggestion.data.code, getCALLWS());
+  const family = FAMILY_TARGET.exec(target);
+  if (family) openFamilyTarget(family[1], family[2]);
+  else navigateTo(target, {});
   hideSearch();
 }
 
@@ -74,7 +94,9 @@ export function searchByIcon(): void {
   closeSuggestions();
   closeHistory();
   openListingPage(() => {
-    setTimeout(() => getScrollsFamille('', '', 0), SEARCH_LISTING_DELAY_MS);
+    // The first page reads the words from the panel's form: it waits for the panel, or a slow
+    // panel would leave page 0 unfiltered and the later pages filtered.
+    setTimeout(() => whenPanelDrawn(() => getScrollsFamille('', '', 0)), SEARCH_LISTING_DELAY_MS);
   });
 }
 

@@ -49,6 +49,15 @@ describe('asking for suggestions', () => {
     expect(box().getAttribute('rel')).toBe('bag');
   });
 
+  it('looks up words already in the box when the widget is armed (typed while its code was on its way)', async () => {
+    document.getElementById('searchBox')!.innerHTML = '<input id="search" value="bag">';
+    bindMarker('search', { msg: {}, datas: {}, options: { header: true, footer: true } });
+    box().dispatchEvent(new Event('focus'));
+    await vi.dynamicImportSettled();
+    vi.advanceTimersByTime(SUGGEST_DELAY_MS);
+    expect(requests.map((r) => r.fields.query)).toEqual(['bag']);
+  });
+
   it('waits for the last key and drops an answer overtaken by later typing', async () => {
     type('bag');
     vi.advanceTimersByTime(SUGGEST_DELAY_MS);
@@ -110,6 +119,19 @@ describe('choosing', () => {
     expect(box().value).toBe('');
     expect(list().hidden).toBe(true);
     expect(document.body.classList.contains('in-search')).toBe(false);
+  });
+
+  it('a family suggestion opens the family as its side-menu entry does, not a route of its own', async () => {
+    const menu = document.createElement('ul');
+    menu.id = 'listingFamille';
+    menu.innerHTML = '<li class="openFamilly" rel="FART55" level="3"><a class="libelle" href="#">Farines T55</a></li>';
+    document.body.append(menu);
+    const opened = vi.fn();
+    menu.querySelector('a')!.addEventListener('click', opened);
+    await shown(suggestion('Farines T55', 'FART55', 'Familles', 'gammes/3/FART55'), suggestion('Farine T55', '100002'));
+    (list().querySelector('.search-suggestion') as HTMLElement).click();
+    expect(opened).toHaveBeenCalledOnce();
+    expect(navigation.loadPage).not.toHaveBeenCalled();
   });
 
   it('a lone suggestion is taken at once', async () => {

@@ -221,4 +221,6 @@ export function armSuggestions(box: HTMLInputElement, onChoose: ChooseHandler): 
   box.setAttribute('aria-expanded', 'false');
   box.addEventListener('input', onInput);
   box.addEventListener('keydown', onKeyDown);
+  // Words typed or pasted while this code was still on its way are looked up all the same.
+  if (box.value.length >= SUGGEST_MIN_CHARS) onInput.call(box);
 }

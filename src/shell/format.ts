@@ -310,3 +310,12 @@ export function formToRecord(form: HTMLFormElement): FormRecord {
   }
   return out;
 }
+
+/** `text` with its %-escapes decoded; a stray "%" that is not an escape leaves the text as it stands. */
+export function decodeEscapes(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}

@@ -9,6 +9,7 @@ import { ajaxRequest } from '../engine/gateway/ajaxRequest.ts';
 import { loadPage } from '../engine/router/loadPage.ts';
 import { clearFlag, setFlag } from '../shell/flags.ts';
 import { G, isRecord } from '../shell/state.ts';
+import { rememberActingFor } from './actingForBanner.ts';
 import { keyLogin } from './keyLogin.ts';
 import { abortListRequest } from './pagedList.ts';
 
@@ -47,11 +48,13 @@ function askSwitch(datas: Record<string, unknown>, accepted: () => void): void {
   if (sent === false) showRefusal(DEFAULT_REFUSAL);
 }
 
-export function actForCustomer(code: string, depot: string | number, key: string): void {
+/** `company`: the customer's name, shown on every screen while the staff member acts for them. */
+export function actForCustomer(code: string, depot: string | number, key: string, company = ''): void {
   abortListRequest();
   information({ title: 'Connexion', description: 'Connexion en tant que Client' });
   setTimeout(() => {
     askSwitch({ template: `${G.SPECIALS_DATAS.url}/clients/login`, code, depot, keyLogin: keyLogin(code, key) }, () => {
+      rememberActingFor(company || code, code);
       information({ title: 'Connexion', description: 'Ouverture de la boutique' });
       setTimeout(() => {
         setFlag('notLogued');

@@ -6,15 +6,19 @@
  */
 import { delegate } from '../engine/binder/delegate.ts';
 import { onLeaveScreen } from '../engine/binder/leaveScreen.ts';
+import { registerAnswerEffect } from '../engine/gateway/answerEffects.ts';
 import { registerRouteWithoutCall } from '../engine/router/withoutCall.ts';
 import { registerLazyBehaviours } from '../engine/template/behaviours.ts';
 import { loadPage } from '../engine/router/loadPage.ts';
 import { getRootAttr } from '../shell/flags.ts';
+import { actingForEffect } from './actingForBanner.ts';
 import { isStaffKind, STAFF_LABELS } from './kinds.ts';
 import { leaveStaffLists } from './pagedList.ts';
 import { STAFF_PAGES } from './pageNames.ts';
 
 registerLazyBehaviours([...Object.keys(STAFF_LABELS), ...STAFF_PAGES], () => import('./pages.ts'));
+
+registerAnswerEffect(actingForEffect);
 
 onLeaveScreen('staff lists', leaveStaffLists);
 

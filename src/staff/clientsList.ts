@@ -51,7 +51,7 @@ function openRowActions(row: HTMLElement): void {
   setTimeout(() => {
     notice.querySelector('[data-action="stats"]')?.addEventListener('click', () => openCustomerStats(code, depot, company));
     notice.querySelector('[data-action="password"]')?.addEventListener('click', () => newCustomerPassword(code, depot, company));
-    notice.querySelector('[data-action="login"]')?.addEventListener('click', () => actForCustomer(code, depot, pageKeyOf(document.getElementById('adminClients'))));
+    notice.querySelector('[data-action="login"]')?.addEventListener('click', () => actForCustomer(code, depot, pageKeyOf(document.getElementById('adminClients')), company));
   }, ACTIONS_BIND_DELAY);
 }
 

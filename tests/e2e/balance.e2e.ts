@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { DemoShop } from '../../server/app.ts';
+import { setShopNow } from '../../server/checkout/clock.ts';
 import { readSettings } from '../../server/settings.ts';
 import { test, expect, injectFakeBridge, receivedRequests, signInSession, expectAccessible } from './fixtures.ts';
 
@@ -39,6 +40,9 @@ test('the balance password, the late entries preselected, the payment page and t
   await expect(notice.locator('.confirmation-title')).toHaveText('Encours', { timeout: 10000 });
   await expect(notice).toContainText('Connexion requise');
   await expectAccessible(page, 'balance password dialog');
+  // The field is named by a label one can see, the button by what it does.
+  await expect(notice.getByLabel('Mot de passe d’encours')).toBeVisible();
+  await expect(notice.getByRole('button', { name: 'ok, ouvrir mon encours' })).toBeVisible();
   const field = notice.locator('input[name="pwd_encours"]');
   await field.fill('pas-le-bon');
   await notice.getByText('ok', { exact: true }).click();
@@ -68,6 +72,33 @@ test('the balance password, the late entries preselected, the payment page and t
   await expect(page.locator('#contentPage')).toContainText('Nous vous remercions pour votre paiement.');
   await expectAccessible(page, 'balance payment thanks');
   expect(paidCount(shop)).toBe(3);
+});
+
+test('overdue days are counted on the shop\'s day', async ({ page, shop }) => {
+  setShopNow(shop.db, '2027-01-03T10:00');
+  unlockBalance(shop);
+  await page.goto(`${shop.url}/#mon-compte/mon-encours`);
+  const balance = page.locator('#encoursPage');
+  const late = balance.locator('tr.balance-summary', { hasText: 'FA2026001204' }).locator('xpath=following-sibling::tr[1]');
+  // Due 02/10/26: 93 days on 03/01/27.
+  await expect(late).toContainText('02/10/26');
+  await expect(late.locator('.balance-details-table td').nth(2)).toHaveText(/^\s*93\s*J\s*$/);
+  await expect(balance.locator('.balance-pay')).toBeVisible();
+
+});
+
+test('a customer who may not pay online sees the balance without "Régler mon encours"', async ({ page, shop }) => {
+  const session = 'E2Ebalance0000000000000000000002';
+  await signInSession(page, shop.url, 'maison.perrin', session);
+  shop.db.prepare('INSERT OR IGNORE INTO balance_unlocks (session_id, customer_id) SELECT session_id, customer_id FROM sessions WHERE session_id = ?').run(session);
+  await page.goto(`${shop.url}/#mon-compte/mon-encours`);
+  const balance = page.locator('#encoursPage');
+  await expect(balance.locator('.balance-group h2').first()).toHaveText('En attente', { timeout: 10000 });
+  await expect(balance.locator('tr.balance-summary', { hasText: 'FA2026001204' })).toBeVisible();
+  // The totals, the late entries ticked and their sum, but no way to pay.
+  await expect(balance.locator('.balance-selected')).toHaveText('Total sélectionné120,50 €');
+  await expect(page.getByText('Régler mon encours')).toHaveCount(0);
+  await expectAccessible(page, 'balance without online payment');
 });
 
 test('closing the password dialog leads back to the shop', async ({ page, shop }) => {

@@ -174,7 +174,7 @@ async function recordFirstStyles(page: Page, watched: Record<string, string>): P
 test('the code of search suggestions and the screens\' style sheets come on use, and the screens are styled', async ({ page, shop }) => {
   expect(['gridPages', 'quickOrderPages', 'staffPages', 'productPages'].every((area) => chunks.some((n) => n.startsWith(`${area}-`) && n.endsWith('.css')))).toBe(true);
   const asked = assetsAsked(page);
-  const firstStyles = await recordFirstStyles(page, { '#contentPage .product-header': 'flex-direction' });
+  const firstStyles = await recordFirstStyles(page, { '#contentPage .product-header': 'flex-wrap' });
   await page.goto(`${shop.url}/#boutique`);
   await expect(page.locator('.blockCarousel.loaded').first()).toBeVisible({ timeout: 10000 });
   await page.waitForTimeout(300);
@@ -187,10 +187,10 @@ test('the code of search suggestions and the screens\' style sheets come on use,
   await expect(page.locator('#searchSuggestions .search-suggestion').first()).toBeVisible({ timeout: 10000 });
 
 
-  // A product page's sheet is in before the page shows: its header is a column from the start.
+  // A product page's sheet is in before the page shows: its header wraps its lines from the start.
   await visitRoute(page, `boutique/produit-${(shop.db.prepare('SELECT code FROM articles ORDER BY position LIMIT 1').get() as { code: string }).code}`);
   await expect(page.locator('#pageHeader .product-header')).toBeVisible();
-  expect(await firstStyles()).toEqual({ '#contentPage .product-header': 'column' });
+  expect(await firstStyles()).toEqual({ '#contentPage .product-header': 'wrap' });
   expect(asked.filter((name) => /^productPages-.*\.css$/.test(name))).toHaveLength(1);
 });
 
@@ -202,7 +202,7 @@ test('the quick order and grid sheets come with their screens; the staff sheet w
   await page.goto(`${shop.url}/#boutique`);
   await expect(page.locator('.blockCarousel.loaded').first()).toBeVisible({ timeout: 10000 });
   // The top bar's quick order entry is styled from the first screen.
-  await expect(page.locator('#topNav .quickOrderLink')).toHaveCSS('height', '40px');
+  await expect(page.locator('#topNav .quickOrderLink')).toHaveCSS('height', '44px');
   expect(asked.filter((name) => name.endsWith('.css') && ON_USE.test(name))).toEqual([]);
 
   await visitRoute(page, 'commande_rapide');

@@ -1,4 +1,4 @@
-import { serverCart, test, expect, injectFault, receivedRequests, signInSession, expectAccessible, visitRoute } from './fixtures.ts';
+import { serverCart, shoot, test, expect, injectFault, receivedRequests, signInSession, expectAccessible, visitRoute } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 const SESSION = 'E2Ecart0000000000000000000000001';
@@ -199,4 +199,71 @@ test.describe('a typo never costs a line', () => {
     await expect(field).toHaveValue('75');
     await expect.poll(() => serverCart(shop.url, SESSION)).toEqual({ [code]: 75 });
   });
+});
+
+/** Puts quantities in a session's cart on the service, as another device of the customer would. */
+async function fillCart(url: string, session: string, quantities: Record<string, number>): Promise<void> {
+  const fields = new URLSearchParams({ action: 'setPanier', session_id: session });
+  for (const [code, quantity] of Object.entries(quantities)) fields.set(`produits[${code}]`, String(quantity));
+  const answer = await fetch(`${url}/ws/panier/ws`, { method: 'POST', body: fields, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+  expect(answer.ok).toBe(true);
+}
+
+const codeOf = (shop: { db: { prepare(sql: string): { get(...a: unknown[]): unknown } } }, reference: string): string =>
+  (shop.db.prepare('SELECT code FROM articles WHERE code_article = ?').get(reference) as { code: string }).code;
+
+test('the cart page: under the minimum the order button gives way to the minimum and the fee note; above the free delivery, "Livraison / GRATUITE" and a free line "Offert"; "Suppression" asks first', async ({ page, shop }) => {
+  const cheap = shop.db.prepare("SELECT code, libelle FROM articles WHERE stock_key = 'inStock' AND code NOT IN (SELECT article_code FROM price_tiers) ORDER BY price LIMIT 1").get() as { code: string; libelle: string };
+  await fillCart(shop.url, SESSION, { [cheap.code]: 1 });
+  await page.evaluate(() => (location.hash = 'panier'));
+  const cart = page.locator('#panierWrapper');
+  await expect(cart).toBeVisible({ timeout: 10000 });
+  // The terms accepted, the button would show: the minimum keeps it hidden.
+  await page.locator('#pageFooter .requiredMentionValid input').click();
+  await expect(page.locator('#pageFooter #toCommand')).toBeHidden();
+  await expect(page.locator('#noRequiredMinHT:visible, .noRequiredMinHT:visible').first()).toContainText('Montant de commande minimum requis');
+  await expect(cart.locator('.gestionNote')).toContainText("Vous n'avez pas atteint le minium de commande,");
+  await expect(cart.locator('.livraisonOffert')).toBeHidden();
+  await shoot(page, 'cart-under-minimum');
+
+  // Ten boxes of one article give one unit free; with a large order the delivery is free.
+  const large = shop.db.prepare("SELECT code FROM articles WHERE stock_key = 'inStock' AND conditionnement = 'SAC-SAC DE 25 KG' ORDER BY position LIMIT 1").get() as { code: string };
+  await fillCart(shop.url, SESSION, { [cheap.code]: 1, [codeOf(shop, 'CHOBTN011')]: 10, [large.code]: 20 });
+  await page.reload();
+  await expect(cart).toBeVisible({ timeout: 10000 });
+  await expect(cart.locator('td.totalht', { hasText: 'Offert' })).toHaveCount(1);
+  await expect(cart.locator('.livraisonOffert')).toBeVisible();
+  await expect(cart.locator('.livraisonOffert')).toHaveText(/Livraison\s*GRATUITE/);
+  await expect(cart.locator('.gestionNote')).toHaveCount(0);
+  await page.locator('#pageFooter .requiredMentionValid input').click();
+  await expect(page.locator('#pageFooter #toCommand')).toBeVisible();
+  await expectAccessible(page, 'cart with a free line');
+  await shoot(page, 'cart-free-delivery');
+
+  // The cheap article at 1: "-" asks before taking it out.
+  const line = cart.locator(`.toShop[rel="${cheap.code}"]`);
+  await line.locator('.less').click();
+  const confirm = page.locator('.confirmation:not(.closing)');
+  await expect(confirm.locator('.confirmation-title')).toHaveText('Suppression');
+  await expect(confirm).toContainText('du panier ?');
+  await confirm.getByText('Supprimer', { exact: true }).click();
+  await expect.poll(async () => (await serverCart(shop.url, SESSION))[cheap.code]).toBeUndefined();
+  await expect(cart.locator(`.toShop[rel="${cheap.code}"]`)).toHaveCount(0);
+});
+
+test('a blocked account sees its cart with the reason and no order button; an empty cart reads "panier non disponible"', async ({ page, shop }) => {
+  const blocked = 'E2Ecart0000000000000000000000002';
+  await signInSession(page, shop.url, 'fournil.deschamps', blocked);
+  await fillCart(shop.url, blocked, { [codeOf(shop, 'CHOBTN011')]: 2 });
+  await page.reload();
+  await page.evaluate(() => (location.hash = 'panier'));
+  await expect(page.locator('.compteBloqueInfo:visible')).toContainText('Votre compte a été bloqué', { timeout: 10000 });
+  await expect(page.locator('.compteBloqueInfo:visible')).toContainText('Vous ne pouvez pas finaliser votre commande.');
+  await expect(page.locator('#toCommand')).toHaveCount(0);
+  await expectAccessible(page, 'cart of a blocked account');
+
+  await signInSession(page, shop.url, 'boulangerie.martin', 'E2Ecart0000000000000000000000003');
+  await page.reload();
+  await page.evaluate(() => (location.hash = 'panier'));
+  await expect(page.locator('#contentPage .panier-vide')).toHaveText('panier non disponible', { timeout: 10000 });
 });

@@ -89,6 +89,22 @@ test('pictures are asked and shown at the size of their frame', async ({ page, s
   expect(new Set(asked).size).toBe(asked.length);
 });
 
+test('at 1280×800 the filter path of the side column gives each level a line of its own, beginning it', async ({ page, shop }) => {
+  await signInSession(page, shop.url, 'boulangerie.martin', SESSION);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto(`${shop.url}/#boutique`);
+  await expect(page.locator('#listingFamille .openFamilly').first()).toBeAttached({ timeout: 10000 });
+  await page.evaluate(() => document.querySelector<HTMLElement>('#listingFamille .openFamilly[rel="GRO"] > a.libelle')?.click());
+  const items = page.locator('#filteringArbo .filteringArbo-item');
+  await expect(items.nth(1)).toBeVisible({ timeout: 10000 });
+  const lines = await items.evaluateAll((els) => els.map((el) => ({ left: Math.round(el.getBoundingClientRect().left), top: el.getBoundingClientRect().top })));
+  // One below the other, each starting at the column's left edge, never two levels on one line.
+  expect(new Set(lines.map((l) => l.left)).size).toBe(1);
+  for (let i = 1; i < lines.length; i++) expect(lines[i].top).toBeGreaterThan(lines[i - 1].top);
+  // The family named in the header band is not named again above the filter path.
+  await expect(page.locator('#pageHeader #listingTitle')).toBeHidden();
+});
+
 for (const viewport of [
   { width: 1280, height: 800 },
   { width: 390, height: 844 },
@@ -111,3 +127,48 @@ for (const viewport of [
     expect(article?.y).toBeGreaterThanOrEqual((band?.y ?? 0) + (band?.height ?? 0));
   });
 }
+
+test('an activity screen takes its title from the answer; a product opened from a kind listing leads back to it, scrolled to the article; the home shows it under "Consultés récemment"', async ({ page, shop }) => {
+  await signInSession(page, shop.url, 'boulangerie.martin', SESSION);
+  await page.goto(`${shop.url}/#boutique`);
+  await page.locator('.home-carousel-head a', { hasText: 'Pâtisserie' }).click();
+  await expect(page.locator('html')).toHaveAttribute('page', 'boutique/activites/activite-patisserie', { timeout: 10_000 });
+  await expect(page.locator('#pageHeader .listing-title')).toHaveText('Pâtisserie');
+  await expect(page.locator('#listing > li').first()).toBeVisible({ timeout: 10_000 });
+
+  await page.goto(`${shop.url}/#boutique/nouveautes`);
+  await expect(page.locator('#listing > li').nth(7)).toBeVisible({ timeout: 10_000 });
+  const item = page.locator('#listing > li').nth(7);
+  const title = (await item.locator('.article-title').textContent())!.trim();
+  await item.locator('.article-title').click();
+  await expect(page.locator('html')).toHaveAttribute('page', /^boutique\/produit-/);
+  const code = (await page.locator('html').getAttribute('page'))!.slice('boutique/produit-'.length);
+  const back = page.locator('a.product-return:visible');
+  await expect(back).toHaveText('Retour aux nouveautés');
+  await back.click();
+  await expect(page.locator('html')).toHaveAttribute('page', 'boutique/nouveautes');
+  // The article comes back into view under the bands.
+  const block = page.locator(`#article_${code}`).first();
+  await expect(block).toBeInViewport({ timeout: 10_000 });
+
+  await page.locator('#pageFooter a.footer-link', { hasText: 'Accueil' }).click();
+  await expect(page.locator('html')).toHaveAttribute('page', 'boutique');
+  const consulted = page.locator('.home-carousel', { has: page.locator('h2', { hasText: 'Consultés récemment' }) });
+  await expect(consulted).toContainText(title.slice(0, 15), { timeout: 10_000 });
+});
+
+test('the variant chooser lists the values of a type, the shown one marked, and a value opens its variant', async ({ page, shop }) => {
+  const [shown, other] = shop.db
+    .prepare("SELECT a.code, a.valeur FROM article_assocs a WHERE a.group_id = (SELECT group_id FROM article_assocs WHERE type <> '1' ORDER BY group_id LIMIT 1) AND a.type <> '1' ORDER BY a.position LIMIT 2")
+    .all() as { code: string; valeur: string }[];
+  await signInSession(page, shop.url, 'boulangerie.martin', SESSION);
+  await page.goto(`${shop.url}/#boutique/produit-${shown.code}`);
+  const block = page.locator('.assocBlock:visible').first();
+  await expect(block).toBeVisible({ timeout: 10_000 });
+  await block.click();
+  const chooser = page.locator('.confirmation:not(.closing)');
+  await expect(chooser.locator('a.assocOption.current')).toContainText(shown.code);
+  await expectAccessible(page, 'variant chooser');
+  await chooser.locator(`a.assocOption[rel="${other.code}"]`).click();
+  await expect(page.locator('html')).toHaveAttribute('page', `boutique/produit-${other.code}`, { timeout: 10_000 });
+});

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { DemoShop } from '../../server/app.ts';
 import { cartItems } from '../../server/cart/carts.ts';
 import { setShopNow } from '../../server/checkout/clock.ts';
-import { test, expect, injectFakeBridge, injectFault, signInSession, expectAccessible } from './fixtures.ts';
+import { test, expect, injectFakeBridge, injectFault, shoot, signInSession, expectAccessible } from './fixtures.ts';
 
 const SESSION = 'E2Echeckout000000000000000000001';
 /** Tuesday 10 March 2026, 09:00 on the shop's clock and the page's. */
@@ -199,6 +199,9 @@ test.describe('card payment on the web, in the framed payment page', () => {
 test('collection with a slot: the cut-off and the past slots decide what is offered, the order is a collection', async ({ page, shop }) => {
   await start(page, shop);
   await acceptTermsAndOrder(page);
+  // Like the other cart screens, the shared navigation bars: the shop's sections and the footer.
+  await expect(page.locator('#pageHeader nav.header_navigation_horizontal a', { hasText: 'Promotions' })).toBeAttached();
+  await expect(page.locator('#pageFooter .footer-nav')).toBeAttached();
   await page.locator('#pageHeader .choixLiv[data-way="drive"]').click();
   const form = page.locator('form.type_drive');
   await expect(form).toBeVisible();
@@ -206,19 +209,35 @@ test('collection with a slot: the cut-off and the past slots decide what is offe
   // Today (Tuesday 09:00, an hour to prepare): only the slots starting after 10h00.
   const date = form.locator('input.dateDrive');
   await expect(date).toHaveValue('10/03/2026');
-  await expect(form.locator('select.driveSlots option')).toHaveText(['Entre 10h30 et 12h00', 'Entre 14h00 et 17h00']);
+  // The slot list is a select box with search, its slots in the order of the day.
+  const slots = form.locator('.ts-wrapper.driveSlots');
+  const shown = page.locator('.ts-dropdown:visible .option');
+  const offered = async (): Promise<string[]> => {
+    await slots.locator('.ts-control').click();
+    await shown.first().waitFor();
+    const texts = await shown.allTextContents();
+    await page.keyboard.press('Escape');
+    await expect(shown).toHaveCount(0);
+    return texts;
+  };
+  await expect.poll(offered).toEqual(['Entre 10h30 et 12h00', 'Entre 14h00 et 17h00']);
+  await slots.locator('.ts-control').click();
+  await expect(page.locator('.ts-dropdown:visible input, .ts-wrapper.driveSlots input')).toHaveCount(1);
+  await page.keyboard.press('Escape');
   await expectAccessible(page, 'collection with its slots');
   // Tomorrow with the 12h00 cut-off: the afternoon only.
   await date.click();
   await page.locator('.flatpickr-calendar.open .flatpickr-day[aria-label="Mars 11, 2026"]').click();
-  await expect(form.locator('select.driveSlots option')).toHaveText(['Entre 14h00 et 17h00']);
+  await expect.poll(offered).toEqual(['Entre 14h00 et 17h00']);
   // Sunday has no slot.
   await date.click();
   await expect(page.locator('.flatpickr-calendar.open .flatpickr-day[aria-label="Mars 15, 2026"]')).toHaveClass(/flatpickr-disabled/);
   await expectAccessible(page, 'collection with the date picker open');
   await page.locator('.flatpickr-calendar.open .flatpickr-day[aria-label="Mars 13, 2026"]').click();
-  await expect(form.locator('select.driveSlots option')).toHaveCount(4);
-  await form.locator('select.driveSlots').selectOption({ label: 'Entre 08h00 et 10h00' });
+  await expect.poll(offered).toEqual(['Entre 06h00 et 08h00', 'Entre 08h00 et 10h00', 'Entre 10h30 et 12h00', 'Entre 14h00 et 17h00']);
+  await slots.locator('.ts-control').click();
+  await page.keyboard.type('08h00 et 10');
+  await page.locator('.ts-dropdown:visible .option', { hasText: 'Entre 08h00 et 10h00' }).click();
   await validate(page, 'Choisissez votre mode de règlement');
   await page.locator('.confirmation').getByText('Par facturation').click();
   await expect(page.locator('#contentPage .isSended')).toContainText('à retirer le 13/03/2026', { timeout: 10_000 });
@@ -361,4 +380,44 @@ test('card payment on the phone: the in-app browser end message empties the cart
   await expect(page.locator('#fakeInAppBrowser')).toHaveCount(0);
   expect(serverLines(shop)).toBe(0);
   await expect(page.locator('.panierSmart')).toBeHidden();
+});
+
+test('a drive-only account is offered "Retrait" alone', async ({ page, shop }) => {
+  await start(page, shop, 'boulangerie.martin.d1');
+  await acceptTermsAndOrder(page);
+  await expect(page.locator('#pageHeader .choixLiv strong')).toHaveText(['Retrait']);
+  await expect(page.locator('form.type_drive')).toBeVisible();
+  await expect(page.locator('form.type_classique')).toHaveCount(0);
+});
+
+test('delivery by the representative: the next visit and the weight against the maximum, marked when exceeded', async ({ page, shop }) => {
+  await start(page, shop, 'boulangerie.martin.d2');
+  // 60 kg of flour against the 50 kg the representative carries.
+  const sack = (shop.db.prepare("SELECT code_article FROM articles WHERE conditionnement = 'SAC-SAC DE 25 KG' AND stock_key = 'inStock' ORDER BY position DESC LIMIT 1").get() as { code_article: string }).code_article;
+  const [a, b] = inStock(shop, 2);
+  await fillCart(shop, { [a]: 6, [b]: 4, [sack]: 3 });
+  await page.reload();
+  await expect(page.locator('#panierWrapper tr.line').first()).toBeVisible({ timeout: 10_000 });
+  await acceptTermsAndOrder(page);
+  await page.locator('#pageHeader .choixLiv[data-way="depannageRepresentant"]').click();
+  const form = page.locator('form.type_depannageRepresentant');
+  await expect(form).toBeVisible();
+  // Tuesday 10 March: the representative comes on Wednesdays.
+  await expect(form).toContainText('Votre commande sera livrée lors de la prochaine visite le mercredi 11/03/2026');
+  await expect(form.locator('.poids')).toHaveClass(/depassement/);
+  await expect(form.locator('.poids')).toContainText('Kg / 50,00 Kg maximum');
+  await expectAccessible(page, 'delivery by the representative');
+  await shoot(page, 'delivery-representative');
+});
+
+test('in the phone app, a sent order is followed once by the notifications question; the answer is kept', async ({ page, shop }) => {
+  await injectFakeBridge(page, { pushGranted: true });
+  await start(page, shop);
+  await acceptTermsAndOrder(page);
+  await validate(page, 'Choisissez votre mode de règlement');
+  await page.locator('.confirmation').getByText('Par facturation').click();
+  const question = page.locator('.confirmation:not(.closing)', { hasText: 'Souhaitez-vous recevoir les mises à jour de suivi de commande via notifications ?' });
+  await expect(question.locator('.confirmation-title')).toHaveText('Notifications', { timeout: 10_000 });
+  await question.getByText('Refuser', { exact: true }).click();
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('configuration') ?? '{}').push)).toBe(false);
 });

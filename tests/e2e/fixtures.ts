@@ -39,9 +39,23 @@ interface ErrorWatch {
   allowed: RegExp[];
 }
 
-export const test = base.extend<ShopFixture & { errorWatch: ErrorWatch; shopSettings: Partial<ServiceSettings> }>({
+/** Options a project sets for the journeys it runs. */
+export interface PhoneOptions {
+  /** How many times slower than this machine the page's processor runs (1: not slowed). */
+  cpuSlowdown: number;
+}
+
+export const test = base.extend<ShopFixture & PhoneOptions & { errorWatch: ErrorWatch; cpuThrottle: void; shopSettings: Partial<ServiceSettings> }>({
   /** Settings of the demo shop a journey needs (`test.use({ shopSettings: { … } })`). */
   shopSettings: [{}, { option: true }],
+  cpuSlowdown: [1, { option: true }],
+  cpuThrottle: [
+    async ({ page, cpuSlowdown }, use) => {
+      if (cpuSlowdown > 1) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      await use();
+    },
+    { auto: true },
+  ],
   shop: async ({ shopSettings }, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tarvelle-e2e-'));
     const shop = await startDemoShop({
@@ -219,6 +233,43 @@ export async function injectFakeBridge(page: Page, options: FakeBridgeOptions = 
   }, options);
 }
 
+/** A slow mobile network: 300 ms of latency each way and 200 KB/s in both directions. */
+export const SLOW_NETWORK = { latency: 300, bytesPerSecond: 200 * 1024 };
+
+/** Puts the page behind the slow mobile network from now on (its cache stays as it is). */
+export async function slowNetwork(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: SLOW_NETWORK.latency,
+    downloadThroughput: SLOW_NETWORK.bytesPerSecond,
+    uploadThroughput: SLOW_NETWORK.bytesPerSecond,
+  });
+}
+
+/**
+ * A finger drawn across the screen from one point to another with real touch events (the page
+ * sees touchstart/move/end and the pointer events a touch screen makes, and the browser may take
+ * the gesture for a scroll as it would on a phone). Needs a context with `hasTouch`.
+ */
+export async function touchSwipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number, y: number) => [{ x: Math.round(x), y: Math.round(y), id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x, from.y) });
+  for (let i = 1; i <= steps; i += 1) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x, y) });
+  }
+  // The finger rests before it lifts: a finger lifted while moving flings, and the browser takes
+  // the next tap as the one that stops the fling (no click).
+  await page.waitForTimeout(150);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(to.x, to.y) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** A request as the demo service logged it (test hooks). */
 export interface LoggedRequest {
   method: string;
@@ -314,4 +365,24 @@ async function movesStarted(page: Page): Promise<number> {
     }
     return counted.__movesStarted.n;
   });
+}
+
+/**
+ * With SHOTS_DIR set, keeps a screenshot of the screen at the two sizes looked at (a phone held
+ * upright, a laptop), then gives the page its size back; without it, does nothing.
+ */
+export async function shoot(page: Page, name: string): Promise<void> {
+  const dir = process.env.SHOTS_DIR;
+  if (!dir) return;
+  const size = page.viewportSize();
+  for (const [width, height] of [
+    [390, 844],
+    [1280, 800],
+  ]) {
+    await page.setViewportSize({ width, height });
+    // Two frames: the layout and the bands' room follow the new size.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await page.screenshot({ path: `${dir}/${name}-${width}.png` });
+  }
+  if (size) await page.setViewportSize(size);
 }

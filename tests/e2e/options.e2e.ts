@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readSettings } from '../../server/settings.ts';
-import { expect, injectFakeBridge, receivedRequests, signInSession, test, expectAccessible } from './fixtures.ts';
+import { expect, injectFakeBridge, receivedRequests, shoot, signInSession, test, expectAccessible } from './fixtures.ts';
 
 const PRO = readSettings({}).demoPasswords.customer;
 const notice = (page: Page) => page.locator('.confirmation:not(.closing)');
@@ -137,4 +137,18 @@ test('in the phone app: the face reader row, confirmed by the reader, and turned
   await row(page, 'touchID').locator('.switch').click();
   await expect.poll(async () => (await config(page)).touchID).toBe(false);
   expect(secureWrites.at(-1)).toEqual(['trousseau', '{}']);
+});
+
+test('the side menu leads to the options by a tool named in words beside its icon', async ({ page, shop }) => {
+  await signInSession(page, shop.url, 'boulangerie.martin');
+  await page.goto(`${shop.url}/#boutique`);
+  await expect(page.locator('html')).toHaveAttribute('page', 'boutique', { timeout: 10000 });
+  const menuToggle = page.locator('#menu_toggle');
+  if (await menuToggle.isVisible()) await menuToggle.click();
+  const tool = page.getByRole('link', { name: 'Options', exact: true });
+  await expect(tool).toBeVisible();
+  await expect(tool).toHaveText('Options');
+  await shoot(page, 'side-menu-options');
+  await tool.click();
+  await expect(page.locator('#optionsPage h1')).toHaveText('Informations', { timeout: 10000 });
 });

@@ -1,4 +1,4 @@
-import { serverCart, test, expect, signInSession, expectAccessible } from './fixtures.ts';
+import { receivedRequests, serverCart, shoot, test, expect, signInSession, expectAccessible } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 const SESSION = 'E2Eorders00000000000000000000001';
@@ -148,4 +148,54 @@ test('an invoice code pasted into the search field offers its two orders\' lines
   const codes = await notice.locator('.reorderLine').evaluateAll((rows) => rows.map((r) => r.getAttribute('rel')));
   expect([...codes].sort()).toEqual(lines.map((l) => l.code_article).sort());
   await expect(page.locator('#search')).toHaveValue('');
+});
+
+test('an order\'s lines: one that can no longer be ordered is plain text, the "Mq" and "PU" columns show, and "Commander à nouveau" takes only the others', async ({ page, shop }) => {
+  const { id } = shop.db
+    .prepare(
+      `SELECT o.id FROM orders o JOIN customers c ON c.id = o.customer_id JOIN order_lines l ON l.order_id = o.id JOIN articles a ON a.code = l.article_code
+       WHERE c.login = 'boulangerie.martin' AND a.stock_key = 'soldOut' AND o.statut <> 100
+       AND EXISTS (SELECT 1 FROM order_lines m JOIN articles b ON b.code = m.article_code WHERE m.order_id = o.id AND b.stock_key <> 'soldOut')
+       ORDER BY o.date_commande DESC LIMIT 1`,
+    )
+    .get() as { id: number };
+  const lines = await orderLines(shop.url, String(id));
+  await page.goto(`${shop.url}/#mes_commandes`);
+  const order = page.locator(`#statusGroups .commande[rel="${id}"]`);
+  await expect(page.locator('#statusGroups .commande').first()).toBeVisible({ timeout: 10000 });
+  for (let i = 0; i < 40 && (await order.count()) === 0; i++) await page.mouse.wheel(0, 100000);
+  await order.locator('tr.commande-head').click();
+  const table = order.locator('table.lignes');
+  await expect(table).toBeVisible();
+  await expect(table.locator('thead th')).toHaveText(['Produit', 'Qté', ...(lines.some((l) => Number((l as { manquants?: number }).manquants) !== 0) ? ['Mq'] : []), 'PU']);
+  const blocked = lines.filter((l) => !l.canCommande).length;
+  await expect(table.locator('tr.notOrderable')).toHaveCount(blocked);
+  await expect(table.locator('tr.notOrderable a')).toHaveCount(0);
+  await expect(table.locator('tr.orderable a')).toHaveCount(lines.length - blocked);
+  await expectAccessible(page, 'order lines with one that cannot be ordered');
+  await order.locator('button.reorder').click();
+  const notice = page.locator('.confirmation');
+  await expect(notice.locator('.reorderLine')).toHaveCount(lines.length - blocked);
+  await notice.getByText('Commander').click();
+  await expect(page.locator('html')).toHaveAttribute('page', 'panier', { timeout: 10000 });
+  await expect.poll(async () => Object.keys(await serverCart(shop.url, SESSION)).sort()).toEqual(lines.filter((l) => l.canCommande).map((l) => l.code_article).sort());
+});
+
+test('an account with no order shows no group and asks for one page only', async ({ page, shop }) => {
+  // An account that has never ordered: its history taken away.
+  const login = 'patisserie.lemaire';
+  const { id } = shop.db.prepare('SELECT id FROM customers WHERE login = ?').get(login) as { id: number };
+  shop.db.prepare('DELETE FROM order_lines WHERE order_id IN (SELECT id FROM orders WHERE customer_id = ?)').run(id);
+  shop.db.prepare('DELETE FROM orders WHERE customer_id = ?').run(id);
+  const session = 'E2Eorders00000000000000000000002';
+  await signInSession(page, shop.url, login, session);
+  await page.goto(`${shop.url}/#mes_commandes`);
+  await expect(page.locator('html')).toHaveAttribute('page', 'mes_commandes', { timeout: 10000 });
+  await expect.poll(async () => (await receivedRequests(shop.url, 'mes_commandes/ws', 'scroll')).length).toBe(1);
+  await expect(page.locator('#statusGroups .statusGroup:visible')).toHaveCount(0);
+  await expect(page.locator('#statusGroups .commande')).toHaveCount(0);
+  await page.mouse.wheel(0, 100000);
+  await expect(page.locator('.listing-spinner:visible, #page .spinner:visible')).toHaveCount(0);
+  expect(await receivedRequests(shop.url, 'mes_commandes/ws', 'scroll')).toHaveLength(1);
+  await shoot(page, 'orders-none');
 });

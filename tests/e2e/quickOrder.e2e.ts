@@ -199,3 +199,32 @@ test('replaced articles are asked about once for the list; refused ones are repo
   await expect(summary.locator('.qo-added-item')).toContainText(['× 12']);
   expect(await serverCart(shop.url, SESSION)).toEqual({ [code('FART45012')]: 1, [code('MATMCA041')]: 12 });
 });
+
+test('a shop without the matching of lines: the list is searched line by line, and the missing route is asked once in the run', async ({ page, shop, allowErrors }) => {
+  allowErrors(/status of 404/);
+  const code = (ref: string) => (shop.db.prepare('SELECT code FROM articles WHERE code_article = ?').get(ref) as { code: string }).code;
+  const barcode = (shop.db.prepare("SELECT d.gencod FROM product_details d JOIN articles a ON a.code = d.code WHERE a.code_article = 'FART45011'").get() as { gencod: string }).gencod;
+  let matchAsked = 0;
+  await page.route('**/ws/commande_rapide/ws*', (route) => {
+    matchAsked += 1;
+    return route.fulfill({ status: 404, json: { error: 'unknown route' } });
+  });
+  await openQuickOrder(page, shop.url);
+  await page.locator('#quickOrderText').fill(['FART45012 10', `${barcode} 3`, 'farine 2', 'zzz introuvable 1'].join('\n'));
+  await page.getByRole('button', { name: 'Vérifier la liste' }).click();
+  const preview = page.locator('#quickOrderPreview');
+  await expect(preview.locator(`.qo-group[data-code="${code('FART45012')}"] input.qo-qt`)).toHaveValue('10', { timeout: 15_000 });
+  await expect(preview.locator(`.qo-group[data-code="${code('FART45011')}"] input.qo-qt`)).toHaveValue('3');
+  await expect(preview.locator('.qo-line-ambiguous[data-line="3"] .qo-choice')).toHaveCount(3);
+  await expect(preview.locator('.qo-line-unknown[data-line="4"]')).toContainText('article introuvable');
+  expect(matchAsked).toBe(1);
+  expect((await receivedRequests(shop.url, 'recherche/ws')).length).toBe(4);
+
+  // A second check searches at once, without asking for the missing route again; the lines go in the cart.
+  await page.locator('#quickOrderText').fill('FART45012 4');
+  await page.getByRole('button', { name: 'Vérifier la liste' }).click();
+  await expect(preview.locator(`.qo-group[data-code="${code('FART45012')}"] input.qo-qt`)).toHaveValue('4', { timeout: 15_000 });
+  expect(matchAsked).toBe(1);
+  await preview.getByRole('button', { name: 'Ajouter au panier' }).first().click();
+  await expect.poll(() => serverCart(shop.url, SESSION)).toEqual({ [code('FART45012')]: 4 });
+});

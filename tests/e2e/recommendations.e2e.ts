@@ -1,4 +1,4 @@
-import { test, expect, signInSession, receivedRequests, expectAccessible } from './fixtures.ts';
+import { test, expect, signInSession, receivedRequests, expectAccessible, shoot } from './fixtures.ts';
 
 const SESSION = 'E2Ereco00000000000000000000000001'.slice(0, 32);
 
@@ -33,4 +33,17 @@ test('the recommendations page scrolls to its end, ten new articles at a time, n
     (shop.db.prepare("SELECT DISTINCT l.article_code AS code FROM order_lines l JOIN orders o ON o.id = l.order_id JOIN customers c ON c.id = o.customer_id WHERE c.login = 'boulangerie.martin' AND o.statut <> 100").all() as { code: string }[]).map((r) => r.code),
   );
   expect(codes.filter((c) => c !== null && bought.has(c))).toEqual([]);
+});
+
+test('"Recommandations", opened from "Mes commandes", has its way back there', async ({ page, shop }) => {
+  await page.addInitScript(() => localStorage.setItem('configuration', JSON.stringify({ showExplications: false })));
+  await signInSession(page, shop.url, 'boulangerie.martin', SESSION);
+  await page.goto(`${shop.url}/#mes_commandes`);
+  await expect(page.locator('html')).toHaveAttribute('page', 'mes_commandes', { timeout: 10000 });
+  await page.locator('#pageHeader .orders-reco').click();
+  await expect(page.locator('html')).toHaveAttribute('page', 'boutique/recommandations', { timeout: 10000 });
+  await expect(page.locator('#listing > li').first()).toBeVisible({ timeout: 15000 });
+  await shoot(page, 'recommendations-header');
+  await page.locator('#pageHeader .orders-back', { hasText: 'Retour' }).click();
+  await expect(page.locator('html')).toHaveAttribute('page', 'mes_commandes', { timeout: 10000 });
 });

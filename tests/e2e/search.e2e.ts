@@ -114,3 +114,40 @@ test('advanced search: all switches on first, results in the order asked; "Sans 
   await expect(page.locator('#resultsAvance')).toContainText('Résultats');
   expect(await receivedRequests(shop.url, 'recherche/ws', 'recherche')).toHaveLength(2);
 });
+
+test('the search icon under a slow filter panel: every listed article, first page included, holds the words', async ({ page }) => {
+  // The panel's answer comes well after the listing's 500 ms start.
+  await page.route('**/ws/boutique/ws*', async (route) => {
+    if ((route.request().postData() ?? '').includes('action=getFiltersList')) await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  await page.locator('#search').fill('chocolat');
+  await page.locator('#searchBox .search-icon').click();
+  await expect(page.locator('html')).toHaveAttribute('page', 'gammes');
+  await expect(page.locator('#filterWrapp')).toContainText('Mot clé');
+  await expect(page.locator('#listing > li').first()).toBeVisible({ timeout: 10_000 });
+  await page.mouse.wheel(0, 20_000);
+  const titles = await page.locator('#listing > li .article-title').allTextContents();
+  expect(titles.length).toBeGreaterThan(0);
+  for (const title of titles) expect(title).toMatch(/chocolat/i);
+});
+
+test('a barcode typed in the box opens its article; a family suggestion opens the family\'s listing', async ({ page, shop }) => {
+  const { code, gencod } = shop.db
+    .prepare("SELECT a.code, d.gencod FROM articles a JOIN product_details d ON d.code = a.code WHERE d.gencod <> '' ORDER BY a.position LIMIT 1 OFFSET 13")
+    .get() as { code: string; gencod: string };
+  await expect(page.locator('#listingFamille .openFamilly').first()).toBeAttached({ timeout: 10_000 });
+  const box = page.locator('#search');
+  await box.click();
+  await box.fill(gencod);
+  await expect(page.locator('html')).toHaveAttribute('page', `boutique/produit-${code}`);
+
+  await box.click();
+  // Only the family's name holds "farines": its suggestion is the lone one, taken at once.
+  await box.fill('farines t55');
+  await expect(page.locator('html')).toHaveAttribute('page', 'gammes');
+  await expect(page.locator('#pageHeader')).toContainText('Farines T55');
+  await expect(page.locator('#listing > li').first()).toBeVisible({ timeout: 10_000 });
+  const families = await page.locator('#listing > li .article-title').allTextContents();
+  for (const title of families) expect(title).toMatch(/T55/);
+});

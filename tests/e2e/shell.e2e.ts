@@ -107,3 +107,16 @@ test('the built bundle evaluates no code text', () => {
     expect(text, file).not.toMatch(/\beval\s*\(|new\s+Function\s*\(|\bFunction\s*\(\s*['"`]/);
   }
 });
+
+test('the login page opened by its address, and again on a reload, asks the service without an error; the favicon is served', async ({ page, shop, request }) => {
+  await page.goto(`${shop.url}/#login`);
+  await expect(page.locator('form#login')).toBeVisible({ timeout: 10_000 });
+  await page.reload();
+  await expect(page.locator('form#login')).toBeVisible({ timeout: 10_000 });
+  const asked = await receivedRequests(shop.url, 'login');
+  expect(asked.length).toBeGreaterThan(0);
+  // The journey fails on any console error: a 404 of the route would be one.
+  const icon = await request.get(`${shop.url}/favicon.ico`);
+  expect(icon.status()).toBe(200);
+  expect(icon.headers()['content-type']).toBe('image/x-icon');
+});

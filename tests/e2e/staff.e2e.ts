@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readSettings } from '../../server/settings.ts';
-import { expect, expectAccessible, injectFault, receivedRequests, signInSession, test, visitRoute } from './fixtures.ts';
+import { expect, expectAccessible, injectFault, receivedRequests, shoot, signInSession, test, visitRoute } from './fixtures.ts';
 
 const settings = readSettings({});
 const notice = (page: Page) => page.locator('.confirmation:not(.closing)');
@@ -127,6 +127,11 @@ test.describe('acting for a customer', () => {
     await expect(page.locator('html')).toHaveAttribute('page', 'boutique', { timeout: 10000 });
     await expect(page.locator('html')).not.toHaveClass(/\bisLoginSpecial\b/);
     await expect(page.locator('#contentPage')).toContainText('Boulangerie Martin - Dijon Centre', { timeout: 10000 });
+    // Every screen says whom the representative acts for, under the top bar, nothing hidden by it.
+    const actingFor = page.locator('#topBar #actingFor');
+    await expect(actingFor).toHaveText('Vous agissez pour Boulangerie Martin - Dijon Centre (C10452)');
+    await expectAccessible(page, 'shop home while acting for a customer');
+    await shoot(page, 'acting-for-home');
     const [sent] = await receivedRequests(shop.url, 'representant/clients/login');
     expect(sent.fields).toMatchObject({ code: 'C10452', depot: '1' });
     expect(String(sent.fields.keyLogin)).toMatch(/^[0-9a-f]{32}$/);
@@ -136,6 +141,13 @@ test.describe('acting for a customer', () => {
     await control.locator('.more').click();
     await expect.poll(async () => (await receivedRequests(shop.url, 'panier/ws', 'setPanier')).length, { timeout: 10000 }).toBeGreaterThan(0);
     await expect(control.locator('input.qt')).not.toHaveValue('0');
+    await expect(actingFor).toBeVisible();
+    const [bar, band] = [await page.locator('#topBar').boundingBox(), await page.locator('#pageHeader').boundingBox()];
+    expect(band!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1);
+    await shoot(page, 'acting-for-listing');
+    // After a reload too.
+    await page.reload();
+    await expect(actingFor).toHaveText(/Vous agissez pour Boulangerie Martin - Dijon Centre/, { timeout: 10000 });
 
     await page.locator('#pageFooter').getByText('Compte').click();
     await page.locator('#contentPage .account-logout').click();
@@ -145,6 +157,7 @@ test.describe('acting for a customer', () => {
     await typeLogin(page, 'rep.durand', settings.demoPasswords.representant);
     await expect(page.locator('html')).toHaveAttribute('page', 'representant', { timeout: 10000 });
     await expect(page.locator('html')).toHaveAttribute('loginSpecial', 'representant');
+    await expect(actingFor).toHaveCount(0);
   });
 
   test("acting for another representative's customer is refused and shown; the staff member stays", async ({ page, shop }) => {

@@ -127,14 +127,4 @@ export function familyPath(produit: JsonRecord): { code: string; name: string }[
   return path;
 }
 
-const STOCK_LABELS: Record<string, string> = {
-  inStock: 'En stock',
-  reducedStock: 'Stock réduit',
-  soldOut: 'Rupture de stock',
-  soldoutReapro: 'En cours de réapprovisionnement',
-  torder: 'Sur commande',
-};
-
-export function stockLabel(key: unknown): string {
-  return STOCK_LABELS[String(key)] ?? '';
-}
+export { stockLabel } from '../stockKey.ts';

@@ -39,16 +39,28 @@ function onSheet(link: HTMLElement, event: Event): void {
   openSheet(link as HTMLAnchorElement);
 }
 
+/**
+ * The links of a chooser act only `delay` ms after it opens (the tap that opened it must not
+ * choose); before that a tap does nothing, rather than follow the link's raw address out of the
+ * shop.
+ */
+function armLinksAfter(links: HTMLAnchorElement[], delay: number, act: (link: HTMLAnchorElement) => void): void {
+  let armed = false;
+  setTimeout(() => (armed = true), delay);
+  for (const link of links) {
+    link.addEventListener('click', (event) => {
+      event.preventDefault();
+      if (armed) act(link);
+    });
+  }
+}
+
 /** Two or more sheets: the chooser "Fiches produit", its links bound 1000 ms after it opens. */
 function openChooser(button: HTMLElement): void {
   const list = button.parentElement?.querySelector<HTMLTemplateElement>('template.product-docs-list');
   if (!list) return;
   const notice = information({ title: 'Fiches produit', description: list.innerHTML });
-  setTimeout(() => {
-    for (const link of Array.from(notice?.querySelectorAll<HTMLAnchorElement>('a.product-doc') ?? [])) {
-      link.addEventListener('click', (event) => onSheet(link, event));
-    }
-  }, CHOOSER_BIND_MS);
+  armLinksAfter(Array.from(notice?.querySelectorAll<HTMLAnchorElement>('a.product-doc') ?? []), CHOOSER_BIND_MS, openSheet);
 }
 
 /** A tier cell or offer line sets the cart quantity and makes the article's controls flash. */
@@ -82,15 +94,10 @@ export function choiceArticlesAssocsA(type: string, values: { code: string; libe
   const page = G.lastQueryResult_page;
   const current = isRecord(page) && isRecord(page.produit) ? String(page.produit.code ?? '') : '';
   const notice = information({ title: getTypeAssoc(type), description: templating('showOptionsArticlesAssocsATmpl', { values, current }) });
-  setTimeout(() => {
-    for (const link of Array.from(notice?.querySelectorAll<HTMLAnchorElement>('a.assocOption') ?? [])) {
-      link.addEventListener('click', (event) => {
-        event.preventDefault();
-        confirmationClose();
-        loadPage(link.getAttribute('href') ?? '');
-      });
-    }
-  }, VARIANT_TAP_DELAY_MS);
+  armLinksAfter(Array.from(notice?.querySelectorAll<HTMLAnchorElement>('a.assocOption') ?? []), VARIANT_TAP_DELAY_MS, (link) => {
+    confirmationClose();
+    loadPage(link.getAttribute('href') ?? '');
+  });
 }
 
 function onFold(head: HTMLElement): void {

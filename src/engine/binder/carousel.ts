@@ -67,6 +67,22 @@ export function visibleCarouselBlocks(el: HTMLElement): HTMLElement[] {
 }
 
 /**
+ * Moves at once the carousel holding `el` so that its block is on screen, when it is not (a
+ * quantity field reached with Tab in a block beyond the ones shown).
+ */
+export function showCarouselBlockOf(el: Element): void {
+  for (const [element, carousel] of carousels) {
+    if (!carousel.api || !element.contains(el)) continue;
+    const index = carouselBlocks(element).findIndex((block) => block.contains(el));
+    if (index < 0 || carousel.api.slidesInView().includes(index)) return;
+    // A move goes by the blocks shown: the block's page of blocks, the last page at most.
+    const last = carousel.api.scrollSnapList().length - 1;
+    carousel.api.scrollTo(Math.min(Math.floor(index / carousel.blocks), last), true);
+    return;
+  }
+}
+
+/**
  * The track's column width, set on the track itself: an inherited value on the carousel (a custom
  * property) would have every block's whole content styled again.
  */

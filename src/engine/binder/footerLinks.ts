@@ -2,18 +2,14 @@
  * The footer navigation (`footerTmpl`): the link of the route shown is marked `current`, and a
  * tap on the blocked-account line explains what it means.
  */
+import { decodeEscapes } from '../../shell/format.ts';
 import { information } from '../dialogs/notice.ts';
 import { templating } from '../template/render.ts';
 import { delegate } from './delegate.ts';
 import { routeOf } from './pageLinks.ts';
 
 function currentRoute(): string {
-  const fragment = location.hash.replace(/^#/, '');
-  try {
-    return decodeURIComponent(fragment);
-  } catch {
-    return fragment;
-  }
+  return decodeEscapes(location.hash.replace(/^#/, ''));
 }
 
 /** Marks as `current` the footer links (page and band) whose route is the address fragment. */

@@ -3,7 +3,7 @@
  * `scroll-sub-header` (scrolled past the header band). Scroll events are many; the flags are
  * computed 25 ms after the last one.
  */
-import { clearFlag, hasFlag, setFlag } from '../../shell/flags.ts';
+import { clearFlag, setFlag } from '../../shell/flags.ts';
 import { G } from '../../shell/state.ts';
 import { closeMenu } from './sideMenu.ts';
 
@@ -33,7 +33,8 @@ export function checkScroll(): void {
 
 /** On iOS a focused quantity field makes fixed layers drift; the background follows the scroll. */
 function backgroundFollowsScroll(): void {
-  if (G.PLATFORM_OS !== 'ios' || !hasFlag('inFocus')) return;
+  // The cart's field rules set the flag on the body.
+  if (G.PLATFORM_OS !== 'ios' || !document.body.classList.contains('inFocus')) return;
   const background = document.getElementById('background');
   if (background) background.style.top = `${window.scrollY}px`;
 }

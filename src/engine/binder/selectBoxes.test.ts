@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { initSelectBoxes } from './selectBoxes.ts';
+import { initSelectBoxes, refreshSelectBox } from './selectBoxes.ts';
 
 function select(options: number, attrs = ''): string {
   return `<select ${attrs}>${Array.from({ length: options }, (_, i) => `<option value="${i}">Choix ${i}</option>`).join('')}</select>`;
@@ -45,6 +45,26 @@ describe('initSelectBoxes', () => {
     const control = document.querySelector('.ts-control')!;
     expect(control.getAttribute('role')).toBe('combobox');
     expect(document.getElementById(control.getAttribute('aria-labelledby')!)?.textContent).toBe('Objet *');
+  });
+
+  it('a box asking for search always has it; typed words keep its choices in their order', async () => {
+    document.body.innerHTML = `<select id="slots" data-search="always">${['Entre 09h00 et 10h00', 'Entre 10h00 et 11h00', 'Entre 11h00 et 12h00'].map((t, i) => `<option value="${i}">${t}</option>`).join('')}</select>`;
+    await initSelectBoxes();
+    const box = document.getElementById('slots') as HTMLSelectElement & { tomselect: { search(q: string): { items: { id: string }[] } } };
+    expect(searchFieldOf(box)).not.toBeNull();
+    // "11h00" scores best in the last slot's text; the list keeps the order of the times.
+    expect(box.tomselect.search('11h00').items.map((i) => i.id)).toEqual(['1', '2']);
+  });
+
+  it('a box whose choices were replaced offers the new ones only', async () => {
+    document.body.innerHTML = select(3, 'id="liste"');
+    await initSelectBoxes();
+    const box = document.getElementById('liste') as HTMLSelectElement & { tomselect: { options: Record<string, unknown>; getValue(): string } };
+    box.innerHTML = '<option value="7">Entre 14h00 et 15h00</option><option value="8">Entre 15h00 et 16h00</option>';
+    refreshSelectBox(box);
+    expect(Object.keys(box.tomselect.options).sort()).toEqual(['7', '8']);
+    expect(box.tomselect.getValue()).toBe('7');
+    expect(box.value).toBe('7');
   });
 
   it('leaves hidden boxes and boxes of data tables alone', async () => {

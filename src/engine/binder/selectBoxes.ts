@@ -23,7 +23,11 @@ function settingsFor(select: HTMLSelectElement): RecursivePartial<TomSettings> {
     maxOptions: null,
     allowEmptyOption: true,
   };
-  if (select.options.length < SEARCH_FROM_OPTIONS) settings.controlInput = null;
+  // `data-search="always"`: a list that asks for its search field whatever its length (the
+  // collection slots); typing keeps its choices in their order (by time) instead of by score.
+  const searchAlways = select.dataset.search === 'always';
+  if (searchAlways) settings.sortField = [{ field: '$order' }, { field: '$score' }];
+  else if (select.options.length < SEARCH_FROM_OPTIONS) settings.controlInput = null;
   const placeholder = select.getAttribute('placeholder');
   if (placeholder) settings.placeholder = placeholder;
   return settings;
@@ -53,4 +57,10 @@ export function initSelectBoxes(scope: ParentNode = document): Promise<void> {
   return done.then(() => {
     for (const select of boxes) if (!('tomselect' in select)) select.classList.remove(READY);
   });
+}
+
+/** After a page changed a box's choices: its widget offers the new ones (nothing to do without a widget). */
+export function refreshSelectBox(select: HTMLSelectElement): void {
+  if (!('tomselect' in select)) return;
+  widgets.ifLoaded(({ resyncSelectWidget }) => resyncSelectWidget(select), 'select boxes');
 }

@@ -20,3 +20,15 @@ export function createSelectWidget(select: HTMLSelectElement, settings: Recursiv
   // label); the native box stays in the form only for its value and its checks.
   select.setAttribute('aria-hidden', 'true');
 }
+
+/** The widget takes the native box's choices and choice again (the box's options were replaced). */
+export function resyncSelectWidget(select: HTMLSelectElement): void {
+  const widget = (select as HTMLSelectElement & { tomselect?: TomSelect }).tomselect;
+  if (!widget) return;
+  const hadEmpty = select.querySelector('option[value=""]') !== null;
+  widget.clearOptions(() => false);
+  widget.sync();
+  widget.refreshOptions(false);
+  // Emptying its choice on the way, the widget puts an empty choice in the native box.
+  if (!hadEmpty) select.querySelector('option[value=""]')?.remove();
+}

@@ -404,7 +404,8 @@ describe('time-out and retry', () => {
     ajaxCall({ template: 'boutique' }, undefined, 'GET', true, false, true, 'json', false, fallback);
     requests[0].answerText('', 503);
     await settle();
-    expect(fallback).toHaveBeenCalledOnce();
+    // Told the status, so that a caller can tell a route the service lacks from a passing failure.
+    expect(fallback).toHaveBeenCalledExactlyOnceWith({ status: 503 });
     vi.advanceTimersByTime(60_000);
     expect(requests).toHaveLength(1);
     expect(fallback).toHaveBeenCalledOnce();
@@ -428,7 +429,7 @@ describe('time-out and retry', () => {
     vi.advanceTimersByTime(1);
     await settle();
     expect(requests[0].aborted).toBe(!dropped);
-    expect(fallback).toHaveBeenCalledOnce();
+    expect(fallback).toHaveBeenCalledExactlyOnceWith({ status: null });
     if (dontShowError) expect(information).not.toHaveBeenCalled();
     else expect(information).toHaveBeenCalledWith({ title: 'Erreur', description: 'Connexion impossible au serveur' });
     vi.advanceTimersByTime(60_000);

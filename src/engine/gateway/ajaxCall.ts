@@ -26,7 +26,11 @@ export interface RequestHandle {
   abort(): void;
 }
 
-type Fallback = () => void;
+/** How a failed call ended: the error status the service answered, or null without an answer. */
+export interface RequestFailure {
+  status: number | null;
+}
+type Fallback = (failure: RequestFailure) => void;
 
 /**
  * How a request ended, told once to the caller's `onEnd` whatever became of it, so that a caller
@@ -124,11 +128,12 @@ function run(call: Call, firstAttempt: number): RequestHandle {
     let fallbackCalled = false;
     let timerFired = false;
     const hold = sends === 1 ? call.holdUntil : null;
-    const fail = () => {
+    const fail = (status: number | null = null) => {
       stopBar();
-      if (call.fallback && !fallbackCalled) {
+      const fallback = call.fallback;
+      if (fallback && !fallbackCalled) {
         fallbackCalled = true;
-        runGuarded(call.fallback, `fallback ${String(call.datas.template)}`);
+        runGuarded(() => fallback({ status }), `fallback ${String(call.datas.template)}`);
       }
     };
     const wire: WireRequest = { url: call.url, method: call.method, fields: call.datas, returnType: call.returnType };
@@ -187,7 +192,7 @@ function run(call: Call, firstAttempt: number): RequestHandle {
         return;
       }
       state = outcome.kind;
-      fail();
+      fail(outcome.kind === 'status' ? outcome.status : null);
       // With a fallback nothing more happens to this request: it has ended.
       if (call.fallback) end('failed');
       // Ended while held past its time-out: the timer's rule applies now.

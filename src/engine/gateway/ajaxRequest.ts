@@ -6,7 +6,7 @@
  *     ajaxRequest({ template: 'ws', action: 'contact' }, { method: 'POST', callback, noAutoUpdateAfterInit: true });
  */
 import type { JsonRecord } from '../../shell/state.ts';
-import { ajaxCall, type EndNotice, type RequestHandle } from './ajaxCall.ts';
+import { ajaxCall, type EndNotice, type RequestFailure, type RequestHandle } from './ajaxCall.ts';
 import type { BinderOptions } from './answerEffects.ts';
 
 export interface RequestOptions<T = unknown> {
@@ -24,8 +24,11 @@ export interface RequestOptions<T = unknown> {
   returnType?: 'json' | 'text';
   /** No notice when the server cannot be reached. */
   dontShowError?: boolean;
-  /** The first attempt's number (1 to 3), or a fallback called on failure instead of retrying. */
-  tryRequest?: number | (() => void);
+  /**
+   * The first attempt's number (1 to 3), or a fallback called on failure instead of retrying; it
+   * is told the error status the service answered (null when none answered).
+   */
+  tryRequest?: number | ((failure: RequestFailure) => void);
   /** Lay the content block of an answer's `page_web` (default true). */
   loadWYSIWYG?: boolean;
   /** Another base URL than the web service's (the update source). */

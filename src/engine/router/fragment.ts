@@ -1,15 +1,11 @@
 /** The address fragment of the shell document, which mirrors the route shown. */
+import { decodeEscapes } from '../../shell/format.ts';
 
 /** The fragment without "#", or false when there is none. */
 export function getHash(): string | false {
   const raw = location.hash.replace(/^#/, '');
   if (raw === '') return false;
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    // A stray "%" that is not an escape: take the text as it stands.
-    return raw;
-  }
+  return decodeEscapes(raw);
 }
 
 export function setHash(route: string): void {

@@ -6,6 +6,8 @@
 export const OCR_VERSION = '7.0.0';
 export const OCR_DIR = `ocr/tesseract-${OCR_VERSION}/`;
 export const OCR_WORKER = 'worker.min.js';
+/** The library's own ES module build, imported from here on the first photo rather than bundled. */
+export const OCR_LIBRARY = 'tesseract.esm.min.js';
 export const OCR_LANGUAGE = 'fra';
 /** The recognition engines the build ships: LSTM only (the trained data is), with and without SIMD. */
 export const OCR_CORES = ['tesseract-core-lstm', 'tesseract-core-simd-lstm', 'tesseract-core-relaxedsimd-lstm'] as const;

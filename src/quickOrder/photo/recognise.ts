@@ -1,13 +1,12 @@
 /**
  * Text recognition of a prepared picture, on the device: tesseract.js in its own worker, with the
  * engine and the French trained data served by the shop's own origin (ocrAssets.ts). The worker
- * is started on the first photo and kept for the run, so later photos skip the loading.
+ * is started on the first photo and kept for the run, so later photos skip the loading. The library
+ * itself is one of those files (`OCR_LIBRARY`), imported on the first photo.
  */
-// The library's own ES module build: its CommonJS sources would pull the bundler's interop helpers into the first screen's script.
-import Tesseract from 'tesseract.js/dist/tesseract.esm.min.js';
-import type { LoggerMessage, Worker } from 'tesseract.js';
+import type { createWorker, LoggerMessage, Worker } from 'tesseract.js';
 import { relaxedSimd, simd } from 'wasm-feature-detect';
-import { OCR_DIR, OCR_LANGUAGE, OCR_WORKER, RECOGNITION_PARAMETERS, type OcrCore } from './ocrAssets.ts';
+import { OCR_DIR, OCR_LANGUAGE, OCR_LIBRARY, OCR_WORKER, RECOGNITION_PARAMETERS, type OcrCore } from './ocrAssets.ts';
 import { photoLinesOf, type PhotoLine } from './photoLines.ts';
 
 /** 0 to 1 over the whole reading: loading the engine and data first, then the recognition itself. */
@@ -31,8 +30,14 @@ function onLog(message: LoggerMessage): void {
   else if (message.status === 'loading language traineddata') report(LOADING_SHARE * (0.3 + 0.6 * share));
 }
 
+/** The library as its ES module build gives it: one default export holding its functions. */
+interface Library {
+  createWorker: typeof createWorker;
+}
+
 async function started(): Promise<Worker> {
-  const worker = await Tesseract.createWorker(OCR_LANGUAGE, 1, {
+  const library = ((await import(/* @vite-ignore */ assetUrl(OCR_LIBRARY))) as { default: Library }).default;
+  const worker = await library.createWorker(OCR_LANGUAGE, 1, {
     workerPath: assetUrl(OCR_WORKER),
     // Beside the worker script: the engine looks for its WebAssembly file in the worker's directory.
     corePath: assetUrl(`${await coreName()}.js`),
