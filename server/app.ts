@@ -4,21 +4,20 @@
  */
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { pipeline } from 'node:stream';
+import { isUtf8 } from 'node:buffer';
 import type { DestinationStream } from 'pino';
 import { openShopDatabase } from './db/open.ts';
-import { anonymousSession, loadSession, SESSION_ID_PATTERN, sweepSessions, type SessionPolicy } from './db/sessions.ts';
-import { MAX_BODY_BYTES, parseForm, parseJsonRecord, utf8Checked } from './http/body.ts';
+import { anonymousSession, SESSION_ID_PATTERN, sweepSessions, type SessionPolicy } from './db/sessions.ts';
+import { MAX_BODY_BYTES, parseForm, parseJsonRecord } from './http/body.ts';
 import { setCommonHeaders } from './http/headers.ts';
+import { createHealth, healthLimitsFrom, type Health, type HealthLimits } from './http/health.ts';
 import { makeLog } from './http/log.ts';
 import { HttpError, sendJson, sendText } from './http/respond.ts';
-import { serveClientFile } from './http/static.ts';
+import { ClientFiles, serveClientFile, takes } from './http/clientFiles.ts';
 import { pathHandlers, routeModules } from './modules.ts';
 import type { ModuleContext, SessionInfo } from './protocol.ts';
 import { readSettings, type ServiceSettings } from './settings.ts';
@@ -29,8 +28,9 @@ import { createTestHooks, type TestHooks } from './testing/hooks.ts';
 import { seedPictures } from './pictures/demoData.ts';
 import { createThumbService, THUMB_PREFIX, type ThumbService } from './thumb/route.ts';
 import { answerWs } from './ws/dispatch.ts';
-import { PageVersions } from './ws/pageVersions.ts';
+import { encodeLater, PageVersions, type KeptPage } from './ws/pageVersions.ts';
 import { buildRegistry, type Registry } from './ws/registry.ts';
+import { SessionView } from './ws/sessionView.ts';
 
 export interface DemoShopOptions {
   port: number;
@@ -48,6 +48,8 @@ export interface DemoShopOptions {
   /** Where the log lines go (standard error by default; nowhere when quiet). */
   logStream?: DestinationStream;  /** Settings of the statistics service at /stats/ over those of the environment. */
   stats?: Partial<StatsSettings>;
+  /** Limits of the health route over those of the environment. */
+  health?: Partial<HealthLimits>;
 }
 
 export interface DemoShop {
@@ -65,9 +67,16 @@ interface Service {
   thumbs: ThumbService;
   settings: ServiceSettings;
   sessions: SessionPolicy;
+  /** Sessions as last read, while nothing has been written since. */
+  sessionView: SessionView;
+  /** Page answers kept from their version. */
   pages: PageVersions;
+  /** The client build, kept in memory with its compressed variants. */
+  clientFiles: ClientFiles;
   /** The supervisor's statistics service, at /stats/ of the same origin. */
   stats: StatsService;
+  /** Event-loop delay and memory against their limits, at /health. */
+  health: Health;
   /** The listening address ("http://127.0.0.1:8080"), known once the service listens. */
   listening: string;
   port: number;
@@ -92,6 +101,9 @@ export const MAX_URL_LENGTH = 16 * 1024;
 export const MAX_HEADERS_LENGTH = 16 * 1024;
 /** Node's own limit, above ours so that our answers (414, 431) can be given. */
 const NODE_HEADER_LIMIT = 64 * 1024;
+/** Answers shorter than this go uncompressed. */
+const COMPRESS_THRESHOLD = 1024;
+
 /** How often idle sessions are deleted. */
 const SESSION_SWEEP_MS = 10 * 60_000;
 
@@ -135,7 +147,7 @@ function sessionOf(service: Service, sessionId: unknown): SessionInfo {
   if (typeof sessionId !== 'string' || !SESSION_ID_PATTERN.test(sessionId)) {
     throw new HttpError(400, 'session_id must be 32 letters or digits');
   }
-  return loadSession(service.db, sessionId, service.sessions);
+  return service.sessionView.read(sessionId);
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -189,7 +201,7 @@ async function handleWs(service: Service, request: FastifyRequest, reply: Fastif
     if (fault.malformed) return reply.code(200).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send('{"datas": {"broken": ');
   }
 
-  const outcome = answerWs(service.registry, service.db, { db: service.db, session, fields, method, route, wsBase: `${originOf(service, request.headers.host)}/ws`, address: request.ip }, service.sessions, service.pages);
+  const outcome = await answerWs(service.registry, service.db, { db: service.db, session, fields, method, route, wsBase: `${originOf(service, request.headers.host)}/ws`, address: request.ip }, service.sessions, service.pages);
   if (outcome.status >= 400) {
     const error = (outcome.body as { error?: unknown } | null)?.error;
     request.notes.failure = typeof error === 'string' ? error : 'error';
@@ -203,7 +215,20 @@ async function handleWs(service: Service, request: FastifyRequest, reply: Fastif
   }
   // A handler's raw text (the login routes' code words) goes out as plain text.
   if (typeof outcome.body === 'string') return sendText(reply, outcome.status, outcome.body);
+  if (outcome.kept) return sendKeptPage(reply, outcome.kept, request.headers['accept-encoding']);
   return sendJson(reply, outcome.status, outcome.body, outcome.text);
+}
+
+/** A kept page's full answer, compressed once for every browser that takes it. */
+function sendKeptPage(reply: FastifyReply, page: KeptPage, acceptEncoding: string | undefined): FastifyReply {
+  if (acceptEncoding === undefined || page.full.length < COMPRESS_THRESHOLD) return sendJson(reply, 200, null, page.full);
+  if (!page.encoded) {
+    encodeLater(page);
+    return sendJson(reply, 200, null, page.full);
+  }
+  const encoding = takes(acceptEncoding, 'br') ? 'br' : takes(acceptEncoding, 'gzip') ? 'gzip' : null;
+  if (encoding === null) return sendJson(reply, 200, null, page.full);
+  return sendJson(reply.header('Content-Encoding', encoding).header('Vary', 'Accept-Encoding'), 200, null, page.encoded[encoding]);
 }
 
 async function handleTestHook(service: Service, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
@@ -214,7 +239,7 @@ async function handleTestHook(service: Service, request: FastifyRequest, reply: 
 async function handleClientPath(service: Service, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
   if (answeredByPathHandler(service, request, reply)) return reply;
   if (request.method !== 'GET' && request.method !== 'HEAD') throw new HttpError(405, 'client files take GET');
-  await serveClientFile(reply, service.modules.clientDir, request.notes.target.pathname);
+  await serveClientFile(reply, service.clientFiles, service.modules.clientDir, request.notes.target.pathname, request.headers);
   return reply;
 }
 
@@ -230,9 +255,14 @@ function failureOf(err: unknown): { status: number; message: string } {
   return { status: 500, message: 'internal error' };
 }
 
-/** A content-type parser from a function of the body text; what it throws fails the request. */
+/** A content-type parser from a function of the body text; what it throws fails the request, and so does a body that is not UTF-8. */
 function textParser(parse: (text: string) => unknown) {
   return (_request: FastifyRequest, body: string | Buffer, done: (err: Error | null, value?: unknown) => void): void => {
+    // Raw invalid bytes are refused like invalid percent escapes, instead of being stored as U+FFFD.
+    if (typeof body !== 'string' && !isUtf8(body)) {
+      done(new HttpError(400, 'the body is not UTF-8 text'), undefined);
+      return;
+    }
     try {
       done(null, parse(String(body)));
     } catch (err) {
@@ -241,18 +271,12 @@ function textParser(parse: (text: string) => unknown) {
   };
 }
 
-/** Body readers: bracket forms (with @fastify/formbody), JSON records, and forms under any other type. */
-async function registerBodyParsers(app: FastifyInstance): Promise<void> {
-  await app.register(formbody, { parser: parseForm, bodyLimit: MAX_BODY_BYTES });
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, textParser(parseJsonRecord));
-  app.addContentTypeParser('*', { parseAs: 'string' }, textParser(parseForm));
-  // Every body is checked as UTF-8 while it streams in, whatever its type.
-  app.addHook('preParsing', async (_request, _reply, payload) => {
-    const checked = utf8Checked();
-    pipeline(payload, checked, () => undefined);
-    return checked;
-  });
+/** Body readers: bracket forms, JSON records, and forms under any other type; every body UTF-8. */
+function registerBodyParsers(app: FastifyInstance): void {
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  for (const type of ['application/x-www-form-urlencoded', '*']) app.addContentTypeParser(type, { parseAs: 'buffer', bodyLimit: MAX_BODY_BYTES }, textParser(parseForm));
+  app.addContentTypeParser('application/json', { parseAs: 'buffer', bodyLimit: MAX_BODY_BYTES }, textParser(parseJsonRecord));
+  app.addContentTypeParser('text/plain', { parseAs: 'buffer', bodyLimit: MAX_BODY_BYTES }, textParser((text) => text));
 }
 
 function registerRequestChecks(app: FastifyInstance, log: ReturnType<typeof makeLog>): void {
@@ -282,6 +306,24 @@ function registerRequestChecks(app: FastifyInstance, log: ReturnType<typeof make
   });
 }
 
+/** The path of the health route. */
+const HEALTH_PATH = '/health';
+
+/** The health route, and 503 with `Retry-After` for every request while the process is over a limit. */
+function registerHealth(app: FastifyInstance, health: Health): void {
+  const retryAfter = String(health.retryAfterSeconds);
+  app.addHook('onRequest', async (request, reply) => {
+    if (!health.overloaded() || request.notes.target.pathname === HEALTH_PATH) return;
+    request.notes.failure = 'overloaded';
+    return reply.code(503).header('Retry-After', retryAfter).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send('{"error":"overloaded"}');
+  });
+  app.get(HEALTH_PATH, (_request, reply) => {
+    const report = health.report();
+    if (report.status !== 'ok') reply.header('Retry-After', retryAfter);
+    return sendJson(reply, report.status === 'ok' ? 200 : 503, report);
+  });
+}
+
 async function buildApp(service: Service, options: DemoShopOptions): Promise<FastifyInstance> {
   const log = makeLog({ quiet: options.quiet, stream: options.logStream });
   service.modules.log = (line) => log.info(line);
@@ -298,6 +340,7 @@ async function buildApp(service: Service, options: DemoShopOptions): Promise<Fas
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, strictTypes: false } },
   });
   registerRequestChecks(app, log);
+  registerHealth(app, service.health);
   app.setErrorHandler((err, request, reply) => {
     const { status, message } = failureOf(err);
     request.notes.failure = message;
@@ -316,20 +359,9 @@ async function buildApp(service: Service, options: DemoShopOptions): Promise<Fas
     timeWindow: 60_000,
     errorResponseBuilder: (_request, context) => ({ statusCode: 429, message: `too many requests, retry in ${context.after}` }),
   });
-  await app.register(compress, { threshold: 1024 });
-  // Security headers for the shell and page files only (applied when one is served): the web
-  // service is called cross-origin by phone web views, and the shop's own pages are framed.
-  await app.register(helmet, {
-    global: false,
-    contentSecurityPolicy: false,
-    hsts: false,
-    referrerPolicy: { policy: 'same-origin' },
-    frameguard: { action: 'sameorigin' },
-    // The shell opens the in-app browser stand-in and payment pages as windows it talks to.
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-  });
+  await app.register(compress, { threshold: COMPRESS_THRESHOLD });
   await app.register(fastifyStatic, { root: options.clientDir, serve: false, contentType: false });
-  await registerBodyParsers(app);
+  registerBodyParsers(app);
 
   await app.register(
     async (ws) => {
@@ -347,10 +379,11 @@ async function buildApp(service: Service, options: DemoShopOptions): Promise<Fas
   await app.register(async (testing) => {
     // Test hooks send JSON, and none at all for DELETE.
     testing.removeContentTypeParser('application/json');
-    testing.addContentTypeParser('application/json', { parseAs: 'string' }, textParser((text) => (text === '' ? undefined : parseJsonRecord(text))));
+    testing.addContentTypeParser('application/json', { parseAs: 'buffer' }, textParser((text) => (text === '' ? undefined : parseJsonRecord(text))));
     testing.all('/__test/*', (request, reply) => handleTestHook(service, request, reply));
   });
-  app.all('/*', (request, reply) => handleClientPath(service, request, reply));
+  // Client files carry their own compressed variants.
+  app.all('/*', { compress: false }, (request, reply) => handleClientPath(service, request, reply));
   return app;
 }
 
@@ -360,6 +393,7 @@ export async function startDemoShop(opts: DemoShopOptions): Promise<DemoShop> {
   const routeList = routeModules(modules);
   const db = openShopDatabase(opts.dataDir, routeList, settings);
   const pictures = await seedPictures(opts.dataDir, db);
+  const sessions: SessionPolicy = { customerIdleMs: settings.customerSessionIdleMs, staffIdleMs: settings.staffSessionIdleMs, visitorIdleMs: settings.visitorCartIdleMs };
   const service: Service = {
     db,
     registry: buildRegistry(routeList),
@@ -368,8 +402,11 @@ export async function startDemoShop(opts: DemoShopOptions): Promise<DemoShop> {
     thumbs: createThumbService(pictures, settings.thumbnails),
     settings,
     pages: new PageVersions(),
+    clientFiles: new ClientFiles(),
     stats: createStatsService({ ...readStatsSettings(), ...opts.stats }),
-    sessions: { customerIdleMs: settings.customerSessionIdleMs, staffIdleMs: settings.staffSessionIdleMs, visitorIdleMs: settings.visitorCartIdleMs },
+    health: createHealth({ ...healthLimitsFrom(process.env), ...opts.health }),
+    sessions,
+    sessionView: new SessionView(db, sessions),
     listening: '',
     port: opts.port,
   };
@@ -385,6 +422,7 @@ export async function startDemoShop(opts: DemoShopOptions): Promise<DemoShop> {
     await app.listen({ port: opts.port, host });
   } catch (err) {
     clearInterval(sweep);
+    service.health.close();
     db.close();
     throw err;
   }
@@ -401,6 +439,7 @@ export async function startDemoShop(opts: DemoShopOptions): Promise<DemoShop> {
     db,
     close: async () => {
       clearInterval(sweep);
+      service.health.close();
       await app.close();
       db.close();
     },

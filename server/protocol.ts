@@ -48,6 +48,8 @@ export interface RouteAnswer {
   /** A whole HTML page served as it is (the payment stand-in), with its own content security policy. */
   html?: { body: string; policy: string };
   status?: number;
+  /** The answer, worked out off the event loop (a long computation in a worker thread); the service waits for it. */
+  later?: Promise<RouteAnswer>;
 }
 
 export type RouteHandler = (ctx: RouteContext) => RouteAnswer;

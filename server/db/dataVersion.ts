@@ -1,13 +1,50 @@
 /**
- * The database's data version: its change count (`total_changes()`, every insert, update or
- * delete made on this connection, whatever module makes it). Whatever is built from the database
- * alone may be kept while the version stays the same.
+ * The database's data version: a count of the statements that may have written to it, kept in
+ * memory. Every statement of every connection goes through better-sqlite3's `Statement` and
+ * `Database.exec`; both are wrapped once here, so any module's write (a route, a seed, a test
+ * writing to the database directly, DDL included) moves the version, and reading it costs no
+ * SQLite call. Whatever is built from the database alone may be kept while the version stays the same.
  */
-import type Database from 'better-sqlite3';
-import { statement } from './statements.ts';
+import Database from 'better-sqlite3';
+
+/** Shared by every copy of this module in the process (a test runner may load it more than once). */
+const WRITES = Symbol.for('tarvelle.databaseWrites');
+const shared = globalThis as { [WRITES]?: WeakMap<Database.Database, number> };
+const installed = shared[WRITES] !== undefined;
+const writes = (shared[WRITES] ??= new WeakMap<Database.Database, number>());
+
+const bump = (db: Database.Database): void => {
+  writes.set(db, (writes.get(db) ?? 0) + 1);
+};
+
+function countWrites(): void {
+  const probe = new Database(':memory:');
+  const statementPrototype = Object.getPrototypeOf(probe.prepare('SELECT 1')) as Record<'run' | 'get' | 'all' | 'iterate', (...args: unknown[]) => unknown>;
+  probe.close();
+  for (const method of ['run', 'get', 'all', 'iterate'] as const) {
+    const original = statementPrototype[method];
+    statementPrototype[method] = function (this: Database.Statement, ...args: unknown[]) {
+      // Counted even when it fails: a statement that failed half-way may still have written.
+      try {
+        return original.apply(this, args);
+      } finally {
+        if (!this.readonly) bump(this.database);
+      }
+    };
+  }
+  const exec = Database.prototype.exec;
+  Database.prototype.exec = function (this: Database.Database, sql: string) {
+    try {
+      return exec.call(this, sql);
+    } finally {
+      bump(this);
+    }
+  };
+}
+if (!installed) countWrites();
 
 export function dataVersion(db: Database.Database): number {
-  return (statement(db, 'SELECT total_changes() AS n').get() as { n: number }).n;
+  return writes.get(db) ?? 0;
 }
 
 const kept = new WeakMap<Database.Database, Map<string, { version: number; value: unknown }>>();

@@ -27,7 +27,7 @@ export const DEFAULT_SESSION_POLICY: SessionPolicy = { customerIdleMs: 30 * 24 *
  * `last_seen` is rewritten at most this often (and at least four times per idle time), so reading
  * a page is not a write each time.
  */
-const LAST_SEEN_STEP_MS = 60_000;
+export const LAST_SEEN_STEP_MS = 60_000;
 
 interface SessionRow {
   customer_id: number | null;
@@ -38,7 +38,7 @@ interface SessionRow {
 
 const signedOut = (sessionId: string): SessionInfo => ({ session_id: sessionId, customerId: null, staffId: null, staffKind: null });
 
-const idleLimit = (row: { staff_kind: string | null }, policy: SessionPolicy): number =>
+export const idleLimit = (row: { staff_kind: string | null }, policy: SessionPolicy): number =>
   row.staff_kind !== null ? policy.staffIdleMs : policy.customerIdleMs;
 
 /** The session's record; signed out when unknown or idle too long (an idle one is deleted). */

@@ -1,5 +1,4 @@
-/** Request fields: bracket-notation forms, JSON records, and the UTF-8 check of every body. */
-import { Transform, type TransformCallback } from 'node:stream';
+/** Request fields: bracket-notation forms and JSON records. */
 import qs from 'qs';
 import { HttpError } from './respond.ts';
 
@@ -53,33 +52,4 @@ export function parseJsonRecord(text: string): Record<string, unknown> {
   if (!wellFormed) throw new HttpError(400, 'the body is not UTF-8 text');
   if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, 'JSON body must be a record');
   return value as Record<string, unknown>;
-}
-
-/**
- * Passes a body through unchanged and fails it on the first byte that is not UTF-8, so raw
- * invalid bytes are refused like invalid percent escapes instead of being stored as U+FFFD.
- */
-export function utf8Checked(): Transform {
-  const decoder = new TextDecoder('utf-8', { fatal: true });
-  const fail = (done: TransformCallback): void => done(new HttpError(400, 'the body is not UTF-8 text'));
-  return new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      try {
-        decoder.decode(chunk, { stream: true });
-      } catch {
-        fail(done);
-        return;
-      }
-      done(null, chunk);
-    },
-    flush(done) {
-      try {
-        decoder.decode();
-      } catch {
-        fail(done);
-        return;
-      }
-      done();
-    },
-  });
 }

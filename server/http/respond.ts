@@ -11,8 +11,8 @@ export class HttpError extends Error {
   }
 }
 
-/** A JSON answer; `text`, when given, is the body's JSON text already written. */
-export function sendJson(reply: FastifyReply, status: number, body: unknown, text = JSON.stringify(body)): FastifyReply {
+/** A JSON answer; `text`, when given, is the body's JSON text already written (or its UTF-8 bytes). */
+export function sendJson(reply: FastifyReply, status: number, body: unknown, text: string | Buffer = JSON.stringify(body)): FastifyReply {
   return reply.code(status).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(text);
 }
 

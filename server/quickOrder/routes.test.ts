@@ -2,7 +2,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newSid, shopClient } from '../testing/shopClient.ts';
 import { startTempShop, type TempShop } from '../testing/tempShop.ts';
-import { NOT_ALLOWED_MESSAGE } from '../../src/quickOrder/limits.ts';
+import { MATCH_IN_PROGRESS_MESSAGE, NOT_ALLOWED_MESSAGE } from '../../src/quickOrder/limits.ts';
+import { loadSession } from '../db/sessions.ts';
+import type { RouteContext } from '../protocol.ts';
+import { matchLines } from './matching.ts';
+import { quickOrderRoutes } from './routes.ts';
 
 let shop: TempShop;
 const client = shopClient(() => shop);
@@ -77,5 +81,29 @@ describe('quick order matching', () => {
     expect((await match([{ q: 'FART45011' }], lemaire)).refus).toBe(NOT_ALLOWED_MESSAGE);
     const visitor = await client.ws('commande_rapide/ws', form([{ q: 'FART45011' }], newSid()), 'POST');
     expect(visitor.body.datas?.lignes ?? []).toEqual([]);
+  });
+
+  it('matches one list at a time per session: a second is refused in a normal answer until the first is answered', async () => {
+    const other = newSid();
+    await client.hook('POST', 'login', { session_id: other, login: 'boulangerie.martin' });
+    const handler = quickOrderRoutes.actions!['commande_rapide/ws'].matchLines;
+    const ctxOf = (session: string): RouteContext => {
+      const fields = { lignes: Array.from({ length: 500 }, (_, i) => ({ n: String(i + 1), q: i % 2 ? 'FART45011' : 'farine bise' })) };
+      return { db: shop.db, session: loadSession(shop.db, session), fields, method: 'POST', route: 'commande_rapide/ws', wsBase: `${shop.url}/ws` };
+    };
+    const first = handler(ctxOf(sid));
+    const second = handler(ctxOf(sid));
+    const elsewhere = handler(ctxOf(other));
+    expect(second).toEqual({ datas: { refus: MATCH_IN_PROGRESS_MESSAGE, lignes: [], articles: [] } });
+    const [done, doneElsewhere] = await Promise.all([first.later, elsewhere.later]);
+    expect(done?.datas?.lignes).toHaveLength(500);
+    expect(doneElsewhere?.datas?.lignes).toEqual(done?.datas?.lignes);
+    expect((await handler(ctxOf(sid)).later)?.datas?.lignes).toEqual(done?.datas?.lignes);
+  });
+
+  it('answers the lines in their order from the pool, as matching them in one go does', async () => {
+    const lines = Array.from({ length: 300 }, (_, i) => ({ q: ['FART45012', 'farine T65 25 kg', 'zzzz', 'beurre'][i % 4] }));
+    const datas = await match(lines);
+    expect(datas.lignes).toEqual(matchLines(shop.db, lines.map((l, i) => ({ n: i + 1, q: l.q, gtin: '' }))));
   });
 });

@@ -2,15 +2,17 @@
  * Quick order on the demo shop: the screen's route "commande_rapide" and "commande_rapide/ws" /
  * "matchLines", which matches a whole pasted list in one request and answers every line with the
  * articles it names as listings give them. A list is bounded (lines, characters per line); past
- * the bounds the answer says so plainly and matches nothing.
+ * the bounds the answer says so plainly and matches nothing. Lists are matched in the matching
+ * pool (pool.ts), one at a time per session: a second list sent while the first is being matched
+ * is refused with a message in a normal answer (an error status would have the client send it again).
  */
 import { listArticles } from '../catalogue/articles.ts';
 import { cartLines } from '../cart/lines.ts';
 import type { JsonRecord, RouteAnswer, RouteContext, RouteHandler, RouteModule } from '../protocol.ts';
 import { shopParametres } from '../routes/parametres.ts';
-import { LINE_TOO_LONG_MESSAGE, MAX_LINE_LENGTH, MAX_LINES, NOT_ALLOWED_MESSAGE, tooManyLinesMessage } from '../../src/quickOrder/limits.ts';
-import { codesOf, MATCHING_SCHEMA, matchLines, type LineToMatch } from './matching.ts';
-
+import { LINE_TOO_LONG_MESSAGE, MATCH_IN_PROGRESS_MESSAGE, MAX_LINE_LENGTH, MAX_LINES, NOT_ALLOWED_MESSAGE, tooManyLinesMessage } from '../../src/quickOrder/limits.ts';
+import { codesOf, MATCHING_SCHEMA, type LineToMatch } from './matching.ts';
+import { matchInPool } from './pool.ts';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
@@ -38,15 +40,25 @@ export function linesOf(value: unknown): LineToMatch[] | string {
 
 const refused = (refus: string): RouteAnswer => ({ datas: { refus, lignes: [], articles: [] } });
 
+/** Sessions whose list is being matched. */
+const matching = new Set<string>();
+
+async function matchedAnswer(ctx: RouteContext, lines: LineToMatch[], parametres: JsonRecord): Promise<RouteAnswer> {
+  const answers = await matchInPool(ctx.db, lines);
+  const codes = codesOf(answers);
+  const articles = codes.length ? listArticles(ctx.db, { where: ['a.code IN (SELECT value FROM json_each(?))'], params: [JSON.stringify(codes)] }, '', 0, codes.length) : [];
+  return { datas: { lignes: answers as unknown as JsonRecord[], articles, parametres } };
+}
+
 const matchLinesAction: RouteHandler = (ctx: RouteContext) => {
   const parametres = shopParametres(ctx.db, ctx.session);
   if (ctx.session.customerId === null || parametres.canCommande !== true) return refused(NOT_ALLOWED_MESSAGE);
   const lines = linesOf(ctx.fields.lignes);
   if (typeof lines === 'string') return refused(lines);
-  const answers = matchLines(ctx.db, lines);
-  const codes = codesOf(answers);
-  const articles = codes.length ? listArticles(ctx.db, { where: ['a.code IN (SELECT value FROM json_each(?))'], params: [JSON.stringify(codes)] }, '', 0, codes.length) : [];
-  return { datas: { lignes: answers as unknown as JsonRecord[], articles, parametres } };
+  const session = ctx.session.session_id;
+  if (matching.has(session)) return refused(MATCH_IN_PROGRESS_MESSAGE);
+  matching.add(session);
+  return { later: matchedAnswer(ctx, lines, parametres).finally(() => matching.delete(session)) };
 };
 
 export const quickOrderRoutes: RouteModule = {

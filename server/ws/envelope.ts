@@ -24,19 +24,29 @@ export function contentHash(datas: Json): string {
 
 const sha1 = (text: string): string => createHash('sha1').update(text).digest('hex');
 
+/** The envelope's JSON texts for both answers: with the data, and with "HASH" (the client's copy is current). */
+export function envelopeTexts(datas: JsonRecord, flags: LoginFlags, extra: JsonRecord = {}): { hash: string; full: string; unchanged: string; rest: JsonRecord } {
+  const datasText = JSON.stringify(datas);
+  const hash = sha1(datasText);
+  const rest: JsonRecord = { hash, ...flags, ...extra };
+  // A handler's own `datas` field wins over the data, as in the envelope object.
+  if ('datas' in rest) {
+    const text = JSON.stringify({ datas: 'HASH', ...rest });
+    return { hash, full: text, unchanged: text, rest };
+  }
+  const restText = JSON.stringify(rest).slice(1);
+  return { hash, full: `{"datas":${datasText},${restText}`, unchanged: `{"datas":"HASH",${restText}`, rest };
+}
+
 /**
  * The envelope and its JSON text, written without serialising `datas` twice (once for its hash,
  * once for the answer): the text is exactly `JSON.stringify(body)`.
  * `requestHash` is the `hash` field the client sent back (its cached copy), if any.
  */
 export function envelopeText(datas: JsonRecord, flags: LoginFlags, requestHash: unknown, extra: JsonRecord = {}): { body: JsonRecord; text: string } {
-  const datasText = JSON.stringify(datas);
-  const hash = sha1(datasText);
+  const { hash, full, unchanged, rest } = envelopeTexts(datas, flags, extra);
   const same = typeof requestHash === 'string' && requestHash === hash;
-  const rest: JsonRecord = { hash, ...flags, ...extra };
-  const body: JsonRecord = { datas: same ? 'HASH' : datas, ...rest };
-  if ('datas' in rest) return { body, text: JSON.stringify(body) };
-  return { body, text: `{"datas":${same ? '"HASH"' : datasText},${JSON.stringify(rest).slice(1)}` };
+  return { body: { datas: same ? 'HASH' : datas, ...rest }, text: same ? unchanged : full };
 }
 
 export function envelope(datas: JsonRecord, flags: LoginFlags, requestHash: unknown, extra: JsonRecord = {}): JsonRecord {

@@ -14,3 +14,6 @@ export const LINE_TOO_LONG_MESSAGE = `Ligne trop longue (${MAX_LINE_LENGTH} cara
 
 /** A session that may not order: an open-shop visitor, a quote-only or blocked account. */
 export const NOT_ALLOWED_MESSAGE = 'Votre compte ne permet pas de commander en ligne.';
+
+/** A second list sent by the same session while its first is still being checked. */
+export const MATCH_IN_PROGRESS_MESSAGE = 'Une vérification de liste est déjà en cours : attendez sa réponse, votre texte est conservé.';

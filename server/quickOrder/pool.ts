@@ -1,0 +1,39 @@
+/**
+ * The matching pool: quick-order lists are matched in worker threads (piscina), a list cut in
+ * parts of `MATCH_PART_LINES` lines matched side by side, so that one list takes a fraction of
+ * its time on one thread and no list holds the event loop of the service.
+ */
+import type Database from 'better-sqlite3';
+import { availableParallelism } from 'node:os';
+import Piscina from 'piscina';
+import { matchLines, type LineAnswer, type LineToMatch } from './matching.ts';
+import type { MatchTask } from './matchWorker.ts';
+
+/** Threads of the pool: a few, leaving a core to the service's own thread. */
+export const MATCH_THREADS = Math.max(1, Math.min(4, availableParallelism() - 1));
+/** Lines per part of a list. */
+export const MATCH_PART_LINES = 125;
+
+/** Made at the first list; its idle threads do not keep the process alive. */
+let pool: Piscina<MatchTask, LineAnswer[]> | null = null;
+
+function matchPool(): Piscina<MatchTask, LineAnswer[]> {
+  pool ??= new Piscina<MatchTask, LineAnswer[]>({
+    filename: new URL('./matchWorker.ts', import.meta.url).href,
+    // The service runs its TypeScript through tsx; the threads load theirs the same way.
+    execArgv: ['--import', 'tsx'],
+    minThreads: MATCH_THREADS,
+    maxThreads: MATCH_THREADS,
+    idleTimeout: 60_000,
+  });
+  return pool;
+}
+
+/** The lines matched off the event loop (in the thread for a database held in memory only). */
+export async function matchInPool(db: Database.Database, lines: readonly LineToMatch[]): Promise<LineAnswer[]> {
+  if (db.memory) return matchLines(db, lines);
+  const parts: LineToMatch[][] = [];
+  for (let i = 0; i < lines.length; i += MATCH_PART_LINES) parts.push(lines.slice(i, i + MATCH_PART_LINES));
+  const answers = await Promise.all(parts.map((part) => matchPool().run({ file: db.name, lines: part })));
+  return answers.flat();
+}
