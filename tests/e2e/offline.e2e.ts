@@ -318,6 +318,19 @@ test('a logout ends the session on the service and leaves none of the customer\'
   await controlledByWorker(page);
   await expect.poll(() => page.evaluate(() => JSON.stringify({ ...localStorage }))).toContain(orderNumber);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('offline_cart') ?? '')).toContain(article);
+  // The entries the customer's answers left in the device's groups, by key.
+  const groupKeys = (): Promise<string[]> =>
+    page.evaluate(() =>
+      ['call', 'offline_answers'].flatMap((group) => {
+        try {
+          return Object.keys(JSON.parse(localStorage.getItem(group) ?? '{}') as object).map((key) => `${group}:${key}`);
+        } catch {
+          return [];
+        }
+      }),
+    );
+  const customerEntries = await groupKeys();
+  expect(customerEntries.length).toBeGreaterThan(0);
 
   await page.locator('#pageFooter').getByText('Compte').click();
   await page.locator('#contentPage .account-logout').click();
@@ -332,8 +345,8 @@ test('a logout ends the session on the service and leaves none of the customer\'
   // The device keeps none of the previous customer's answers or cart; its own settings stay.
   const stored = await page.evaluate(() => ({ ...localStorage }));
   expect(stored.session_id).not.toBe(oldSession);
-  expect(stored).not.toHaveProperty('call');
-  expect(stored).not.toHaveProperty('offline_answers');
+  // The page shown after the logout may keep answers of its own (the visitor's), never the customer's.
+  expect((await groupKeys()).filter((key) => customerEntries.includes(key))).toEqual([]);
   expect(stored).not.toHaveProperty('offline_cart');
   expect(JSON.stringify(stored)).not.toContain(orderNumber);
   expect(stored).toHaveProperty('configuration');
