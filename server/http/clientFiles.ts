@@ -11,7 +11,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { extname, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
-import { ByteLru } from '../ws/byteLru.ts';
+import { ByteLru } from './byteLru.ts';
 import { OCR_DIR } from '../../src/quickOrder/photo/ocrAssets.ts';
 import { DOCUMENT_HEADERS, RECOGNITION_WORKER_POLICY } from './headers.ts';
 import { HttpError } from './respond.ts';

@@ -10,7 +10,7 @@ import sharp from 'sharp';
 import { HttpError } from '../http/respond.ts';
 import type { PictureIndex } from '../pictures/demoData.ts';
 import { parseThumbPath, type ThumbFormat, type ThumbRequest } from './address.ts';
-import { ByteBoundedCache } from './cache.ts';
+import { ByteLru } from '../http/byteLru.ts';
 import { Limiter, QueueFullError } from './limiter.ts';
 import { outputSize } from './sizing.ts';
 
@@ -68,7 +68,7 @@ async function resize(file: string, t: ThumbRequest, maxSize: number): Promise<B
 }
 
 export function createThumbService(pictures: PictureIndex, settings: ThumbSettings): ThumbService {
-  const cache = new ByteBoundedCache(settings.cacheBytes);
+  const cache = new ByteLru<Buffer>(settings.cacheBytes);
   const limiter = new Limiter(settings.concurrency, settings.maxWaiting);
   // Requests for a thumbnail already being made wait for that one instead of making it again.
   const making = new Map<string, Promise<Buffer>>();
@@ -79,7 +79,7 @@ export function createThumbService(pictures: PictureIndex, settings: ThumbSettin
     const job = limiter
       .run(() => resize(file, t, settings.maxSize))
       .then((bytes) => {
-        cache.set(key, bytes);
+        cache.set(key, bytes, bytes.length);
         return bytes;
       })
       .finally(() => making.delete(key));

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { HttpError } from '../http/respond.ts';
 import { readSettings } from '../settings.ts';
 import { parseThumbPath, type ThumbRequest } from './address.ts';
-import { ByteBoundedCache } from './cache.ts';
+import { ByteLru } from '../http/byteLru.ts';
 import { Limiter, QueueFullError } from './limiter.ts';
 import { thumbEtag } from './route.ts';
 import { outputSize } from './sizing.ts';
@@ -90,24 +90,26 @@ describe('thumbnail sizes', () => {
 
 describe('byte-bounded cache', () => {
   const bytes = (n: number): Buffer => Buffer.alloc(n);
+  // A key counts two bytes a character beside its value.
+  const put = (cache: ByteLru<Buffer>, key: string, value: Buffer): void => cache.set(key, value, value.length);
 
   it('drops the least recently used entries to stay within its bound', () => {
-    const cache = new ByteBoundedCache(100);
-    cache.set('a', bytes(40));
-    cache.set('b', bytes(40));
+    const cache = new ByteLru<Buffer>(100);
+    put(cache, 'a', bytes(40));
+    put(cache, 'b', bytes(40));
     cache.get('a'); // a is now the most recent
-    cache.set('c', bytes(40));
+    put(cache, 'c', bytes(40));
     expect([cache.get('a')?.length, cache.get('b'), cache.get('c')?.length]).toEqual([40, undefined, 40]);
-    expect(cache.bytes).toBe(80);
+    expect(cache.bytes).toBe(84);
   });
 
   it('counts a replaced entry once and never keeps one larger than the bound', () => {
-    const cache = new ByteBoundedCache(100);
-    cache.set('a', bytes(60));
-    cache.set('a', bytes(30));
-    expect([cache.bytes, cache.size]).toEqual([30, 1]);
-    cache.set('huge', bytes(101));
-    expect([cache.get('huge'), cache.bytes]).toEqual([undefined, 30]);
+    const cache = new ByteLru<Buffer>(100);
+    put(cache, 'a', bytes(60));
+    put(cache, 'a', bytes(30));
+    expect([cache.bytes, cache.size]).toEqual([32, 1]);
+    put(cache, 'huge', bytes(101));
+    expect([cache.get('huge'), cache.bytes]).toEqual([undefined, 32]);
   });
 });
 

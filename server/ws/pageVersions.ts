@@ -13,7 +13,7 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { SessionInfo } from '../protocol.ts';
-import { ByteLru } from './byteLru.ts';
+import { ByteLru } from '../http/byteLru.ts';
 
 /** Memory kept for page answers; past it, the least recently used go first. */
 export const PAGE_CACHE_BYTES = 64 * 1024 * 1024;

@@ -9,7 +9,7 @@ import { dataVersion } from '../db/dataVersion.ts';
 import { idleLimit, LAST_SEEN_STEP_MS, loadSession, type SessionPolicy } from '../db/sessions.ts';
 import { statement } from '../db/statements.ts';
 import type { SessionInfo } from '../protocol.ts';
-import { ByteLru } from './byteLru.ts';
+import { ByteLru } from '../http/byteLru.ts';
 
 interface KeptSession {
   version: number;
