@@ -5,7 +5,7 @@
  * meanwhile, or the session may have ended and the customer signed in again.
  */
 import { G, isRecord, type JsonRecord } from '../shell/state.ts';
-import { isChild, linesOf, readQuantity, setMirrorQuantity } from './mirror.ts';
+import { isChild, linesOf, mirrorOrder, readQuantity, setMirrorQuantity } from './mirror.ts';
 
 export const knownCart = {
   quantities: {} as Record<string, number>,
@@ -47,14 +47,20 @@ export function readCartAnswer(answer: unknown): CartAnswer {
   return { lines: linesOf(answer), version: null, stale: false, refusal: '' };
 }
 
-/** Quantity per article of the lines that the mirror holds (child lines are the server's). */
+/**
+ * Quantity per article of the lines that the mirror holds (child lines are the server's), read by
+ * the mirror's own rule: of an article's lines, the one the mirror takes decides.
+ */
 export function quantitiesOf(lines: JsonRecord[]): Record<string, number> {
   const quantities: Record<string, number> = {};
-  for (const line of lines) {
+  const seen = new Set<string>();
+  for (const line of mirrorOrder(lines)) {
     if (isChild(line)) continue;
     const code = String(line.code_article ?? '');
+    if (code === '' || seen.has(code)) continue;
+    seen.add(code);
     const q = readQuantity(line.quantite);
-    if (code !== '' && Number.isFinite(q) && q > 0) quantities[code] = q;
+    if (Number.isFinite(q) && q > 0) quantities[code] = q;
   }
   return quantities;
 }

@@ -45,6 +45,14 @@ export function onCartPage(): boolean {
   return document.getElementById('panierWrapper') !== null;
 }
 
+/**
+ * The lines in the order the mirror reads them, the first line of an article deciding its
+ * quantity: as listed on the cart page, the last line first elsewhere. The list given stays as it came.
+ */
+export function mirrorOrder(lines: JsonRecord[]): JsonRecord[] {
+  return !onCartPage() && lines.length > 0 ? [...lines].reverse() : lines;
+}
+
 function cssString(text: string): string {
   return text.replace(/["\\]/g, '\\$&');
 }

@@ -10,10 +10,10 @@
  * mirror and hide the summary again (the next save would then drop the line from the server).
  */
 import { loadPage } from '../engine/router/loadPage.ts';
-import { G, type JsonRecord } from '../shell/state.ts';
+import { G } from '../shell/state.ts';
 import { getFooterPanier } from './footer.ts';
 import { layChanges, ownChanges, rememberCart, type CartAnswer } from './knownCart.ts';
-import { isChild, linesOf, onCartPage, setMirrorQuantity, setQtToInput, setTotalLine } from './mirror.ts';
+import { isChild, linesOf, mirrorOrder, onCartPage, setMirrorQuantity, setQtToInput, setTotalLine } from './mirror.ts';
 import { saveBusy } from './saveState.ts';
 import { hideSummary, markUpdating, setHavePanier, showSummary, summaries } from './summary.ts';
 import { checkTranches } from './tranches.ts';
@@ -54,8 +54,7 @@ export function applyServerCart(panier: unknown, animated = false): void {
   animate(animated);
 
   G.panier = {};
-  // Outside the cart page the last line of an article decides; the received list stays as it came.
-  const ordered: JsonRecord[] = !cartPage && lines.length > 0 ? [...lines].reverse() : lines;
+  const ordered = mirrorOrder(lines);
   const seen = new Map<string, number>();
   for (const line of ordered) {
     if (isChild(line)) continue;

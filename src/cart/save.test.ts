@@ -20,6 +20,7 @@ const { resetRemplacements } = await import('./remplacements.ts');
 const { resetQuantityNotice } = await import('./quantityNotice.ts');
 const { forgetEmptyingChoice } = await import('./footer.ts');
 const { QUANTITY_REFUSED } = await import('./typedQuantity.ts');
+const { ownChanges, rememberCart } = await import('./knownCart.ts');
 
 const CONTROL = '<div class="toShop" rel="X1" name="FARINE T55"><input class="qt" value="0"><div class="bt"><button class="less">-</button><button class="more">+</button></div></div>';
 
@@ -170,8 +171,11 @@ describe('applying a cart from the server', () => {
   ])('%s', (_name, extra, expected) => {
     document.getElementById('contentPage')!.insertAdjacentHTML('beforeend', extra);
     const lines = [line('X1', 2), line('X1', 5), line('X1', 1, { isChild: true })];
+    rememberCart(lines, 1);
     receivePanier(lines);
     expect(G.panier).toEqual({ X1: expected });
+    // The cart as received is known as the mirror took it: no change of ours to lay over a newer one.
+    expect(ownChanges()).toEqual({});
     // The list given stays as it came.
     expect(lines.map((l) => l.quantite)).toEqual([2, 5, 1]);
   });

@@ -2,19 +2,15 @@
  * The footer navigation (`footerTmpl`): the link of the route shown is marked `current`, and a
  * tap on the blocked-account line explains what it means.
  */
-import { decodeEscapes } from '../../shell/format.ts';
 import { information } from '../dialogs/notice.ts';
+import { getHash } from '../router/fragment.ts';
 import { templating } from '../template/render.ts';
 import { delegate } from './delegate.ts';
 import { routeOf } from './pageLinks.ts';
 
-function currentRoute(): string {
-  return decodeEscapes(location.hash.replace(/^#/, ''));
-}
-
 /** Marks as `current` the footer links (page and band) whose route is the address fragment. */
 export function markCurrentFooterLink(): void {
-  const route = currentRoute();
+  const route = getHash() || '';
   for (const link of Array.from(document.querySelectorAll('.footer-nav .ajaxer'))) {
     link.classList.toggle('current', route !== '' && routeOf(link) === route);
   }

@@ -23,8 +23,3 @@ export function noteMissingRoute(template: string, action: string): void {
 export function isRouteMissing(template: string, action: string): boolean {
   return missing.has(keyOf(template, action));
 }
-
-/** Test support: a new run. */
-export function forgetMissingRoutes(): void {
-  missing.clear();
-}

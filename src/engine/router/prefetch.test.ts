@@ -31,6 +31,16 @@ describe('links on screen', () => {
     expect(linksOnScreen()).toEqual(['menu', 'boutique/nouveautes', 'boutique/produit-FAR-T65']);
   });
 
+  it('measures no more links once it holds as many routes as it fetches', () => {
+    const listing = Array.from({ length: 40 }, (_, i) => `<a class="ajaxer goto" goto="boutique/produit-P${i}" data-top="${100 + i}">P${i}</a>`).join('');
+    document.body.innerHTML = `<div id="contentPage">${listing}</div>`;
+    const measured = vi.mocked(Element.prototype.getBoundingClientRect);
+    measured.mockClear();
+    const routes = linksOnScreen();
+    expect(routes).toEqual(Array.from({ length: 12 }, (_, i) => `boutique/produit-P${i}`));
+    expect(measured).toHaveBeenCalledTimes(12);
+  });
+
   it('names the page file as the router does: before the first "-", staff folder from the menu link', () => {
     expect(routePageFile('boutique/produit-FAR-T65')).toBe('boutique_produit');
     expect(routePageFile('clients')).toBe('administration_clients');

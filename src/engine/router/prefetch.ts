@@ -34,11 +34,13 @@ export function linksOnScreen(): string[] {
   const routes = new Set<string>();
   for (const where of WHERE) {
     for (const link of Array.from(document.querySelectorAll<HTMLElement>(`${where} a.ajaxer[goto]`))) {
+      // Each box read may lay the page out: a long listing's links past the first few are not measured.
+      if (routes.size === MOST_LINKS) return [...routes];
       const route = link.getAttribute('goto') ?? '';
-      if (route && onScreen(link)) routes.add(route);
+      if (route && !routes.has(route) && onScreen(link)) routes.add(route);
     }
   }
-  return [...routes].slice(0, MOST_LINKS);
+  return [...routes];
 }
 
 type IdleWindow = Window & { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number };

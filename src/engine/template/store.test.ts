@@ -214,6 +214,18 @@ describe('getTemplate', () => {
     expect(report).toHaveBeenCalledOnce();
   });
 
+  it('says it put nothing in place when the document has no page area', async () => {
+    document.getElementById('contentPage')?.remove();
+    files['boutique.html'] = { status: 200, text: '<p>b</p>' };
+    const callback = vi.fn();
+    const dropped = vi.fn();
+    getTemplate('boutique', '1', BUILD_RT, callback, dropped);
+    await vi.runAllTimersAsync();
+    expect(callback).not.toHaveBeenCalled();
+    expect(dropped).toHaveBeenCalledOnce();
+    expect(report).toHaveBeenCalledOnce();
+  });
+
   it('fetches every time and stores nothing without device storage', async () => {
     vi.spyOn(stockageApp, 'available').mockReturnValue(false);
     files['boutique.html'] = { status: 200, text: '<p>b</p>' };

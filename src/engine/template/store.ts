@@ -102,6 +102,7 @@ export function getTemplateDoneActions(template: string, callback?: PageCallback
   const area = document.getElementById('contentPage');
   if (!area) {
     reportFailure(new Error('no page area #contentPage'), { source: 'page file' });
+    dropped?.();
     return;
   }
   // A page whose code comes in a chunk of its own is put in place once the chunk is there.
