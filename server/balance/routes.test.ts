@@ -2,7 +2,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newSid, shopClient } from '../testing/shopClient.ts';
 import { startTempShop, type TempShop } from '../testing/tempShop.ts';
-import { MAX_FAILURES_PER_MINUTE } from '../account/limits.ts';
 import { readSettings } from '../settings.ts';
 import { overdueDays } from './routes.ts';
 import { unlockBalance } from './unlock.ts';
@@ -61,9 +60,9 @@ describe('paying the balance online', () => {
       (await client.ws('mon-compte/mon-encours/connexion', { session_id: sid, pwd_encours }, 'POST')).body.datas.user.login_encours as boolean;
     const [first, second] = [newSid(), newSid()];
     for (const sid of [first, second]) expect((await client.hook('POST', 'login', { session_id: sid, login: 'fournil.deschamps' })).status).toBe(200);
-    const right = readSettings({}).demoBalancePassword;
+    const { demoBalancePassword: right, loginFailuresPerMinute } = readSettings({});
     expect(await connexion(first, right)).toBe(true);
-    for (let i = 0; i < MAX_FAILURES_PER_MINUTE; i++) expect(await connexion(second, `guess${i}`)).toBe(false);
+    for (let i = 0; i < loginFailuresPerMinute; i++) expect(await connexion(second, `guess${i}`)).toBe(false);
     expect(await connexion(second, right)).toBe(false);
     expect(await connexion(first, right)).toBe(false);
   });
