@@ -2,6 +2,7 @@
  * The one list of what the demo service serves besides its core: route modules of the web service
  * and handlers of other paths (content assets, the update source). Add new modules here.
  */
+import { AttemptLimiter } from './account/limits.ts';
 import { accountAreaRoutes } from './account/loginModule.ts';
 import { handleContentAsset } from './content/assets.ts';
 import { contentRoutes } from './content/routes.ts';
@@ -41,7 +42,7 @@ export function routeModules(ctx: ModuleContext): RouteModule[] {
     orderHistoryRoutes,
     gridRoutes,
     listRoutes,
-    balanceRoutes(settings.demoClock),
+    balanceRoutes(settings.demoClock, new AttemptLimiter(settings.loginFailuresPerMinute)),
     recommendationRoutes,
     staffRoutes(settings),
     contentRoutes(settings.postCaps),

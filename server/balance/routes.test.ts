@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newSid, shopClient } from '../testing/shopClient.ts';
 import { startTempShop, type TempShop } from '../testing/tempShop.ts';
+import { readSettings } from '../settings.ts';
 import { overdueDays } from './routes.ts';
 import { unlockBalance } from './unlock.ts';
 
@@ -52,5 +53,17 @@ describe('paying the balance online', () => {
     expect(payment !== '').toBe(offered);
     await post({ choix: 'payer', payment });
     expect(paid(id)).toBe(taken);
+  });
+
+  it('refuses the balance password, even the right one, past the failures allowed in a minute, to every session of the account', async () => {
+    const connexion = async (sid: string, pwd_encours: string): Promise<boolean> =>
+      (await client.ws('mon-compte/mon-encours/connexion', { session_id: sid, pwd_encours }, 'POST')).body.datas.user.login_encours as boolean;
+    const [first, second] = [newSid(), newSid()];
+    for (const sid of [first, second]) expect((await client.hook('POST', 'login', { session_id: sid, login: 'fournil.deschamps' })).status).toBe(200);
+    const { demoBalancePassword: right, loginFailuresPerMinute } = readSettings({});
+    expect(await connexion(first, right)).toBe(true);
+    for (let i = 0; i < loginFailuresPerMinute; i++) expect(await connexion(second, `guess${i}`)).toBe(false);
+    expect(await connexion(second, right)).toBe(false);
+    expect(await connexion(first, right)).toBe(false);
   });
 });

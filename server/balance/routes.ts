@@ -8,6 +8,7 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { AttemptLimiter } from '../account/limits.ts';
 import { verifyPassword } from '../auth/passwords.ts';
 import { customerById } from '../db/accounts.ts';
 import { keepSession } from '../db/sessions.ts';
@@ -118,14 +119,25 @@ const monEncours = (clockSetting: string): RouteHandler => (ctx) => {
   return { datas: balanceDatas(ctx, customerId, clockSetting) };
 };
 
-const connexion = (clockSetting: string): RouteHandler => (ctx) => {
+/** The balance password's counter: per customer, so that every session of the account shares it. */
+const balanceSubject = (customerId: number): string => `balance:${customerId}`;
+
+/**
+ * Failed balance passwords are counted like login failures, per customer and address: past the
+ * limit the password is refused unchecked until the minute has passed.
+ */
+const connexion = (clockSetting: string, limiter: AttemptLimiter): RouteHandler => (ctx) => {
   const customerId = ctx.session.customerId;
-  const row =
-    customerId === null
-      ? undefined
-      : (ctx.db.prepare('SELECT balance_password_hash AS hash FROM account_security WHERE customer_id = ?').get(customerId) as { hash: string | null } | undefined);
+  const refused = { datas: { user: { login_encours: false } } };
+  if (customerId === null || limiter.blocked(balanceSubject(customerId), ctx.address)) return refused;
+  const row = ctx.db.prepare('SELECT balance_password_hash AS hash FROM account_security WHERE customer_id = ?').get(customerId) as { hash: string | null } | undefined;
   const typed = typeof ctx.fields.pwd_encours === 'string' ? ctx.fields.pwd_encours : '';
-  if (customerId === null || !row?.hash || !verifyPassword(typed, row.hash)) return { datas: { user: { login_encours: false } } };
+  if (!row?.hash) return refused;
+  if (!verifyPassword(typed, row.hash)) {
+    limiter.fail(balanceSubject(customerId), ctx.address);
+    return refused;
+  }
+  limiter.succeed(balanceSubject(customerId));
   keepSession(ctx.db, ctx.session.session_id);
   unlockBalance(ctx.db, ctx.session.session_id, customerId);
   return { datas: { user: { login_encours: true }, ...balanceDatas(ctx, customerId, clockSetting) } };
@@ -250,11 +262,11 @@ const regler: RouteHandler = (ctx) => {
   );
 };
 
-export function balanceRoutes(clockSetting: string): RouteModule {
+export function balanceRoutes(clockSetting: string, limiter = new AttemptLimiter()): RouteModule {
   return {
     schema: BALANCE_SCHEMA,
     endLogin: dropBalanceUnlock,
     seed: seedBalance,
-    pages: { 'mon-compte/mon-encours': monEncours(clockSetting), 'mon-compte/mon-encours/connexion': connexion(clockSetting), 'mon-compte/mon-encours/regler': regler },
+    pages: { 'mon-compte/mon-encours': monEncours(clockSetting), 'mon-compte/mon-encours/connexion': connexion(clockSetting, limiter), 'mon-compte/mon-encours/regler': regler },
   };
 }

@@ -128,6 +128,15 @@ describe('cart versions', () => {
     expect(quantities(read.panier)).toEqual({ [A]: 1, [B]: 1 });
   });
 
+  it.each([['-1'], ['1.5'], ['x'], ['1e3']])('applies no save whose version reads as no version (%s), and answers the cart as it is', async (written) => {
+    const tab = signIn('fournil.deschamps');
+    const { cart, version } = await cartPage(tab);
+    const body = new URLSearchParams({ action: 'setPanier', session_id: tab, [`produits[${C}]`]: '7', panierVersion: written });
+    const answer = (await (await fetch(`${shop.url}/ws/panier/ws`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body })).json()) as Versioned;
+    expect(answer).toMatchObject({ panierStale: true, panierVersion: version });
+    expect((await cartPage(tab)).cart).toEqual(cart);
+  });
+
   it('a save without a version is applied as it comes and answered with the bare list of lines', async () => {
     const s = signIn('fournil.deschamps');
     const lines = (await setPanier(s, { [C]: 4 })) as Line[];

@@ -5,14 +5,15 @@
  *
  * A save that carries `panierVersion` (the version of the cart it was made on, as given beside
  * every cart) is applied only on that version, and answered with the cart beside its version:
- * `{ panier, panierVersion }`, plus `panierStale` when it was made on an older cart (not applied)
+ * `{ panier, panierVersion }`, plus `panierStale` when it was made on an older cart or names no
+ * readable version (not applied)
  * or `panierRefus` with the reason a visitor's save was refused, and the login flags. A save
  * without it is applied as it comes and answered with the bare list of lines. "getPanier" answers
  * the cart in the same record, for a tab that comes back to the screen.
  */
 import type { JsonRecord, RouteContext, RouteModule } from '../protocol.ts';
 import { loginFlags } from '../ws/envelope.ts';
-import { cartVersion, DEFAULT_VISITOR_CART_LIMITS, migrateSessionCarts, sweepVisitorCarts, type VisitorCartLimits } from './carts.ts';
+import { cartVersion, DEFAULT_VISITOR_CART_LIMITS, migrateSessionCarts, sweepVisitorCarts, type VisitorCartLimits, type WriteOutcome } from './carts.ts';
 import { cartFooter } from './footer.ts';
 import { cartLines, saveCart } from './lines.ts';
 import { cartPage } from './page.ts';
@@ -50,9 +51,15 @@ function cartAnswer(ctx: RouteContext): JsonRecord {
 
 function setPanier(ctx: RouteContext, limits: VisitorCartLimits): JsonRecord[] | JsonRecord {
   const sessionId = ctx.session.session_id;
-  const version = readVersion(ctx.fields.panierVersion);
-  const outcome = sessionId ? saveCart(ctx.db, sessionId, ctx.fields.produits, { version, address: ctx.address, limits }) : { kind: 'applied' as const };
-  if (ctx.fields.panierVersion === undefined) return cartLines(ctx.db, sessionId);
+  const given = ctx.fields.panierVersion;
+  if (given === undefined) {
+    if (sessionId) saveCart(ctx.db, sessionId, ctx.fields.produits, { address: ctx.address, limits });
+    return cartLines(ctx.db, sessionId);
+  }
+  const version = readVersion(given);
+  // A version that cannot be read names no cart this service gave: not applied, like an older one.
+  const outcome: WriteOutcome =
+    version === undefined ? { kind: 'stale' } : sessionId ? saveCart(ctx.db, sessionId, ctx.fields.produits, { version, address: ctx.address, limits }) : { kind: 'applied' };
   const answer = cartAnswer(ctx);
   if (outcome.kind === 'stale') answer.panierStale = true;
   if (outcome.kind === 'refused') answer.panierRefus = outcome.reason;

@@ -254,6 +254,17 @@ describe('the order a payment records', () => {
     expect(ordersOf(s)).toHaveLength(before + 1);
   });
 
+  it("does not let another customer's session end a payment by its id", async () => {
+    const { s, payment } = await openedThenChanged();
+    const intruder = signedIn('patisserie.lemaire');
+    const [mine, theirs] = [ordersOf(s).length, ordersOf(intruder).length];
+    for (const issue of ['paid', 'cancel']) expect(await end({ session_id: intruder, payment, issue })).toMatchObject({ payed: false, cancel: false });
+    expect([ordersOf(s).length, ordersOf(intruder).length]).toEqual([mine, theirs]);
+    // The payment still waits for its own session.
+    expect(await end({ session_id: s, payment, issue: 'paid' })).toMatchObject({ payed: true });
+    expect(ordersOf(s)).toHaveLength(mine + 1);
+  });
+
   it('answers an invoiced validation sent twice with the first order, recording one', async () => {
     const s = signedIn('boulangerie.martin');
     await fill(s);

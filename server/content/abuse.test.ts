@@ -41,6 +41,26 @@ describe('caps on anonymous posts', () => {
     expect(refused.body.datas).toMatchObject({ sended: false });
   });
 
+  it('form page posts from one address, each with a fresh token: the hour\'s allowance is stored, the rest refused', async () => {
+    // A shop of its own: the allowance of this address is used up here.
+    const own = await startTempShop({ settings: { postCaps: DEFAULT_POST_CAPS } });
+    try {
+      const stored = (): number => (own.db.prepare('SELECT COUNT(*) AS n FROM content_form_posts').get() as { n: number }).n;
+      const before = stored();
+      const answers: unknown[] = [];
+      for (let i = 0; i < DEFAULT_POST_CAPS.contactPerHour + 5; i++) {
+        const token = ((await (await fetch(`${own.url}/captcha/token?action=formulaire&k=siteKey`)).json()) as { token: string }).token;
+        const fields = { 'input[0]': `Nom${i}`, 'input[1]': 'jean@fournil.fr', 'input[2]': '1', 'input[3][]': '0', 'input[4]': 'x'.repeat(4000), 'g-recaptcha-response': token };
+        answers.push(await (await fetch(`${own.url}/ws/${FORM_ROUTE}`, { method: 'POST', body: new URLSearchParams(fields) })).json());
+      }
+      expect(answers.filter((a) => (a as { sended?: unknown }).sended === true)).toHaveLength(DEFAULT_POST_CAPS.contactPerHour);
+      expect(stored() - before).toBe(DEFAULT_POST_CAPS.contactPerHour);
+      expect(answers.at(-1)).toMatchObject({ sended: false });
+    } finally {
+      await own.dispose();
+    }
+  });
+
   it('200 made-up newsletter addresses from one address: the hour\'s allowance is taken, no more', async () => {
     const before = count('newsletter_subscribers');
     for (let i = 0; i < 200; i++) await post('boutique/ws', { action: 'registerNewsletter', nom: 'X', email: `made.up.${i}@example.org` });

@@ -67,8 +67,12 @@ function missingRequired(content: ContentPage, input: unknown): boolean {
   return (form?.input ?? []).some((field, k) => field.obligatoire === true && text(values[k]) === '');
 }
 
-/** A post of a content form: refused without a valid captcha token or with a required field empty. */
-function formPost(ctx: RouteContext, content: ContentPage): RouteAnswer {
+/**
+ * A post of a content form: refused without a valid captcha token, with a required field empty,
+ * or past the posts allowed per address (`take` counts one and says whether it was allowed): a
+ * token is had for the asking, so it does not bound what a script stores.
+ */
+function formPost(ctx: RouteContext, content: ContentPage, take: (ctx: RouteContext) => boolean): RouteAnswer {
   if (!verifyCaptchaToken(ctx.fields['g-recaptcha-response'], FORM_CAPTCHA_ACTION)) {
     return { raw: { sended: false, error: 'captcha' } };
   }
@@ -77,17 +81,19 @@ function formPost(ctx: RouteContext, content: ContentPage): RouteAnswer {
   if (fields.length > MAX_TEXT * 4) return { raw: { sended: false, error: 'too long' } };
   // A token serves one accepted post; a refused post leaves it usable (the page renews tokens slowly).
   if (!consumeCaptchaToken(ctx.fields['g-recaptcha-response'])) return { raw: { sended: false, error: 'captcha' } };
+  // Counted once the token is spent, so a replayed token costs the sender no allowance.
+  if (!take(ctx)) return { raw: { sended: false, error: 'too many' } };
   ctx.db
     .prepare('INSERT INTO content_form_posts (route, session_id, fields, received_at) VALUES (?, ?, ?, ?)')
     .run(ctx.route, ctx.session.session_id || null, fields, new Date().toISOString());
   return { raw: { sended: true } };
 }
 
-function contentHandler(build: (wsBase: string) => ContentPage): RouteHandler {
+function contentHandler(build: (wsBase: string) => ContentPage, take: (ctx: RouteContext) => boolean): RouteHandler {
   return (ctx) => {
     const content = build(ctx.wsBase);
     const isFormPost = ctx.method === 'POST' && content.page_web.type === 31 && ctx.fields.input !== undefined;
-    return isFormPost ? formPost(ctx, content) : pageAnswer(ctx, content);
+    return isFormPost ? formPost(ctx, content, take) : pageAnswer(ctx, content);
   };
 }
 
@@ -95,6 +101,8 @@ const CONTACT_FIELDS = ['nom', 'prenom', 'societe', 'ville', 'tel', 'email', 'me
 
 export function contentRoutes(caps: PostCapSettings = DEFAULT_POST_CAPS, counts = new PostCaps()): RouteModule {
   const address = (ctx: RouteContext): string => ctx.address ?? '';
+  // Form pages' posts are stored like contact messages, and get the same allowance per address.
+  const takeFormPost = (ctx: RouteContext): boolean => counts.take([{ key: `form:${address(ctx)}`, perHour: caps.contactPerHour, perDay: caps.contactPerDay }]);
 
   /**
    * "ws" / "contact": the presentation's contact form, sent as URL form text in `datas`. Limits count
@@ -140,7 +148,7 @@ export function contentRoutes(caps: PostCapSettings = DEFAULT_POST_CAPS, counts 
   };
 
   return {
-    pages: Object.fromEntries(Object.entries(CONTENT_PAGES).map(([route, build]) => [route, contentHandler(build)])),
+    pages: Object.fromEntries(Object.entries(CONTENT_PAGES).map(([route, build]) => [route, contentHandler(build, takeFormPost)])),
     actions: {
       ws: { contact },
       'boutique/ws': { registerNewsletter },

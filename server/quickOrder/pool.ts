@@ -13,6 +13,12 @@ import type { MatchTask } from './matchWorker.ts';
 export const MATCH_THREADS = Math.max(1, Math.min(4, availableParallelism() - 1));
 /** Lines per part of a list. */
 export const MATCH_PART_LINES = 125;
+/**
+ * Parts waiting for a thread, at most: past it a list is turned away at once rather than queued,
+ * so many sessions sending long lists together cannot grow the queue (and every answer's wait)
+ * without end. Some sixteen full lists.
+ */
+export const MAX_WAITING_PARTS = 64;
 
 /** Made at the first list; its idle threads do not keep the process alive. */
 let pool: Piscina<MatchTask, LineAnswer[]> | null = null;
@@ -29,11 +35,17 @@ function matchPool(): Piscina<MatchTask, LineAnswer[]> {
   return pool;
 }
 
-/** The lines matched off the event loop (in the thread for a database held in memory only). */
-export async function matchInPool(db: Database.Database, lines: readonly LineToMatch[]): Promise<LineAnswer[]> {
+/**
+ * The lines matched off the event loop (in the thread for a database held in memory only), or
+ * null when the pool has no room left for the list's parts.
+ */
+export async function matchInPool(db: Database.Database, lines: readonly LineToMatch[]): Promise<LineAnswer[] | null> {
   if (db.memory) return matchLines(db, lines);
   const parts: LineToMatch[][] = [];
   for (let i = 0; i < lines.length; i += MATCH_PART_LINES) parts.push(lines.slice(i, i + MATCH_PART_LINES));
-  const answers = await Promise.all(parts.map((part) => matchPool().run({ file: db.name, lines: part })));
+  const threads = matchPool();
+  // Checked and queued in one turn of the event loop: all the list's parts get in, or none.
+  if (threads.queueSize + parts.length > MAX_WAITING_PARTS) return null;
+  const answers = await Promise.all(parts.map((part) => threads.run({ file: db.name, lines: part })));
   return answers.flat();
 }

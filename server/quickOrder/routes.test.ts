@@ -6,7 +6,8 @@ import { MATCH_IN_PROGRESS_MESSAGE, NOT_ALLOWED_MESSAGE } from '../../src/quickO
 import { loadSession } from '../db/sessions.ts';
 import type { RouteContext } from '../protocol.ts';
 import { matchLines } from './matching.ts';
-import { quickOrderRoutes } from './routes.ts';
+import { MAX_WAITING_PARTS, MATCH_PART_LINES, matchInPool } from './pool.ts';
+import { MATCH_BUSY_MESSAGE, quickOrderRoutes } from './routes.ts';
 
 let shop: TempShop;
 const client = shopClient(() => shop);
@@ -105,5 +106,24 @@ describe('quick order matching', () => {
     const lines = Array.from({ length: 300 }, (_, i) => ({ q: ['FART45012', 'farine T65 25 kg', 'zzzz', 'beurre'][i % 4] }));
     const datas = await match(lines);
     expect(datas.lignes).toEqual(matchLines(shop.db, lines.map((l, i) => ({ n: i + 1, q: l.q, gtin: '' }))));
+  });
+
+  it('turns lists away while the pool has no room for their parts, and answers those it took in full', async () => {
+    expect(shop.db.memory).toBe(false);
+    const lines = Array.from({ length: MATCH_PART_LINES * 4 }, (_, i) => ({ n: i + 1, q: i % 2 ? 'FART45011' : 'farine bise', gtin: '' }));
+    // Many sessions each sending a full list at once: far more parts than may wait.
+    const lists = MAX_WAITING_PARTS;
+    const answers = await Promise.all(Array.from({ length: lists }, () => matchInPool(shop.db, lines)));
+    const taken = answers.filter((a) => a !== null);
+    expect(taken.length).toBeGreaterThan(0);
+    expect(taken.length).toBeLessThan(lists);
+    for (const answer of taken) expect(answer).toHaveLength(lines.length);
+    // Once the queue has drained a list is taken again, and a turned-away one reads as a plain refusal.
+    expect(await matchInPool(shop.db, lines)).toHaveLength(lines.length);
+    const busy = Array.from({ length: MAX_WAITING_PARTS / 4 + 4 }, () => matchInPool(shop.db, lines));
+    const handler = quickOrderRoutes.actions!['commande_rapide/ws'].matchLines;
+    const refusedNow = handler({ db: shop.db, session: loadSession(shop.db, sid), fields: { lignes: [{ n: '1', q: 'FART45011' }] }, method: 'POST', route: 'commande_rapide/ws', wsBase: `${shop.url}/ws` });
+    expect((await refusedNow.later)?.datas).toEqual({ refus: MATCH_BUSY_MESSAGE, lignes: [], articles: [] });
+    await Promise.all(busy);
   });
 });

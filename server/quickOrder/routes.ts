@@ -43,8 +43,12 @@ const refused = (refus: string): RouteAnswer => ({ datas: { refus, lignes: [], a
 /** Sessions whose list is being matched. */
 const matching = new Set<string>();
 
+/** The answer while the matching pool is full. */
+export const MATCH_BUSY_MESSAGE = 'Le service vérifie beaucoup de listes en ce moment : renvoyez la vôtre dans un instant, votre texte est conservé.';
+
 async function matchedAnswer(ctx: RouteContext, lines: LineToMatch[], parametres: JsonRecord): Promise<RouteAnswer> {
   const answers = await matchInPool(ctx.db, lines);
+  if (!answers) return refused(MATCH_BUSY_MESSAGE);
   const codes = codesOf(answers);
   const articles = codes.length ? listArticles(ctx.db, { where: ['a.code IN (SELECT value FROM json_each(?))'], params: [JSON.stringify(codes)] }, '', 0, codes.length) : [];
   return { datas: { lignes: answers as unknown as JsonRecord[], articles, parametres } };
