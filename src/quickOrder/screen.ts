@@ -321,6 +321,13 @@ function appendLines(field: HTMLTextAreaElement, text: string): number {
   return before ? before.split('\n').length + 1 : 1;
 }
 
+const mayOrder = (): boolean => isRecord(G.PARAMETRES_SHOP) && G.PARAMETRES_SHOP.canCommande === true;
+
+/** The controls that bring a list in: the check button, the file and the photo inputs. */
+function setEntryDisabled(disabled: boolean): void {
+  for (const control of Array.from(document.querySelectorAll<HTMLButtonElement | HTMLInputElement>('#quickOrderPage .qo-check, #quickOrderFile, #quickOrderPhoto'))) control.disabled = disabled;
+}
+
 const photoScreen: PhotoScreen = {
   addLines(lines) {
     const field = byId<HTMLTextAreaElement>('quickOrderText');
@@ -331,7 +338,8 @@ const photoScreen: PhotoScreen = {
   },
   setMessage,
   setBusy(busy) {
-    for (const control of Array.from(document.querySelectorAll<HTMLButtonElement | HTMLInputElement>('#quickOrderPage .qo-check, #quickOrderFile, #quickOrderPhoto'))) control.disabled = busy;
+    // Once the picture is read the controls come back only for a customer who may order.
+    setEntryDisabled(busy || !mayOrder());
     byId('quickOrderPhotoLabel')?.classList.toggle('qo-busy', busy);
   },
 };
@@ -387,9 +395,8 @@ export function initQuickOrder(): void {
   bindDrop(page);
   bindPhotoEntry(photoScreen);
   // Reached without the right to order (an open-shop visitor, a quote-only account): said at once.
-  const parametres = G.PARAMETRES_SHOP;
-  if (!isRecord(parametres) || parametres.canCommande !== true) {
-    setMessage(hasFlag('isDomainAutoConnect') || !isRecord(parametres) ? VISITOR_MESSAGE : NOT_ALLOWED_MESSAGE, true);
-    for (const control of Array.from(page.querySelectorAll<HTMLButtonElement | HTMLInputElement>('.qo-check, #quickOrderFile, #quickOrderPhoto'))) control.disabled = true;
+  if (!mayOrder()) {
+    setMessage(hasFlag('isDomainAutoConnect') || !isRecord(G.PARAMETRES_SHOP) ? VISITOR_MESSAGE : NOT_ALLOWED_MESSAGE, true);
+    setEntryDisabled(true);
   }
 }
