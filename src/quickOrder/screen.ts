@@ -54,6 +54,13 @@ let sampleUrl = '';
 /** Lines of the box read from a photo, by line number, while the box still holds their text. */
 let photoLines = new Map<number, PhotoLineEntry>();
 
+/** The photo lines become `next`; the crops none of them shows any more are released. */
+function keepPhotoLines(next: Map<number, PhotoLineEntry>): void {
+  const kept = new Set(Array.from(next.values(), (l) => l.crop));
+  for (const line of photoLines.values()) if (line.crop && !kept.has(line.crop)) URL.revokeObjectURL(line.crop);
+  photoLines = next;
+}
+
 const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 const capitalised = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);
 const shown = (text: string): string => (text.length > SHOWN_TEXT_MAX ? `${text.slice(0, SHOWN_TEXT_MAX)}…` : text);
@@ -256,10 +263,10 @@ function onAdd(): void {
     if (field && outcome.added.length > 0) {
       field.value = draft = outcome.notAdded.map((l) => l.text).join('\n');
       // Lines read from a photo keep their crops under their new numbers.
-      photoLines = new Map(outcome.notAdded.flatMap((l, i) => {
+      keepPhotoLines(new Map(outcome.notAdded.flatMap((l, i) => {
         const line = photoLines.get(l.n);
         return line && line.text === l.text ? [[i + 1, line] as const] : [];
-      }));
+      })));
     }
     showSummary(outcome);
   });
@@ -333,7 +340,9 @@ const photoScreen: PhotoScreen = {
     const field = byId<HTMLTextAreaElement>('quickOrderText');
     if (!field) return;
     const first = appendLines(field, lines.map((l) => l.text).join('\n'));
-    lines.forEach((line, i) => photoLines.set(first + i, line));
+    const next = new Map(photoLines);
+    lines.forEach((line, i) => next.set(first + i, line));
+    keepPhotoLines(next);
     checkList();
   },
   setMessage,
