@@ -8,7 +8,7 @@ import { closeMenu } from '../engine/binder/sideMenu.ts';
 import { navigateTo } from '../engine/gateway/navigation.ts';
 import { templating } from '../engine/template/render.ts';
 import { getScrollsFamille } from '../catalogue/familyListing.ts';
-import { menuFamilyLink, openFamilyLink } from '../catalogue/familyLinks.ts';
+import { menuFamilyLink } from '../catalogue/familyLinks.ts';
 import { openListingPage } from '../catalogue/familyMenu.ts';
 import { whenPanelDrawn } from '../catalogue/filterPanel.ts';
 import { listingState } from '../catalogue/listingRun.ts';
@@ -61,8 +61,9 @@ const FAMILY_TARGET = /^gammes\/([123])\/([\w-]+)$/;
 
 /** A family suggestion opens the family as its side-menu entry would; without the tree there, its listing directly. */
 function openFamilyTarget(level: string, fam: string): void {
-  if (menuFamilyLink(fam)) {
-    openFamilyLink(fam);
+  const menuLink = menuFamilyLink(fam);
+  if (menuLink) {
+    menuLink.click();
     return;
   }
   listingState.movingToFam = { level, fam };
