@@ -92,6 +92,9 @@ export function currentPreview(): Preview | null {
 
 const orderable = (article: JsonRecord | undefined): boolean => article !== undefined && article.isShowToShop !== false;
 
+/** Whether "Ajouter au panier" has something to add: an orderable entry left ticked. */
+const anyToAdd = (preview: Preview, { articles, skipped }: Matched): boolean => preview.groups.some((g) => orderable(articles.get(g.code)) && !skipped.has(g.code));
+
 /** The photo line behind line `n` of the box, unless the customer has changed its text since. */
 function photoLine(n: number): PhotoLineEntry | undefined {
   const line = photoLines.get(n);
@@ -122,7 +125,7 @@ function render(): void {
     ...(ambiguous.length ? [plural(ambiguous.length, 'ligne à préciser', 'lignes à préciser')] : []),
     ...(unknown.length ? [plural(unknown.length, 'ligne non reconnue', 'lignes non reconnues')] : []),
   ].join(', ');
-  holder.innerHTML = templating('quickOrderPreviewTmpl', { groups, ambiguous, unknown, counts, parametres, addable: groups.some((g) => g.orderable && g.taken) });
+  holder.innerHTML = templating('quickOrderPreviewTmpl', { groups, ambiguous, unknown, counts, parametres, addable: anyToAdd(preview, matched) });
   showOnly('preview');
 }
 
@@ -285,7 +288,7 @@ function choose(button: HTMLElement): void {
 
 function setAddable(): void {
   const preview = currentPreview();
-  const addable = preview?.groups.some((g) => orderable(matched?.articles.get(g.code)) && !matched?.skipped.has(g.code)) === true;
+  const addable = preview !== null && matched !== null && anyToAdd(preview, matched);
   for (const button of Array.from(document.querySelectorAll<HTMLButtonElement>('#quickOrderPreview .qo-add'))) button.disabled = !addable;
 }
 
