@@ -42,12 +42,13 @@ export function lineMatch(line: SearchLine, suggestions: Suggestion[]): JsonReco
   return { n: line.n, statut: 'ambigu', candidats: codes.slice(0, CANDIDATES) };
 }
 
-async function suggestionsFor(query: string, signal: AbortSignal): Promise<Suggestion[]> {
+/** A line's suggestions; null when the search could not be made (no answer, an error status). */
+async function suggestionsFor(query: string, signal: AbortSignal): Promise<Suggestion[] | null> {
   try {
     const res = await fetch(suggestionAddress(query), { signal, headers: { Accept: 'application/json' } });
-    return res.ok ? suggestionsOf(JSON.parse(await res.text())) : [];
+    return res.ok ? suggestionsOf(JSON.parse(await res.text())) : null;
   } catch {
-    return [];
+    return null;
   }
 }
 
@@ -78,15 +79,23 @@ export function searchLines(lines: SearchLine[], done: (datas: JsonRecord | null
   const stop = new AbortController();
   const lignes: JsonRecord[] = new Array(lines.length);
   let next = 0;
+  // A search that could not be made fails the whole check: its line is not known to be unknown.
+  let failed = false;
   const worker = async (): Promise<void> => {
-    while (next < lines.length && !stop.signal.aborted) {
+    while (next < lines.length && !stop.signal.aborted && !failed) {
       const i = next++;
-      lignes[i] = lineMatch(lines[i], await suggestionsFor(lines[i].gtin || lines[i].q, stop.signal));
+      const suggestions = await suggestionsFor(lines[i].gtin || lines[i].q, stop.signal);
+      if (suggestions === null) failed = true;
+      else lignes[i] = lineMatch(lines[i], suggestions);
     }
   };
   void (async () => {
     await Promise.all(Array.from({ length: Math.min(PARALLEL_SEARCHES, lines.length) }, worker));
     if (stop.signal.aborted) return;
+    if (failed) {
+      done(null);
+      return;
+    }
     const codes = [...new Set(lignes.flatMap((l) => (l.statut === 'ok' ? [String(l.code)] : l.statut === 'ambigu' ? (l.candidats as string[]) : [])))];
     const articles: JsonRecord[] = [];
     let parametres: JsonRecord | null = null;

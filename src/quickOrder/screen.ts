@@ -54,6 +54,13 @@ let sampleUrl = '';
 /** Lines of the box read from a photo, by line number, while the box still holds their text. */
 let photoLines = new Map<number, PhotoLineEntry>();
 
+/** The photo lines become `next`; the crops none of them shows any more are released. */
+function keepPhotoLines(next: Map<number, PhotoLineEntry>): void {
+  const kept = new Set(Array.from(next.values(), (l) => l.crop));
+  for (const line of photoLines.values()) if (line.crop && !kept.has(line.crop)) URL.revokeObjectURL(line.crop);
+  photoLines = next;
+}
+
 const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 const capitalised = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);
 const shown = (text: string): string => (text.length > SHOWN_TEXT_MAX ? `${text.slice(0, SHOWN_TEXT_MAX)}…` : text);
@@ -85,6 +92,9 @@ export function currentPreview(): Preview | null {
 
 const orderable = (article: JsonRecord | undefined): boolean => article !== undefined && article.isShowToShop !== false;
 
+/** Whether "Ajouter au panier" has something to add: an orderable entry left ticked. */
+const anyToAdd = (preview: Preview, { articles, skipped }: Matched): boolean => preview.groups.some((g) => orderable(articles.get(g.code)) && !skipped.has(g.code));
+
 /** The photo line behind line `n` of the box, unless the customer has changed its text since. */
 function photoLine(n: number): PhotoLineEntry | undefined {
   const line = photoLines.get(n);
@@ -115,7 +125,7 @@ function render(): void {
     ...(ambiguous.length ? [plural(ambiguous.length, 'ligne à préciser', 'lignes à préciser')] : []),
     ...(unknown.length ? [plural(unknown.length, 'ligne non reconnue', 'lignes non reconnues')] : []),
   ].join(', ');
-  holder.innerHTML = templating('quickOrderPreviewTmpl', { groups, ambiguous, unknown, counts, parametres, addable: groups.some((g) => g.orderable && g.taken) });
+  holder.innerHTML = templating('quickOrderPreviewTmpl', { groups, ambiguous, unknown, counts, parametres, addable: anyToAdd(preview, matched) });
   showOnly('preview');
 }
 
@@ -256,10 +266,10 @@ function onAdd(): void {
     if (field && outcome.added.length > 0) {
       field.value = draft = outcome.notAdded.map((l) => l.text).join('\n');
       // Lines read from a photo keep their crops under their new numbers.
-      photoLines = new Map(outcome.notAdded.flatMap((l, i) => {
+      keepPhotoLines(new Map(outcome.notAdded.flatMap((l, i) => {
         const line = photoLines.get(l.n);
         return line && line.text === l.text ? [[i + 1, line] as const] : [];
-      }));
+      })));
     }
     showSummary(outcome);
   });
@@ -278,7 +288,7 @@ function choose(button: HTMLElement): void {
 
 function setAddable(): void {
   const preview = currentPreview();
-  const addable = preview?.groups.some((g) => orderable(matched?.articles.get(g.code)) && !matched?.skipped.has(g.code)) === true;
+  const addable = preview !== null && matched !== null && anyToAdd(preview, matched);
   for (const button of Array.from(document.querySelectorAll<HTMLButtonElement>('#quickOrderPreview .qo-add'))) button.disabled = !addable;
 }
 
@@ -321,17 +331,27 @@ function appendLines(field: HTMLTextAreaElement, text: string): number {
   return before ? before.split('\n').length + 1 : 1;
 }
 
+const mayOrder = (): boolean => isRecord(G.PARAMETRES_SHOP) && G.PARAMETRES_SHOP.canCommande === true;
+
+/** The controls that bring a list in: the check button, the file and the photo inputs. */
+function setEntryDisabled(disabled: boolean): void {
+  for (const control of Array.from(document.querySelectorAll<HTMLButtonElement | HTMLInputElement>('#quickOrderPage .qo-check, #quickOrderFile, #quickOrderPhoto'))) control.disabled = disabled;
+}
+
 const photoScreen: PhotoScreen = {
   addLines(lines) {
     const field = byId<HTMLTextAreaElement>('quickOrderText');
     if (!field) return;
     const first = appendLines(field, lines.map((l) => l.text).join('\n'));
-    lines.forEach((line, i) => photoLines.set(first + i, line));
+    const next = new Map(photoLines);
+    lines.forEach((line, i) => next.set(first + i, line));
+    keepPhotoLines(next);
     checkList();
   },
   setMessage,
   setBusy(busy) {
-    for (const control of Array.from(document.querySelectorAll<HTMLButtonElement | HTMLInputElement>('#quickOrderPage .qo-check, #quickOrderFile, #quickOrderPhoto'))) control.disabled = busy;
+    // Once the picture is read the controls come back only for a customer who may order.
+    setEntryDisabled(busy || !mayOrder());
     byId('quickOrderPhotoLabel')?.classList.toggle('qo-busy', busy);
   },
 };
@@ -387,9 +407,8 @@ export function initQuickOrder(): void {
   bindDrop(page);
   bindPhotoEntry(photoScreen);
   // Reached without the right to order (an open-shop visitor, a quote-only account): said at once.
-  const parametres = G.PARAMETRES_SHOP;
-  if (!isRecord(parametres) || parametres.canCommande !== true) {
-    setMessage(hasFlag('isDomainAutoConnect') || !isRecord(parametres) ? VISITOR_MESSAGE : NOT_ALLOWED_MESSAGE, true);
-    for (const control of Array.from(page.querySelectorAll<HTMLButtonElement | HTMLInputElement>('.qo-check, #quickOrderFile, #quickOrderPhoto'))) control.disabled = true;
+  if (!mayOrder()) {
+    setMessage(hasFlag('isDomainAutoConnect') || !isRecord(G.PARAMETRES_SHOP) ? VISITOR_MESSAGE : NOT_ALLOWED_MESSAGE, true);
+    setEntryDisabled(true);
   }
 }

@@ -8,9 +8,8 @@ import { closeMenu } from '../engine/binder/sideMenu.ts';
 import { navigateTo } from '../engine/gateway/navigation.ts';
 import { templating } from '../engine/template/render.ts';
 import { getScrollsFamille } from '../catalogue/familyListing.ts';
-import { menuFamilyLink, openFamilyLink } from '../catalogue/familyLinks.ts';
+import { menuFamilyLink } from '../catalogue/familyLinks.ts';
 import { openListingPage } from '../catalogue/familyMenu.ts';
-import { whenPanelDrawn } from '../catalogue/filterPanel.ts';
 import { listingState } from '../catalogue/listingRun.ts';
 import { getCALLWS } from '../shell/config.ts';
 import { lazyModule } from '../shell/lazyModule.ts';
@@ -23,6 +22,8 @@ import { suggestionTarget } from './target.ts';
  * in long before the third letter is typed.
  */
 const suggestions = lazyModule(() => import('./suggestions.ts'));
+// The listing's chunk, in place once the page file `gammes` is (its panel behaviour brings it).
+const filterPanel = lazyModule(() => import('../catalogue/filterPanel.ts'));
 
 /** Closes the suggestions list; before the box first had the focus there is none. */
 export function closeSuggestions(): void {
@@ -61,13 +62,14 @@ const FAMILY_TARGET = /^gammes\/([123])\/([\w-]+)$/;
 
 /** A family suggestion opens the family as its side-menu entry would; without the tree there, its listing directly. */
 function openFamilyTarget(level: string, fam: string): void {
-  if (menuFamilyLink(fam)) {
-    openFamilyLink(fam);
+  const menuLink = menuFamilyLink(fam);
+  if (menuLink) {
+    menuLink.click();
     return;
   }
   listingState.movingToFam = { level, fam };
   openListingPage(() => {
-    setTimeout(() => whenPanelDrawn(() => getScrollsFamille(fam, level, 0)), SEARCH_LISTING_DELAY_MS);
+    setTimeout(() => void filterPanel.use((m) => m.whenPanelDrawn(() => getScrollsFamille(fam, level, 0)), 'search family listing'), SEARCH_LISTING_DELAY_MS);
   });
 }
 
@@ -96,7 +98,7 @@ export function searchByIcon(): void {
   openListingPage(() => {
     // The first page reads the words from the panel's form: it waits for the panel, or a slow
     // panel would leave page 0 unfiltered and the later pages filtered.
-    setTimeout(() => whenPanelDrawn(() => getScrollsFamille('', '', 0)), SEARCH_LISTING_DELAY_MS);
+    setTimeout(() => void filterPanel.use((m) => m.whenPanelDrawn(() => getScrollsFamille('', '', 0)), 'search listing'), SEARCH_LISTING_DELAY_MS);
   });
 }
 

@@ -54,7 +54,7 @@ export function actForCustomer(code: string, depot: string | number, key: string
   information({ title: 'Connexion', description: 'Connexion en tant que Client' });
   setTimeout(() => {
     askSwitch({ template: `${G.SPECIALS_DATAS.url}/clients/login`, code, depot, keyLogin: keyLogin(code, key) }, () => {
-      rememberActingFor(company || code, code);
+      rememberActingFor(company, code);
       information({ title: 'Connexion', description: 'Ouverture de la boutique' });
       setTimeout(() => {
         setFlag('notLogued');

@@ -44,9 +44,11 @@ export function drawActingFor(): void {
     line.className = 'acting-for';
     topBar.append(line);
   }
+  // A customer without a name is named by their code, given once.
+  const name = acting.company || acting.code;
   const strong = document.createElement('strong');
-  strong.textContent = acting.company;
-  line.replaceChildren('Vous agissez pour ', strong, acting.code ? ` (${acting.code})` : '');
+  strong.textContent = name;
+  line.replaceChildren('Vous agissez pour ', strong, acting.code && acting.code !== name ? ` (${acting.code})` : '');
   setFlag('actingFor');
 }
 

@@ -16,6 +16,7 @@ export interface PhotoLineEntry {
 }
 
 export interface PhotoScreen {
+  /** The screen keeps the lines' crops, and releases each once no line of its box shows it. */
   addLines(lines: PhotoLineEntry[]): void;
   setMessage(text: string, error?: boolean): void;
   /** Controls that must wait while a picture is read. */
@@ -23,8 +24,6 @@ export interface PhotoScreen {
 }
 
 let reading: AbortController | null = null;
-/** Crops of the last photo read: released when the next one comes. */
-let crops: string[] = [];
 
 const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
@@ -78,8 +77,6 @@ export async function readPhoto(file: Blob & { name?: string }, screen: PhotoScr
     screen.setMessage(outcome.message, true);
     return;
   }
-  for (const url of crops) if (url) URL.revokeObjectURL(url);
-  crops = outcome.crops;
   screen.addLines(outcome.lines.map((line, i) => ({ text: line.text, crop: outcome.crops[i] ?? '', doubtful: line.doubtful })));
 }
 

@@ -1,7 +1,7 @@
 /** The main thread's side of the picture preparation (prepare.worker.ts): one worker per picture. */
 
 export type PrepareAnswer =
-  | { ok: true; png: Blob; width: number; height: number; angle: number }
+  | { ok: true; png: Blob }
   | { ok: false; reason: 'undecodable' };
 
 /** The prepared picture; the worker is ended when the answer comes or `signal` aborts. */

@@ -63,9 +63,8 @@ async function prepare(file: Blob): Promise<PrepareAnswer> {
   bitmap.close();
   const clean = cleanSheet(greyOf(context.getImageData(0, 0, width, height).data, width, height));
   const angle = estimateSkew(shrink(clean, SKEW_WIDTH));
-  const out = levelled(canvasOf(clean), angle);
-  const png = await out.convertToBlob({ type: 'image/png' });
-  return { ok: true, png, width: out.width, height: out.height, angle };
+  const png = await levelled(canvasOf(clean), angle).convertToBlob({ type: 'image/png' });
+  return { ok: true, png };
 }
 
 self.onmessage = (event: MessageEvent<Blob>) => {
