@@ -3,7 +3,7 @@
  * data directory, serving the test build of the client (dist-test, built with same-origin settings).
  */
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -298,6 +298,28 @@ export async function signInSession(page: Page, url: string, login: string, sess
     body: JSON.stringify({ session_id: sessionId, login }),
   });
   expect(answer.ok).toBe(true);
+}
+
+/** Closes the shop to visitors: any route then brings the login page. */
+export async function closeShop(url: string): Promise<void> {
+  const answer = await fetch(`${url}/__test/settings`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ boutiqueOuverte: false }) });
+  expect(answer.ok).toBe(true);
+}
+
+/** Types a login pair into the login form and sends it. */
+export async function typeLogin(page: Page, login: string, password: string): Promise<void> {
+  const form = page.locator('form#login');
+  await form.locator('[name="login"]').fill(login);
+  await form.locator('[name="pwd"]').fill(password);
+  await form.locator('button[type="submit"]').click();
+}
+
+/** A notice's actions are bound 500 ms after it opens: tap until the tap has its effect. */
+export async function tapUntil(button: Locator, effect: () => Promise<void>): Promise<void> {
+  await expect(async () => {
+    await button.click({ timeout: 1000 });
+    await effect();
+  }).toPass({ timeout: 10000 });
 }
 
 /** The cart the demo service holds for a session: article code → quantity, child lines left out. */
