@@ -322,6 +322,14 @@ export async function tapUntil(button: Locator, effect: () => Promise<void>): Pr
   }).toPass({ timeout: 10000 });
 }
 
+/** Puts quantities in a session's cart on the service, as another device of the customer would. */
+export async function fillCart(url: string, session: string, quantities: Record<string, number>): Promise<void> {
+  const fields = new URLSearchParams({ action: 'setPanier', session_id: session });
+  for (const [code, quantity] of Object.entries(quantities)) fields.set(`produits[${code}]`, String(quantity));
+  const answer = await fetch(`${url}/ws/panier/ws`, { method: 'POST', body: fields, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+  expect(answer.ok).toBe(true);
+}
+
 /** The cart the demo service holds for a session: article code → quantity, child lines left out. */
 export async function serverCart(url: string, sessionId: string): Promise<Record<string, number>> {
   const answer = (await (await fetch(`${url}/ws/panier?session_id=${sessionId}`)).json()) as {
