@@ -94,6 +94,8 @@ test('a doubtful line starts unticked, a picture without lines and a non-picture
   await expect(preview.locator('.qo-doubt').first()).toHaveText('à vérifier');
   await expect(preview.locator('.qo-group[data-code="100306"] .qo-take-box')).toBeChecked();
   const doubtful = preview.locator('.qo-group:has(.qo-doubt) .qo-take-box');
+  // The smudged line itself is matched to its article, with doubt: with no such box the loop below would check nothing.
+  await expect(preview.locator('.qo-group[data-code="100351"]:has(.qo-doubt) .qo-take-box')).not.toBeChecked();
   for (let i = 0; i < (await doubtful.count()); i++) await expect(doubtful.nth(i)).not.toBeChecked();
   // The typed line takes no tick: it was not read from the photo.
   await expect(preview.locator('.qo-group[data-code="100001"]')).toBeVisible();
