@@ -330,6 +330,16 @@ export async function fillCart(url: string, session: string, quantities: Record<
   expect(answer.ok).toBe(true);
 }
 
+/** Signs `login` in with `sessionId`, then opens "Commande rapide" from the top bar (explanations off). */
+export async function openQuickOrder(page: Page, url: string, sessionId: string, login = 'boulangerie.martin'): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('configuration', JSON.stringify({ showExplications: false })));
+  await signInSession(page, url, login, sessionId);
+  await page.goto(`${url}/#boutique`);
+  await page.locator('#topNav .quickOrderLink').click();
+  await expect(page.locator('html')).toHaveAttribute('page', 'commande_rapide', { timeout: 10000 });
+  await expect(page.locator('#quickOrderText')).toBeVisible();
+}
+
 /** The cart the demo service holds for a session: article code → quantity, child lines left out. */
 export async function serverCart(url: string, sessionId: string): Promise<Record<string, number>> {
   const answer = (await (await fetch(`${url}/ws/panier?session_id=${sessionId}`)).json()) as {
