@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { base32Decode, totpAt } from '../../server/account/totp.ts';
 import { readOutbox } from '../../server/account/outbox.ts';
 import { readSettings } from '../../server/settings.ts';
-import { closeShop, expect, expectAccessible, injectFakeBridge, receivedRequests, SUPERVISOR_PAIR, test, typeLogin } from './fixtures.ts';
+import { closeShop, expect, expectAccessible, injectFakeBridge, notice, receivedRequests, SUPERVISOR_PAIR, test, typeLogin } from './fixtures.ts';
 
 const settings = readSettings({});
 const PRO = settings.demoPasswords.customer;
@@ -13,8 +13,6 @@ async function openLogin(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/#boutique`);
   await expect(page.locator('form#login')).toBeVisible({ timeout: 10000 });
 }
-
-const notice = (page: Page) => page.locator('.confirmation:not(.closing)');
 
 async function answerOffer(page: Page, button: 'Activer' | 'Non'): Promise<void> {
   await expect(notice(page).locator('.confirmation-title')).toHaveText('Connexion réussi', { timeout: 10000 });

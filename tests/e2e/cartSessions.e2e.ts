@@ -1,13 +1,11 @@
 import type { Page } from '@playwright/test';
 import type { DemoShop } from '../../server/app.ts';
 import { readSettings } from '../../server/settings.ts';
-import { expect, serverCart, signInSession, test } from './fixtures.ts';
+import { expect, notice, serverCart, signInSession, test } from './fixtures.ts';
 
 const PRO = readSettings({}).demoPasswords.customer;
 const IDLE_MS = 3000;
 const SESSION = 'E2Ecartsession000000000000000001';
-
-const notice = (page: Page) => page.locator('.confirmation:not(.closing)');
 
 async function typeLogin(page: Page): Promise<void> {
   const form = page.locator('form#login');

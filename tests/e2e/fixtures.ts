@@ -300,6 +300,9 @@ export async function signInSession(page: Page, url: string, login: string, sess
   expect(answer.ok).toBe(true);
 }
 
+/** The notice open on the screen, not one still fading out. */
+export const notice = (page: Page): Locator => page.locator('.confirmation:not(.closing)');
+
 /** Closes the shop to visitors: any route then brings the login page. */
 export async function closeShop(url: string): Promise<void> {
   const answer = await fetch(`${url}/__test/settings`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ boutiqueOuverte: false }) });

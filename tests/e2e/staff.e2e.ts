@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
 import { readSettings } from '../../server/settings.ts';
-import { closeShop, expect, expectAccessible, injectFault, receivedRequests, shoot, signInSession, tapUntil, test, typeLogin, visitRoute } from './fixtures.ts';
+import { closeShop, expect, expectAccessible, injectFault, notice, receivedRequests, shoot, signInSession, tapUntil, test, typeLogin, visitRoute } from './fixtures.ts';
 
 const settings = readSettings({});
-const notice = (page: Page) => page.locator('.confirmation:not(.closing)');
-
 /** Opens the clients list of a staff session and waits for its first rows. */
 async function clientsList(page: Page, url: string, kind: string): Promise<void> {
   await page.goto(`${url}/#${kind}`);

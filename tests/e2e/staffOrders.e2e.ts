@@ -1,7 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, receivedRequests, shoot, signInSession, tapUntil, test, visitRoute } from './fixtures.ts';
-
-const notice = (page: Page) => page.locator('.confirmation:not(.closing)');
+import { expect, expectAccessible, notice, receivedRequests, shoot, signInSession, tapUntil, test, visitRoute } from './fixtures.ts';
 
 /** Opens a staff kind's home, then its orders list, and waits for the first orders. */
 async function ordersList(page: Page, url: string, kind: string): Promise<void> {
