@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { DemoShop } from '../../server/app.ts';
 import { cartItems } from '../../server/cart/carts.ts';
 import { setShopNow } from '../../server/checkout/clock.ts';
-import { test, expect, fillCart, injectFakeBridge, injectFault, shoot, signInSession, expectAccessible } from './fixtures.ts';
+import { test, expect, fillCart, injectFakeBridge, injectFault, shoot, signInSession, expectAccessible, tapUntil } from './fixtures.ts';
 
 const SESSION = 'E2Echeckout000000000000000000001';
 /** Tuesday 10 March 2026, 09:00 on the shop's clock and the page's. */
@@ -32,23 +32,20 @@ async function start(page: Page, shop: DemoShop, login = 'boulangerie.martin'): 
   await expect(page.locator('#panierWrapper tr.line').first()).toBeVisible({ timeout: 10_000 });
 }
 
-async function acceptTermsAndOrder(page: Page): Promise<void> {
-  await page.locator('#pageFooter .requiredMentionValid input').click();
-  await page.locator('#pageFooter #toCommand').click();
-  await expect(page.locator('#pageHeader .choixLiv.current')).toBeVisible({ timeout: 10_000 });
-}
-
+/** Ticks the terms and asks for the order (a consumer's next screen is not the delivery choice). */
 async function acceptTermsAndOrderConsumer(page: Page): Promise<void> {
   await page.locator('#pageFooter .requiredMentionValid input').click();
   await page.locator('#pageFooter #toCommand').click();
 }
 
+async function acceptTermsAndOrder(page: Page): Promise<void> {
+  await acceptTermsAndOrderConsumer(page);
+  await expect(page.locator('#pageHeader .choixLiv.current')).toBeVisible({ timeout: 10_000 });
+}
+
 /** "Valider la commande" answers 100 ms after the screen is in place. */
 async function validate(page: Page, expected: string): Promise<void> {
-  await expect(async () => {
-    await page.locator('#pageFooter .validerCommande').click();
-    await expect(page.locator('.confirmation:not(.closing)')).toContainText(expected, { timeout: 500 });
-  }).toPass({ timeout: 10_000 });
+  await tapUntil(page.locator('#pageFooter .validerCommande'), () => expect(page.locator('.confirmation:not(.closing)')).toContainText(expected, { timeout: 500 }));
 }
 
 test('cart page: the totals add up to the footer, the order button waits for the terms', async ({ page, shop }) => {
