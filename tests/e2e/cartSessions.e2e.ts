@@ -28,7 +28,9 @@ async function openGros(page: Page): Promise<void> {
 async function waitPastIdle(shop: DemoShop, sessionId: string): Promise<void> {
   const seen = (): number => {
     const row = shop.db.prepare('SELECT last_seen FROM sessions WHERE session_id = ?').get(sessionId) as { last_seen: string } | undefined;
-    return row ? Date.parse(row.last_seen) : 0;
+    // With no record the wait would pass at once, proving nothing about the idle time.
+    if (!row) throw new Error(`the service holds no session ${sessionId}`);
+    return Date.parse(row.last_seen);
   };
   await expect.poll(() => Date.now() - seen(), { timeout: 10000 }).toBeGreaterThan(IDLE_MS);
 }
