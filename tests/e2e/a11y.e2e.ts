@@ -5,7 +5,7 @@
  * One signed-in page per role walks all its screens (the login is reused).
  */
 import type { Page } from '@playwright/test';
-import { accessibilityFaults, expect, signInSession, SUPERVISOR_PAIR, test, visitRoute } from './fixtures.ts';
+import { accessibilityFaults, closeShop, expect, signInSession, SUPERVISOR_PAIR, test, visitRoute } from './fixtures.ts';
 import type { DemoShop } from '../../server/app.ts';
 
 const VIEWPORTS = [
@@ -49,8 +49,7 @@ test('visitor: the presentation, its pages and the login', async ({ page, shop }
   await page.goto(`${shop.url}/#presentation`);
   const faults = await walk(page, ['presentation', 'presentation_devenir_client', 'presentation_boutique', 'presentation_cgv', 'presentation_societe', 'presentation_group']);
   // The login page: the shop closed to visitors brings it on any route.
-  const closed = await fetch(`${shop.url}/__test/settings`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ boutiqueOuverte: false }) });
-  expect(closed.ok).toBe(true);
+  await closeShop(shop.url);
   for (const viewport of VIEWPORTS) {
     await page.setViewportSize(viewport);
     await page.goto(`${shop.url}/#boutique`);

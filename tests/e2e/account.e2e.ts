@@ -2,17 +2,10 @@ import type { Page } from '@playwright/test';
 import { base32Decode, totpAt } from '../../server/account/totp.ts';
 import { readOutbox } from '../../server/account/outbox.ts';
 import { readSettings } from '../../server/settings.ts';
-import { expect, injectFakeBridge, receivedRequests, test, expectAccessible } from './fixtures.ts';
+import { closeShop, expect, expectAccessible, injectFakeBridge, notice, receivedRequests, SUPERVISOR_PAIR, test, typeLogin } from './fixtures.ts';
 
 const settings = readSettings({});
 const PRO = settings.demoPasswords.customer;
-/** The pair the test build was given (package.json, build:test). */
-const SUPERVISOR = { login: 'superviseur', password: 'superviseur-test' };
-
-async function closeShop(url: string): Promise<void> {
-  const answer = await fetch(`${url}/__test/settings`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ boutiqueOuverte: false }) });
-  expect(answer.ok).toBe(true);
-}
 
 /** The shop closed to visitors: any route brings the login page. */
 async function openLogin(page: Page, url: string): Promise<void> {
@@ -20,15 +13,6 @@ async function openLogin(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/#boutique`);
   await expect(page.locator('form#login')).toBeVisible({ timeout: 10000 });
 }
-
-async function typeLogin(page: Page, login: string, password: string): Promise<void> {
-  const form = page.locator('form#login');
-  await form.locator('[name="login"]').fill(login);
-  await form.locator('[name="pwd"]').fill(password);
-  await form.locator('button[type="submit"]').click();
-}
-
-const notice = (page: Page) => page.locator('.confirmation:not(.closing)');
 
 async function answerOffer(page: Page, button: 'Activer' | 'Non'): Promise<void> {
   await expect(notice(page).locator('.confirmation-title')).toHaveText('Connexion réussi', { timeout: 10000 });
@@ -133,7 +117,7 @@ test('the client bundle carries no password: neither the demo ones nor the super
   const shell = await (await fetch(`${shop.url}/index.html`)).text();
   const scripts = [...shell.matchAll(/src="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
   expect(scripts.length).toBeGreaterThan(0);
-  const secrets = [...Object.values(settings.demoPasswords), settings.demoBalancePassword, settings.adminTotpSecret, SUPERVISOR.password];
+  const secrets = [...Object.values(settings.demoPasswords), settings.demoBalancePassword, settings.adminTotpSecret, SUPERVISOR_PAIR.password];
   for (const script of scripts) {
     const code = await (await fetch(`${shop.url}/${script}`)).text();
     for (const secret of secrets) expect(code.includes(secret), `${secret} in ${script}`).toBe(false);
@@ -188,12 +172,12 @@ test.describe('staff login', () => {
 
   test('the supervisor pair opens the dashboard without asking the shop; a reload shows the login page', async ({ page, shop }) => {
     await openLogin(page, shop.url);
-    await typeLogin(page, SUPERVISOR.login, `${SUPERVISOR.password}x`);
+    await typeLogin(page, SUPERVISOR_PAIR.login, `${SUPERVISOR_PAIR.password}x`);
     await expect(notice(page).locator('.confirmation-title')).toHaveText('Erreur', { timeout: 10000 });
     expect(await receivedRequests(shop.url, 'mon-compte/login')).toHaveLength(1);
     await notice(page).locator('.confirmation-backdrop').click({ position: { x: 5, y: 5 } });
 
-    await typeLogin(page, SUPERVISOR.login, SUPERVISOR.password);
+    await typeLogin(page, SUPERVISOR_PAIR.login, SUPERVISOR_PAIR.password);
     await expect(notice(page).locator('.confirmation-title')).toHaveText('Connexion', { timeout: 10000 });
     await expect(notice(page).locator('.confirmation-body')).toHaveText('Connexion Superviseur');
     await expect(page.locator('html')).toHaveAttribute('page', 'superviseur', { timeout: 10000 });

@@ -1,4 +1,4 @@
-import { serverCart, shoot, test, expect, injectFault, receivedRequests, signInSession, expectAccessible, visitRoute } from './fixtures.ts';
+import { fillCart, serverCart, shoot, test, expect, injectFault, receivedRequests, signInSession, expectAccessible, visitRoute } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 const SESSION = 'E2Ecart0000000000000000000000001';
@@ -200,14 +200,6 @@ test.describe('a typo never costs a line', () => {
     await expect.poll(() => serverCart(shop.url, SESSION)).toEqual({ [code]: 75 });
   });
 });
-
-/** Puts quantities in a session's cart on the service, as another device of the customer would. */
-async function fillCart(url: string, session: string, quantities: Record<string, number>): Promise<void> {
-  const fields = new URLSearchParams({ action: 'setPanier', session_id: session });
-  for (const [code, quantity] of Object.entries(quantities)) fields.set(`produits[${code}]`, String(quantity));
-  const answer = await fetch(`${url}/ws/panier/ws`, { method: 'POST', body: fields, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
-  expect(answer.ok).toBe(true);
-}
 
 const codeOf = (shop: { db: { prepare(sql: string): { get(...a: unknown[]): unknown } } }, reference: string): string =>
   (shop.db.prepare('SELECT code FROM articles WHERE code_article = ?').get(reference) as { code: string }).code;

@@ -1,20 +1,16 @@
 import type { Page } from '@playwright/test';
 import type { DemoShop } from '../../server/app.ts';
 import { readSettings } from '../../server/settings.ts';
-import { expect, serverCart, signInSession, test } from './fixtures.ts';
+import { expect, notice, serverCart, signInSession, test, typeLogin } from './fixtures.ts';
 
 const PRO = readSettings({}).demoPasswords.customer;
 const IDLE_MS = 3000;
 const SESSION = 'E2Ecartsession000000000000000001';
 
-const notice = (page: Page) => page.locator('.confirmation:not(.closing)');
-
-async function typeLogin(page: Page): Promise<void> {
-  const form = page.locator('form#login');
-  await expect(form).toBeVisible({ timeout: 10000 });
-  await form.locator('[name="login"]').fill('boulangerie.martin');
-  await form.locator('[name="pwd"]').fill(PRO);
-  await form.locator('button[type="submit"]').click();
+/** Logs the customer in on the login page as it comes up, and waits for the shop. */
+async function logIn(page: Page): Promise<void> {
+  await expect(page.locator('form#login')).toBeVisible({ timeout: 10000 });
+  await typeLogin(page, 'boulangerie.martin', PRO);
   await expect(page.locator('html')).toHaveAttribute('page', 'boutique', { timeout: 10000 });
 }
 
@@ -30,7 +26,9 @@ async function openGros(page: Page): Promise<void> {
 async function waitPastIdle(shop: DemoShop, sessionId: string): Promise<void> {
   const seen = (): number => {
     const row = shop.db.prepare('SELECT last_seen FROM sessions WHERE session_id = ?').get(sessionId) as { last_seen: string } | undefined;
-    return row ? Date.parse(row.last_seen) : 0;
+    // With no record the wait would pass at once, proving nothing about the idle time.
+    if (!row) throw new Error(`the service holds no session ${sessionId}`);
+    return Date.parse(row.last_seen);
   };
   await expect.poll(() => Date.now() - seen(), { timeout: 10000 }).toBeGreaterThan(IDLE_MS);
 }
@@ -50,7 +48,7 @@ test.describe('shop closed to visitors', () => {
 
   test('the login page coming up in the middle of the work: after the login the cart holds what was tapped, and later taps save', async ({ page, shop }) => {
     await page.goto(`${shop.url}/#boutique`);
-    await typeLogin(page);
+    await logIn(page);
     const sessionId = (await page.evaluate(() => localStorage.getItem('session_id')))!;
     await openGros(page);
     const [a, b] = await Promise.all([codeOf(page, 0), codeOf(page, 1)]);
@@ -59,7 +57,7 @@ test.describe('shop closed to visitors', () => {
     await waitPastIdle(shop, sessionId);
     await block(page, 1).locator('.more').click();
     await expect(page.locator('form#login')).toBeVisible({ timeout: 10000 });
-    await typeLogin(page);
+    await logIn(page);
     await expect.poll(() => serverCart(shop.url, sessionId)).toEqual({ [a!]: 1, [b!]: 1 });
     await expect(page.locator('.panierSmart .n')).toHaveText('2');
     await expect(page.locator('.panierSmart')).not.toHaveClass(/\binUpdate\b/);
@@ -85,7 +83,7 @@ test.describe('shop open to visitors', () => {
     await expect(notice(page).locator('.confirmation-title')).toHaveText('Session terminée', { timeout: 10000 });
     await expect(notice(page)).toContainText('votre panier est gardé');
     await notice(page).getByRole('button', { name: 'Me connecter' }).click();
-    await typeLogin(page);
+    await logIn(page);
     await expect.poll(() => serverCart(shop.url, SESSION)).toEqual({ [a!]: 1, [b!]: 1 });
     await expect(page.locator('.panierSmart .n')).toHaveText('2');
   });

@@ -2,20 +2,16 @@ import type { Page } from '@playwright/test';
 import type { DemoShop } from '../../server/app.ts';
 import { cartItems } from '../../server/cart/carts.ts';
 import { setShopNow } from '../../server/checkout/clock.ts';
-import { test, expect, injectFakeBridge, injectFault, shoot, signInSession, expectAccessible } from './fixtures.ts';
+import { test, expect, fillCart, injectFakeBridge, injectFault, shoot, signInSession, expectAccessible, tapUntil } from './fixtures.ts';
 
 const SESSION = 'E2Echeckout000000000000000000001';
 /** Tuesday 10 March 2026, 09:00 on the shop's clock and the page's. */
 const NOW = '2026-03-10T09:00';
 
-async function fillCart(shop: DemoShop, quantities: Record<string, number>): Promise<void> {
-  const body = new URLSearchParams({ action: 'setPanier', session_id: SESSION });
-  for (const [ref, q] of Object.entries(quantities)) {
-    const { code } = shop.db.prepare('SELECT code FROM articles WHERE code_article = ?').get(ref) as { code: string };
-    body.set(`produits[${code}]`, String(q));
-  }
-  const answer = await fetch(`${shop.url}/ws/panier/ws`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
-  expect(answer.ok).toBe(true);
+/** Fills the session's cart on the service with quantities given by article reference. */
+async function fillCartByReference(shop: DemoShop, quantities: Record<string, number>): Promise<void> {
+  const codeOf = (ref: string) => (shop.db.prepare('SELECT code FROM articles WHERE code_article = ?').get(ref) as { code: string }).code;
+  await fillCart(shop.url, SESSION, Object.fromEntries(Object.entries(quantities).map(([ref, q]) => [codeOf(ref), q])));
 }
 
 function inStock(shop: DemoShop, n: number): string[] {
@@ -31,28 +27,25 @@ async function start(page: Page, shop: DemoShop, login = 'boulangerie.martin'): 
   await page.clock.setFixedTime(new Date(NOW));
   await signInSession(page, shop.url, login, SESSION);
   const [a, b] = inStock(shop, 2);
-  await fillCart(shop, { [a]: 6, [b]: 4 });
+  await fillCartByReference(shop, { [a]: 6, [b]: 4 });
   await page.goto(`${shop.url}/#panier`);
   await expect(page.locator('#panierWrapper tr.line').first()).toBeVisible({ timeout: 10_000 });
 }
 
-async function acceptTermsAndOrder(page: Page): Promise<void> {
-  await page.locator('#pageFooter .requiredMentionValid input').click();
-  await page.locator('#pageFooter #toCommand').click();
-  await expect(page.locator('#pageHeader .choixLiv.current')).toBeVisible({ timeout: 10_000 });
-}
-
+/** Ticks the terms and asks for the order (a consumer's next screen is not the delivery choice). */
 async function acceptTermsAndOrderConsumer(page: Page): Promise<void> {
   await page.locator('#pageFooter .requiredMentionValid input').click();
   await page.locator('#pageFooter #toCommand').click();
 }
 
+async function acceptTermsAndOrder(page: Page): Promise<void> {
+  await acceptTermsAndOrderConsumer(page);
+  await expect(page.locator('#pageHeader .choixLiv.current')).toBeVisible({ timeout: 10_000 });
+}
+
 /** "Valider la commande" answers 100 ms after the screen is in place. */
 async function validate(page: Page, expected: string): Promise<void> {
-  await expect(async () => {
-    await page.locator('#pageFooter .validerCommande').click();
-    await expect(page.locator('.confirmation:not(.closing)')).toContainText(expected, { timeout: 500 });
-  }).toPass({ timeout: 10_000 });
+  await tapUntil(page.locator('#pageFooter .validerCommande'), () => expect(page.locator('.confirmation:not(.closing)')).toContainText(expected, { timeout: 500 }));
 }
 
 test('cart page: the totals add up to the footer, the order button waits for the terms', async ({ page, shop }) => {
@@ -173,7 +166,7 @@ test.describe('card payment on the web, in the framed payment page', () => {
     await expect(frame.locator('.amount')).toContainText('€');
     const [a, b, c] = inStock(shop, 3);
     // Another device of the same session adds a line while the payment page is open.
-    await fillCart(shop, { [a]: 6, [b]: 4, [c]: 400 });
+    await fillCartByReference(shop, { [a]: 6, [b]: 4, [c]: 400 });
     const before = orders(shop).length;
     await frame.getByRole('button', { name: 'Payer' }).click();
     await expect(page.locator('.confirmation.fullWidth')).toContainText('Paiement accepté');
@@ -395,7 +388,7 @@ test('delivery by the representative: the next visit and the weight against the 
   // 60 kg of flour against the 50 kg the representative carries.
   const sack = (shop.db.prepare("SELECT code_article FROM articles WHERE conditionnement = 'SAC-SAC DE 25 KG' AND stock_key = 'inStock' ORDER BY position DESC LIMIT 1").get() as { code_article: string }).code_article;
   const [a, b] = inStock(shop, 2);
-  await fillCart(shop, { [a]: 6, [b]: 4, [sack]: 3 });
+  await fillCartByReference(shop, { [a]: 6, [b]: 4, [sack]: 3 });
   await page.reload();
   await expect(page.locator('#panierWrapper tr.line').first()).toBeVisible({ timeout: 10_000 });
   await acceptTermsAndOrder(page);

@@ -3,7 +3,7 @@
  * data directory, serving the test build of the client (dist-test, built with same-origin settings).
  */
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -298,6 +298,49 @@ export async function signInSession(page: Page, url: string, login: string, sess
     body: JSON.stringify({ session_id: sessionId, login }),
   });
   expect(answer.ok).toBe(true);
+}
+
+/** The notice open on the screen, not one still fading out. */
+export const notice = (page: Page): Locator => page.locator('.confirmation:not(.closing)');
+
+/** Closes the shop to visitors: any route then brings the login page. */
+export async function closeShop(url: string): Promise<void> {
+  const answer = await fetch(`${url}/__test/settings`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ boutiqueOuverte: false }) });
+  expect(answer.ok).toBe(true);
+}
+
+/** Types a login pair into the login form and sends it. */
+export async function typeLogin(page: Page, login: string, password: string): Promise<void> {
+  const form = page.locator('form#login');
+  await form.locator('[name="login"]').fill(login);
+  await form.locator('[name="pwd"]').fill(password);
+  await form.locator('button[type="submit"]').click();
+}
+
+/** A notice's actions are bound 500 ms after it opens: tap until the tap has its effect. */
+export async function tapUntil(button: Locator, effect: () => Promise<void>): Promise<void> {
+  await expect(async () => {
+    await button.click({ timeout: 1000 });
+    await effect();
+  }).toPass({ timeout: 10000 });
+}
+
+/** Puts quantities in a session's cart on the service, as another device of the customer would. */
+export async function fillCart(url: string, session: string, quantities: Record<string, number>): Promise<void> {
+  const fields = new URLSearchParams({ action: 'setPanier', session_id: session });
+  for (const [code, quantity] of Object.entries(quantities)) fields.set(`produits[${code}]`, String(quantity));
+  const answer = await fetch(`${url}/ws/panier/ws`, { method: 'POST', body: fields, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+  expect(answer.ok).toBe(true);
+}
+
+/** Signs `login` in with `sessionId`, then opens "Commande rapide" from the top bar (explanations off). */
+export async function openQuickOrder(page: Page, url: string, sessionId: string, login = 'boulangerie.martin'): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('configuration', JSON.stringify({ showExplications: false })));
+  await signInSession(page, url, login, sessionId);
+  await page.goto(`${url}/#boutique`);
+  await page.locator('#topNav .quickOrderLink').click();
+  await expect(page.locator('html')).toHaveAttribute('page', 'commande_rapide', { timeout: 10000 });
+  await expect(page.locator('#quickOrderText')).toBeVisible();
 }
 
 /** The cart the demo service holds for a session: article code → quantity, child lines left out. */

@@ -15,7 +15,7 @@ import { pageFileNames } from '../../scripts/page-files.ts';
 import { startDemoShop, type DemoShop } from '../../server/app.ts';
 import { readSettings } from '../../server/settings.ts';
 import { TEST_RATE_LIMITS } from '../../server/testing/tempShop.ts';
-import { test as base, expect, expectAccessible, receivedRequests, serverCart, signInSession, visitRoute } from './fixtures.ts';
+import { closeShop, expect, expectAccessible, receivedRequests, serverCart, signInSession, test as base, visitRoute } from './fixtures.ts';
 
 const SESSION = 'E2Eoffline0000000000000000000001';
 const clientDir = resolve(fileURLToPath(new URL('../..', import.meta.url)), process.env.E2E_CLIENT_DIR ?? 'dist-test');
@@ -291,7 +291,7 @@ test('a logout ends the session on the service and leaves none of the customer\'
   allowErrors(/ERR_CONNECTION_REFUSED/, /ERR_FAILED/);
   const url = stoppable.url;
   // Closed to visitors: every screen asks for the login first.
-  expect((await fetch(`${url}/__test/settings`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ boutiqueOuverte: false }) })).ok).toBe(true);
+  await closeShop(url);
   await page.goto(`${url}/#boutique`);
   const form = page.locator('form#login');
   await expect(form).toBeVisible({ timeout: 10_000 });

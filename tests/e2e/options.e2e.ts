@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import { readSettings } from '../../server/settings.ts';
-import { expect, injectFakeBridge, receivedRequests, shoot, signInSession, test, expectAccessible } from './fixtures.ts';
+import { expect, expectAccessible, injectFakeBridge, notice, receivedRequests, shoot, signInSession, test } from './fixtures.ts';
 
 const PRO = readSettings({}).demoPasswords.customer;
-const notice = (page: Page) => page.locator('.confirmation:not(.closing)');
 const row = (page: Page, key: string) => page.locator(`#optionsSwitches label[data-key="${key}"]`);
 const config = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('configuration') ?? '{}') as Record<string, unknown>);
 

@@ -5,7 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { DemoShop } from '../../server/app.ts';
 import { setShopNow } from '../../server/checkout/clock.ts';
-import { test, expect, receivedRequests, serverCart, signInSession, slowNetwork, touchSwipe } from './fixtures.ts';
+import { test, expect, fillCart, receivedRequests, serverCart, signInSession, slowNetwork, touchSwipe } from './fixtures.ts';
 
 const SESSION = 'E2Ephone000000000000000000000001';
 /** Tuesday 10 March 2026, 09:00 on the shop's clock and the page's. */
@@ -28,11 +28,10 @@ async function openFamily(page: Page, code: string): Promise<void> {
   await expect(page.locator('#listing > li').first()).toBeVisible({ timeout: 15_000 });
 }
 
-async function fillCart(shop: DemoShop, n: number): Promise<void> {
+/** Three of each of the first `n` articles in stock, in the session's cart on the service. */
+async function fillCartInStock(shop: DemoShop, n: number): Promise<void> {
   const codes = (shop.db.prepare("SELECT code FROM articles WHERE stock_key = 'inStock' AND price > 20 ORDER BY position LIMIT ?").all(n) as { code: string }[]).map((r) => r.code);
-  const body = new URLSearchParams({ action: 'setPanier', session_id: SESSION });
-  for (const code of codes) body.set(`produits[${code}]`, '3');
-  expect((await fetch(`${shop.url}/ws/panier/ws`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body })).ok).toBe(true);
+  await fillCart(shop.url, SESSION, Object.fromEntries(codes.map((code) => [code, 3])));
 }
 
 /** The tappable controls shown on the screen that are smaller than a fingertip, each way. */
@@ -169,7 +168,7 @@ test('quick order by touch: a typed list is checked and added to the cart', asyn
 });
 
 test('a finger swiped across a cart line opens its removal; its button removes the line on both sides', async ({ page, shop }) => {
-  await fillCart(shop, 2);
+  await fillCartInStock(shop, 2);
   await signInSession(page, shop.url, 'boulangerie.martin', SESSION);
   await page.goto(`${shop.url}/#panier`);
   const row = page.locator('#panierWrapper tr.line').first();

@@ -1,18 +1,10 @@
 import type { Page } from '@playwright/test';
 import { listPicture, PHOTOGRAPHED } from '../fixtures/photoList.ts';
 import { TUNING_LIST } from '../fixtures/photoLists.ts';
-import { test, expect, expectAccessible, serverCart, signInSession } from './fixtures.ts';
+import { test, expect, expectAccessible, openQuickOrder, serverCart } from './fixtures.ts';
 
 const SESSION = 'E2Ephotoorder0000000000000000001';
 const LINES = TUNING_LIST.slice(0, 6);
-
-async function openQuickOrder(page: Page, url: string): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('configuration', JSON.stringify({ showExplications: false })));
-  await signInSession(page, url, 'boulangerie.martin', SESSION);
-  await page.goto(`${url}/#boutique`);
-  await page.locator('#topNav .quickOrderLink').click();
-  await expect(page.locator('#quickOrderText')).toBeVisible();
-}
 
 /** Requests the page made for the recognition's files, and whether any left the shop's origin. */
 function watchRequests(page: Page, origin: string): { ocr: string[]; foreign: string[] } {
@@ -29,7 +21,7 @@ test('a photographed list is read on the device, previewed with its crops and ad
   test.setTimeout(120_000);
   allowErrors(/Invalid resolution/);
   const seen = watchRequests(page, shop.url);
-  await openQuickOrder(page, shop.url);
+  await openQuickOrder(page, shop.url, SESSION);
   const picture = await listPicture(LINES.map((l) => l.text), PHOTOGRAPHED);
   await page.locator('#quickOrderPhoto').setInputFiles({ name: 'liste.png', mimeType: 'image/png', buffer: picture });
 
@@ -59,7 +51,7 @@ test('a photographed list is read on the device, previewed with its crops and ad
 test('a doubtful line starts unticked, a picture without lines and a non-picture say so, and the reading can be cancelled', async ({ page, shop, allowErrors }) => {
   test.setTimeout(120_000);
   allowErrors(/Invalid resolution/);
-  await openQuickOrder(page, shop.url);
+  await openQuickOrder(page, shop.url, SESSION);
   const field = page.locator('#quickOrderText');
   await field.fill('FART45011 2');
 
@@ -94,6 +86,8 @@ test('a doubtful line starts unticked, a picture without lines and a non-picture
   await expect(preview.locator('.qo-doubt').first()).toHaveText('à vérifier');
   await expect(preview.locator('.qo-group[data-code="100306"] .qo-take-box')).toBeChecked();
   const doubtful = preview.locator('.qo-group:has(.qo-doubt) .qo-take-box');
+  // The smudged line itself is matched to its article, with doubt: with no such box the loop below would check nothing.
+  await expect(preview.locator('.qo-group[data-code="100351"]:has(.qo-doubt) .qo-take-box')).not.toBeChecked();
   for (let i = 0; i < (await doubtful.count()); i++) await expect(doubtful.nth(i)).not.toBeChecked();
   // The typed line takes no tick: it was not read from the photo.
   await expect(preview.locator('.qo-group[data-code="100001"]')).toBeVisible();
@@ -103,7 +97,7 @@ test('a doubtful line starts unticked, a picture without lines and a non-picture
 test('after a first photo the reading works without a network, from the files the service worker kept', async ({ page, shop, allowErrors }) => {
   test.setTimeout(120_000);
   allowErrors(/Invalid resolution/, /ERR_INTERNET_DISCONNECTED/, /ERR_FAILED/);
-  await openQuickOrder(page, shop.url);
+  await openQuickOrder(page, shop.url, SESSION);
   await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)), { timeout: 20_000 }).toBe(true);
   const picture = await listPicture(LINES.slice(0, 3).map((l) => l.text), PHOTOGRAPHED);
   await page.locator('#quickOrderPhoto').setInputFiles({ name: 'liste.png', mimeType: 'image/png', buffer: picture });

@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 import { readSettings } from '../../server/settings.ts';
-import { expect, expectAccessible, injectFakeBridge, test } from './fixtures.ts';
+import { closeShop, expect, expectAccessible, injectFakeBridge, test } from './fixtures.ts';
 
 const PRO = readSettings({}).demoPasswords.customer;
 
@@ -39,8 +39,7 @@ test('open shop: "Me connecter" after the update checks shows the home', async (
 });
 
 test('closed shop: "Me connecter" after the update checks shows the login page, and a login the home', async ({ page, shop }) => {
-  const closed = await fetch(`${shop.url}/__test/settings`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ boutiqueOuverte: false }) });
-  expect(closed.ok).toBe(true);
+  await closeShop(shop.url);
   const manifests: string[] = [];
   await tapLoginAfterTheUpdateChecks(page, shop.url, manifests);
   const form = page.locator('form#login');

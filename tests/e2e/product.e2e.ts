@@ -1,14 +1,6 @@
-import { test, expect, expectAccessible, injectFault, receivedRequests, serverCart, signInSession, visitRoute } from './fixtures.ts';
-import type { Page } from '@playwright/test';
+import { test, expect, expectAccessible, injectFault, receivedRequests, serverCart, shoot, signInSession, visitRoute } from './fixtures.ts';
 
 const SESSION = 'E2Eproduct0000000000000000000001';
-/** SHOTS_DIR=… keeps screenshots of the screens; SHOTS_WIDE=1 takes them at 1280×800. */
-const SHOTS = process.env.SHOTS_DIR;
-if (process.env.SHOTS_WIDE) test.use({ viewport: { width: 1280, height: 800 } });
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}-${page.viewportSize()?.width}.png` });
-}
 
 test('home → universe → a family filtered by a brand → product page → a tier cell → the cart summary', async ({ page, shop }) => {
   const article = shop.db
@@ -20,12 +12,12 @@ test('home → universe → a family filtered by a brand → product page → a 
   await expect(page.locator('#hello')).toContainText('Bienvenue Boulangerie Martin', { timeout: 10000 });
   await expect(page.locator('.home-carousel-head').first()).toHaveText('Produit du mois');
   await expect(page.locator('#listingFamille .openFamilly').first()).toBeAttached({ timeout: 10000 });
-  await shot(page, 'home');
+  await shoot(page, 'home');
 
   await page.locator('#pageFooter a.footer-link', { hasText: 'Produits' }).click();
   await expect(page.locator('#univers .univers-tile')).toHaveCount(10);
   await expect(page.locator('#univers .univers-tile[rel="DEC"] img')).toHaveJSProperty('complete', true);
-  await shot(page, 'univers');
+  await shoot(page, 'univers');
   await page.locator('#univers .univers-tile[rel="DEC"]').click();
   await expect(page.locator('#familles_1_childs_DEC')).toBeVisible();
   await expect(page.locator('#univers .univers-tiles')).toBeHidden();
@@ -49,7 +41,7 @@ test('home → universe → a family filtered by a brand → product page → a 
   await expectAccessible(page, 'listing with the filter panel open');
   await expect(page.locator(`#filterWrapp fieldset[rel="marque"] input[value="${article.brand_code}"]`)).toBeChecked();
   await expect.poll(async () => JSON.stringify((await receivedRequests(shop.url, 'boutique/ws', 'scroll')).at(-1)?.fields.FILTERING)).toContain(article.brand_code);
-  await shot(page, 'filters');
+  await shoot(page, 'filters');
   const listed = page.locator(`#listing #article_${article.code} a.article-title`);
   await expect(listed).toBeVisible();
   // Every article listed is of the brand: no page of the earlier filter state was appended.
@@ -69,7 +61,7 @@ test('home → universe → a family filtered by a brand → product page → a 
   await expect(table.locator('tbody td').first()).toContainText('Tarif');
   // The related carousels come from the brand and the family; by then the page's own cart has been applied.
   await expect(page.locator('#othersArticles .productLink-title')).toContainText(['De la même marque', 'Produits de la même gamme']);
-  await shot(page, 'product-tiers');
+  await shoot(page, 'product-tiers');
   await expectAccessible(page, 'product page with its price tiers');
   const cell = table.locator('tbody td[qmin="5"]');
   await expect(cell).toHaveAttribute('tarif', /^\d+\.\d{3}$/);
@@ -144,7 +136,7 @@ test('one sheet: a direct link carrying the session id; a product without tiers 
   await expect(page.locator('table.promoCondQt')).toHaveCount(0);
   await expect(page.locator('.product-infos')).toContainText('Code article');
   await expect(page.locator('.descriptif a')).toHaveAttribute('href', `https://www.tarvelle.fr/produits/${code}`);
-  await shot(page, 'product-plain');
+  await shoot(page, 'product-plain');
   // The heart's list sheet: its own dialog, left with its cross.
   const heart = page.locator('.product-picture .coeur');
   await heart.focus();
@@ -193,7 +185,7 @@ test('a visitor sees "Me connecter" on the home, and a tap shows the login page 
   await page.goto(`${shop.url}/#boutique`);
   const login = page.locator('#boutiqueHome .home-login');
   await expect(login).toHaveText('Me connecter', { timeout: 10000 });
-  await shot(page, 'home-visitor');
+  await shoot(page, 'home-visitor');
   await expectAccessible(page, 'home of a visitor');
   const before = (await receivedRequests(shop.url, 'login')).length;
   await login.click();
@@ -258,7 +250,7 @@ test('on the product page "-5" is refused in place and the article stays; a quan
   await page.keyboard.press('Control+a');
   await page.keyboard.type('-5');
   await expect(control.locator('.qt-message')).toHaveText('Quantité invalide : saisissez un nombre entier.');
-  await shot(page, 'product-refused');
+  await shoot(page, 'product-refused');
   await page.keyboard.press('Tab');
   await expect(field).toHaveValue('2');
   await expect(field).toHaveAttribute('aria-invalid', 'true');
@@ -279,6 +271,6 @@ test('on the product page "-5" is refused in place and the article stays; a quan
   await expect(field).toHaveValue('99999');
   await expect(field).not.toHaveAttribute('aria-invalid', 'true');
   expect(await serverCart(shop.url, SESSION)).toEqual({ [code]: 99999 });
-  await shot(page, 'product-kept');
+  await shoot(page, 'product-kept');
   await expectAccessible(page, 'product page with the quantity the shop kept');
 });

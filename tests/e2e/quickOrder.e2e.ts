@@ -1,24 +1,14 @@
-import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { makeXlsx } from '../../server/catalogue/xlsx.ts';
-import { test, expect, expectAccessible, injectFault, receivedRequests, serverCart, signInSession } from './fixtures.ts';
+import { test, expect, expectAccessible, injectFault, openQuickOrder, receivedRequests, serverCart, signInSession } from './fixtures.ts';
 
 const SESSION = 'E2Equickorder0000000000000000001';
-
-async function openQuickOrder(page: Page, url: string, login = 'boulangerie.martin'): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('configuration', JSON.stringify({ showExplications: false })));
-  await signInSession(page, url, login, SESSION);
-  await page.goto(`${url}/#boutique`);
-  await page.locator('#topNav .quickOrderLink').click();
-  await expect(page.locator('html')).toHaveAttribute('page', 'commande_rapide', { timeout: 10000 });
-  await expect(page.locator('#quickOrderText')).toBeVisible();
-}
 
 test('a pasted list is previewed, a candidate chosen and every matched line added in one cart save', async ({ page, shop }) => {
   const db = shop.db;
   const code = (ref: string) => (db.prepare('SELECT code FROM articles WHERE code_article = ?').get(ref) as { code: string }).code;
   const barcode = (db.prepare("SELECT d.gencod FROM product_details d JOIN articles a ON a.code = d.code WHERE a.code_article = 'FART45011'").get() as { gencod: string }).gencod;
-  await openQuickOrder(page, shop.url);
+  await openQuickOrder(page, shop.url, SESSION);
   await expectAccessible(page, 'quick order, empty');
   const text = ['FART45012 10', `3 x ${barcode}`, '', 'farine T65 25 kg ; 4', 'zzz introuvable', 'fart45012 5', 'FART45011 2,5'].join('\n');
   await page.locator('#quickOrderText').fill(text);
@@ -71,7 +61,7 @@ test('a pasted list is previewed, a candidate chosen and every matched line adde
 test('the sample file, a CSV chosen and a workbook dropped fill the box and are matched', async ({ page, shop }) => {
   const asked: string[] = [];
   page.on('request', (request) => asked.push(new URL(request.url()).pathname));
-  await openQuickOrder(page, shop.url);
+  await openQuickOrder(page, shop.url, SESSION);
   // The CSV library comes with the first file, not with the shop or the screen.
   expect(asked.filter((path) => path.includes('papaparse'))).toEqual([]);
   const sampleLink = page.getByRole('link', { name: "Télécharger un fichier d'exemple" });
@@ -111,7 +101,7 @@ test('the sample file, a CSV chosen and a workbook dropped fill the box and are 
 
 test('over 500 lines, or a check that fails, says so and keeps the text', async ({ page, shop, allowErrors }) => {
   allowErrors(/status of 500 .*\/ws\/commande_rapide\/ws/);
-  await openQuickOrder(page, shop.url);
+  await openQuickOrder(page, shop.url, SESSION);
   const many = Array.from({ length: 501 }, (_, i) => `FART45011 ${i + 1}`).join('\n');
   await page.locator('#quickOrderText').fill(many);
   await page.getByRole('button', { name: 'Vérifier la liste' }).click();
@@ -141,7 +131,7 @@ test('over 500 lines, or a check that fails, says so and keeps the text', async 
 
 test('a failed cart save adds nothing, keeps the preview, and the next try adds once', async ({ page, shop, allowErrors }) => {
   allowErrors(/status of 500 .*\/ws\/panier\/ws/);
-  await openQuickOrder(page, shop.url);
+  await openQuickOrder(page, shop.url, SESSION);
   await page.locator('#quickOrderText').fill('FART45012 4');
   await page.getByRole('button', { name: 'Vérifier la liste' }).click();
   await expect(page.locator('#quickOrderPreview .qo-group')).toHaveCount(1);
@@ -178,7 +168,7 @@ test('an open-shop visitor who opens the quick order is told to log in, and noth
 
 test('replaced articles are asked about once for the list; refused ones are reported, accepted ones added', async ({ page, shop }) => {
   const code = (ref: string) => (shop.db.prepare('SELECT code FROM articles WHERE code_article = ?').get(ref) as { code: string }).code;
-  await openQuickOrder(page, shop.url);
+  await openQuickOrder(page, shop.url, SESSION);
   await page.locator('#quickOrderText').fill('MATMCA042 2\nFART55041 3\nFART45012 1');
   await page.getByRole('button', { name: 'Vérifier la liste' }).click();
   await expect(page.locator('#quickOrderPreview .qo-group')).toHaveCount(3);
@@ -209,7 +199,7 @@ test('a shop without the matching of lines: the list is searched line by line, a
     matchAsked += 1;
     return route.fulfill({ status: 404, json: { error: 'unknown route' } });
   });
-  await openQuickOrder(page, shop.url);
+  await openQuickOrder(page, shop.url, SESSION);
   await page.locator('#quickOrderText').fill(['FART45012 10', `${barcode} 3`, 'farine 2', 'zzz introuvable 1'].join('\n'));
   await page.getByRole('button', { name: 'Vérifier la liste' }).click();
   const preview = page.locator('#quickOrderPreview');

@@ -1,4 +1,4 @@
-import { test, expect, injectFault, injectFakeBridge, receivedRequests, signInSession, expectAccessible } from './fixtures.ts';
+import { closeShop, expect, expectAccessible, injectFakeBridge, injectFault, receivedRequests, signInSession, test } from './fixtures.ts';
 import { readSettings } from '../../server/settings.ts';
 
 const SESSION = 'E2Escan0000000000000000000000001';
@@ -103,7 +103,7 @@ test('on the phone the bridge scanner reads, a cancellation shows nothing and an
 
 test('the quick action "scan" shows the login page, then scans once logged in again', async ({ page, shop }) => {
   const article = barcodeOf(shop.db);
-  await fetch(`${shop.url}/__test/settings`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ boutiqueOuverte: false }) });
+  await closeShop(shop.url);
   await injectFakeBridge(page, { quickActions: true });
   await page.addInitScript((code) => {
     const w = window as unknown as { TarvelleBridge: Record<string, unknown> };

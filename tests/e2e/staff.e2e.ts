@@ -1,22 +1,8 @@
 import type { Page } from '@playwright/test';
 import { readSettings } from '../../server/settings.ts';
-import { expect, expectAccessible, injectFault, receivedRequests, shoot, signInSession, test, visitRoute } from './fixtures.ts';
+import { closeShop, expect, expectAccessible, injectFault, notice, receivedRequests, shoot, signInSession, tapUntil, test, typeLogin, visitRoute } from './fixtures.ts';
 
 const settings = readSettings({});
-const notice = (page: Page) => page.locator('.confirmation:not(.closing)');
-
-async function closeShop(url: string): Promise<void> {
-  const answer = await fetch(`${url}/__test/settings`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ boutiqueOuverte: false }) });
-  expect(answer.ok).toBe(true);
-}
-
-async function typeLogin(page: Page, login: string, password: string): Promise<void> {
-  const form = page.locator('form#login');
-  await form.locator('[name="login"]').fill(login);
-  await form.locator('[name="pwd"]').fill(password);
-  await form.locator('button[type="submit"]').click();
-}
-
 /** Opens the clients list of a staff session and waits for its first rows. */
 async function clientsList(page: Page, url: string, kind: string): Promise<void> {
   await page.goto(`${url}/#${kind}`);
@@ -25,19 +11,11 @@ async function clientsList(page: Page, url: string, kind: string): Promise<void>
   await expect(page.locator('#clientsRows tr').first()).toBeVisible({ timeout: 10000 });
 }
 
-/** A notice's actions are bound 500 ms after it opens: tap until the tap has its effect. */
-async function tapUntil(page: Page, button: ReturnType<Page['locator']>, effect: () => Promise<void>): Promise<void> {
-  await expect(async () => {
-    await button.click({ timeout: 1000 });
-    await effect();
-  }).toPass({ timeout: 10000 });
-}
-
 async function connectAs(page: Page, code: string, depot: string): Promise<void> {
   await page.locator(`#clientsRows tr[data-code="${code}"][data-depot="${depot}"]`).click();
   await expect(notice(page).getByRole('button', { name: 'Connexion' })).toBeVisible({ timeout: 10000 });
   await expectAccessible(page, 'clients list with a customer opened');
-  await tapUntil(page, notice(page).getByRole('button', { name: 'Connexion' }), () =>
+  await tapUntil(notice(page).getByRole('button', { name: 'Connexion' }), () =>
     expect(notice(page).locator('.confirmation-body')).toContainText('Connexion en tant que Client', { timeout: 500 }),
   );
 }
@@ -64,7 +42,7 @@ test.describe('staff homes', () => {
     await home.locator('.modo-connexion').click();
     await expect(notice(page).locator('.modo-choice tbody tr')).toHaveText([/moderateur\s*TOUS/, /moderateur.beaune\s*2/, /moderateur.siege\s*TOUS/]);
     await expectAccessible(page, 'moderator choice');
-    await tapUntil(page, notice(page).locator('.modoConnexion').first(), () =>
+    await tapUntil(notice(page).locator('.modoConnexion').first(), () =>
       expect(notice(page).locator('.confirmation-body')).toContainText('Connexion en tant que Modérateur', { timeout: 1000 }),
     );
     await expect(page.locator('html')).toHaveAttribute('page', 'moderateur', { timeout: 10000 });
@@ -333,19 +311,19 @@ test.describe('sales statistics', () => {
     await signInSession(page, shop.url, 'moderateur');
     await clientsList(page, shop.url, 'moderateur');
     await page.locator('#clientsRows tr[data-code="C10452"][data-depot="0"]').click();
-    await tapUntil(page, notice(page).getByRole('button', { name: 'Statistiques' }), () => expect(notice(page).locator('.stats-window')).toBeVisible({ timeout: 1000 }));
+    await tapUntil(notice(page).getByRole('button', { name: 'Statistiques' }), () => expect(notice(page).locator('.stats-window')).toBeVisible({ timeout: 1000 }));
     const win = notice(page).locator('.stats-window');
     await expect(win).toContainText('Commandes par jour');
     await win.locator('[name="dateStart"]').fill('01/01/2026');
     await win.locator('[name="dateEnd"]').fill('31/01/2026');
-    await tapUntil(page, win.getByRole('button', { name: 'Filtrer les statistiques' }), async () => {
+    await tapUntil(win.getByRole('button', { name: 'Filtrer les statistiques' }), async () => {
       expect((await receivedRequests(shop.url, 'moderateur/ws', 'getCliStats')).length).toBeGreaterThan(1);
     });
     await expect(notice(page).locator('[name="dateStart"]')).toHaveValue('01/01/2026', { timeout: 10000 });
     await expectAccessible(page, "a customer's statistics window");
     await notice(page).locator('.confirmation-backdrop').click({ position: { x: 2, y: 2 } });
     await page.locator('#clientsRows tr[data-code="C20817"]').click();
-    await tapUntil(page, notice(page).getByRole('button', { name: 'Statistiques' }), () => expect(notice(page).locator('.stats-window')).toBeVisible({ timeout: 1000 }));
+    await tapUntil(notice(page).getByRole('button', { name: 'Statistiques' }), () => expect(notice(page).locator('.stats-window')).toBeVisible({ timeout: 1000 }));
     const asked = await receivedRequests(shop.url, 'moderateur/ws', 'getCliStats');
     expect(asked.at(-1)?.fields).toMatchObject({ code: 'C20817', dateStart: '01/01/2026', dateEnd: '31/01/2026' });
   });
@@ -361,9 +339,9 @@ test('a moderator sees the representatives with masked default passwords, no "Co
   await expect(page.locator('.representantRow', { hasText: 'Durand Julien' }).locator('td.green')).toHaveText('Personnel');
   expect(await page.content()).not.toContain(settings.demoPasswords.representant);
   // The rows answer a tap once the list's behaviour has bound them: on a busy machine, a moment later.
-  await tapUntil(page, bernard, () => expect(notice(page).locator('.staff-action')).toHaveText(['Statistiques', 'Nouveau mot de passe'], { timeout: 1000 }));
+  await tapUntil(bernard, () => expect(notice(page).locator('.staff-action')).toHaveText(['Statistiques', 'Nouveau mot de passe'], { timeout: 1000 }));
   await expectAccessible(page, 'representatives list with a representative opened');
-  await tapUntil(page, notice(page).getByRole('button', { name: 'Nouveau mot de passe' }), () =>
+  await tapUntil(notice(page).getByRole('button', { name: 'Nouveau mot de passe' }), () =>
     expect(notice(page).locator('.confirmation-title')).toHaveText('Changement de mot de passe', { timeout: 1000 }),
   );
   await expect(notice(page).locator('.staff-password-ask')).toContainText('(l.bernard@tarvelle.example)');

@@ -1,8 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, receivedRequests, signInSession, test, visitRoute } from './fixtures.ts';
-
-const notice = (page: Page) => page.locator('.confirmation:not(.closing)');
-const SHOTS = process.env.E2E_SHOTS;
+import { expect, expectAccessible, notice, receivedRequests, shoot, signInSession, tapUntil, test, visitRoute } from './fixtures.ts';
 
 /** Opens a staff kind's home, then its orders list, and waits for the first orders. */
 async function ordersList(page: Page, url: string, kind: string): Promise<void> {
@@ -14,32 +11,12 @@ async function ordersList(page: Page, url: string, kind: string): Promise<void> 
 
 const scrolls = async (url: string) => receivedRequests(url, 'mes_commandes/ws', 'scroll');
 
-/** A notice's actions are bound 500 ms after it opens: tap until the tap has its effect. */
-async function tapUntil(page: Page, button: ReturnType<Page['locator']>, effect: () => Promise<void>): Promise<void> {
-  await expect(async () => {
-    await button.click({ timeout: 1000 });
-    await effect();
-  }).toPass({ timeout: 10000 });
-}
-
 /** Rows are bound once the page hooks have run, which a busy machine may do after they show. */
 async function openRow(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
   await expect(async () => {
     await row.click({ timeout: 1000 });
     await expect(notice(page).locator('.staff-action').first()).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 10000 });
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  for (const [w, h] of [
-    [390, 844],
-    [1280, 800],
-  ]) {
-    await page.setViewportSize({ width: w, height: h });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SHOTS}/${name}-${w}.png` });
-  }
 }
 
 test.describe('staff orders list', () => {
@@ -191,7 +168,7 @@ test.describe('staff journeys', () => {
     await expect(page.locator('html')).toHaveAttribute('page', 'admin', { timeout: 10000 });
     await visitRoute(page, 'admin/representants', 'Représentants');
     await openRow(page, page.locator('.representantRow', { hasText: 'Bernard Lucie' }));
-    await tapUntil(page, notice(page).getByRole('button', { name: 'Statistiques' }), () => expect(notice(page).locator('.stats-window')).toBeVisible({ timeout: 1000 }));
+    await tapUntil(notice(page).getByRole('button', { name: 'Statistiques' }), () => expect(notice(page).locator('.stats-window')).toBeVisible({ timeout: 1000 }));
     const win = notice(page).locator('.stats-window');
     await expect(notice(page).locator('.confirmation-title')).toHaveText('l.bernard@tarvelle.example');
     await expect(win).toContainText('Commandes par jour', { timeout: 10000 });
@@ -209,7 +186,7 @@ test.describe('staff journeys', () => {
       set('dateStart', '01/01/2026');
       set('dateEnd', '31/01/2026');
     });
-    await tapUntil(page, win.getByRole('button', { name: 'Filtrer les statistiques' }), async () => {
+    await tapUntil(win.getByRole('button', { name: 'Filtrer les statistiques' }), async () => {
       expect((await receivedRequests(shop.url, route)).length).toBeGreaterThan(1);
     });
     expect((await receivedRequests(shop.url, route)).at(-1)?.fields).toMatchObject({ dateStart: '01/01/2026', dateEnd: '31/01/2026' });
@@ -224,7 +201,7 @@ test.describe('staff journeys', () => {
     await openRow(page, page.locator('.representantRow', { hasText: 'Bernard Lucie' }));
     await expect(notice(page).locator('.staff-action')).toHaveText(['Statistiques', 'Nouveau mot de passe', 'Connexion']);
     await expectAccessible(page, 'representatives list with a representative opened by the administrator');
-    await tapUntil(page, notice(page).getByRole('button', { name: 'Connexion' }), () =>
+    await tapUntil(notice(page).getByRole('button', { name: 'Connexion' }), () =>
       expect(notice(page).locator('.confirmation-body')).toContainText('Connexion en tant que Représentant', { timeout: 1000 }),
     );
     await expect(page.locator('html')).toHaveAttribute('page', 'representant', { timeout: 10000 });
@@ -247,7 +224,7 @@ test.describe('staff journeys', () => {
     const ask = async (row: ReturnType<Page['locator']>): Promise<string> => {
       const company = (await row.getAttribute('data-name')) ?? '';
       await openRow(page, row);
-      await tapUntil(page, notice(page).getByRole('button', { name: 'Nouveau mot de passe' }), () =>
+      await tapUntil(notice(page).getByRole('button', { name: 'Nouveau mot de passe' }), () =>
         expect(notice(page).locator('.confirmation-body')).toContainText('Changement de mot de passe', { timeout: 1000 }),
       );
       await expect(notice(page).locator('.confirmation-title')).toHaveText(company);

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { SUPERVISOR_PAIR, expect, expectAccessible, receivedRequests, test } from './fixtures.ts';
+import { closeShop, expect, expectAccessible, receivedRequests, SUPERVISOR_PAIR, test } from './fixtures.ts';
 
 const CHART_ORDER = [
   'driveCommande', 'cde_repartitions', 'cde_repartitionsCA', 'cde_repartitionsDOW', 'cde_repartitionsCADOW', 'user_repartitions',
@@ -18,8 +18,7 @@ function statsCalls(page: Page): URLSearchParams[] {
 
 /** The supervisor types the pair on the login page (the shop closed to visitors brings it up). */
 async function logInAsSupervisor(page: Page, url: string): Promise<void> {
-  const closed = await fetch(`${url}/__test/settings`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ boutiqueOuverte: false }) });
-  expect(closed.ok).toBe(true);
+  await closeShop(url);
   await page.goto(`${url}/#boutique`);
   const form = page.locator('form#login');
   await expect(form).toBeVisible({ timeout: 10_000 });
