@@ -102,7 +102,8 @@ test('home → family listing → product page → cart → delivery → order s
   await expect(control.locator('input.qt')).toHaveValue('2');
   await expect.poll(() => serverCart(shop.url, SESSION)).toEqual({ [code!]: 2 });
 
-  await page.locator('.panierSmart').tap();
+  // The summary answers a tap once the band holding it is bound: on a slowed processor, a moment later.
+  await tapUntil(page.locator('.panierSmart'), page.locator('#panierWrapper tr.line').first());
   await expect(page.locator('#panierWrapper tr.line')).toHaveCount(1, { timeout: 15_000 });
   await expect(page.locator('#pageHeader .cleanPanier')).toBeVisible();
   await expectFingerSized(page, 'the cart page');

@@ -14,10 +14,11 @@ test("a bundled page file brings its templates' render functions, which draw the
   // Shown again once the functions are there: the same articles, drawn by them.
   const blocks = page.locator('#contentPage .article-blk');
   await expect(blocks.first()).toBeVisible();
-  const first = await blocks.allInnerTexts();
+  // Their text, not their rendering: blocks far from the screen are not laid out.
+  const first = await blocks.allTextContents();
   await visitRoute(page, 'boutique');
   await visitRoute(page, 'boutique/promotions');
   await expect(blocks.first()).toBeVisible();
   expect(first.length).toBeGreaterThan(0);
-  expect(await blocks.allInnerTexts()).toEqual(first);
+  expect(await blocks.allTextContents()).toEqual(first);
 });
