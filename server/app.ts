@@ -420,6 +420,8 @@ export async function startDemoShop(opts: DemoShopOptions): Promise<DemoShop> {
   const host = opts.host ?? '127.0.0.1';
   try {
     await app.listen({ port: opts.port, host });
+    // A start-up stall would otherwise turn every request away for the first second.
+    service.health.reset();
   } catch (err) {
     clearInterval(sweep);
     service.health.close();

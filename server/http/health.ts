@@ -51,6 +51,8 @@ export interface Health {
   /** Over a limit at the last sample: read per request, so nothing is measured there. */
   overloaded(): boolean;
   readonly retryAfterSeconds: number;
+  /** Starts the count afresh: the service's own start-up (seeding, building its routes) is no load to shed. */
+  reset(): void;
   close(): void;
 }
 
@@ -81,6 +83,11 @@ export function createHealth(limits: HealthLimits): Health {
     report,
     overloaded: () => last.over.length > 0,
     retryAfterSeconds: limits.retryAfterSeconds,
+    reset() {
+      histogram.reset();
+      delay = { mean: 0, max: 0 };
+      last = report();
+    },
     close() {
       clearInterval(sample);
       histogram.disable();
