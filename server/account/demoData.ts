@@ -4,7 +4,7 @@
  * details, and the administrator's second factor.
  */
 import type Database from 'better-sqlite3';
-import { hashPassword } from '../auth/passwords.ts';
+import { hashPasswordNow } from '../auth/passwords.ts';
 import type { ServiceSettings } from '../settings.ts';
 
 interface ExtraCustomer {
@@ -53,7 +53,7 @@ function seedExtraCustomers(db: Database.Database, settings: ServiceSettings): v
   const security = db.prepare('INSERT INTO account_security (customer_id, first_password, no_password, single_session) VALUES (?, ?, ?, ?)');
   for (const c of EXTRA_CUSTOMERS) {
     const password = c.password === 'demo' ? settings.demoPasswords.customer : c.login;
-    const hash = c.password === 'none' ? '' : hashPassword(password);
+    const hash = c.password === 'none' ? '' : hashPasswordNow(password);
     const id = Number(insert.run(c.login, c.code, c.raison_sociale, c.depot, rep?.id ?? null, c.email, hash).lastInsertRowid);
     security.run(id, c.firstPassword ? 1 : 0, c.password === 'none' ? 1 : 0, c.singleSession ? 1 : 0);
   }
@@ -73,14 +73,14 @@ function seedDetails(db: Database.Database, settings: ServiceSettings): void {
     const [postcode, town] = TOWNS[i % TOWNS.length];
     address.run(c.id, 'liv', c.raison_sociale, `${3 + i * 7} rue des Moulins`, i % 3 === 0 ? 'Quai de déchargement B' : '', postcode, town);
     address.run(c.id, 'fact', c.raison_sociale, `BP ${120 + i}`, '', postcode, town);
-    if (BALANCE_ACCOUNTS.has(c.login)) balance.run(hashPassword(settings.demoBalancePassword), c.id);
+    if (BALANCE_ACCOUNTS.has(c.login)) balance.run(hashPasswordNow(settings.demoBalancePassword), c.id);
   });
 }
 
 function seedStaff(db: Database.Database, settings: ServiceSettings): void {
   // A second administrator without a second factor: the plain "ADMIN" answer of the login route.
   db.prepare("INSERT INTO staff (login, kind, name, telephone, email, password_hash) VALUES ('webmestre', 'admin', 'Nicolas Perret', '03.80.00.00.04', 'web@tarvelle.example', ?)").run(
-    hashPassword(settings.demoPasswords.admin),
+    hashPasswordNow(settings.demoPasswords.admin),
   );
   const admin = db.prepare("SELECT id FROM staff WHERE login = 'admin'").get() as { id: number } | undefined;
   if (admin) db.prepare('INSERT INTO staff_second_factor (staff_id, totp_secret) VALUES (?, ?)').run(admin.id, settings.adminTotpSecret);

@@ -22,6 +22,8 @@ type Subjects = string | readonly string[];
 
 export class AttemptLimiter {
   private readonly failures: EventWindow;
+  /** Attempts whose password is being checked: counted as failures until they end. */
+  private readonly checking = new Map<string, number>();
 
   constructor(
     private readonly limit = MAX_FAILURES_PER_MINUTE,
@@ -38,7 +40,25 @@ export class AttemptLimiter {
 
   /** True when one of these subjects, or this address, has used up its failures of the last minute. */
   blocked(subjects: Subjects, address: string | undefined): boolean {
-    return this.keys(subjects, address).some((key) => this.failures.recent(key).length >= this.limit);
+    return this.keys(subjects, address).some((key) => this.failures.recent(key).length + (this.checking.get(key) ?? 0) >= this.limit);
+  }
+
+  /**
+   * Counts an attempt as a failure while its password is checked (off the event loop), so that
+   * many attempts sent at once cannot all pass `blocked` before the first of them fails.
+   */
+  async checked<T>(subjects: Subjects, address: string | undefined, check: () => Promise<T>): Promise<T> {
+    const keys = this.keys(subjects, address);
+    for (const key of keys) this.checking.set(key, (this.checking.get(key) ?? 0) + 1);
+    try {
+      return await check();
+    } finally {
+      for (const key of keys) {
+        const left = (this.checking.get(key) ?? 1) - 1;
+        if (left === 0) this.checking.delete(key);
+        else this.checking.set(key, left);
+      }
+    }
   }
 
   fail(subjects: Subjects, address: string | undefined): void {

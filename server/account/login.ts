@@ -20,6 +20,7 @@ import {
   passwordMatch,
   professionalAccounts,
   type LoginAccount,
+  type PasswordMatch,
 } from './lookup.ts';
 import { sendMail } from './outbox.ts';
 import { base32Decode, matchingStep } from './totp.ts';
@@ -66,8 +67,8 @@ function accountLabel(a: LoginAccount): string {
   return `${a.raison_sociale} (${a.code}${a.depot !== 0 ? ` - dépôt ${a.depot}` : ''})`;
 }
 
-function mailPassword(db: Database.Database, account: LoginAccount, recipient: string, subject: string): void {
-  const password = issueMailedPassword(db, account, randomPassword);
+async function mailPassword(db: Database.Database, account: LoginAccount, recipient: string, subject: string): Promise<void> {
+  const password = await issueMailedPassword(db, account, randomPassword);
   sendMail(db, {
     recipient,
     subject,
@@ -86,15 +87,15 @@ export function loginRoutes(limiter = new AttemptLimiter()): LoginRoutes {
     return answer;
   };
 
-  const customerLogin = (ctx: RouteContext, typed: string, password: string, account: LoginAccount): RouteAnswer => {
+  /** `match`: which of the account's passwords the typed one is (worked out by the caller). */
+  const customerLogin = async (ctx: RouteContext, typed: string, password: string, account: LoginAccount, match: PasswordMatch): Promise<RouteAnswer> => {
     const db = ctx.db;
     const subject = customerSubject(account.id);
-    const match = passwordMatch(account, password);
     if (!match && account.no_password === 1) {
       // Counted like a failure: typing the login again and again must not flood the mailbox.
       limiter.fail(subject, ctx.address);
       if (account.email === '') return word('ERROR_CANT_SEND_PASSWORD');
-      mailPassword(db, account, account.email, 'Votre mot de passe Tarvelle');
+      await mailPassword(db, account, account.email, 'Votre mot de passe Tarvelle');
       return word('NEW_FIRST_MDP_SEND');
     }
     if (!match) return refuse(subject, ctx, word('0'));
@@ -107,7 +108,7 @@ export function loginRoutes(limiter = new AttemptLimiter()): LoginRoutes {
     }
     if (password === typed.trim() || password === account.login) {
       // A password anyone can guess from the login opens nothing: the user gets a personal one first.
-      if (account.email !== '') mailPassword(db, account, account.email, 'Personnalisez votre mot de passe Tarvelle');
+      if (account.email !== '') await mailPassword(db, account, account.email, 'Personnalisez votre mot de passe Tarvelle');
       return word('1');
     }
     signInCustomer(db, ctx.session.session_id, account.id);
@@ -117,6 +118,10 @@ export function loginRoutes(limiter = new AttemptLimiter()): LoginRoutes {
   const login: RouteHandler = (ctx) => {
     // Without a login this is the page route of the login screen itself.
     if (!('login' in ctx.fields)) return { datas: { page: 'login' } };
+    return { later: signIn(ctx) };
+  };
+
+  const signIn = async (ctx: RouteContext): Promise<RouteAnswer> => {
     const typed = text(ctx.fields.login).trim();
     const password = text(ctx.fields.password);
     if (typed === '' || !ctx.session.session_id) return word('ERROR_SECURITY');
@@ -125,7 +130,7 @@ export function loginRoutes(limiter = new AttemptLimiter()): LoginRoutes {
     if (staff && isStaffKind(staff.kind)) {
       const subject = staffSubject(staff.id);
       if (limiter.blocked(subject, ctx.address)) return LIMITED;
-      if (!verifyPassword(password, staff.password_hash)) return refuse(subject, ctx, word('0'));
+      if (!(await limiter.checked(subject, ctx.address, () => verifyPassword(password, staff.password_hash)))) return refuse(subject, ctx, word('0'));
       // Only the password's count: the second factor keeps its own until a code is accepted.
       limiter.succeed(subject);
       if (staff.totp_secret) return word(`${STAFF_CODE[staff.kind]}_TOTP`);
@@ -140,16 +145,19 @@ export function loginRoutes(limiter = new AttemptLimiter()): LoginRoutes {
       if (isEmail(typed)) return word('NO VALID EMAIL REQUEST');
       return refuse(subjects, ctx, word(looksLikeCustomerCode(typed) ? 'ERROR_NO_FOUND_ACCOUNT' : '0'));
     }
-    if (accounts.length === 1) return customerLogin(ctx, typed, password, accounts[0]);
+    const matches = await limiter.checked(subjects, ctx.address, () => Promise.all(accounts.map((a) => (accounts.length > 1 && a.no_password !== 0 ? null : passwordMatch(a, password)))));
+    if (accounts.length === 1) return customerLogin(ctx, typed, password, accounts[0], matches[0]);
     // An e-mail shared by several accounts: the user chooses among those the password opens.
-    const opened = accounts.filter((a) => a.no_password === 0 && passwordMatch(a, password) !== null);
+    const opened = accounts.filter((_a, i) => matches[i] !== null);
     if (opened.length === 0) return refuse(subjects, ctx, word('0'));
-    if (opened.length === 1) return customerLogin(ctx, typed, password, opened[0]);
+    if (opened.length === 1) return customerLogin(ctx, typed, password, opened[0], matches[accounts.indexOf(opened[0])]);
     for (const a of opened) limiter.succeed(customerSubject(a.id));
     return { raw: JSON.stringify({ accountList: opened.map((a) => ({ value: a.login, libelle: accountLabel(a) })) }) };
   };
 
-  const secondFactor = (kind: StaffKind): RouteHandler => (ctx) => {
+  const secondFactor = (kind: StaffKind): RouteHandler => (ctx) => ({ later: checkSecondFactor(kind, ctx) });
+
+  const checkSecondFactor = async (kind: StaffKind, ctx: RouteContext): Promise<RouteAnswer> => {
     const typed = text(ctx.fields.login).trim();
     const refused: RouteAnswer = { datas: { loginTOTP: false, page: 'login' } };
     if (typed === '' || !ctx.session.session_id) return refused;
@@ -158,7 +166,7 @@ export function loginRoutes(limiter = new AttemptLimiter()): LoginRoutes {
     if (!staff || staff.kind !== kind || !key) return refuse([], ctx, refused);
     // Past the limit of codes (or of passwords) the code is refused unchecked until the minute has passed.
     if (limiter.blocked([staffSubject(staff.id), codeSubject(staff.id)], ctx.address)) return refused;
-    if (!verifyPassword(text(ctx.fields.pwd), staff.password_hash)) return refuse(staffSubject(staff.id), ctx, refused);
+    if (!(await limiter.checked(staffSubject(staff.id), ctx.address, () => verifyPassword(text(ctx.fields.pwd), staff.password_hash)))) return refuse(staffSubject(staff.id), ctx, refused);
     const step = matchingStep(key, text(ctx.fields.require_otp).trim(), Date.now() / 1000);
     // A code already used (or older than the last one used) is refused: it may have been seen.
     if (step === null || step <= (staff.last_step ?? 0)) return refuse(codeSubject(staff.id), ctx, refused);
@@ -169,19 +177,24 @@ export function loginRoutes(limiter = new AttemptLimiter()): LoginRoutes {
     return { datas: { loginTOTP: true } satisfies JsonRecord };
   };
 
-  const consumerSign: RouteHandler = (ctx) => {
+  const consumerSign: RouteHandler = (ctx) => ({ later: signInConsumer(ctx) });
+
+  const signInConsumer = async (ctx: RouteContext): Promise<RouteAnswer> => {
     const email = text(ctx.fields.email).trim();
     if (email === '' || !ctx.session.session_id) return { raw: 0 };
     const consumer = consumerByEmail(ctx.db, email);
     const subjects = consumer ? [customerSubject(consumer.id)] : [];
     if (limiter.blocked(subjects, ctx.address)) return { raw: 0 };
-    if (!consumer || passwordMatch(consumer, text(ctx.fields.pwd)) !== 'current') return refuse(subjects, ctx, { raw: 0 });
+    const match = consumer ? await limiter.checked(subjects, ctx.address, () => passwordMatch(consumer, text(ctx.fields.pwd))) : null;
+    if (!consumer || match !== 'current') return refuse(subjects, ctx, { raw: 0 });
     limiter.succeed(subjects[0]);
     signInCustomer(ctx.db, ctx.session.session_id, consumer.id);
     return { raw: 1 };
   };
 
-  const forget: RouteHandler = (ctx) => {
+  const forget: RouteHandler = (ctx) => ({ later: mailForgotten(ctx) });
+
+  const mailForgotten = async (ctx: RouteContext): Promise<RouteAnswer> => {
     const typed = text(ctx.fields.login).trim();
     if (typed === '' || limiter.blocked(`forget:${ctx.address ?? ''}`, undefined)) return word('ERROR_SECURITY');
     // Every request counts: the route mails passwords and tells which logins exist.
@@ -192,7 +205,7 @@ export function loginRoutes(limiter = new AttemptLimiter()): LoginRoutes {
     if (accounts.length > 1) return word('NO VALID EMAIL REQUEST MANY ACCOUNT');
     const account = accounts[0];
     if (account.email !== '') {
-      mailPassword(db, account, account.email, 'Votre nouveau mot de passe Tarvelle');
+      await mailPassword(db, account, account.email, 'Votre nouveau mot de passe Tarvelle');
       return word('1');
     }
     const principal = db
@@ -200,7 +213,7 @@ export function loginRoutes(limiter = new AttemptLimiter()): LoginRoutes {
       .get(account.code, account.id) as { email: string } | undefined;
     if (!principal) return word('NO VALID EMAIL');
     if (text(ctx.fields.useOther) !== '1') return word('NO VALID EMAIL BUT CAN USE PRINCIPAL ACCOUNT');
-    mailPassword(db, account, principal.email, 'Mot de passe de votre dépôt Tarvelle');
+    await mailPassword(db, account, principal.email, 'Mot de passe de votre dépôt Tarvelle');
     return word('1');
   };
 

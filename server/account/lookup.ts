@@ -57,10 +57,10 @@ export function looksLikeCustomerCode(typed: string): boolean {
 export type PasswordMatch = 'current' | 'reset' | null;
 
 /** Which of the account's passwords the typed one is: its own, or one sent by mail and not expired. */
-export function passwordMatch(account: LoginAccount, password: string, now = new Date()): PasswordMatch {
+export async function passwordMatch(account: LoginAccount, password: string, now = new Date()): Promise<PasswordMatch> {
   if (password === '') return null;
-  if (account.password_hash !== '' && verifyPassword(password, account.password_hash)) return 'current';
-  if (account.reset_hash && account.reset_expires && new Date(account.reset_expires) > now && verifyPassword(password, account.reset_hash)) return 'reset';
+  if (account.password_hash !== '' && (await verifyPassword(password, account.password_hash))) return 'current';
+  if (account.reset_hash && account.reset_expires && new Date(account.reset_expires) > now && (await verifyPassword(password, account.reset_hash))) return 'reset';
   return null;
 }
 
@@ -83,10 +83,11 @@ export function adoptResetPassword(db: Database.Database, account: LoginAccount)
 const RESET_HOURS = 24;
 
 /** Records a password to be sent by mail, valid beside the current one; gives the password. */
-export function issueMailedPassword(db: Database.Database, account: LoginAccount, random: (n: number) => string): string {
+export async function issueMailedPassword(db: Database.Database, account: LoginAccount, random: (n: number) => string): Promise<string> {
   const password = random(10);
+  const hash = await hashPassword(password);
   const expires = new Date(Date.now() + RESET_HOURS * 3600_000).toISOString();
   db.prepare('INSERT OR IGNORE INTO account_security (customer_id) VALUES (?)').run(account.id);
-  db.prepare('UPDATE account_security SET reset_hash = ?, reset_expires = ? WHERE customer_id = ?').run(hashPassword(password), expires, account.id);
+  db.prepare('UPDATE account_security SET reset_hash = ?, reset_expires = ? WHERE customer_id = ?').run(hash, expires, account.id);
   return password;
 }

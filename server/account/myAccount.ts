@@ -51,7 +51,7 @@ function acceptable(f: PasswordForm, login: string): boolean {
 }
 
 export function myAccountRoutes(limiter: AttemptLimiter): Record<string, RouteHandler> {
-  const change = (ctx: RouteContext, customerId: number): boolean => {
+  const change = async (ctx: RouteContext, customerId: number): Promise<boolean> => {
     const db = ctx.db;
     const account = db
       .prepare('SELECT c.login, c.password_hash, s.balance_password_hash FROM customers c LEFT JOIN account_security s ON s.customer_id = c.id WHERE c.id = ?')
@@ -61,16 +61,18 @@ export function myAccountRoutes(limiter: AttemptLimiter): Record<string, RouteHa
     const balance = form(ctx.fields, 'mot_de_passe_encours');
     const target = login ? { f: login, stored: account.password_hash } : balance ? { f: balance, stored: account.balance_password_hash } : null;
     if (!target || !target.stored) return false;
-    if (!verifyPassword(target.f.old, target.stored)) {
+    const stored = target.stored;
+    if (!(await limiter.checked(customerSubject(customerId), ctx.address, () => verifyPassword(target.f.old, stored)))) {
       limiter.fail(customerSubject(customerId), ctx.address);
       return false;
     }
     if (!acceptable(target.f, account.login)) return false;
+    const hash = await hashPassword(target.f.next);
     if (login) {
-      db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hashPassword(login.next), customerId);
+      db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hash, customerId);
       db.prepare('UPDATE account_security SET first_password = 0 WHERE customer_id = ?').run(customerId);
     } else {
-      db.prepare('UPDATE account_security SET balance_password_hash = ? WHERE customer_id = ?').run(hashPassword(target.f.next), customerId);
+      db.prepare('UPDATE account_security SET balance_password_hash = ? WHERE customer_id = ?').run(hash, customerId);
     }
     return true;
   };
@@ -79,7 +81,7 @@ export function myAccountRoutes(limiter: AttemptLimiter): Record<string, RouteHa
     'mon-compte': (ctx) => {
       const customerId = ctx.session.customerId;
       const isChange = 'mot_de_passe_old' in ctx.fields || 'mot_de_passe_encours_old' in ctx.fields;
-      if (isChange) return { datas: { changed: customerId !== null && change(ctx, customerId) } };
+      if (isChange) return { later: (customerId !== null ? change(ctx, customerId) : Promise.resolve(false)).then((changed) => ({ datas: { changed } })) };
       return { datas: { changed: customerId !== null ? details(ctx.db, customerId) : {} } };
     },
   };

@@ -1,27 +1,40 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { readSettings } from '../settings.ts';
-import { hashPassword, verifyPassword } from './passwords.ts';
+import { hashPassword, hashPasswordNow, verifyPassword } from './passwords.ts';
 
 describe('password hashes', () => {
-  const stored = hashPassword('fournil-demo');
+  const stored = hashPasswordNow('fournil-demo');
 
-  it('keep the parameters and salt with the key, never the password', () => {
-    expect(stored).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
-    expect(stored).not.toContain('fournil');
-    expect(hashPassword('fournil-demo')).not.toBe(stored);
+  it('keep the parameters and salt with the key, never the password', async () => {
+    const later = await hashPassword('fournil-demo');
+    for (const hash of [stored, later]) {
+      expect(hash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+      expect(hash).not.toContain('fournil');
+    }
+    expect(later).not.toBe(stored);
+    expect(await verifyPassword('fournil-demo', later)).toBe(true);
+  });
+
+  it('are worked out off the event loop: a timer set after the check fires before it ends', async () => {
+    // In line, the check would have ended (tens of ms of scrypt) before any timer could run.
+    const order: string[] = [];
+    const check = verifyPassword('fournil-demo', stored).then((ok) => order.push(`check ${ok}`));
+    setTimeout(() => order.push('timer'), 0);
+    await check;
+    expect(order).toEqual(['timer', 'check true']);
   });
 
   it.each([
     ['the right password', 'fournil-demo', true],
     ['another password', 'fournil-demO', false],
     ['an empty password', '', false],
-  ])('verify %s', (_name, password, expected) => {
-    expect(verifyPassword(password, stored)).toBe(expected);
+  ])('verify %s', async (_name, password, expected) => {
+    expect(await verifyPassword(password, stored)).toBe(expected);
   });
 
-  it('match a composed and a decomposed accent alike', () => {
-    expect(verifyPassword('cre\u0301me', hashPassword('cr\u00e9me'))).toBe(true);
+  it('match a composed and a decomposed accent alike', async () => {
+    expect(await verifyPassword('cre\u0301me', await hashPassword('cr\u00e9me'))).toBe(true);
   });
 
   const [, , , , salt, key] = stored.split('$');
@@ -33,8 +46,8 @@ describe('password hashes', () => {
     ['a missing salt', `scrypt$16384$8$1$$${key}`],
     ['a text parameter', `scrypt$abc$8$1$${salt}$${key}`],
     ['too few parts', `scrypt$16384$${salt}$${key}`],
-  ])('never match %s', (_name, malformed) => {
-    expect(verifyPassword('fournil-demo', malformed)).toBe(false);
+  ])('never match %s', async (_name, malformed) => {
+    expect(await verifyPassword('fournil-demo', malformed)).toBe(false);
   });
 });
 

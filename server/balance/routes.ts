@@ -126,14 +126,17 @@ const balanceSubject = (customerId: number): string => `balance:${customerId}`;
  * Failed balance passwords are counted like login failures, per customer and address: past the
  * limit the password is refused unchecked until the minute has passed.
  */
-const connexion = (clockSetting: string, limiter: AttemptLimiter): RouteHandler => (ctx) => {
+const connexion = (clockSetting: string, limiter: AttemptLimiter): RouteHandler => (ctx) => ({ later: unlock(clockSetting, limiter, ctx) });
+
+async function unlock(clockSetting: string, limiter: AttemptLimiter, ctx: RouteContext): Promise<RouteAnswer> {
   const customerId = ctx.session.customerId;
   const refused = { datas: { user: { login_encours: false } } };
   if (customerId === null || limiter.blocked(balanceSubject(customerId), ctx.address)) return refused;
   const row = ctx.db.prepare('SELECT balance_password_hash AS hash FROM account_security WHERE customer_id = ?').get(customerId) as { hash: string | null } | undefined;
   const typed = typeof ctx.fields.pwd_encours === 'string' ? ctx.fields.pwd_encours : '';
-  if (!row?.hash) return refused;
-  if (!verifyPassword(typed, row.hash)) {
+  const hash = row?.hash;
+  if (!hash) return refused;
+  if (!(await limiter.checked(balanceSubject(customerId), ctx.address, () => verifyPassword(typed, hash)))) {
     limiter.fail(balanceSubject(customerId), ctx.address);
     return refused;
   }
@@ -141,7 +144,7 @@ const connexion = (clockSetting: string, limiter: AttemptLimiter): RouteHandler 
   keepSession(ctx.db, ctx.session.session_id);
   unlockBalance(ctx.db, ctx.session.session_id, customerId);
   return { datas: { user: { login_encours: true }, ...balanceDatas(ctx, customerId, clockSetting) } };
-};
+}
 
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 const money = (cents: number): string => (cents / 100).toFixed(2).replace('.', ',').replace(/\B(?=(\d{3})+(?!\d))/g, ' ');

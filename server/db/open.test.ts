@@ -98,7 +98,7 @@ describe('seed', () => {
     expect(kinds).toEqual(['admin', 'moderateur', 'representant', 'televendeur']);
   });
 
-  it('stores no demo password in the clear, only hashes that verify', () => {
+  it('stores no demo password in the clear, only hashes that verify', async () => {
     const passwords = Object.values(settings.demoPasswords);
     for (const { name } of db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]) {
       const dump = JSON.stringify(db.prepare(`SELECT * FROM "${name}"`).all());
@@ -115,8 +115,8 @@ describe('seed', () => {
       })),
     ];
     for (const { password, hash } of accounts) {
-      expect(verifyPassword(password, hash)).toBe(true);
-      expect(verifyPassword(`${password}x`, hash)).toBe(false);
+      expect(await verifyPassword(password, hash)).toBe(true);
+      expect(await verifyPassword(`${password}x`, hash)).toBe(false);
     }
     // Each account has its own salt, so equal passwords give different hashes.
     expect(new Set(accounts.map((a) => a.hash)).size).toBe(accounts.length);

@@ -3,7 +3,7 @@
  * The supervisor is no shop account: the statistics service checks that pair itself.
  */
 import type Database from 'better-sqlite3';
-import { hashPassword } from '../auth/passwords.ts';
+import { hashPasswordNow } from '../auth/passwords.ts';
 import type { DemoPasswords } from '../settings.ts';
 
 interface StaffSeed {
@@ -51,7 +51,7 @@ export function seedAccounts(db: Database.Database, passwords: DemoPasswords): v
   const insertStaff = db.prepare('INSERT INTO staff (login, kind, name, telephone, email, password_hash) VALUES (?, ?, ?, ?, ?, ?)');
   const staffId = new Map<string, number>();
   for (const s of STAFF) {
-    const info = insertStaff.run(s.login, s.kind, s.name, s.telephone, s.email, hashPassword(passwords[s.kind]));
+    const info = insertStaff.run(s.login, s.kind, s.name, s.telephone, s.email, hashPasswordNow(passwords[s.kind]));
     staffId.set(s.login, Number(info.lastInsertRowid));
   }
   const insertCustomer = db.prepare(`INSERT INTO customers (login, code, raison_sociale, depot, is_consumer, is_blocked,
@@ -67,7 +67,7 @@ export function seedAccounts(db: Database.Database, passwords: DemoPasswords): v
       c.rep ? staffId.get(c.rep) : null,
       c.tele ? staffId.get(c.tele) : null,
       c.email,
-      hashPassword(customerPassword(c, passwords)),
+      hashPasswordNow(customerPassword(c, passwords)),
     );
   }
 }

@@ -4,7 +4,7 @@
  * representatives), further customers so the lists page, and the moderator accounts.
  */
 import type Database from 'better-sqlite3';
-import { hashPassword } from '../auth/passwords.ts';
+import { hashPasswordNow } from '../auth/passwords.ts';
 import { seededRandom } from '../demoData/random.ts';
 import { insertOrderHistory } from '../orders/demoData.ts';
 
@@ -28,7 +28,7 @@ const TOWNS = ['Beaune', 'Auxerre', 'Dole', 'Chalon', 'Mâcon', 'Sens', 'Nevers'
 function seedSecondRepresentative(db: Database.Database, password: string): number {
   const info = db
     .prepare("INSERT INTO staff (login, kind, name, telephone, email, password_hash) VALUES ('rep.bernard', 'representant', 'Lucie Bernard', '06.22.33.44.55', 'l.bernard@tarvelle.example', ?)")
-    .run(hashPassword(password));
+    .run(hashPasswordNow(password));
   return Number(info.lastInsertRowid);
 }
 
@@ -38,9 +38,9 @@ function seedModerators(db: Database.Database, password: string): void {
   const insert = db.prepare('INSERT INTO moderator_accounts (staff_id, account_key, warehouse_id, is_main) VALUES (?, ?, ?, ?)');
   insert.run(main.id, 'modo-principal', null, 1);
   const addStaff = db.prepare("INSERT INTO staff (login, kind, name, telephone, email, password_hash) VALUES (?, 'moderateur', ?, ?, ?, ?)");
-  const beaune = addStaff.run('moderateur.beaune', 'Paul Girard', '03.80.00.00.22', 'beaune@tarvelle.example', hashPassword(password));
+  const beaune = addStaff.run('moderateur.beaune', 'Paul Girard', '03.80.00.00.22', 'beaune@tarvelle.example', hashPasswordNow(password));
   insert.run(Number(beaune.lastInsertRowid), 'modo-beaune', 2, 0);
-  const all = addStaff.run('moderateur.siege', 'Anne Roux', '03.80.00.00.23', 'siege@tarvelle.example', hashPassword(password));
+  const all = addStaff.run('moderateur.siege', 'Anne Roux', '03.80.00.00.23', 'siege@tarvelle.example', hashPasswordNow(password));
   insert.run(Number(all.lastInsertRowid), 'modo-siege', null, 0);
 }
 

@@ -55,18 +55,20 @@ function adminHome(ctx: RouteContext): JsonRecord {
   return { centreon: centreon(), checkFiles_photos: media.photos, checkFiles_docs: media.docs, ...moderatorAccounts(ctx.db) };
 }
 
-function changeOwnPassword(ctx: RouteContext): void {
-  const pwd = ctx.fields.pwdNew;
-  if (ctx.method !== 'POST' || typeof pwd !== 'string' || pwd.length === 0 || ctx.session.staffId === null) return;
-  ctx.db.prepare('UPDATE staff SET password_hash = ? WHERE id = ?').run(hashPassword(pwd), ctx.session.staffId);
-  ctx.db.prepare('INSERT INTO staff_passwords (staff_id, personal, default_length) VALUES (?, 1, 0) ON CONFLICT(staff_id) DO UPDATE SET personal = 1, default_length = 0').run(ctx.session.staffId);
+async function changeOwnPassword(ctx: RouteContext, staffId: number, pwd: string): Promise<void> {
+  const hash = await hashPassword(pwd);
+  ctx.db.prepare('UPDATE staff SET password_hash = ? WHERE id = ?').run(hash, staffId);
+  ctx.db.prepare('INSERT INTO staff_passwords (staff_id, personal, default_length) VALUES (?, 1, 0) ON CONFLICT(staff_id) DO UPDATE SET personal = 1, default_length = 0').run(staffId);
 }
 
 function staffHome(kind: StaffKind): RouteHandler {
   return (ctx) => {
     if (ctx.session.staffKind !== kind) return { datas: { notAllowed: true } };
-    changeOwnPassword(ctx);
-    return { datas: kind === 'admin' ? adminHome(ctx) : {} };
+    const home = (): RouteAnswer => ({ datas: kind === 'admin' ? adminHome(ctx) : {} });
+    const pwd = ctx.fields.pwdNew;
+    const staffId = ctx.session.staffId;
+    if (ctx.method !== 'POST' || typeof pwd !== 'string' || pwd.length === 0 || staffId === null) return home();
+    return { later: changeOwnPassword(ctx, staffId, pwd).then(home) };
   };
 }
 

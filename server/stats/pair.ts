@@ -9,24 +9,24 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 
-export type PairCheck = (login: unknown, password: unknown) => boolean;
+export type PairCheck = (login: unknown, password: unknown) => Promise<boolean>;
 
 /** Login and password in one text that no other pair gives (a separator could be typed). */
 const joined = (login: string, password: string): string => JSON.stringify([login, password]);
 
 export function makePairCheck(login: string, password: string): PairCheck {
   // Hashed on the first check, so that starting the demo shop does not wait for scrypt.
-  let stored: string | null = null;
+  let stored: Promise<string> | null = null;
   const key = randomBytes(32);
   const mac = (text: string): Buffer => createHmac('sha256', key).update(text).digest();
   let passed: Buffer | null = null;
-  return (typedLogin, typedPassword) => {
+  return async (typedLogin, typedPassword) => {
     if (typeof typedLogin !== 'string' || typeof typedPassword !== 'string' || typedLogin === '' || typedPassword === '') return false;
     const text = joined(typedLogin, typedPassword);
     const typed = mac(text);
     if (passed && timingSafeEqual(typed, passed)) return true;
     stored ??= hashPassword(joined(login, password));
-    if (!verifyPassword(text, stored)) return false;
+    if (!(await verifyPassword(text, await stored))) return false;
     passed = typed;
     return true;
   };

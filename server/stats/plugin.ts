@@ -51,7 +51,7 @@ export function statsRoutes(service: StatsService) {
     app.post(`/${STATS_ENTRY}`, async (request: FastifyRequest, reply: FastifyReply) => {
       if (!String(request.headers['content-type'] ?? '').toLowerCase().startsWith(FORM)) throw new HttpError(415, 'the statistics service takes form fields');
       const fields = request.body !== null && typeof request.body === 'object' ? (request.body as Record<string, string>) : {};
-      const outcome = service.answer(fields, { address: request.ip });
+      const outcome = await service.answer(fields, { address: request.ip });
       return sendJson(reply, outcome.status, outcome.body);
     });
     app.route({

@@ -15,7 +15,7 @@ export interface StatsAnswer {
 
 export interface StatsService {
   /** Fields as sent: `login`, `password`, `dateStart`, `dateEnd`, `projets[KEY]`. */
-  answer(fields: Readonly<Record<string, unknown>>, from?: { address?: string }): StatsAnswer;
+  answer(fields: Readonly<Record<string, unknown>>, from?: { address?: string }): Promise<StatsAnswer>;
 }
 
 /** Length of the default period, ending today. */
@@ -42,6 +42,8 @@ export function createStatsService(settings: StatsSettings, now: () => number = 
   const checkPair = makePairCheck(settings.login, settings.password);
   let data: StatsData | null = null;
   const failures = new Map<string, number[]>();
+  /** Pairs being checked per address (scrypt, off the event loop): counted as refusals until they end. */
+  const checking = new Map<string, number>();
 
   // Generated for the day served, again once the day has changed.
   const dataFor = (today: number): StatsData => {
@@ -54,15 +56,21 @@ export function createStatsService(settings: StatsSettings, now: () => number = 
     // Only addresses with recent refusals are kept.
     if (recent.length) failures.set(address, recent);
     else failures.delete(address);
-    return recent.length >= FAILURES_PER_MINUTE;
+    return recent.length + (checking.get(address) ?? 0) >= FAILURES_PER_MINUTE;
   };
 
   return {
-    answer(fields, from = {}) {
+    async answer(fields, from = {}) {
       const address = from.address ?? '';
       const at = Date.now();
       if (tooMany(address, at)) return refusal(429, TOO_MANY);
-      if (!checkPair(fields.login, fields.password)) {
+      checking.set(address, (checking.get(address) ?? 0) + 1);
+      const passed = await checkPair(fields.login, fields.password).finally(() => {
+        const left = (checking.get(address) ?? 1) - 1;
+        if (left === 0) checking.delete(address);
+        else checking.set(address, left);
+      });
+      if (!passed) {
         failures.set(address, [...(failures.get(address) ?? []), at]);
         return refusal(403, REFUSED);
       }
