@@ -5,7 +5,7 @@ import { startTempShop, type TempShop } from '../testing/tempShop.ts';
 import { MATCH_IN_PROGRESS_MESSAGE, NOT_ALLOWED_MESSAGE } from '../../src/quickOrder/limits.ts';
 import { loadSession } from '../db/sessions.ts';
 import type { RouteContext } from '../protocol.ts';
-import { matchLines } from './matching.ts';
+import { codesOf, listedArticles, matchLines } from './matching.ts';
 import { MAX_WAITING_PARTS, MATCH_PART_LINES, matchInPool } from './pool.ts';
 import { MATCH_BUSY_MESSAGE, quickOrderRoutes } from './routes.ts';
 import { OFF_THREAD_FORM_BYTES } from '../http/formPool.ts';
@@ -103,10 +103,12 @@ describe('quick order matching', () => {
     expect((await handler(ctxOf(sid)).later)?.datas?.lignes).toEqual(done?.datas?.lignes);
   });
 
-  it('answers the lines in their order from the pool, as matching them in one go does', async () => {
+  it('answers the lines in their order from the pool, and their articles, as matching them in one go does', async () => {
     const lines = Array.from({ length: 300 }, (_, i) => ({ q: ['FART45012', 'farine T65 25 kg', 'zzzz', 'beurre'][i % 4] }));
     const datas = await match(lines);
     expect(datas.lignes).toEqual(matchLines(shop.db, lines.map((l, i) => ({ n: i + 1, q: l.q, gtin: '' }))));
+    // The articles too, listed in a thread as the service's own connection lists them.
+    expect(JSON.stringify(datas.articles)).toBe(JSON.stringify(listedArticles(shop.db, codesOf(datas.lignes))));
   });
 
   it('answers a long list read off the event loop with the very text of the same list read in place', async () => {
