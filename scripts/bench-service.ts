@@ -8,7 +8,8 @@
  * Cases: `POST /ws/boutique` full answer of an unchanged page (goal ≥ 20 % of bare) and "HASH"
  * (≥ 40 %), p99 at 50 connections (≤ 50 ms); `GET /index.html` (≥ 50 %); `/index.html` p99 while 4
  * sessions send 500-line quick-order lists without pause (≤ 50 ms), with the longest event-loop
- * delay of the shop; one 500-line list alone (≤ 100 ms); the error-report post with synchronous
+ * stretch of the shop per round (≤ 20 ms; the sessions' logins are measured apart, just before);
+ * one 500-line list alone (≤ 100 ms); the error-report post with synchronous
  * FULL and NORMAL; resident memory after 10,000 full answers of distinct pages (< 2x start-up).
  *
  *   npm run bench:service      (BENCH_SECONDS, default 5; BENCH_ROUNDS, default 5)
@@ -188,32 +189,40 @@ for (const shop of shops) {
   const { delayMaxMs, delayP99Ms } = await shop.ask<{ delayMaxMs: number; delayP99Ms: number }>('delay');
   console.log(`/index.html alone (2 connections), ${shop.name}: p50 ${shell.p50} ms, p99 ${shell.p99} ms; event-loop delay p99 ${delayP99Ms.toFixed(0)} ms, longest ${delayMaxMs.toFixed(0)} ms`);
 }
-const stall = new Map<string, { p50: number[]; p99: number[]; delay: number[]; delayP99: number[]; lists: number[]; listMs: number[]; refused: number; served: number }>();
+type Delay = { delayMaxMs: number; delayP99Ms: number };
+const stall = new Map<string, { p50: number[]; p99: number[]; delay: number[]; delayP99: number[]; logins: number[]; lists: number[]; listMs: number[]; refused: number; served: number }>();
 for (let round = 0; round < STALL_ROUNDS; round++) {
   for (const shop of round % 2 ? [...shops].reverse() : shops) {
+    // The four sessions sign in first, measured on their own: a login's password hash is no list.
     await shop.ask('delay');
-    const matching = runJson<{ times: number[]; refused: number }>('matcher.ts', [shop.url, '4', String(SECONDS + 2), '0']);
+    await runJson('matcher.ts', [shop.url, '4', '0', '0']);
+    const logins = await shop.ask<Delay>('delay');
+    const matching = runJson<{ times: number[]; refused: number }>('matcher.ts', [shop.url, '4', String(SECONDS + 2), '0', 'signed-in']);
     await new Promise((r) => setTimeout(r, 1000));
     const shell = await autocannon({ url: `${shop.url}/index.html`, connections: 2 });
     const lists = await matching;
-    const { delayMaxMs, delayP99Ms } = await shop.ask<{ delayMaxMs: number; delayP99Ms: number }>('delay');
-    const s = stall.get(shop.name) ?? { p50: [], p99: [], delay: [], delayP99: [], lists: [], listMs: [], refused: 0, served: 0 };
+    const { delayMaxMs, delayP99Ms } = await shop.ask<Delay>('delay');
+    const s = stall.get(shop.name) ?? { p50: [], p99: [], delay: [], delayP99: [], logins: [], lists: [], listMs: [], refused: 0, served: 0 };
     s.p50.push(shell.p50);
     s.p99.push(shell.p99);
     s.delay.push(delayMaxMs);
     s.delayP99.push(delayP99Ms);
+    s.logins.push(logins.delayMaxMs);
     s.lists.push(lists.times.length);
     s.listMs.push(median(lists.times));
     s.refused += lists.refused;
     s.served += shell.total;
     stall.set(shop.name, s);
+    console.log(`stall round ${round + 1}, ${shop.name}: longest event-loop stretch ${delayMaxMs.toFixed(1)} ms (4 logins before it: ${logins.delayMaxMs.toFixed(1)} ms); ${load()}`);
   }
 }
 for (const [name, s] of stall) {
   console.log(
     `/index.html under 4 sessions' 500-line lists, ${name}: p50 ${spread(s.p50, 0, ' ms')}, p99 ${spread(s.p99, 0, ' ms')}, ${s.served} shells served; ` +
-      `event-loop delay p99 ${spread(s.delayP99, 0, ' ms')}, longest ${spread(s.delay, 0, ' ms')}; lists per round ${spread(s.lists)}, median list ${spread(s.listMs, 0, ' ms')}, ${s.refused} not matched`,
+      `event-loop delay p99 ${spread(s.delayP99, 0, ' ms')}; lists per round ${spread(s.lists)}, median list ${spread(s.listMs, 0, ' ms')}, ${s.refused} not matched`,
   );
+  console.log(`  LONGEST EVENT-LOOP STRETCH while the lists run (goal <= 20 ms), ${name}: ${spread(s.delay, 1, ' ms')} (min / median / max of ${s.delay.length} rounds)`);
+  console.log(`  longest stretch while the 4 sessions sign in (password hashing, before the lists), ${name}: ${spread(s.logins, 1, ' ms')}`);
 }
 console.log(`after the stall case: ${load()}`);
 

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { newSid, shopClient, type Body } from './testing/shopClient.ts';
 import { startTempShop, type TempShop } from './testing/tempShop.ts';
+import { OFF_THREAD_FORM_BYTES } from './http/formPool.ts';
 
 let shop: TempShop;
 const SID = 'S3ss10n0000000000000000000000001';
@@ -141,6 +142,8 @@ describe('bad input', () => {
     ['an oversized body', post('', big), 413],
     ['a malformed form body', post('', `a=%E0%A4%A&session_id=${SID}`), 400],
     ['raw bytes that are not UTF-8 in a form body', post('', Buffer.from([0x61, 0x3d, 0xc3, 0x28])), 400],
+    ['a large malformed form body (read off the event loop)', post('', `pad=${'a'.repeat(OFF_THREAD_FORM_BYTES)}&a=%E0%A4%A&session_id=${SID}`), 400],
+    ['a large form body with raw bytes that are not UTF-8', post('', Buffer.concat([Buffer.from(`pad=${'a'.repeat(OFF_THREAD_FORM_BYTES)}&`), Buffer.from([0x61, 0x3d, 0xc3, 0x28])])), 400],
     ['raw bytes that are not UTF-8 in a JSON body', post('', Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]), 'application/json'), 400],
     ['a JSON page number beyond any page', post('boutique/ws', `{"action":"scroll","page":1e308,"session_id":"${SID}"}`, 'application/json'), 400],
     ['a JSON page number that is not whole', post('boutique/ws', `{"action":"scroll","page":1.5,"session_id":"${SID}"}`, 'application/json'), 400],

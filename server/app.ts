@@ -13,6 +13,7 @@ import type { DestinationStream } from 'pino';
 import { openShopDatabase } from './db/open.ts';
 import { anonymousSession, SESSION_ID_PATTERN, sweepSessions, type SessionPolicy } from './db/sessions.ts';
 import { MAX_BODY_BYTES, parseForm, parseJsonRecord } from './http/body.ts';
+import { OFF_THREAD_FORM_BYTES, parseFormOffThread } from './http/formPool.ts';
 import { setCommonHeaders } from './http/headers.ts';
 import { createHealth, healthLimitsFrom, type Health, type HealthLimits } from './http/health.ts';
 import { makeLog } from './http/log.ts';
@@ -271,10 +272,24 @@ function textParser(parse: (text: string) => unknown) {
   };
 }
 
+const formInPlace = textParser(parseForm);
+
+/** A form parser: large bodies are read in the form pool, off the event loop, to the same fields and failures. */
+function formParser(request: FastifyRequest, body: string | Buffer, done: (err: Error | null, value?: unknown) => void): void {
+  if (typeof body === 'string' || body.length < OFF_THREAD_FORM_BYTES) {
+    formInPlace(request, body, done);
+    return;
+  }
+  parseFormOffThread(body).then(
+    (fields) => done(null, fields),
+    (err: unknown) => done(err as Error, undefined),
+  );
+}
+
 /** Body readers: bracket forms, JSON records, and forms under any other type; every body UTF-8. */
 function registerBodyParsers(app: FastifyInstance): void {
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  for (const type of ['application/x-www-form-urlencoded', '*']) app.addContentTypeParser(type, { parseAs: 'buffer', bodyLimit: MAX_BODY_BYTES }, textParser(parseForm));
+  for (const type of ['application/x-www-form-urlencoded', '*']) app.addContentTypeParser(type, { parseAs: 'buffer', bodyLimit: MAX_BODY_BYTES }, formParser);
   app.addContentTypeParser('application/json', { parseAs: 'buffer', bodyLimit: MAX_BODY_BYTES }, textParser(parseJsonRecord));
   app.addContentTypeParser('text/plain', { parseAs: 'buffer', bodyLimit: MAX_BODY_BYTES }, textParser((text) => text));
 }

@@ -2,10 +2,11 @@
  * Quick-order lists sent to a shop for the bench, in a process of its own: `parallel` sessions
  * (each its own customer session) send 500-line lists of 200 characters again and again until
  * `seconds` have passed, or `count` lists one after the other. Prints the time of each list (ms).
+ * The sessions are signed in first, unless the fifth argument is "signed-in" (a run before did it).
  */
 import { argv, env } from 'node:process';
 
-const [url, parallelText, secondsText, countText] = argv.slice(2);
+const [url, parallelText, secondsText, countText, signedIn] = argv.slice(2);
 const parallel = Number(parallelText);
 const seconds = Number(secondsText);
 const count = Number(countText);
@@ -29,7 +30,7 @@ function list(): string {
 const sid = (i: number): string => `M4tch3r${String(i).padStart(25, '0')}`;
 // The demo customer's password: the demo default unless the shop was started with another one.
 const password = env.DEMO_CUSTOMER_PASSWORD ?? 'fournil-demo';
-for (let i = 0; i < parallel; i++) {
+for (let i = 0; signedIn !== 'signed-in' && i < parallel; i++) {
   const login = new URLSearchParams({ login: 'boulangerie.martin', password, session_id: sid(i) });
   const answer = await (await fetch(`${url}/ws/mon-compte/login`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: login })).text();
   if (answer !== '1') throw new Error(`login refused: ${answer}`);

@@ -7,6 +7,7 @@
  */
 import type Database from 'better-sqlite3';
 import { accentPatternSource } from '../../src/search/accentPattern.ts';
+import { listArticles } from '../catalogue/articles.ts';
 import { statement } from '../db/statements.ts';
 import type { JsonRecord } from '../protocol.ts';
 import { ftsQuery } from '../search/index.ts';
@@ -85,4 +86,9 @@ export function codesOf(answers: readonly LineAnswer[]): string[] {
     if (a.statut === 'ambigu') for (const c of a.candidats) codes.add(c);
   }
   return [...codes];
+}
+
+/** The articles of `codes` as listings give them, in the shop's order. */
+export function listedArticles(db: Database.Database, codes: readonly string[]): JsonRecord[] {
+  return codes.length ? listArticles(db, { where: ['a.code IN (SELECT value FROM json_each(?))'], params: [JSON.stringify(codes)] }, '', 0, codes.length) : [];
 }

@@ -5,9 +5,10 @@ import { startTempShop, type TempShop } from '../testing/tempShop.ts';
 import { MATCH_IN_PROGRESS_MESSAGE, NOT_ALLOWED_MESSAGE } from '../../src/quickOrder/limits.ts';
 import { loadSession } from '../db/sessions.ts';
 import type { RouteContext } from '../protocol.ts';
-import { matchLines } from './matching.ts';
+import { codesOf, listedArticles, matchLines } from './matching.ts';
 import { MAX_WAITING_PARTS, MATCH_PART_LINES, matchInPool } from './pool.ts';
 import { MATCH_BUSY_MESSAGE, quickOrderRoutes } from './routes.ts';
+import { OFF_THREAD_FORM_BYTES } from '../http/formPool.ts';
 
 let shop: TempShop;
 const client = shopClient(() => shop);
@@ -102,10 +103,27 @@ describe('quick order matching', () => {
     expect((await handler(ctxOf(sid)).later)?.datas?.lignes).toEqual(done?.datas?.lignes);
   });
 
-  it('answers the lines in their order from the pool, as matching them in one go does', async () => {
+  it('answers the lines in their order from the pool, and their articles, as matching them in one go does', async () => {
     const lines = Array.from({ length: 300 }, (_, i) => ({ q: ['FART45012', 'farine T65 25 kg', 'zzzz', 'beurre'][i % 4] }));
     const datas = await match(lines);
     expect(datas.lignes).toEqual(matchLines(shop.db, lines.map((l, i) => ({ n: i + 1, q: l.q, gtin: '' }))));
+    // The articles too, listed in a thread as the service's own connection lists them.
+    expect(JSON.stringify(datas.articles)).toBe(JSON.stringify(listedArticles(shop.db, codesOf(datas.lignes))));
+  });
+
+  it('answers a long list read off the event loop with the very text of the same list read in place', async () => {
+    const scanned = article("d.gencod <> ''");
+    const kinds = ['fart45012', scanned.gencod, 'Farine T45 pâtissière supérieure 25 kg', 'farine T65 25 kg', 'zz & crème 100% + sucre ✓ introuvable'];
+    const lignes = Array.from({ length: 500 }, (_, i) => ({ n: String(i + 1), q: kinds[i % kinds.length], ...(i % 7 ? {} : { gtin: `0${scanned.gencod}` }) }));
+    const form = new URLSearchParams({ action: 'matchLines', session_id: sid });
+    for (const [i, line] of lignes.entries()) for (const [key, value] of Object.entries(line)) form.set(`lignes[${i}][${key}]`, value);
+    const post = async (body: string, type: string): Promise<string> => (await fetch(`${shop.url}/ws/commande_rapide/ws`, { method: 'POST', body, headers: { 'Content-Type': type } })).text();
+    const body = form.toString();
+    expect(body.length).toBeGreaterThan(OFF_THREAD_FORM_BYTES);
+    const offThread = await post(body, 'application/x-www-form-urlencoded');
+    const inPlace = await post(JSON.stringify({ action: 'matchLines', session_id: sid, lignes }), 'application/json');
+    expect(offThread).toBe(inPlace);
+    expect(JSON.parse(offThread).datas.lignes.slice(0, 5).map((l: { statut: string }) => l.statut)).toEqual(['ok', 'ok', 'ok', 'ambigu', 'inconnu']);
   });
 
   it('turns lists away while the pool has no room for their parts, and answers those it took in full', async () => {

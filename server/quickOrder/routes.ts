@@ -6,13 +6,12 @@
  * pool (pool.ts), one at a time per session: a second list sent while the first is being matched
  * is refused with a message in a normal answer (an error status would have the client send it again).
  */
-import { listArticles } from '../catalogue/articles.ts';
 import { cartLines } from '../cart/lines.ts';
 import type { JsonRecord, RouteAnswer, RouteContext, RouteHandler, RouteModule } from '../protocol.ts';
 import { shopParametres } from '../routes/parametres.ts';
 import { LINE_TOO_LONG_MESSAGE, MATCH_IN_PROGRESS_MESSAGE, MAX_LINE_LENGTH, MAX_LINES, NOT_ALLOWED_MESSAGE, tooManyLinesMessage } from '../../src/quickOrder/limits.ts';
 import { codesOf, MATCHING_SCHEMA, type LineToMatch } from './matching.ts';
-import { matchInPool } from './pool.ts';
+import { articlesInPool, matchInPool } from './pool.ts';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
@@ -49,8 +48,7 @@ export const MATCH_BUSY_MESSAGE = 'Le service vérifie beaucoup de listes en ce 
 async function matchedAnswer(ctx: RouteContext, lines: LineToMatch[], parametres: JsonRecord): Promise<RouteAnswer> {
   const answers = await matchInPool(ctx.db, lines);
   if (!answers) return refused(MATCH_BUSY_MESSAGE);
-  const codes = codesOf(answers);
-  const articles = codes.length ? listArticles(ctx.db, { where: ['a.code IN (SELECT value FROM json_each(?))'], params: [JSON.stringify(codes)] }, '', 0, codes.length) : [];
+  const articles = await articlesInPool(ctx.db, codesOf(answers));
   return { datas: { lignes: answers as unknown as JsonRecord[], articles, parametres } };
 }
 
