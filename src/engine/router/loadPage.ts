@@ -73,6 +73,17 @@ function endLoading(visit: Visit): void {
   showPage(visit);
 }
 
+/**
+ * The screen's page could not be put in place (its code or file could not be had): the screen
+ * leaves its loading state, so that the bands stay usable and the same route can be asked again.
+ */
+function pageNotPlaced(visit: Visit): void {
+  if (!isCurrent(visit)) return;
+  G.loadingPage = null;
+  releasePageArea();
+  clearFlag('inRefresh');
+}
+
 function showPage(visit: Visit): void {
   releasePageArea();
   clearFlag('inRefresh');
@@ -170,7 +181,10 @@ function withData(visit: Visit, file: string, request: JsonRecord, method: 'GET'
       if (plainView) settlePlacement(true);
       else send();
     },
-    () => settlePlacement(false),
+    () => {
+      settlePlacement(false);
+      pageNotPlaced(visit);
+    },
   );
 }
 
@@ -192,7 +206,7 @@ function withoutData(visit: Visit, file: string): void {
       runHooks(hooks.onAfterInitPage, 'hook onAfterInitPage');
       emptyHooks('onAfterInitPage');
     }, AFTER_INIT_DELAY);
-  });
+  }, () => pageNotPlaced(visit));
 }
 
 /**
