@@ -16,6 +16,7 @@ import { leaveScreen } from '../binder/leaveScreen.ts';
 import { confirmationClose } from '../dialogs/notice.ts';
 import { ajaxRequest } from '../gateway/ajaxRequest.ts';
 import { provideNavigation } from '../gateway/navigation.ts';
+import { loadDueBuiltTemplates } from '../template/builtPages.ts';
 import { autoInitTemplate } from '../template/render.ts';
 import { getTemplate } from '../template/store.ts';
 import { fitPageColumn } from './pageColumnFit.ts';
@@ -114,6 +115,7 @@ function onAnswer(visit: Visit, copied: Hook[], answer: unknown): void {
     autoInitTemplate(datas);
     afterInitTemplate(answer, datas);
     prefetchLinksWhenIdle();
+    loadDueBuiltTemplates();
   }
   afterInitLater(visit, copied, true);
 }
@@ -123,6 +125,7 @@ function onFallback(visit: Visit, copied: Hook[]): void {
   if (isCurrent(visit)) {
     autoInitTemplate({});
     afterInitTemplate({}, {});
+    loadDueBuiltTemplates();
   }
   afterInitLater(visit, copied, false);
 }
@@ -201,6 +204,7 @@ function withoutData(visit: Visit, file: string): void {
     autoInitTemplate({});
     afterInitTemplate({}, {});
     prefetchLinksWhenIdle();
+    loadDueBuiltTemplates();
     setTimeout(() => {
       if (!isCurrent(visit)) return;
       runHooks(hooks.onAfterInitPage, 'hook onAfterInitPage');

@@ -1,6 +1,7 @@
 /** The login page in place of the current screen, without changing the route or the history. */
 import { getCurrentAppVersion, getCurrentRefreshTime } from '../../shell/versions.ts';
 import { afterInitTemplate } from '../binder/afterInitTemplate.ts';
+import { loadDueBuiltTemplates } from '../template/builtPages.ts';
 import { autoInitTemplate } from '../template/render.ts';
 import { getTemplate } from '../template/store.ts';
 import { releasePageArea } from './pageHold.ts';
@@ -13,5 +14,6 @@ export function toLogin(): void {
     // The bands stay hidden on the login page.
     afterInitTemplate({}, {}, { header: false, footer: false });
     releasePageArea();
+    loadDueBuiltTemplates();
   });
 }

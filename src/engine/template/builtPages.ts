@@ -1,7 +1,9 @@
 /**
- * The build's render functions of a page file, loaded when the page file is put in place, if
- * that very text (its digest) is one the build compiled. Nothing waits for them: renders until
- * they arrive are interpreted, with the same output.
+ * The build's render functions of a page file, if that very text (its digest) is one the build
+ * compiled. Nothing waits for them: renders until they arrive are interpreted, with the same
+ * output. They are asked once the screen is drawn and the page is idle (`loadDueBuiltTemplates`),
+ * so that a screen's first download holds only what it needs to show: they speed up its later
+ * renders (a listing's next pages, a redrawn block).
  */
 import { SHA1 } from '../../shell/digest.ts';
 import { reportFailure } from '../../shell/failures.ts';
@@ -26,4 +28,26 @@ export function loadBuiltTemplates(text: string): void {
       return map[digest]().then((m) => registerBuiltTemplates(m.default));
     })
     .catch((e: unknown) => reportFailure(e, { source: 'page templates chunk' }));
+}
+
+type IdleWindow = Window & { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number };
+
+/** Longest wait for an idle moment once the screen is drawn. */
+const IDLE_TIMEOUT_MS = 1000;
+
+let due: string | null = null;
+
+/** Page file `text` is now in place: its render functions are asked by the next `loadDueBuiltTemplates`. */
+export function builtTemplatesDue(text: string): void {
+  due = text;
+}
+
+/** The screen is drawn: the render functions of the page file in place are asked when the page is idle. */
+export function loadDueBuiltTemplates(): void {
+  const text = due;
+  if (text === null) return;
+  due = null;
+  const idle = typeof window === 'undefined' ? undefined : (window as IdleWindow).requestIdleCallback;
+  if (idle) idle.call(window, () => loadBuiltTemplates(text), { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(() => loadBuiltTemplates(text), 0);
 }

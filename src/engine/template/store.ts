@@ -8,7 +8,7 @@ import { emptyHooks, hooks, runHooks } from '../../shell/hooks.ts';
 import { SETTINGS } from '../../shell/settings.ts';
 import { stockageApp } from '../../shell/storage.ts';
 import { behavioursToLoad, runBehaviours } from './behaviours.ts';
-import { loadBuiltTemplates } from './builtPages.ts';
+import { builtTemplatesDue } from './builtPages.ts';
 import { noResponseServeur } from '../errors/connection.ts';
 
 export type Stamp = string | number;
@@ -121,7 +121,7 @@ export function getTemplateDoneActions(template: string, callback?: PageCallback
   }
   // Only an initPage defined by the page now put in place may run.
   hooks.initPage = false;
-  loadBuiltTemplates(template);
+  builtTemplatesDue(template);
   area.innerHTML = template;
   runBehaviours(area);
   if (callback) runGuarded(callback, 'page callback');

@@ -1,0 +1,47 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SHA1 } from '../../shell/digest.ts';
+import { builtTemplatesDue, loadDueBuiltTemplates } from './builtPages.ts';
+import { compileTemplate, forgetBuiltTemplates, renderCompiled } from './compileTemplate.ts';
+
+const PAGE = '<div>page</div><script type="text/x-template" id="oneTmpl">${name}</script>';
+const OTHER_PAGE = '<div>another page</div>';
+const BLOCK = '${name}';
+const pageChunk = vi.hoisted(() => vi.fn());
+
+vi.mock('virtual:built-templates', () => ({ default: { [SHA1(PAGE)]: pageChunk, [SHA1(OTHER_PAGE)]: pageChunk } }));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  forgetBuiltTemplates();
+  pageChunk.mockReset();
+  pageChunk.mockResolvedValue({ default: { [SHA1(BLOCK)]: () => 'drawn by the build' } });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("the build's render functions of the page in place", () => {
+  it('are asked only once the screen is drawn, then draw its blocks', async () => {
+    builtTemplatesDue(PAGE);
+    await vi.runAllTimersAsync();
+    expect(pageChunk).not.toHaveBeenCalled();
+    expect(renderCompiled(compileTemplate(BLOCK), { name: 'interpreted' }, 'oneTmpl')).toBe('interpreted');
+    loadDueBuiltTemplates();
+    await vi.runAllTimersAsync();
+    expect(pageChunk).toHaveBeenCalledTimes(1);
+    expect(renderCompiled(compileTemplate(BLOCK), { name: 'interpreted' }, 'oneTmpl')).toBe('drawn by the build');
+  });
+
+  it('are asked once per page text', async () => {
+    builtTemplatesDue(OTHER_PAGE);
+    loadDueBuiltTemplates();
+    loadDueBuiltTemplates();
+    await vi.runAllTimersAsync();
+    expect(pageChunk).toHaveBeenCalledTimes(1);
+    builtTemplatesDue(OTHER_PAGE);
+    loadDueBuiltTemplates();
+    await vi.runAllTimersAsync();
+    expect(pageChunk).toHaveBeenCalledTimes(1);
+  });
+});
