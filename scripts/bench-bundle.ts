@@ -76,7 +76,7 @@ function printDownload(label: string, visit: FirstScreenVisit, clientDir: string
   for (const f of d.idle) console.log(line(f));
   if (d.idle.length === 0) console.log('    (none)');
   const sum = (files: DownloadedFile[]) => files.reduce((n, f) => n + f.gzipBytes, 0);
-  console.log(`  JS + CSS, gzip as the shop serves it: ${kib(sum(d.before)).trim()} before the home showed + ${kib(sum(d.after)).trim()} right after = ${kib(d.total).trim()} (goal ≤ ${GOAL_KIB} KiB); then ${kib(sum(d.idle)).trim()} of render functions at idle`);
+  console.log(`  JS + CSS, gzip as the shop serves it: ${kib(sum(d.before)).trim()} before the home showed + ${kib(sum(d.after)).trim()} right after = ${kib(d.total).trim()} (goal ≤ ${GOAL_KIB} KiB); with the render functions at idle ${kib(d.total + sum(d.idle)).trim()}`);
   return d;
 }
 
@@ -89,7 +89,12 @@ async function main(): Promise<void> {
   const beforeDir = process.env.BEFORE_DIR ? resolve(process.env.BEFORE_DIR) : null;
   const before = beforeDir ? printDownload(`Before (${beforeDir})`, measureVisit(beforeDir), beforeDir) : null;
   const now = printDownload('This build', measureVisit(out), out);
-  if (before) console.log(`First screen JS + CSS: before ${kib(before.total).trim()}, now ${kib(now.total).trim()} (ratio ${(now.total / before.total).toFixed(2)})`);
+  if (before) {
+    const all = (d: FirstDownload) => d.total + d.idle.reduce((n, f) => n + f.gzipBytes, 0);
+    console.log(`First screen JS + CSS: before ${kib(before.total).trim()}, now ${kib(now.total).trim()} (ratio ${(now.total / before.total).toFixed(2)})`);
+    // A client that asks them while it puts the page in place may see them land either side of the home's drawing.
+    console.log(`With the render functions wherever they were asked: before ${kib(all(before)).trim()}, now ${kib(all(now)).trim()} (ratio ${(all(now) / all(before)).toFixed(2)})`);
+  }
 
   const asset = (f: DownloadedFile) => f.url.replace(/^\.?\//, '').replace(/\?.*$/, '');
   const fetched = new Set([...now.before, ...now.after].map(asset));
