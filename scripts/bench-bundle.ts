@@ -4,9 +4,10 @@
  * its body bytes as they came (gzip as the demo shop serves it), split into what was asked before
  * the home's content showed and what the home asked on its own right after. Each client build is
  * measured in a child process of its own. The build's render functions of the page in place (its
- * page chunk and the map of them), asked at idle once the home showed, are printed as a group of
- * their own beside the total: the home shows and answers taps without them (the interpreter draws
- * the same text); asked before the home showed, they count as any file. Then every chunk and
+ * page chunk and the map of them), when asked after the home showed (this client asks them at
+ * idle once the screen is drawn), are printed as a group of their own beside the total: the home
+ * shows and answers taps without them (the interpreter draws the same text); asked before the
+ * home showed, they count as any file. A second total counts them wherever they were asked. Then every chunk and
  * style sheet of the build, raw and gzip, marked when the visit fetched it. Goal: the first
  * screen ≤ 40 KiB of JS + CSS.
  *
@@ -72,11 +73,11 @@ function printDownload(label: string, visit: FirstScreenVisit, clientDir: string
   console.log('  asked by the home on its own right after (no input):');
   for (const f of d.after) console.log(line(f));
   if (d.after.length === 0) console.log('    (none)');
-  console.log("  asked at idle once the home showed, the build's render functions of the page in place (not needed to show it or answer a tap):");
+  console.log("  asked after the home showed, the build's render functions of the page in place (not needed to show it or answer a tap):");
   for (const f of d.idle) console.log(line(f));
   if (d.idle.length === 0) console.log('    (none)');
   const sum = (files: DownloadedFile[]) => files.reduce((n, f) => n + f.gzipBytes, 0);
-  console.log(`  JS + CSS, gzip as the shop serves it: ${kib(sum(d.before)).trim()} before the home showed + ${kib(sum(d.after)).trim()} right after = ${kib(d.total).trim()} (goal ≤ ${GOAL_KIB} KiB); with the render functions at idle ${kib(d.total + sum(d.idle)).trim()}`);
+  console.log(`  JS + CSS, gzip as the shop serves it: ${kib(sum(d.before)).trim()} before the home showed + ${kib(sum(d.after)).trim()} right after = ${kib(d.total).trim()} (goal ≤ ${GOAL_KIB} KiB); with those render functions ${kib(d.total + sum(d.idle)).trim()}`);
   return d;
 }
 
@@ -92,7 +93,7 @@ async function main(): Promise<void> {
   if (before) {
     const all = (d: FirstDownload) => d.total + d.idle.reduce((n, f) => n + f.gzipBytes, 0);
     console.log(`First screen JS + CSS: before ${kib(before.total).trim()}, now ${kib(now.total).trim()} (ratio ${(now.total / before.total).toFixed(2)})`);
-    // A client that asks them while it puts the page in place may see them land either side of the home's drawing.
+    // A client that asks them while it puts the page in place sees them land either side of the home's drawing.
     console.log(`With the render functions wherever they were asked: before ${kib(all(before)).trim()}, now ${kib(all(now)).trim()} (ratio ${(all(now) / all(before)).toFixed(2)})`);
   }
 
@@ -105,7 +106,7 @@ async function main(): Promise<void> {
     if (!/\.(js|css)$/.test(name)) continue;
     const body = file.type === 'chunk' ? file.code : file.source;
     const size = typeof body === 'string' ? Buffer.byteLength(body) : body.length;
-    console.log(`  ${name.padEnd(48)} ${kib(size)}  ${kib(gzip(body))}${fetched.has(name) ? '   first screen' : atIdle.has(name) ? '   at idle after the home' : '   loaded on use'}`);
+    console.log(`  ${name.padEnd(48)} ${kib(size)}  ${kib(gzip(body))}${fetched.has(name) ? '   first screen' : atIdle.has(name) ? '   after the home showed' : '   loaded on use'}`);
   }
   const entry = [...files.values()].find((f): f is Rollup.OutputChunk => f.type === 'chunk' && f.isEntry);
   if (entry) {
