@@ -34,7 +34,7 @@ interface FirstDownload {
   before: DownloadedFile[];
   after: DownloadedFile[];
   /** Render functions of the build asked once the home showed: not in the total. */
-  idle: DownloadedFile[];
+  renderFunctions: DownloadedFile[];
   total: number;
 }
 
@@ -59,8 +59,8 @@ function firstDownload(visit: FirstScreenVisit, clientDir: string): FirstDownloa
   const isRenderFunctions = (f: DownloadedFile) => renderFunctions.has(f.url.replace(/^.*\//, '').replace(/\?.*$/, ''));
   const before = code.filter((f) => f.askedAt <= visit.homeShownAt);
   const after = code.filter((f) => f.askedAt > visit.homeShownAt && !isRenderFunctions(f));
-  const idle = code.filter((f) => f.askedAt > visit.homeShownAt && isRenderFunctions(f));
-  return { before, after, idle, total: [...before, ...after].reduce((n, f) => n + f.gzipBytes, 0) };
+  const later = code.filter((f) => f.askedAt > visit.homeShownAt && isRenderFunctions(f));
+  return { before, after, renderFunctions: later, total: [...before, ...after].reduce((n, f) => n + f.gzipBytes, 0) };
 }
 
 function printDownload(label: string, visit: FirstScreenVisit, clientDir: string): FirstDownload {
@@ -74,10 +74,10 @@ function printDownload(label: string, visit: FirstScreenVisit, clientDir: string
   for (const f of d.after) console.log(line(f));
   if (d.after.length === 0) console.log('    (none)');
   console.log("  asked after the home showed, the build's render functions of the page in place (not needed to show it or answer a tap):");
-  for (const f of d.idle) console.log(line(f));
-  if (d.idle.length === 0) console.log('    (none)');
+  for (const f of d.renderFunctions) console.log(line(f));
+  if (d.renderFunctions.length === 0) console.log('    (none)');
   const sum = (files: DownloadedFile[]) => files.reduce((n, f) => n + f.gzipBytes, 0);
-  console.log(`  JS + CSS, gzip as the shop serves it: ${kib(sum(d.before)).trim()} before the home showed + ${kib(sum(d.after)).trim()} right after = ${kib(d.total).trim()} (goal ≤ ${GOAL_KIB} KiB); with those render functions ${kib(d.total + sum(d.idle)).trim()}`);
+  console.log(`  JS + CSS, gzip as the shop serves it: ${kib(sum(d.before)).trim()} before the home showed + ${kib(sum(d.after)).trim()} right after = ${kib(d.total).trim()} (goal ≤ ${GOAL_KIB} KiB); with those render functions ${kib(d.total + sum(d.renderFunctions)).trim()}`);
   return d;
 }
 
@@ -91,7 +91,7 @@ async function main(): Promise<void> {
   const before = beforeDir ? printDownload(`Before (${beforeDir})`, measureVisit(beforeDir), beforeDir) : null;
   const now = printDownload('This build', measureVisit(out), out);
   if (before) {
-    const all = (d: FirstDownload) => d.total + d.idle.reduce((n, f) => n + f.gzipBytes, 0);
+    const all = (d: FirstDownload) => d.total + d.renderFunctions.reduce((n, f) => n + f.gzipBytes, 0);
     console.log(`First screen JS + CSS: before ${kib(before.total).trim()}, now ${kib(now.total).trim()} (ratio ${(now.total / before.total).toFixed(2)})`);
     // A client that asks them while it puts the page in place sees them land either side of the home's drawing.
     console.log(`With the render functions wherever they were asked: before ${kib(all(before)).trim()}, now ${kib(all(now)).trim()} (ratio ${(all(now) / all(before)).toFixed(2)})`);
@@ -99,14 +99,14 @@ async function main(): Promise<void> {
 
   const asset = (f: DownloadedFile) => f.url.replace(/^\.?\//, '').replace(/\?.*$/, '');
   const fetched = new Set([...now.before, ...now.after].map(asset));
-  const atIdle = new Set(now.idle.map(asset));
+  const renderFunctionsAsked = new Set(now.renderFunctions.map(asset));
   const files = new Map(bundle.output.filter((o) => !o.fileName.endsWith('.map')).map((o) => [o.fileName, o]));
   console.log('Chunks and style sheets of this build (raw / gzip level 9):');
   for (const [name, file] of [...files].sort(([a], [b]) => a.localeCompare(b))) {
     if (!/\.(js|css)$/.test(name)) continue;
     const body = file.type === 'chunk' ? file.code : file.source;
     const size = typeof body === 'string' ? Buffer.byteLength(body) : body.length;
-    console.log(`  ${name.padEnd(48)} ${kib(size)}  ${kib(gzip(body))}${fetched.has(name) ? '   first screen' : atIdle.has(name) ? '   after the home showed' : '   loaded on use'}`);
+    console.log(`  ${name.padEnd(48)} ${kib(size)}  ${kib(gzip(body))}${fetched.has(name) ? '   first screen' : renderFunctionsAsked.has(name) ? '   after the home showed' : '   loaded on use'}`);
   }
   const entry = [...files.values()].find((f): f is Rollup.OutputChunk => f.type === 'chunk' && f.isEntry);
   if (entry) {
@@ -122,7 +122,7 @@ async function main(): Promise<void> {
   // Only the stylesheet and script names of the shell: a sanity check that the visit saw this build.
   const html = readFileSync(join(out, 'index.html'), 'utf8');
   for (const m of html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)) {
-    if (!fetched.has(m[1]) && !atIdle.has(m[1])) console.log(`  note: the shell names ${m[1]} but the visit did not fetch it`);
+    if (!fetched.has(m[1]) && !renderFunctionsAsked.has(m[1])) console.log(`  note: the shell names ${m[1]} but the visit did not fetch it`);
   }
 }
 
