@@ -16,7 +16,7 @@ let chunks: Promise<PageChunks> | null = null;
 const asked = new Set<string>();
 
 /** Starts loading the render functions of page file `text`, once per text. */
-export function loadBuiltTemplates(text: string): void {
+function loadBuiltTemplates(text: string): void {
   // The map itself comes in a chunk of its own, after the first screen's files.
   chunks ??= import('virtual:built-templates').then((m) => m.default as PageChunks);
   void chunks
@@ -29,8 +29,6 @@ export function loadBuiltTemplates(text: string): void {
     })
     .catch((e: unknown) => reportFailure(e, { source: 'page templates chunk' }));
 }
-
-type IdleWindow = Window & { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number };
 
 /** Longest wait for an idle moment once the screen is drawn. */
 const IDLE_TIMEOUT_MS = 1000;
@@ -47,7 +45,6 @@ export function loadDueBuiltTemplates(): void {
   const text = due;
   if (text === null) return;
   due = null;
-  const idle = typeof window === 'undefined' ? undefined : (window as IdleWindow).requestIdleCallback;
-  if (idle) idle.call(window, () => loadBuiltTemplates(text), { timeout: IDLE_TIMEOUT_MS });
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => loadBuiltTemplates(text), { timeout: IDLE_TIMEOUT_MS });
   else setTimeout(() => loadBuiltTemplates(text), 0);
 }
