@@ -15,19 +15,28 @@ type PageChunks = Record<string, () => Promise<{ default: Record<string, (ctx: R
 let chunks: Promise<PageChunks> | null = null;
 const asked = new Set<string>();
 
-/** Starts loading the render functions of page file `text`, once per text. */
+/**
+ * Starts loading the render functions of page file `text`, once per text. A load that fails (a
+ * dropped connection) is reported and tried again the next time the text is put in place.
+ */
 function loadBuiltTemplates(text: string): void {
   // The map itself comes in a chunk of its own, after the first screen's files.
-  chunks ??= import('virtual:built-templates').then((m) => m.default as PageChunks);
-  void chunks
+  const loading = (chunks ??= import('virtual:built-templates').then((m) => m.default as PageChunks));
+  let digest: string | null = null;
+  void loading
     .then((map) => {
       if (Object.keys(map).length === 0) return;
-      const digest = SHA1(text);
+      digest = SHA1(text);
       if (asked.has(digest) || !Object.hasOwn(map, digest)) return;
       asked.add(digest);
       return map[digest]().then((m) => registerBuiltTemplates(m.default));
     })
-    .catch((e: unknown) => reportFailure(e, { source: 'page templates chunk' }));
+    .catch((e: unknown) => {
+      if (digest === null) {
+        if (chunks === loading) chunks = null;
+      } else asked.delete(digest);
+      reportFailure(e, { source: 'page templates chunk' });
+    });
 }
 
 /** Longest wait for an idle moment once the screen is drawn. */
