@@ -174,7 +174,9 @@ export default defineConfig(async (): Promise<UserConfig> => {
     build: {
       outDir,
       emptyOutDir: true,
-      target: 'es2020',
+      // The code already calls ES2022's library (Object.hasOwn); class fields stay as written
+      // rather than lowered through helpers.
+      target: 'es2022',
       // Every browser the shop runs in follows modulepreload links itself (Chromium web views,
       // Safari 17, Firefox 115); without them the chunks still load, only without the head start.
       modulePreload: { polyfill: false },

@@ -12,6 +12,9 @@ import type { DemoAnswer } from '../server/testing/demoAnswers.ts';
 import { registerTemplateText } from './engine/template/sources.ts';
 import { templating } from './engine/template/render.ts';
 import './behaviours.ts';
+// The cart's and the product page's helpers come with their chunks; their templates are rendered here too.
+import './cart/pages.ts';
+import './catalogue/product/pages.ts';
 
 const PAYLOAD = `"'><img src=x onerror=alert(1)>`;
 const ESCAPED = '&lt;img src=x onerror=alert(1)&gt;';

@@ -1,16 +1,14 @@
 /**
  * What the cart brings to the rest of the client: the cart mirror `G.panier`, refreshed from every
  * answer that carries the cart, the add-to-cart marker of the binder and the template helper of
- * its control. Imported once by src/behaviours.ts.
+ * its control; the cart and quote screens, whose code comes in a chunk of its own when one is
+ * first shown. Imported once by src/behaviours.ts.
  */
 import { registerMarker } from '../engine/binder/markers.ts';
 import { registerAnswerEffect } from '../engine/gateway/answerEffects.ts';
 import { registerTemplateGlobals } from '../engine/template/globals.ts';
-import { registerBehaviour } from '../engine/template/behaviours.ts';
-import { calculTotal, totalLignesHT } from './calculTotal.ts';
-import { cartPageBehaviour, formaterPanier, telTarget } from './cartPage.ts';
+import { registerLazyBehaviours } from '../engine/template/behaviours.ts';
 import { toShopAction } from './controls.ts';
-import { quoteScreenBehaviour, quoteSentBehaviour } from './quote.ts';
 import { watchReturns } from './returnRead.ts';
 import { cartMirrorEffect } from './mirrorEffect.ts';
 
@@ -25,7 +23,4 @@ registerTemplateGlobals({ isWholeNumber });
 
 registerMarker('toShop', (controls) => controls.forEach(toShopAction));
 
-registerBehaviour('panier', cartPageBehaviour);
-registerTemplateGlobals({ formaterPanier, telTarget, calculTotal, totalLignesHT });
-registerBehaviour('panier_devis', quoteScreenBehaviour);
-registerBehaviour('panier_devis_demande', quoteSentBehaviour);
+registerLazyBehaviours(['panier', 'panier_devis', 'panier_devis_demande'], () => import('./pages.ts'));

@@ -5,6 +5,7 @@ import { templating } from '../engine/template/render.ts';
 import { resetState } from '../shell/state.ts';
 import { installCartBlocks } from '../testing/cartBlocks.ts';
 import './behaviours.ts';
+import './pages.ts';
 import '../catalogue/behaviours.ts';
 import { formaterPanier, telTarget } from './cartPage.ts';
 

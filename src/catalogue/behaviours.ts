@@ -2,7 +2,7 @@
  * What the catalogue brings to the rest of the client: the family tree of the side menu (asked as a
  * follow-up of the answers), template helpers, the binder's markers for pictures and family
  * entries, the home, the listing screens with their filter panel and the universe screen (in a
- * chunk of their own), the product page (its behaviour in a chunk of its own), the price list (in
+ * chunk of their own), the product page (its behaviour and helpers in a chunk of its own), the price list (in
  * a chunk of its own) and the re-capping of pictures when the window changes size.
  * Imported once by src/behaviours.ts.
  */
@@ -16,13 +16,15 @@ import { familyTreeEffect } from './familyTree.ts';
 import { homeScreen } from './home.ts';
 import { endListingRun } from './listingRun.ts';
 import { fixMaxHeightImages, imgCache } from './pictureQueue.ts';
-import { productTemplateGlobals } from './product/templateGlobals.ts';
+import { dialNumber } from './dialNumber.ts';
+import { famImage } from './familyImage.ts';
 import { disarmScrollTrigger } from './scrollTrigger.ts';
 import { catalogueTemplateGlobals } from './templateHelpers.ts';
 
 registerAnswerEffect(familyTreeEffect);
 registerTemplateGlobals(catalogueTemplateGlobals);
-registerTemplateGlobals(productTemplateGlobals);
+// The home's and the universe screen's helpers; the product page's come with its chunk.
+registerTemplateGlobals({ dialNumber, famImage });
 
 registerMarker('imgCache', (pictures) => imgCache(pictures));
 registerMarker('openGamme', (families) => openGamme(families));
@@ -34,7 +36,7 @@ registerLazyBehaviours(
   ['boutique_activites_activite', 'boutique_nouveautes', 'boutique_produits_du_mois', 'boutique_promotions', 'boutique_mes_produits', 'filterPanel', 'univers'],
   () => import('./listingPages.ts'),
 );
-// The product page's code comes in a chunk of its own; its template helpers stay (the home uses them).
+// The product page's code and template helpers come in a chunk of its own.
 registerLazyBehaviours(['boutique_produit'], () => import('./product/pages.ts'));
 // So does the price list's.
 registerLazyBehaviours(['boutique_articles', 'boutique_mercuriale'], () => import('./mercurialePage.ts'));

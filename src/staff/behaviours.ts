@@ -1,11 +1,10 @@
 /**
  * What the staff spaces bring to the client: the way back to the home from the kind's label in
- * the side menu, the leaving of their lists and the supervisor's route without a shop call stay in
- * the bundle; their pages (homes, lists, statistics, supervisor dashboard) come in a chunk of their
- * own when one of them is first shown. Imported once by src/behaviours.ts.
+ * the side menu, the acting-for banner and the supervisor's route without a shop call stay in the
+ * bundle; their pages (homes, lists with their leaving, statistics, supervisor dashboard) come in
+ * a chunk of their own when one of them is first shown. Imported once by src/behaviours.ts.
  */
 import { delegate } from '../engine/binder/delegate.ts';
-import { onLeaveScreen } from '../engine/binder/leaveScreen.ts';
 import { registerAnswerEffect } from '../engine/gateway/answerEffects.ts';
 import { registerRouteWithoutCall } from '../engine/router/withoutCall.ts';
 import { registerLazyBehaviours } from '../engine/template/behaviours.ts';
@@ -13,14 +12,11 @@ import { loadPage } from '../engine/router/loadPage.ts';
 import { getRootAttr } from '../shell/flags.ts';
 import { actingForEffect } from './actingForBanner.ts';
 import { isStaffKind, STAFF_LABELS } from './kinds.ts';
-import { leaveStaffLists } from './pagedList.ts';
 import { STAFF_PAGES } from './pageNames.ts';
 
 registerLazyBehaviours([...Object.keys(STAFF_LABELS), ...STAFF_PAGES], () => import('./pages.ts'));
 
 registerAnswerEffect(actingForEffect);
-
-onLeaveScreen('staff lists', leaveStaffLists);
 
 delegate('click', 'staff home', '#navigationVertical .infoSpecial', () => {
   const kind = getRootAttr('loginSpecial');

@@ -4,6 +4,7 @@
  */
 import '../../styles/staff.css';
 import '../../styles/supervisor.css';
+import { onLeaveScreen } from '../engine/binder/leaveScreen.ts';
 import { toLogin } from '../engine/router/toLogin.ts';
 import { registerBehaviour } from '../engine/template/behaviours.ts';
 import { registerTemplateGlobals } from '../engine/template/globals.ts';
@@ -21,8 +22,12 @@ import { initOrdersList } from './ordersList.ts';
 import { initStaffHome } from './homes.ts';
 import { isStaffKind, STAFF_LABELS } from './kinds.ts';
 import { hasSeveralModerators } from './moderatorChoice.ts';
+import { leaveStaffLists } from './pagedList.ts';
 import { initRepresentativesList, passwordBullets } from './representativesList.ts';
 import { initAnalyticsPage } from './statsPage.ts';
+
+// A list can only be open once this chunk is in: its leaving comes with it.
+onLeaveScreen('staff lists', leaveStaffLists);
 
 for (const kind of Object.keys(STAFF_LABELS)) {
   if (isStaffKind(kind)) registerBehaviour(kind, () => initStaffHome(kind));

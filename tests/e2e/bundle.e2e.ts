@@ -198,6 +198,7 @@ test('the quick order and grid sheets come with their screens; the staff sheet w
   const asked = assetsAsked(page);
   const firstStyles = await recordFirstStyles(page, { '.quick-order': 'max-width', '.grid-header': 'display' });
   await page.addInitScript(() => localStorage.setItem('configuration', JSON.stringify({ showExplications: false })));
+  await page.addInitScript(() => localStorage.setItem('configuration', JSON.stringify({ showExplications: false })));
   await signInSession(page, shop.url, 'boulangerie.martin', 'E2Ebundle00000000000000000000003');
   await page.goto(`${shop.url}/#boutique`);
   await expect(page.locator('.blockCarousel.loaded').first()).toBeVisible({ timeout: 10000 });
@@ -211,4 +212,32 @@ test('the quick order and grid sheets come with their screens; the staff sheet w
   await expect(page.locator('#cadencier > li.grid-line').first()).toBeVisible({ timeout: 10000 });
   expect(await firstStyles()).toEqual({ '.quick-order': '900px', '.grid-header': 'flex' });
   expect(asked.filter((name) => name.endsWith('.css') && ON_USE.test(name)).map((name) => name.split('-')[0])).toEqual(['quickOrderPages', 'gridPages']);
+});
+
+test.describe('before the offline worker keeps the chunks', () => {
+  // The worker, once it holds every chunk, answers them itself: the first visit has no worker yet.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a screen whose code cannot be had says so, ends its loading, and comes on the next tap', async ({ page, shop, allowErrors }) => {
+    await page.addInitScript(() => localStorage.setItem('configuration', JSON.stringify({ showExplications: false })));
+    await signInSession(page, shop.url, 'boulangerie.martin', 'E2Ebundle00000000000000000000003');
+    await page.goto(`${shop.url}/#boutique`);
+    await expect(page.locator('.blockCarousel.loaded').first()).toBeVisible({ timeout: 10000 });
+    // The connection drops just as the quick order's code is asked for.
+    const chunk = /\/assets\/quickOrderPages-[^/]+\.js$/;
+    allowErrors(/ERR_INTERNET_DISCONNECTED.*quickOrderPages-/);
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    const entry = page.locator('#topNav .quickOrderLink');
+    await entry.click();
+    const notice = page.locator('.confirmation');
+    await expect(notice.locator('.confirmation-body')).toHaveText('Connexion impossible au serveur', { timeout: 10000 });
+    await expect(page.locator('html')).not.toHaveClass(/\binRefresh\b/);
+    await expect(page.locator('html')).not.toHaveAttribute('page', 'commande_rapide');
+    await notice.getByRole('button').first().click();
+    await expect(notice).toHaveCount(0);
+    await page.unroute(chunk);
+    await entry.click();
+    await expect(page.locator('html')).toHaveAttribute('page', 'commande_rapide', { timeout: 10000 });
+    await expect(page.locator('#quickOrderText')).toBeVisible();
+  });
 });

@@ -5,6 +5,7 @@ import { picturesToLoad } from '../../engine/binder/images.ts';
 import { templating } from '../../engine/template/render.ts';
 import { installCartBlocks } from '../../testing/cartBlocks.ts';
 import '../behaviours.ts';
+import './pages.ts';
 
 const page = readFileSync(resolve(__dirname, '../../../pages/boutique_produit.html'), 'utf8').replace(/<!--#include[^>]*-->/g, '');
 

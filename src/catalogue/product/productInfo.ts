@@ -111,10 +111,7 @@ export function returnLink(): { text: string; route: string } | null {
   return RETURN_LINKS[String(G.PAGES.PREVIOUS.template ?? '')] ?? null;
 }
 
-/** The telephone number as dialled: without its dots and spaces. */
-export function dialNumber(number: unknown): string {
-  return String(number ?? '').replace(/[.\s]/g, '');
-}
+export { dialNumber } from '../dialNumber.ts';
 
 /** The article's families from the top level down, as far as they go. */
 export function familyPath(produit: JsonRecord): { code: string; name: string }[] {

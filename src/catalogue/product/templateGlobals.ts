@@ -1,5 +1,4 @@
-/** Helpers that the product page's and the home's templates call by name. */
-import { famImage } from '../familyImage.ts';
+/** Helpers that the product page's templates call by name (registered with the page's chunk). */
 import { getSelectAssoc, getTitleArticle, getTypeAssoc, isAssocArticles } from './assocs.ts';
 // Every export of productInfo is a template helper, so the module is registered whole.
 import * as productInfo from './productInfo.ts';
@@ -10,5 +9,4 @@ export const productTemplateGlobals = {
   getTitleArticle,
   getTypeAssoc,
   ...productInfo,
-  famImage,
 };

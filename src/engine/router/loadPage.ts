@@ -16,6 +16,7 @@ import { leaveScreen } from '../binder/leaveScreen.ts';
 import { confirmationClose } from '../dialogs/notice.ts';
 import { ajaxRequest } from '../gateway/ajaxRequest.ts';
 import { provideNavigation } from '../gateway/navigation.ts';
+import { loadDueBuiltTemplates } from '../template/builtPages.ts';
 import { autoInitTemplate } from '../template/render.ts';
 import { getTemplate } from '../template/store.ts';
 import { fitPageColumn } from './pageColumnFit.ts';
@@ -73,6 +74,17 @@ function endLoading(visit: Visit): void {
   showPage(visit);
 }
 
+/**
+ * The screen's page could not be put in place (its code or file could not be had): the screen
+ * leaves its loading state, so that the bands stay usable and the same route can be asked again.
+ */
+function pageNotPlaced(visit: Visit): void {
+  if (!isCurrent(visit)) return;
+  G.loadingPage = null;
+  releasePageArea();
+  clearFlag('inRefresh');
+}
+
 function showPage(visit: Visit): void {
   releasePageArea();
   clearFlag('inRefresh');
@@ -103,6 +115,7 @@ function onAnswer(visit: Visit, copied: Hook[], answer: unknown): void {
     autoInitTemplate(datas);
     afterInitTemplate(answer, datas);
     prefetchLinksWhenIdle();
+    loadDueBuiltTemplates();
   }
   afterInitLater(visit, copied, true);
 }
@@ -112,6 +125,7 @@ function onFallback(visit: Visit, copied: Hook[]): void {
   if (isCurrent(visit)) {
     autoInitTemplate({});
     afterInitTemplate({}, {});
+    loadDueBuiltTemplates();
   }
   afterInitLater(visit, copied, false);
 }
@@ -170,7 +184,10 @@ function withData(visit: Visit, file: string, request: JsonRecord, method: 'GET'
       if (plainView) settlePlacement(true);
       else send();
     },
-    () => settlePlacement(false),
+    () => {
+      settlePlacement(false);
+      pageNotPlaced(visit);
+    },
   );
 }
 
@@ -187,12 +204,13 @@ function withoutData(visit: Visit, file: string): void {
     autoInitTemplate({});
     afterInitTemplate({}, {});
     prefetchLinksWhenIdle();
+    loadDueBuiltTemplates();
     setTimeout(() => {
       if (!isCurrent(visit)) return;
       runHooks(hooks.onAfterInitPage, 'hook onAfterInitPage');
       emptyHooks('onAfterInitPage');
     }, AFTER_INIT_DELAY);
-  });
+  }, () => pageNotPlaced(visit));
 }
 
 /**

@@ -16,11 +16,10 @@ export function registerBehaviour(name: string, fn: Behaviour): void {
   behaviours.set(name, fn);
 }
 
-/** A chunk that registers behaviours when loaded; `settled` once its load ended either way. */
+/** A chunk that registers behaviours when loaded; `loading` while its load is on its way or done. */
 interface LazyChunk {
   load: () => Promise<unknown>;
-  loading: Promise<void> | null;
-  settled: boolean;
+  loading: Promise<boolean> | null;
 }
 
 const lazyChunks = new Map<string, LazyChunk>();
@@ -30,7 +29,7 @@ const lazyChunks = new Map<string, LazyChunk>();
  * with the template helpers of their pages). Screens without those pages never download it.
  */
 export function registerLazyBehaviours(names: readonly string[], load: () => Promise<unknown>): void {
-  const chunk: LazyChunk = { load, loading: null, settled: false };
+  const chunk: LazyChunk = { load, loading: null };
   for (const name of names) lazyChunks.set(name, chunk);
 }
 
@@ -42,30 +41,29 @@ const BEHAVIOUR_NAME = /data-behaviour="([^"]*)"/g;
 
 /**
  * The load of the chunks that the behaviours named in page text `text` still wait for, or null
- * when every one is in the bundle already. A chunk that fails to load is reported once and counts
- * as settled: the page is put in place, and its unknown behaviour reported as usual.
+ * when every one is in the bundle already. It gives false when one of them could not be had (a
+ * dropped connection): that is reported, and the next page naming it asks for it again.
  */
-export function behavioursToLoad(text: string): Promise<void> | null {
+export function behavioursToLoad(text: string): Promise<boolean> | null {
   const waiting = new Set<LazyChunk>();
   for (const [, name] of text.matchAll(BEHAVIOUR_NAME)) {
     const chunk = lazyChunks.get(name);
-    if (chunk && !chunk.settled && !behaviours.has(name)) waiting.add(chunk);
+    if (chunk && !behaviours.has(name)) waiting.add(chunk);
   }
   if (waiting.size === 0) return null;
   return Promise.all(
     [...waiting].map((chunk) => {
       chunk.loading ??= chunk.load().then(
-        () => {
-          chunk.settled = true;
-        },
+        () => true,
         (e: unknown) => {
-          chunk.settled = true;
+          chunk.loading = null;
           reportFailure(e, { source: 'page behaviours chunk' });
+          return false;
         },
       );
       return chunk.loading;
     }),
-  ).then(() => undefined);
+  ).then((loaded) => loaded.every(Boolean));
 }
 
 /**

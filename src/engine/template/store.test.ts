@@ -15,6 +15,9 @@ import {
   prefetchTemplate,
   setInfoTemplateCache,
 } from './store.ts';
+import { noResponseServeur } from '../errors/connection.ts';
+
+vi.mock('../errors/connection.ts', () => ({ noResponseServeur: vi.fn() }));
 
 const BUILD_RT = '1712129517';
 const NEW_RT = '1712925164';
@@ -44,6 +47,7 @@ beforeEach(() => {
   fetchMock.mockClear();
   vi.stubGlobal('fetch', fetchMock);
   report.mockReset();
+  vi.mocked(noResponseServeur).mockClear();
   setFailureReporter(report);
   localStorage.clear();
   history.replaceState(null, '', '/');
@@ -375,15 +379,36 @@ describe('pages whose behaviours come in a chunk of their own', () => {
     expect(report).not.toHaveBeenCalled();
   });
 
-  it('a chunk that fails to load is reported once; the page is put in place and its behaviour reported unknown', async () => {
+  it('a chunk that cannot be had leaves the page out and says so; the next visit asks for it again', async () => {
     const callback = vi.fn();
-    registerLazyBehaviours(['lazy_broken'], () => Promise.reject(new Error('chunk refused')));
-    getTemplateDoneActions(page('lazy_broken'), callback);
+    const dropped = vi.fn();
+    let refuse = true;
+    registerLazyBehaviours(['lazy_broken'], async () => {
+      if (refuse) throw new Error('chunk refused');
+      registerBehaviour('lazy_broken', () => undefined);
+    });
+    getTemplateDoneActions(page('lazy_broken'), callback, undefined, dropped);
+    await vi.waitFor(() => expect(dropped).toHaveBeenCalledTimes(1));
+    expect(area()).toBe('before');
+    expect(callback).not.toHaveBeenCalled();
+    expect(noResponseServeur).toHaveBeenCalledTimes(1);
+    expect(report.mock.calls.map(([e]) => String((e as Error).message))).toEqual(['chunk refused']);
+    refuse = false;
+    getTemplateDoneActions(page('lazy_broken'), callback, undefined, dropped);
     await vi.waitFor(() => expect(callback).toHaveBeenCalledTimes(1));
     expect(area()).toContain('<p>lazy_broken</p>');
-    expect(report.mock.calls.map(([e]) => String((e as Error).message))).toEqual(['chunk refused', 'unknown page behaviour "lazy_broken"']);
-    getTemplateDoneActions(page('lazy_broken'), callback);
-    expect(callback).toHaveBeenCalledTimes(2);
+    expect(dropped).toHaveBeenCalledTimes(1);
+  });
+
+  it('a chunk that cannot be had for a page the user has left says nothing', async () => {
+    const dropped = vi.fn();
+    registerLazyBehaviours(['lazy_gone'], () => Promise.reject(new Error('chunk refused')));
+    let wanted = true;
+    getTemplateDoneActions(page('lazy_gone'), undefined, () => wanted, dropped);
+    wanted = false;
+    await vi.waitFor(() => expect(dropped).toHaveBeenCalledTimes(1));
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(noResponseServeur).not.toHaveBeenCalled();
   });
 
   it('a page whose chunk comes after the user has moved on is not put in place', async () => {

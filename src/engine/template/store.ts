@@ -8,7 +8,8 @@ import { emptyHooks, hooks, runHooks } from '../../shell/hooks.ts';
 import { SETTINGS } from '../../shell/settings.ts';
 import { stockageApp } from '../../shell/storage.ts';
 import { behavioursToLoad, runBehaviours } from './behaviours.ts';
-import { loadBuiltTemplates } from './builtPages.ts';
+import { builtTemplatesDue } from './builtPages.ts';
+import { noResponseServeur } from '../errors/connection.ts';
 
 export type Stamp = string | number;
 export type PageCallback = () => void;
@@ -105,15 +106,22 @@ export function getTemplateDoneActions(template: string, callback?: PageCallback
     dropped?.();
     return;
   }
-  // A page whose code comes in a chunk of its own is put in place once the chunk is there.
+  // A page whose code comes in a chunk of its own is put in place once the chunk is there. Without
+  // it the page would show without its code: the user is told, as for a request, and stays put.
   const pending = behavioursToLoad(template);
   if (pending) {
-    void pending.then(() => getTemplateDoneActions(template, callback, stillWanted, dropped));
+    void pending.then((loaded) => {
+      if (loaded) getTemplateDoneActions(template, callback, stillWanted, dropped);
+      else {
+        if (stillWanted()) runGuarded(noResponseServeur, 'noResponseServeur');
+        dropped?.();
+      }
+    });
     return;
   }
   // Only an initPage defined by the page now put in place may run.
   hooks.initPage = false;
-  loadBuiltTemplates(template);
+  builtTemplatesDue(template);
   area.innerHTML = template;
   runBehaviours(area);
   if (callback) runGuarded(callback, 'page callback');
