@@ -76,9 +76,6 @@ test('the shop home asks its libraries with its page file and data, and its firs
   await page.goto(`${shop.url}/#boutique`);
   await expect(page.locator('.blockCarousel.loaded').first()).toBeVisible({ timeout: 10000 });
   const at = (event: RegExp) => events.findIndex((e) => event.test(e));
-  // The progress bar of the first request comes with the shell, before the page file is asked.
-  expect(at(/^asked \/assets\/nprogress-/)).toBeGreaterThan(-1);
-  expect(at(/^asked \/assets\/nprogress-/)).toBeLessThan(at(/^asked \/boutique\.html/));
   // The carousel library is asked once the page file is in place, not after the data are drawn
   // (the data request leaves with the page file; the carousels' pictures are asked once drawn).
   expect(at(/^asked \/assets\/embla/)).toBeGreaterThan(at(/^answered \/boutique\.html/));
@@ -91,6 +88,34 @@ test('the shop home asks its libraries with its page file and data, and its firs
   await expect(slides.first()).toHaveAttribute('fetchpriority', 'high');
   await expect(slides.first()).not.toHaveAttribute('loading', 'lazy');
   await expect(slides.nth(1)).toHaveAttribute('loading', 'lazy');
+});
+
+test('the progress bar runs at the top while a request is open, with no code to fetch, and leaves once answered', async ({ page, shop }) => {
+  await page.goto(`${shop.url}/#boutique`);
+  await expect(page.locator('.blockCarousel.loaded').first()).toBeVisible({ timeout: 10000 });
+  await expect(page.locator('#progressBar')).toHaveCount(0);
+  const asked = assetsAsked(page);
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/ws/boutique/nouveautes*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.evaluate(() => (location.hash = 'boutique/nouveautes'));
+  const bar = page.locator('#progressBar.running');
+  await expect(bar).toBeVisible();
+  expect(await bar.boundingBox()).toMatchObject({ y: 0, height: 3 });
+  // It creeps on while the answer is held: further along a moment later, never at the end.
+  const along = () => bar.evaluate((el) => el.getBoundingClientRect().right);
+  const first = await along();
+  await page.waitForTimeout(400);
+  expect(await along()).toBeGreaterThan(first);
+  expect(await along()).toBeLessThan(page.viewportSize()!.width);
+  release();
+  await expect(page.locator('#listing > li').first()).toBeVisible({ timeout: 10000 });
+  await expect(page.locator('#progressBar')).toHaveCount(0);
+  await expect(page.locator('html')).not.toHaveClass(/\bprogress-busy\b/);
+  expect(asked.filter((name) => /progress/i.test(name))).toEqual([]);
 });
 
 /** The page chunks (`<area>Pages-….js`) the page asked for, by area, in order. */

@@ -1,44 +1,58 @@
 /**
  * The progress bar at the top of the screen while requests are open. Requests overlap, so the bar
- * counts them: it stops when the last one is done, not when the first one is. The bar's code is
- * loaded with the first request (a screen without server data never needs it).
+ * counts them: it stops when the last one is done, not when the first one is. The bar is a strip
+ * of our own that the style sheet moves (it creeps towards the end while requests are open, then
+ * runs to the end and fades), so the first request needs no code beyond this module.
  */
-import { lazyModule } from '../../shell/lazyModule.ts';
 
-const BAR_MARKUP = '<div class="bar" aria-hidden="true"><div class="peg"></div></div>';
-
-const bar = lazyModule(() =>
-  import('nprogress').then(({ default: NProgress }) => {
-    // The widget's own markup names its bar with a role that does not exist ("bar"); this one is a
-    // decoration for sighted users, the page spinner carries the loading state.
-    NProgress.configure({ showSpinner: false, trickleSpeed: 250, minimum: 0.12, template: BAR_MARKUP, barSelector: '.bar' });
-    return NProgress;
-  }),
-);
+/** The document carries this flag while the bar is on screen. */
+export const PROGRESS_BUSY = 'progress-busy';
+const BAR_ID = 'progressBar';
+/** The run to the end, then the fade: the bar leaves the document once both are over. */
+const FINISH_MS = 200;
+const FADE_MS = 300;
 
 let open = 0;
-/** The bar is on screen (starts and stops may queue up while its code loads). */
-let shown = false;
 // A forced stop starts a new generation: the requests of the old one no longer count.
 let generation = 0;
+let finishTimer: ReturnType<typeof setTimeout> | undefined;
+
+function barElement(): HTMLElement {
+  let bar = document.getElementById(BAR_ID);
+  if (!bar) {
+    bar = document.createElement('div');
+    bar.id = BAR_ID;
+    // A decoration for sighted users: the page spinner carries the loading state.
+    bar.setAttribute('aria-hidden', 'true');
+    bar.innerHTML = '<div class="peg"></div>';
+  }
+  return bar;
+}
 
 function showBar(): void {
-  // The requests may all be done by the time the bar's code arrives.
-  void bar.use((NProgress) => {
-    if (open > 0 && !shown) {
-      shown = true;
-      NProgress.start();
-    }
-  }, 'progress bar');
+  clearTimeout(finishTimer);
+  const bar = barElement();
+  bar.className = '';
+  bar.style.transform = '';
+  if (!bar.isConnected) document.body.appendChild(bar);
+  // The creeping starts afresh from the left, even over a bar that was fading out.
+  void bar.offsetWidth;
+  bar.className = 'running';
+  document.documentElement.classList.add(PROGRESS_BUSY);
 }
 
 function hideBar(): void {
-  void bar.use((NProgress) => {
-    if (open === 0 && shown) {
-      shown = false;
-      NProgress.done();
-    }
-  }, 'progress bar');
+  const bar = document.getElementById(BAR_ID);
+  if (!bar || bar.className !== 'running') return;
+  // The run to the end starts where the creeping is now.
+  bar.style.transform = getComputedStyle(bar).transform;
+  bar.className = 'finishing';
+  void bar.offsetWidth;
+  bar.style.transform = 'translateX(0)';
+  finishTimer = setTimeout(() => {
+    bar.remove();
+    document.documentElement.classList.remove(PROGRESS_BUSY);
+  }, FINISH_MS + FADE_MS);
 }
 
 /** Starts (or keeps) the bar for one request; the returned function ends it, once. */
