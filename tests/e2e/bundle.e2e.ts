@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { test, expect, signInSession, visitRoute } from './fixtures.ts';
+import { test, expect, fillCart, signInSession, visitRoute } from './fixtures.ts';
 
 const assets = resolve(dirname(fileURLToPath(import.meta.url)), '../..', process.env.E2E_CLIENT_DIR ?? 'dist-test', 'assets');
 const chunks = readdirSync(assets).filter((name) => /\.(js|css)$/.test(name));
@@ -207,7 +207,7 @@ test('the code of search suggestions and the screens\' style sheets come on use,
 
   // The suggestions come with the first focus of the search box and answer the third letter.
   await page.locator('#search').focus();
-  await expect.poll(() => asked.filter((name) => name.startsWith('suggestions-'))).toHaveLength(1);
+  await expect.poll(() => asked.filter((name) => name.startsWith('suggestions-')).map((name) => name.split('.').pop()).sort()).toEqual(['css', 'js']);
   await page.locator('#search').pressSequentially('far');
   await expect(page.locator('#searchSuggestions .search-suggestion').first()).toBeVisible({ timeout: 10000 });
 
@@ -235,5 +235,40 @@ test('the quick order and grid sheets come with their screens; the staff sheet w
   await visitRoute(page, 'cadencier');
   await expect(page.locator('#cadencier > li.grid-line').first()).toBeVisible({ timeout: 10000 });
   expect(await firstStyles()).toEqual({ '.quick-order': '900px', '.grid-header': 'flex' });
-  expect(asked.filter((name) => name.endsWith('.css') && ON_USE.test(name)).map((name) => name.split('-')[0])).toEqual(['quickOrderPages', 'gridPages']);
+  // The quick order's line search brings the suggestions' sheet with it.
+  expect(asked.filter((name) => name.endsWith('.css') && ON_USE.test(name)).map((name) => name.split('-')[0])).toEqual(['suggestions', 'quickOrderPages', 'gridPages']);
+});
+
+// Screens reached first, each in a fresh document: the sheet that came with its code is applied
+// when its first element enters the document (the browser's default otherwise).
+const FIRST_DRAWN: [string, string, string, string][] = [
+  ['options', '.options-card', 'border-top-left-radius', '16px'],
+  ['boutique/nouveautes', '.listing-header', 'display', 'flex'],
+  ['univers', '.univers-tiles', 'display', 'grid'],
+  ['mes_commandes', '.commande', 'margin-bottom', '10px'],
+  ['listes', '.lists-create', 'border-top-style', 'dashed'],
+  ['mon-compte/mon-encours', '.balance-login-field', 'display', 'flex'],
+  ['recherche', '.recherche-form', 'display', 'grid'],
+  ['panier', '.panier-table', 'border-collapse', 'collapse'],
+  ['panier/livraison', '.choixLivs', 'display', 'grid'],
+];
+
+test('a screen reached first is styled from its first drawing: the login page, and each customer screen whose sheet comes with it', async ({ page, shop }) => {
+  const watched = Object.fromEntries([['.login-card', 'border-top-left-radius'], ...FIRST_DRAWN.map(([, selector, property]) => [selector, property])]);
+  const firstStyles = await recordFirstStyles(page, watched);
+  await page.goto(`${shop.url}/#login`);
+  await expect(page.locator('.login-card')).toBeVisible({ timeout: 10000 });
+  expect((await firstStyles())['.login-card']).toBe('18px');
+
+  const session = 'E2Ebundle00000000000000000000004';
+  await page.addInitScript(() => localStorage.setItem('configuration', JSON.stringify({ showExplications: false })));
+  await signInSession(page, shop.url, 'boulangerie.martin', session);
+  const articles = shop.db.prepare("SELECT code FROM articles WHERE stock_key = 'inStock' ORDER BY position LIMIT 2").all() as { code: string }[];
+  await fillCart(shop.url, session, Object.fromEntries(articles.map(({ code }) => [code, 4])));
+  for (const [n, [route, selector, property, expected]] of FIRST_DRAWN.entries()) {
+    // A new document each time (another query): the screen is the first one it draws.
+    await page.goto(`${shop.url}/?visit=${n}#${route}`);
+    await expect(page.locator(selector).first(), route).toBeAttached({ timeout: 10000 });
+    expect((await firstStyles())[selector], `${route}: ${selector} ${property}`).toBe(expected);
+  }
 });
