@@ -53,33 +53,57 @@ test('the select widget and its styles are loaded when a page first has a select
   await expect(page.locator('.ts-wrapper .ts-control').first()).toHaveCSS('border-radius', '10px');
 });
 
-test('the carousel library is loaded when a page first has a slider or a carousel, and they move', async ({ page, shop }) => {
+test('the home\'s slider and carousels move without the carousel library; a mouse over a carousel brings it, and it drags', async ({ page, shop }) => {
   const loaded: string[] = [];
-  page.on('requestfinished', (r) => {
+  page.on('request', (r) => {
     const name = new URL(r.url()).pathname.split('/').pop() ?? '';
     if (name.startsWith('embla')) loaded.push(name);
   });
   await page.goto(`${shop.url}/#boutique`);
   const track = page.locator('.page_wysiwyg_slider .slider-track');
   await expect(track).toBeVisible({ timeout: 10000 });
-  await expect.poll(() => loaded.length).toBe(1);
-  await expect(page.locator('.blockCarousel.loaded .blockCarousel-track').first()).toBeVisible();
-  const before = await track.evaluate((el) => getComputedStyle(el).transform);
+  const carousel = page.locator('.home-carousel .blockCarousel.loaded').first();
+  await expect(carousel).toBeVisible();
+  // The slider turns on its own after 4 s, and on its buttons, with nothing fetched for it.
+  const transform = () => track.evaluate((el) => getComputedStyle(el).transform);
+  const first = await transform();
+  await expect.poll(transform, { timeout: 6000 }).not.toBe(first);
+  await page.waitForTimeout(400);
+  const turned = await transform();
   await page.locator('.page_wysiwyg_slider .slider-next').click();
-  await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform)).not.toBe(before);
+  await expect.poll(transform).not.toBe(turned);
+  // A carousel is a strip that scrolls and snaps to its pages of blocks: the next block comes to
+  // stand where the first one stood.
+  const blockAt = (i: number) => carousel.evaluate((el, n) => Math.round(el.firstElementChild!.children[n].getBoundingClientRect().left - el.getBoundingClientRect().left), i);
+  const rest = await blockAt(0);
+  expect(await carousel.evaluate((el) => getComputedStyle(el).overflowX)).toBe('auto');
+  await carousel.evaluate((el) => el.scrollBy({ left: 30, behavior: 'instant' }));
+  await expect.poll(() => blockAt(1)).toBe(rest);
+  expect(loaded).toEqual([]);
+
+  // A mouse over it brings the library, which starts from the page the strip stood at and drags.
+  await carousel.hover();
+  await expect.poll(() => loaded.length).toBe(1);
+  await expect(carousel).not.toHaveClass(/\bnative\b/);
+  const inner = carousel.locator('.blockCarousel-track');
+  const offset = () => inner.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+  await expect.poll(offset).toBeLessThan(-100);
+  expect(await carousel.evaluate((el) => el.scrollLeft)).toBe(0);
+  const box = (await carousel.boundingBox())!;
+  const at = await offset();
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(offset).toBeGreaterThan(at);
 });
 
-test('the shop home asks its libraries with its page file and data, and its first slide first', async ({ page, shop }) => {
+test('the shop home asks no library on its own, and its first slide first', async ({ page, shop }) => {
   const events: string[] = [];
   page.on('request', (r) => events.push(`asked ${new URL(r.url()).pathname}`));
-  page.on('response', (r) => events.push(`answered ${new URL(r.url()).pathname}`));
   await page.goto(`${shop.url}/#boutique`);
   await expect(page.locator('.blockCarousel.loaded').first()).toBeVisible({ timeout: 10000 });
   const at = (event: RegExp) => events.findIndex((e) => event.test(e));
-  // The carousel library is asked once the page file is in place, not after the data are drawn
-  // (the data request leaves with the page file; the carousels' pictures are asked once drawn).
-  expect(at(/^asked \/assets\/embla/)).toBeGreaterThan(at(/^answered \/boutique\.html/));
-  expect(at(/^asked \/assets\/embla/)).toBeLessThan(at(/^asked \/ws\/thumb\/medias\/articles\//));
   // The first slide, the largest picture of the screen, is asked before the carousels' pictures.
   expect(at(/^asked \/ws\/thumb\/medias\/upload\/slider-home-1\.jpg\//)).toBeGreaterThan(-1);
   expect(at(/^asked \/ws\/thumb\/medias\/upload\/slider-home-1\.jpg\//)).toBeLessThan(at(/^asked \/ws\/thumb\/medias\/articles\//));
@@ -88,6 +112,9 @@ test('the shop home asks its libraries with its page file and data, and its firs
   await expect(slides.first()).toHaveAttribute('fetchpriority', 'high');
   await expect(slides.first()).not.toHaveAttribute('loading', 'lazy');
   await expect(slides.nth(1)).toHaveAttribute('loading', 'lazy');
+  // Past the slider's first turn, nothing has asked the carousel library or the select widget.
+  await page.waitForTimeout(4500);
+  expect(events.filter((e) => /^asked \/assets\/(embla|selectWidget)/.test(e))).toEqual([]);
 });
 
 test('the progress bar runs at the top while a request is open, with no code to fetch, and leaves once answered', async ({ page, shop }) => {
