@@ -28,14 +28,17 @@ const isCode = (f: DownloadedFile) => /\.(js|css)(\?|$)/.test(f.url);
 interface FirstDownload {
   before: DownloadedFile[];
   after: DownloadedFile[];
+  /** Asked once the home's own requests had settled, still without input: not the first screen's. */
+  later: DownloadedFile[];
   total: number;
 }
 
 function firstDownload(visit: FirstScreenVisit): FirstDownload {
   const code = visit.files.filter(isCode);
   const before = code.filter((f) => f.askedAt <= visit.homeShownAt);
-  const after = code.filter((f) => f.askedAt > visit.homeShownAt);
-  return { before, after, total: code.reduce((n, f) => n + f.gzipBytes, 0) };
+  const after = code.filter((f) => f.askedAt > visit.homeShownAt && f.askedAt <= visit.settledAt);
+  const later = code.filter((f) => f.askedAt > visit.settledAt);
+  return { before, after, later, total: [...before, ...after].reduce((n, f) => n + f.gzipBytes, 0) };
 }
 
 function printDownload(label: string, visit: FirstScreenVisit): FirstDownload {
@@ -49,6 +52,9 @@ function printDownload(label: string, visit: FirstScreenVisit): FirstDownload {
   for (const f of d.after) console.log(line(f));
   if (d.after.length === 0) console.log('    (none)');
   const sum = (files: DownloadedFile[]) => files.reduce((n, f) => n + f.gzipBytes, 0);
+  console.log(`  asked later, still without input (until 6 s after the home showed; not counted below): ${kib(sum(d.later)).trim()}`);
+  for (const f of d.later) console.log(line(f));
+  if (d.later.length === 0) console.log('    (none)');
   console.log(`  JS + CSS, gzip as the shop serves it: ${kib(sum(d.before)).trim()} before the home showed + ${kib(sum(d.after)).trim()} right after = ${kib(d.total).trim()} (goal ≤ ${GOAL_KIB} KiB)`);
   return d;
 }
@@ -63,14 +69,16 @@ async function main(): Promise<void> {
   const now = printDownload('This build', measureVisit(out));
   if (before) console.log(`First screen JS + CSS: before ${kib(before.total).trim()}, now ${kib(now.total).trim()} (ratio ${(now.total / before.total).toFixed(2)})`);
 
-  const fetched = new Set([...now.before, ...now.after].map((f) => f.url.replace(/^\.?\//, '').replace(/\?.*$/, '')));
+  const names = (files: DownloadedFile[]) => new Set(files.map((f) => f.url.replace(/^\.?\//, '').replace(/\?.*$/, '')));
+  const fetched = names([...now.before, ...now.after]);
+  const fetchedLater = names(now.later);
   const files = new Map(bundle.output.filter((o) => !o.fileName.endsWith('.map')).map((o) => [o.fileName, o]));
   console.log('Chunks and style sheets of this build (raw / gzip level 9):');
   for (const [name, file] of [...files].sort(([a], [b]) => a.localeCompare(b))) {
     if (!/\.(js|css)$/.test(name)) continue;
     const body = file.type === 'chunk' ? file.code : file.source;
     const size = typeof body === 'string' ? Buffer.byteLength(body) : body.length;
-    console.log(`  ${name.padEnd(48)} ${kib(size)}  ${kib(gzip(body))}${fetched.has(name) ? '   first screen' : '   loaded on use'}`);
+    console.log(`  ${name.padEnd(48)} ${kib(size)}  ${kib(gzip(body))}${fetched.has(name) ? '   first screen' : fetchedLater.has(name) ? '   asked later' : '   loaded on use'}`);
   }
   const entry = [...files.values()].find((f): f is Rollup.OutputChunk => f.type === 'chunk' && f.isEntry);
   if (entry) {
