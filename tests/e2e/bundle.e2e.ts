@@ -77,7 +77,7 @@ test('the home\'s slider and carousels move without the carousel library; a mous
   const blockAt = (i: number) => carousel.evaluate((el, n) => Math.round(el.firstElementChild!.children[n].getBoundingClientRect().left - el.getBoundingClientRect().left), i);
   const rest = await blockAt(0);
   expect(await carousel.evaluate((el) => getComputedStyle(el).overflowX)).toBe('auto');
-  await carousel.evaluate((el) => el.scrollBy({ left: 30, behavior: 'instant' }));
+  await carousel.evaluate((el) => el.scrollTo({ left: el.clientWidth * 0.7, behavior: 'instant' }));
   await expect.poll(() => blockAt(1)).toBe(rest);
   expect(loaded).toEqual([]);
 

@@ -24,6 +24,8 @@ beforeEach(() => {
 
 describe('content slider', () => {
   it('changes every 4 s, one slide at a time in 300 ms, set up once', () => {
+    const animate = vi.fn();
+    Object.defineProperty(HTMLElement.prototype, 'animate', { configurable: true, value: animate });
     const block = slider(3);
     initPageSlider(block);
     initPageSlider(block);
@@ -31,9 +33,10 @@ describe('content slider', () => {
     expect(track().style.transform).toBe('');
     vi.advanceTimersByTime(1);
     expect(track().style.transform).toBe('translateX(-100%)');
-    expect(track().style.transition).toBe(`transform ${SLIDE_MS}ms ease`);
+    expect(animate).toHaveBeenCalledExactlyOnceWith([{ transform: 'translateX(0%)' }, { transform: 'translateX(-100%)' }], { duration: SLIDE_MS, easing: 'ease' });
     vi.advanceTimersByTime(SLIDER_INTERVAL_MS);
     expect(track().style.transform).toBe('translateX(-200%)');
+    delete (HTMLElement.prototype as { animate?: unknown }).animate;
   });
 
   it('loops forwards past the last slide and backwards past the first, then stands on the real slide', () => {
@@ -46,7 +49,6 @@ describe('content slider', () => {
     vi.advanceTimersByTime(SLIDE_MS);
     expect(last.style.transform).toBe('');
     expect(track().style.transform).toBe('translateX(-200%)');
-    expect(track().style.transition).toBe('none');
     root().querySelector<HTMLElement>('.slider-next')!.click();
     expect(first.style.transform).toBe('translateX(300%)');
     expect(track().style.transform).toBe('translateX(-300%)');

@@ -16,9 +16,15 @@ interface Slider {
   moving: boolean;
 }
 
-function place(slider: Slider, position: number, animated: boolean): void {
-  slider.track.style.transition = animated ? `transform ${SLIDE_MS}ms ease` : 'none';
-  slider.track.style.transform = `translateX(${-position * 100}%)`;
+const at = (position: number): string => `translateX(${-position * 100}%)`;
+
+/**
+ * Stands the track at `position` (in slides); `from` animates the move from there. The move is
+ * an animation of the track's own, not a transition of the sheet, so nothing else restyles.
+ */
+function place(slider: Slider, position: number, from?: number): void {
+  slider.track.style.transform = at(position);
+  if (from !== undefined) slider.track.animate?.([{ transform: at(from) }, { transform: at(position) }], { duration: SLIDE_MS, easing: 'ease' });
 }
 
 /**
@@ -34,13 +40,13 @@ function move(slider: Slider, step: 1 | -1): void {
   const wrapped = target === n ? slides[0] : target === -1 ? slides[n - 1] : null;
   if (wrapped) wrapped.style.transform = `translateX(${step * n * 100}%)`;
   slider.moving = true;
-  place(slider, target, true);
+  place(slider, target, slider.index);
   slider.index = (target + n) % n;
   setTimeout(() => {
     slider.moving = false;
     if (!wrapped) return;
     wrapped.style.transform = '';
-    place(slider, slider.index, false);
+    place(slider, slider.index);
   }, SLIDE_MS);
 }
 

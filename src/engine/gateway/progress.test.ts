@@ -18,13 +18,19 @@ describe('progress bar', () => {
     expect(bar()?.className).toBe('running');
     expect(bar()?.getAttribute('aria-hidden')).toBe('true');
     expect(busy()).toBe(true);
+    // It starts 12 % along and creeps by a tenth of what is left at each step, never to the end.
+    expect(bar()?.style.transform).toBe('translateX(-88.00%)');
+    vi.advanceTimersByTime(250);
+    expect(bar()?.style.transform).toBe('translateX(-79.26%)');
+    vi.advanceTimersByTime(60_000);
+    expect(bar()?.style.transform).toMatch(/^translateX\(-0\.[6-9]\d%\)$/);
     first();
     first();
     expect(progressOpen()).toBe(1);
     expect(bar()?.className).toBe('running');
     second();
     expect(bar()?.className).toBe('finishing');
-    expect(bar()?.style.transform).toBe('translateX(0)');
+    expect(bar()?.style.transform).toBe('translateX(0.00%)');
     vi.advanceTimersByTime(499);
     expect(bar()).not.toBeNull();
     vi.advanceTimersByTime(1);
@@ -38,7 +44,7 @@ describe('progress bar', () => {
     const end = progressStart();
     expect(document.querySelectorAll('#progressBar')).toHaveLength(1);
     expect(bar()?.className).toBe('running');
-    expect(bar()?.style.transform).toBe('');
+    expect(bar()?.style.transform).toBe('translateX(-88.00%)');
     vi.advanceTimersByTime(1000);
     expect(bar()?.className).toBe('running');
     expect(busy()).toBe(true);
