@@ -98,6 +98,21 @@ test('the home\'s slider and carousels move without the carousel library; a mous
   await expect.poll(offset).toBeGreaterThan(at);
 });
 
+test('a strip stands at its first page at rest, one block a page or two', async ({ page, shop }) => {
+  const { code } = shop.db.prepare('SELECT code FROM articles ORDER BY position LIMIT 1').get() as { code: string };
+  for (const [route, selector, blocks] of [
+    ['boutique', '.home-carousel .blockCarousel.loaded', '1'],
+    [`boutique/produit-${code}`, '#othersArticles .blockCarousel.loaded', '2'],
+  ]) {
+    await page.goto(`${shop.url}/?r=${blocks}#${route}`);
+    const strip = page.locator(selector).first();
+    await expect(strip).toBeVisible({ timeout: 10000 });
+    await expect(strip.locator('.blockCarousel-track')).toHaveAttribute('data-blocks', blocks);
+    await page.waitForTimeout(300);
+    expect(await strip.evaluate((el) => el.scrollLeft), route).toBe(0);
+  }
+});
+
 test('the shop home asks no library on its own, and its first slide first', async ({ page, shop }) => {
   const events: string[] = [];
   page.on('request', (r) => events.push(`asked ${new URL(r.url()).pathname}`));
