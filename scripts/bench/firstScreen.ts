@@ -152,8 +152,11 @@ export async function visitHome(clientDir: string, slow: boolean, openMenu: bool
       marks: (window as unknown as { __marks: Record<string, number> }).__marks,
       timeOrigin: performance.timeOrigin,
     }));
-    const watched = await page.evaluate(() => performance.now());
-    await page.waitForTimeout(Math.max(0, marks.home + WATCH_AFTER_HOME_MS - watched));
+    // Only the first-download count needs the longer watch (the timed visits do not wait for it).
+    if (!slow && !openMenu) {
+      const watched = await page.evaluate(() => performance.now());
+      await page.waitForTimeout(Math.max(0, marks.home + WATCH_AFTER_HOME_MS - watched));
+    }
     // One line per address: a chunk asked by its preload link and by its import comes once.
     const byUrl = new Map<string, Pending>();
     for (const r of requests.values()) {
