@@ -110,28 +110,6 @@ function installableShop(): Plugin[] {
 }
 
 /**
- * Chunks loaded on demand that the first request of any screen needs at once (its progress bar):
- * the shell announces them so that they come with the entry script instead of one round trip
- * after the code that asks for them. Libraries of some screens only (carousels, select boxes) stay
- * on demand.
- */
-const EARLY_CHUNKS = ['nprogress'];
-
-function preloadEarlyChunks(): Plugin {
-  return {
-    name: 'tarvelle-early-chunks',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (_html, ctx) =>
-        Object.values(ctx.bundle ?? {})
-          .filter((out) => out.type === 'chunk' && out.isDynamicEntry && EARLY_CHUNKS.some((name) => out.moduleIds.some((id) => id.includes(`/node_modules/${name}/`))))
-          .map((out) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${out.fileName}` }, injectTo: 'head' as const })),
-    },
-  };
-}
-
-/**
  * Every area's page chunk comes from a module named pages.ts: it is named after its folder
  * (`listsPages-….js`, and its style sheet `gridPages-….css`), so that the build's files and the
  * bundle figures say which area each holds.
@@ -170,7 +148,7 @@ export default defineConfig(async (): Promise<UserConfig> => {
     root: pagesDir,
     base: './',
     publicDir: false,
-    plugins: [shellIncludes(), preloadEarlyChunks(), pageFilesAndManifest(), builtTemplates(pagesDir), installableShop()],
+    plugins: [shellIncludes(), pageFilesAndManifest(), builtTemplates(pagesDir), installableShop()],
     build: {
       outDir,
       emptyOutDir: true,

@@ -35,6 +35,8 @@ interface FirstDownload {
   after: DownloadedFile[];
   /** Render functions of the build asked once the home showed: not in the total. */
   renderFunctions: DownloadedFile[];
+  /** Other files asked once the home's own requests had settled, still without input: not the first screen's. */
+  later: DownloadedFile[];
   total: number;
 }
 
@@ -58,9 +60,10 @@ function firstDownload(visit: FirstScreenVisit, clientDir: string): FirstDownloa
   const renderFunctions = renderFunctionFiles(clientDir);
   const isRenderFunctions = (f: DownloadedFile) => renderFunctions.has(f.url.replace(/^.*\//, '').replace(/\?.*$/, ''));
   const before = code.filter((f) => f.askedAt <= visit.homeShownAt);
-  const after = code.filter((f) => f.askedAt > visit.homeShownAt && !isRenderFunctions(f));
-  const later = code.filter((f) => f.askedAt > visit.homeShownAt && isRenderFunctions(f));
-  return { before, after, renderFunctions: later, total: [...before, ...after].reduce((n, f) => n + f.gzipBytes, 0) };
+  const afterHome = code.filter((f) => f.askedAt > visit.homeShownAt);
+  const after = afterHome.filter((f) => !isRenderFunctions(f) && f.askedAt <= visit.settledAt);
+  const later = afterHome.filter((f) => !isRenderFunctions(f) && f.askedAt > visit.settledAt);
+  return { before, after, renderFunctions: afterHome.filter(isRenderFunctions), later, total: [...before, ...after].reduce((n, f) => n + f.gzipBytes, 0) };
 }
 
 function printDownload(label: string, visit: FirstScreenVisit, clientDir: string): FirstDownload {
@@ -77,6 +80,9 @@ function printDownload(label: string, visit: FirstScreenVisit, clientDir: string
   for (const f of d.renderFunctions) console.log(line(f));
   if (d.renderFunctions.length === 0) console.log('    (none)');
   const sum = (files: DownloadedFile[]) => files.reduce((n, f) => n + f.gzipBytes, 0);
+  console.log(`  asked later, still without input (until 6 s after the home showed; not counted below): ${kib(sum(d.later)).trim()}`);
+  for (const f of d.later) console.log(line(f));
+  if (d.later.length === 0) console.log('    (none)');
   console.log(`  JS + CSS, gzip as the shop serves it: ${kib(sum(d.before)).trim()} before the home showed + ${kib(sum(d.after)).trim()} right after = ${kib(d.total).trim()} (goal ≤ ${GOAL_KIB} KiB); with those render functions ${kib(d.total + sum(d.renderFunctions)).trim()}`);
   return d;
 }
@@ -100,13 +106,14 @@ async function main(): Promise<void> {
   const asset = (f: DownloadedFile) => f.url.replace(/^\.?\//, '').replace(/\?.*$/, '');
   const fetched = new Set([...now.before, ...now.after].map(asset));
   const renderFunctionsAsked = new Set(now.renderFunctions.map(asset));
+  const fetchedLater = new Set(now.later.map(asset));
   const files = new Map(bundle.output.filter((o) => !o.fileName.endsWith('.map')).map((o) => [o.fileName, o]));
   console.log('Chunks and style sheets of this build (raw / gzip level 9):');
   for (const [name, file] of [...files].sort(([a], [b]) => a.localeCompare(b))) {
     if (!/\.(js|css)$/.test(name)) continue;
     const body = file.type === 'chunk' ? file.code : file.source;
     const size = typeof body === 'string' ? Buffer.byteLength(body) : body.length;
-    console.log(`  ${name.padEnd(48)} ${kib(size)}  ${kib(gzip(body))}${fetched.has(name) ? '   first screen' : renderFunctionsAsked.has(name) ? '   after the home showed' : '   loaded on use'}`);
+    console.log(`  ${name.padEnd(48)} ${kib(size)}  ${kib(gzip(body))}${fetched.has(name) ? '   first screen' : renderFunctionsAsked.has(name) ? '   after the home showed' : fetchedLater.has(name) ? '   asked later' : '   loaded on use'}`);
   }
   const entry = [...files.values()].find((f): f is Rollup.OutputChunk => f.type === 'chunk' && f.isEntry);
   if (entry) {
@@ -122,7 +129,7 @@ async function main(): Promise<void> {
   // Only the stylesheet and script names of the shell: a sanity check that the visit saw this build.
   const html = readFileSync(join(out, 'index.html'), 'utf8');
   for (const m of html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)) {
-    if (!fetched.has(m[1]) && !renderFunctionsAsked.has(m[1])) console.log(`  note: the shell names ${m[1]} but the visit did not fetch it`);
+    if (!fetched.has(m[1]) && !renderFunctionsAsked.has(m[1]) && !fetchedLater.has(m[1])) console.log(`  note: the shell names ${m[1]} but the visit did not fetch it`);
   }
 }
 

@@ -35,6 +35,8 @@ export interface FirstScreenVisit {
   files: DownloadedFile[];
   /** The home's content drawn, ms after the document's time origin. */
   homeShownAt: number;
+  /** The end of the home's own requests (no new one for the settle period), ms after the time origin. */
+  settledAt: number;
   /** Address "#menu" opened as the home showed → the account menu drawn, ms (NaN when not asked). */
   menuMs: number;
 }
@@ -44,6 +46,11 @@ const SESSION = 'BENCHfirstScreen0000000000000001';
 const CUSTOMER = 'boulangerie.martin';
 /** After the home shows, files asked within this quiet period still count as the first screen's. */
 const SETTLE_MS = 1500;
+/**
+ * The visit goes on, still without input, until this long after the home showed (past the slider's
+ * first turn at 4 s): what is asked then is printed apart, so a fetch put off by a timer is seen.
+ */
+const WATCH_AFTER_HOME_MS = 6000;
 
 /**
  * Runs in the page before the client: watches each frame for the home's content and, when asked,
@@ -139,10 +146,17 @@ export async function visitHome(clientDir: string, slow: boolean, openMenu: bool
       count = requests.size;
       await page.waitForTimeout(SETTLE_MS);
     }
+    // The last request of the settled period ended it (or the home itself, when none came after it).
+    const settledWall = Math.max(...[...requests.values()].map((r) => r.wallTime));
     const { marks, timeOrigin } = await page.evaluate(() => ({
       marks: (window as unknown as { __marks: Record<string, number> }).__marks,
       timeOrigin: performance.timeOrigin,
     }));
+    // Only the first-download count needs the longer watch (the timed visits do not wait for it).
+    if (!slow && !openMenu) {
+      const watched = await page.evaluate(() => performance.now());
+      await page.waitForTimeout(Math.max(0, marks.home + WATCH_AFTER_HOME_MS - watched));
+    }
     // One line per address: a chunk asked by its preload link and by its import comes once.
     const byUrl = new Map<string, Pending>();
     for (const r of requests.values()) {
@@ -156,7 +170,7 @@ export async function visitHome(clientDir: string, slow: boolean, openMenu: bool
       const gzipBytes = sameOrigin ? await gzipSize(r.url) : r.bytes ?? 0;
       files.push({ url: r.url.replace(shop.url, ''), type: r.type, encoding: r.encoding, bytes: r.bytes ?? 0, gzipBytes, askedAt: r.wallTime - timeOrigin });
     }
-    return { files, homeShownAt: marks.home, menuMs: openMenu ? marks.menu - marks.menuAsked : NaN };
+    return { files, homeShownAt: marks.home, settledAt: Math.max(settledWall - timeOrigin, marks.home), menuMs: openMenu ? marks.menu - marks.menuAsked : NaN };
   } finally {
     await browser.close();
     await shop.close();

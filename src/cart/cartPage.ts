@@ -4,6 +4,7 @@
  * reload on an orientation change. A removal whose save fails redraws the page from the server,
  * so nothing disappears that the server still holds.
  */
+import '../../styles/cartPage.css';
 import { confirmation } from '../engine/dialogs/notice.ts';
 import { loadPage } from '../engine/router/loadPage.ts';
 import { hooks } from '../shell/hooks.ts';

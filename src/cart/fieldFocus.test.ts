@@ -28,7 +28,10 @@ afterEach(() => vi.useRealTimers());
 
 describe('a focused quantity field', () => {
   it('moves its carousel at once to a block that is not the one shown, and leaves a shown one alone', async () => {
-    await caroussel();
+    caroussel();
+    // The library moves the carousel once a mouse has come over it (before, the browser scrolls the strip to the field).
+    document.querySelector('.blockCarousel')!.dispatchEvent(Object.assign(new Event('pointerover'), { pointerType: 'mouse' }));
+    await vi.dynamicImportSettled();
     focus(field('B'));
     expect(scrollTo).not.toHaveBeenCalled();
     focus(field('C'));

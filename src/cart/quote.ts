@@ -3,6 +3,7 @@
  * and the cart emptied on both sides once the page carries the service's acknowledgement
  * (`isSended`). A refused or failed request keeps the cart. The e-mail's form is not checked.
  */
+import '../../styles/quote.css';
 import { information } from '../engine/dialogs/notice.ts';
 import { loadPage } from '../engine/router/loadPage.ts';
 import { formToRecord } from '../shell/format.ts';

@@ -4,6 +4,7 @@
  * filters in force, and restarts the screen as a filtered family listing on every change. Each
  * restart is a new listing run, so pages of an earlier filter state are never appended.
  */
+import '../../styles/filterPanel.css';
 import { delegate } from '../engine/binder/delegate.ts';
 import { ajaxCall } from '../engine/gateway/ajaxCall.ts';
 import { templating } from '../engine/template/render.ts';

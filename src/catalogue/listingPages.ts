@@ -4,6 +4,7 @@
  * templates, and the universe screen: a chunk of its own, loaded when one of these pages is first
  * shown (the home needs none of it).
  */
+import '../../styles/listing.css';
 import { registerBehaviour } from '../engine/template/behaviours.ts';
 import { registerTemplateGlobals } from '../engine/template/globals.ts';
 import { filterTemplateGlobals, getFiltersList } from './filterPanel.ts';

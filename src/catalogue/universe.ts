@@ -4,6 +4,7 @@
  * the side menu waits for the filter panel (which carries the chosen family) before its first
  * listing page is asked for.
  */
+import '../../styles/universe.css';
 import { delegate } from '../engine/binder/delegate.ts';
 import { templating } from '../engine/template/render.ts';
 import { hooks } from '../shell/hooks.ts';

@@ -1,4 +1,5 @@
 /** The consumer checkout's step pages and the helpers of their templates (a chunk of its own). */
+import '../../styles/consumer.css';
 import { registerBehaviour } from '../engine/template/behaviours.ts';
 import { registerTemplateGlobals } from '../engine/template/globals.ts';
 import { addressPageBehaviour, paymentLogo, shippingLogo, shippingPrice, shippingStep, stepBehaviour } from './checkout.ts';

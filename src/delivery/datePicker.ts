@@ -43,7 +43,8 @@ type Flatpickr = typeof import('flatpickr').default;
 let loading: Promise<Flatpickr> | null = null;
 
 function loadFlatpickr(): Promise<Flatpickr> {
-  loading ??= Promise.all([import('flatpickr'), import('flatpickr/dist/flatpickr.min.css')]).then(([module]) => module.default);
+  // Our sheet is asked first, so it stands before the library's as it did in the shell's sheet.
+  loading ??= Promise.all([import('flatpickr'), import('../../styles/datePicker.css'), import('flatpickr/dist/flatpickr.min.css')]).then(([module]) => module.default);
   return loading;
 }
 

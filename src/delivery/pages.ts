@@ -1,4 +1,5 @@
 /** The delivery screens' page behaviours and the helpers of their templates (a chunk of its own). */
+import '../../styles/deliveryScreen.css';
 import { registerBehaviour } from '../engine/template/behaviours.ts';
 import { registerTemplateGlobals } from '../engine/template/globals.ts';
 import { NO_VISIT } from './checks.ts';

@@ -2,6 +2,7 @@
  * The order grid's page behaviours: `cadencier` and its statistics variant `boutiques_articles`
  * (a chunk of its own, loaded when one of them is first shown).
  */
+import '../../styles/listing.css';
 import '../../styles/grid.css';
 import { registerBehaviour } from '../engine/template/behaviours.ts';
 import { hooks } from '../shell/hooks.ts';

@@ -3,6 +3,7 @@
  * type or paste a code, with camera reading when the page has a camera. Every text read goes the
  * same way: an invoice code to the invoice path, anything else to the article scan.
  */
+import '../../styles/scanning.css';
 import { hideSearch } from '../engine/binder/hideSearch.ts';
 import { closeMenu } from '../engine/binder/sideMenu.ts';
 import { confirmation, confirmationClose, information } from '../engine/dialogs/notice.ts';

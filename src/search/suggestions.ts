@@ -5,6 +5,7 @@
  * at once; choosing with the keyboard is refused (the typed text stays, nothing opens). Arrow keys
  * move through the list for reading (screen readers follow `aria-activedescendant`).
  */
+import '../../styles/suggestions.css';
 import { SETTINGS } from '../shell/settings.ts';
 import { getCALLWS } from '../shell/config.ts';
 import { getSessionId } from '../shell/storage.ts';

@@ -2,8 +2,10 @@
  * The staff spaces' pages: the homes, the lists, the statistics, the supervisor dashboard and the
  * template helpers they use (a chunk of its own, loaded when a staff page is first shown).
  */
+import '../../styles/ordersPage.css';
 import '../../styles/staff.css';
 import '../../styles/supervisor.css';
+import '../../styles/passwordForm.css';
 import { onLeaveScreen } from '../engine/binder/leaveScreen.ts';
 import { toLogin } from '../engine/router/toLogin.ts';
 import { registerBehaviour } from '../engine/template/behaviours.ts';

@@ -15,7 +15,7 @@ const VIEWPORTS = [
 
 /** Waits until the screen has settled: the route in place, no request or content block pending. */
 async function settled(page: Page): Promise<void> {
-  await expect(page.locator('html')).not.toHaveClass(/\b(inRefresh|contentBlockPending|nprogress-busy)\b/, { timeout: 10_000 });
+  await expect(page.locator('html')).not.toHaveClass(/\b(inRefresh|contentBlockPending|progress-busy)\b/, { timeout: 10_000 });
   // The cart and family-tree follow-ups of an answer come 200 and 500 ms after it.
   await page.waitForTimeout(600);
   // A quantity notice fading out (3 s after the last change) is measured mid-fade otherwise.

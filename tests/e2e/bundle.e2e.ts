@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { test, expect, signInSession, visitRoute } from './fixtures.ts';
+import { test, expect, fillCart, signInSession, visitRoute } from './fixtures.ts';
 
 const assets = resolve(dirname(fileURLToPath(import.meta.url)), '../..', process.env.E2E_CLIENT_DIR ?? 'dist-test', 'assets');
 const chunks = readdirSync(assets).filter((name) => /\.(js|css)$/.test(name));
@@ -53,36 +53,72 @@ test('the select widget and its styles are loaded when a page first has a select
   await expect(page.locator('.ts-wrapper .ts-control').first()).toHaveCSS('border-radius', '10px');
 });
 
-test('the carousel library is loaded when a page first has a slider or a carousel, and they move', async ({ page, shop }) => {
+test('the home\'s slider and carousels move without the carousel library; a mouse over a carousel brings it, and it drags', async ({ page, shop }) => {
   const loaded: string[] = [];
-  page.on('requestfinished', (r) => {
+  page.on('request', (r) => {
     const name = new URL(r.url()).pathname.split('/').pop() ?? '';
     if (name.startsWith('embla')) loaded.push(name);
   });
   await page.goto(`${shop.url}/#boutique`);
   const track = page.locator('.page_wysiwyg_slider .slider-track');
   await expect(track).toBeVisible({ timeout: 10000 });
-  await expect.poll(() => loaded.length).toBe(1);
-  await expect(page.locator('.blockCarousel.loaded .blockCarousel-track').first()).toBeVisible();
-  const before = await track.evaluate((el) => getComputedStyle(el).transform);
+  const carousel = page.locator('.home-carousel .blockCarousel.loaded').first();
+  await expect(carousel).toBeVisible();
+  // The slider turns on its own after 4 s, and on its buttons, with nothing fetched for it.
+  const transform = () => track.evaluate((el) => getComputedStyle(el).transform);
+  const first = await transform();
+  await expect.poll(transform, { timeout: 6000 }).not.toBe(first);
+  await page.waitForTimeout(400);
+  const turned = await transform();
   await page.locator('.page_wysiwyg_slider .slider-next').click();
-  await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform)).not.toBe(before);
+  await expect.poll(transform).not.toBe(turned);
+  // A carousel is a strip that scrolls and snaps to its pages of blocks: the next block comes to
+  // stand where the first one stood.
+  const blockAt = (i: number) => carousel.evaluate((el, n) => Math.round(el.firstElementChild!.children[n].getBoundingClientRect().left - el.getBoundingClientRect().left), i);
+  const rest = await blockAt(0);
+  expect(await carousel.evaluate((el) => getComputedStyle(el).overflowX)).toBe('auto');
+  await carousel.evaluate((el) => el.scrollTo({ left: el.clientWidth * 0.7, behavior: 'instant' }));
+  await expect.poll(() => blockAt(1)).toBe(rest);
+  expect(loaded).toEqual([]);
+
+  // A mouse over it brings the library, which starts from the page the strip stood at and drags.
+  await carousel.hover();
+  await expect.poll(() => loaded.length).toBe(1);
+  await expect(carousel).not.toHaveClass(/\bnative\b/);
+  const inner = carousel.locator('.blockCarousel-track');
+  const offset = () => inner.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+  await expect.poll(offset).toBeLessThan(-100);
+  expect(await carousel.evaluate((el) => el.scrollLeft)).toBe(0);
+  const box = (await carousel.boundingBox())!;
+  const at = await offset();
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(offset).toBeGreaterThan(at);
 });
 
-test('the shop home asks its libraries with its page file and data, and its first slide first', async ({ page, shop }) => {
+test('a strip stands at its first page at rest, one block a page or two', async ({ page, shop }) => {
+  const { code } = shop.db.prepare('SELECT code FROM articles ORDER BY position LIMIT 1').get() as { code: string };
+  for (const [route, selector, blocks] of [
+    ['boutique', '.home-carousel .blockCarousel.loaded', '1'],
+    [`boutique/produit-${code}`, '#othersArticles .blockCarousel.loaded', '2'],
+  ]) {
+    await page.goto(`${shop.url}/?r=${blocks}#${route}`);
+    const strip = page.locator(selector).first();
+    await expect(strip).toBeVisible({ timeout: 10000 });
+    await expect(strip.locator('.blockCarousel-track')).toHaveAttribute('data-blocks', blocks);
+    await page.waitForTimeout(300);
+    expect(await strip.evaluate((el) => el.scrollLeft), route).toBe(0);
+  }
+});
+
+test('the shop home asks no library on its own, and its first slide first', async ({ page, shop }) => {
   const events: string[] = [];
   page.on('request', (r) => events.push(`asked ${new URL(r.url()).pathname}`));
-  page.on('response', (r) => events.push(`answered ${new URL(r.url()).pathname}`));
   await page.goto(`${shop.url}/#boutique`);
   await expect(page.locator('.blockCarousel.loaded').first()).toBeVisible({ timeout: 10000 });
   const at = (event: RegExp) => events.findIndex((e) => event.test(e));
-  // The progress bar of the first request comes with the shell, before the page file is asked.
-  expect(at(/^asked \/assets\/nprogress-/)).toBeGreaterThan(-1);
-  expect(at(/^asked \/assets\/nprogress-/)).toBeLessThan(at(/^asked \/boutique\.html/));
-  // The carousel library is asked once the page file is in place, not after the data are drawn
-  // (the data request leaves with the page file; the carousels' pictures are asked once drawn).
-  expect(at(/^asked \/assets\/embla/)).toBeGreaterThan(at(/^answered \/boutique\.html/));
-  expect(at(/^asked \/assets\/embla/)).toBeLessThan(at(/^asked \/ws\/thumb\/medias\/articles\//));
   // The first slide, the largest picture of the screen, is asked before the carousels' pictures.
   expect(at(/^asked \/ws\/thumb\/medias\/upload\/slider-home-1\.jpg\//)).toBeGreaterThan(-1);
   expect(at(/^asked \/ws\/thumb\/medias\/upload\/slider-home-1\.jpg\//)).toBeLessThan(at(/^asked \/ws\/thumb\/medias\/articles\//));
@@ -91,6 +127,37 @@ test('the shop home asks its libraries with its page file and data, and its firs
   await expect(slides.first()).toHaveAttribute('fetchpriority', 'high');
   await expect(slides.first()).not.toHaveAttribute('loading', 'lazy');
   await expect(slides.nth(1)).toHaveAttribute('loading', 'lazy');
+  // Past the slider's first turn, nothing has asked the carousel library or the select widget.
+  await page.waitForTimeout(4500);
+  expect(events.filter((e) => /^asked \/assets\/(embla|selectWidget)/.test(e))).toEqual([]);
+});
+
+test('the progress bar runs at the top while a request is open, with no code to fetch, and leaves once answered', async ({ page, shop }) => {
+  await page.goto(`${shop.url}/#boutique`);
+  await expect(page.locator('.blockCarousel.loaded').first()).toBeVisible({ timeout: 10000 });
+  await expect(page.locator('#progressBar')).toHaveCount(0);
+  const asked = assetsAsked(page);
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/ws/boutique/nouveautes*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.evaluate(() => (location.hash = 'boutique/nouveautes'));
+  const bar = page.locator('#progressBar.running');
+  await expect(bar).toBeVisible();
+  expect(await bar.boundingBox()).toMatchObject({ y: 0, height: 3 });
+  // It creeps on while the answer is held: further along a moment later, never at the end.
+  const along = () => bar.evaluate((el) => el.getBoundingClientRect().right);
+  const first = await along();
+  await page.waitForTimeout(400);
+  expect(await along()).toBeGreaterThan(first);
+  expect(await along()).toBeLessThan(page.viewportSize()!.width);
+  release();
+  await expect(page.locator('#listing > li').first()).toBeVisible({ timeout: 10000 });
+  await expect(page.locator('#progressBar')).toHaveCount(0);
+  await expect(page.locator('html')).not.toHaveClass(/\bprogress-busy\b/);
+  expect(asked.filter((name) => /progress/i.test(name))).toEqual([]);
 });
 
 /** The page chunks (`<area>Pages-….js`) the page asked for, by area, in order. */
@@ -182,7 +249,7 @@ test('the code of search suggestions and the screens\' style sheets come on use,
 
   // The suggestions come with the first focus of the search box and answer the third letter.
   await page.locator('#search').focus();
-  await expect.poll(() => asked.filter((name) => name.startsWith('suggestions-'))).toHaveLength(1);
+  await expect.poll(() => asked.filter((name) => name.startsWith('suggestions-')).map((name) => name.split('.').pop()).sort()).toEqual(['css', 'js']);
   await page.locator('#search').pressSequentially('far');
   await expect(page.locator('#searchSuggestions .search-suggestion').first()).toBeVisible({ timeout: 10000 });
 
@@ -211,7 +278,42 @@ test('the quick order and grid sheets come with their screens; the staff sheet w
   await visitRoute(page, 'cadencier');
   await expect(page.locator('#cadencier > li.grid-line').first()).toBeVisible({ timeout: 10000 });
   expect(await firstStyles()).toEqual({ '.quick-order': '900px', '.grid-header': 'flex' });
-  expect(asked.filter((name) => name.endsWith('.css') && ON_USE.test(name)).map((name) => name.split('-')[0])).toEqual(['quickOrderPages', 'gridPages']);
+  // The quick order's line search brings the suggestions' sheet with it.
+  expect(asked.filter((name) => name.endsWith('.css') && ON_USE.test(name)).map((name) => name.split('-')[0])).toEqual(['suggestions', 'quickOrderPages', 'gridPages']);
+});
+
+// Screens reached first, each in a fresh document: the sheet that came with its code is applied
+// when its first element enters the document (the browser's default otherwise).
+const FIRST_DRAWN: [string, string, string, string][] = [
+  ['options', '.options-card', 'border-top-left-radius', '16px'],
+  ['boutique/nouveautes', '.listing-header', 'display', 'flex'],
+  ['univers', '.univers-tiles', 'display', 'grid'],
+  ['mes_commandes', '.commande', 'margin-bottom', '10px'],
+  ['listes', '.lists-create', 'border-top-style', 'dashed'],
+  ['mon-compte/mon-encours', '.balance-login-field', 'display', 'flex'],
+  ['recherche', '.recherche-form', 'display', 'grid'],
+  ['panier', '.panier-table', 'border-collapse', 'collapse'],
+  ['panier/livraison', '.choixLivs', 'display', 'grid'],
+];
+
+test('a screen reached first is styled from its first drawing: the login page, and each customer screen whose sheet comes with it', async ({ page, shop }) => {
+  const watched = Object.fromEntries([['.login-card', 'border-top-left-radius'], ...FIRST_DRAWN.map(([, selector, property]) => [selector, property])]);
+  const firstStyles = await recordFirstStyles(page, watched);
+  await page.goto(`${shop.url}/#login`);
+  await expect(page.locator('.login-card')).toBeVisible({ timeout: 10000 });
+  expect((await firstStyles())['.login-card']).toBe('18px');
+
+  const session = 'E2Ebundle00000000000000000000004';
+  await page.addInitScript(() => localStorage.setItem('configuration', JSON.stringify({ showExplications: false })));
+  await signInSession(page, shop.url, 'boulangerie.martin', session);
+  const articles = shop.db.prepare("SELECT code FROM articles WHERE stock_key = 'inStock' ORDER BY position LIMIT 2").all() as { code: string }[];
+  await fillCart(shop.url, session, Object.fromEntries(articles.map(({ code }) => [code, 4])));
+  for (const [n, [route, selector, property, expected]] of FIRST_DRAWN.entries()) {
+    // A new document each time (another query): the screen is the first one it draws.
+    await page.goto(`${shop.url}/?visit=${n}#${route}`);
+    await expect(page.locator(selector).first(), route).toBeAttached({ timeout: 10000 });
+    expect((await firstStyles())[selector], `${route}: ${selector} ${property}`).toBe(expected);
+  }
 });
 
 test.describe('before the offline worker keeps the chunks', () => {

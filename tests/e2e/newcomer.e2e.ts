@@ -248,7 +248,7 @@ test('axe finds nothing serious on the presentation, its sub-pages, the home, th
     for (const route of ['boutique', 'menu', 'nos-univers/viennoiserie', 'recettes/croissant-au-beurre', 'videos/tour-de-main', 'presentation', ...PRESENTATION_PAGES]) {
       await page.evaluate((r) => (location.hash = r), route);
       await expect(page.locator('html')).toHaveAttribute('page', route, { timeout: 10000 });
-      await expect(page.locator('html')).not.toHaveClass(/\b(inRefresh|contentBlockPending|nprogress-busy)\b/);
+      await expect(page.locator('html')).not.toHaveClass(/\b(inRefresh|contentBlockPending|progress-busy)\b/);
       await expectAccessible(page, `${route} at ${viewport.width}`);
     }
   }

@@ -12,6 +12,10 @@ vi.mock('embla-carousel', () => ({
 
 const { blocksPerView, caroussel, visibleCarouselBlocks } = await import('./carousel.ts');
 
+function pointerOver(pointerType: string): Event {
+  return Object.assign(new Event('pointerover', { bubbles: true }), { pointerType });
+}
+
 function setWidth(px: number): void {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: px });
 }
@@ -41,17 +45,27 @@ describe('caroussel', () => {
     setWidth(1000);
   });
 
-  it('sets a carousel up once, without wrapping, moving by the blocks shown', async () => {
+  it('sets a carousel up once as a strip; a mouse over it brings the library, without wrapping, moving by the blocks shown', async () => {
     document.body.innerHTML = `
       <div class="blockCarousel" id="home" min-width="450"><div>1</div><div>2</div><div>3</div></div>
       <div class="blockCarousel" id="empty" min-width="450"></div>
       <div class="blockCarousel" id="nowidth"><div>1</div></div>`;
-    await Promise.all([caroussel(), caroussel()]);
-    expect(embla).toHaveBeenCalledTimes(1);
+    caroussel();
+    caroussel();
+    const home = document.getElementById('home')!;
+    expect(home.classList.contains('native')).toBe(true);
+    // A finger scrolls the strip itself: no library for it.
+    home.dispatchEvent(pointerOver('touch'));
+    await vi.dynamicImportSettled();
+    expect(embla).not.toHaveBeenCalled();
+    home.dispatchEvent(pointerOver('mouse'));
+    home.dispatchEvent(pointerOver('mouse'));
+    await vi.dynamicImportSettled();
+    await vi.waitFor(() => expect(embla).toHaveBeenCalledTimes(1));
     const [element, options] = embla.mock.calls[0];
     expect(element.id).toBe('home');
-    expect(options).toMatchObject({ loop: false, slidesToScroll: 2 });
-    const home = document.getElementById('home')!;
+    expect(options).toMatchObject({ loop: false, slidesToScroll: 2, startIndex: 0 });
+    expect(home.classList.contains('native')).toBe(false);
     expect(home.classList.contains('loaded')).toBe(true);
     expect(home.children).toHaveLength(1);
     expect(home.firstElementChild!.children).toHaveLength(3);
@@ -62,7 +76,7 @@ describe('caroussel', () => {
     expect(visibleCarouselBlocks(home).map((b) => b.textContent)).toEqual(['1', '2']);
   });
 
-  it('keeps a track drawn by the template: its blocks are not moved, an empty track is no carousel', () => {
+  it('keeps a track drawn by the template: its blocks are not moved, an empty track is no carousel', async () => {
     document.body.innerHTML = `
       <div class="blockCarousel" id="drawn" min-width="450"><div class="blockCarousel-track"><div>1</div><div>2</div></div></div>
       <div class="blockCarousel" id="none" min-width="450"><div class="blockCarousel-track"></div></div>`;
@@ -70,7 +84,8 @@ describe('caroussel', () => {
     const [track] = Array.from(drawn.children);
     const firstBlock = track.firstElementChild;
     caroussel();
-    expect(embla.mock.calls.map(([element]) => element.id)).toEqual(['drawn']);
+    for (const el of document.querySelectorAll('.blockCarousel')) el.dispatchEvent(pointerOver('mouse'));
+    await vi.waitFor(() => expect(embla.mock.calls.map(([element]) => element.id)).toEqual(['drawn']));
     expect(drawn.firstElementChild).toBe(track);
     expect(drawn.children).toHaveLength(1);
     expect(track.firstElementChild).toBe(firstBlock);
@@ -78,13 +93,33 @@ describe('caroussel', () => {
     expect(document.getElementById('none')!.classList.contains('loaded')).toBe(false);
   });
 
-  it('leaves a hidden band source alone: only its copy in the band becomes a carousel', () => {
+  it('leaves a hidden band source alone: only its copy in the band becomes a carousel', async () => {
     const blocks = '<div>1</div><div>2</div><div>3</div>';
     document.body.innerHTML = `
       <div class="toHeader bandSource"><div class="blockCarousel" min-width="450">${blocks}</div></div>
       <div id="pageHeader"><div class="toHeader"><div class="blockCarousel" id="copy" min-width="450">${blocks}</div></div></div>`;
     caroussel();
-    expect(embla.mock.calls.map(([element]) => element.id)).toEqual(['copy']);
+    for (const el of document.querySelectorAll('.blockCarousel')) el.dispatchEvent(pointerOver('mouse'));
+    await vi.waitFor(() => expect(embla.mock.calls.map(([element]) => element.id)).toEqual(['copy']));
     expect(document.querySelector('.bandSource .blockCarousel')!.classList.contains('loaded')).toBe(false);
+  });
+
+  it('the library starts at the page of blocks the strip was scrolled to, once the strip has come to rest', async () => {
+    document.body.innerHTML = `<div class="blockCarousel" id="c" min-width="450">${'<div>b</div>'.repeat(8)}</div>`;
+    caroussel();
+    const strip = document.getElementById('c')!;
+    const track = strip.firstElementChild as HTMLElement;
+    // Two blocks shown: a page of blocks is the track's width.
+    track.getBoundingClientRect = () => ({ width: 1012 }) as DOMRect;
+    strip.scrollLeft = 2 * 1012 + 40;
+    strip.dispatchEvent(new Event('scroll'));
+    strip.dispatchEvent(pointerOver('mouse'));
+    await vi.dynamicImportSettled();
+    // Still scrolling a moment ago: the library waits for the strip to rest.
+    expect(embla).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(embla).toHaveBeenCalledTimes(1));
+    expect(embla.mock.calls[0][1]).toMatchObject({ startIndex: 2 });
+    expect(strip.scrollLeft).toBe(0);
+    expect(strip.classList.contains('native')).toBe(false);
   });
 });

@@ -1,9 +1,11 @@
 /**
  * Carousels of blocks (`blockCarousel` with the block width in `min-width`): as many blocks as
  * the window width allows, a swipe moves by the blocks shown, no wrapping from the last block to
- * the first.
+ * the first. A carousel is first a strip that the browser scrolls and snaps by the blocks shown
+ * (a finger, a trackpad, the keyboard's focus move it); the library, which a mouse needs to drag
+ * it, is loaded when a mouse first comes over one and then moves it from where the strip stands.
  */
-import { embla, type EmblaCarouselType } from './embla.ts';
+import { embla, type EmblaCarousel, type EmblaCarouselType } from './embla.ts';
 import { BAND_SOURCE } from './elementShown.ts';
 
 /** Window widths beyond this one keep the number of blocks shown at this width. */
@@ -14,6 +16,10 @@ const MAX_WIDTH_PX = 8000;
  */
 const MOVE_DURATION = 15;
 const TRACK_CLASS = 'blockCarousel-track';
+/** The carousel is a strip the browser scrolls (until the library moves it). */
+const NATIVE_CLASS = 'native';
+/** The strip has not scrolled for this long: the library may take it over. */
+const STILL_MS = 150;
 
 interface Carousel {
   element: HTMLElement;
@@ -22,18 +28,12 @@ interface Carousel {
   api: EmblaCarouselType | null;
   blockWidth: number;
   blocks: number;
+  /** Last scroll of the strip, ms (performance.now()). */
+  scrolledAt: number;
 }
 
 const carousels = new Map<HTMLElement, Carousel>();
 
-/**
- * A page file whose templates draw carousels has the library fetched while its data are asked:
- * the page is held hidden until its carousels are set up, so the library must not wait for them.
- */
-export function prepareCarousels(page: ParentNode): void {
-  const templates = page.querySelectorAll('script[type="text/x-template"]');
-  if ([...templates].some((t) => t.textContent?.includes('blockCarousel'))) void embla.use(() => undefined, 'carousel library');
-}
 let resizeInstalled = false;
 
 /**
@@ -120,7 +120,7 @@ function trackOf(element: HTMLElement): HTMLElement | null {
  * blocks that are already styled has them all styled again, hence templates draw it).
  */
 function prepare(element: HTMLElement, blockWidth: number, windowWidth: number): Carousel {
-  element.classList.add('loaded');
+  element.classList.add('loaded', NATIVE_CLASS);
   let track = trackOf(element);
   if (!track) {
     track = document.createElement('div');
@@ -128,33 +128,59 @@ function prepare(element: HTMLElement, blockWidth: number, windowWidth: number):
     track.append(...Array.from(element.childNodes));
     element.appendChild(track);
   }
-  const carousel: Carousel = { element, track, api: null, blockWidth, blocks: blocksPerView(windowWidth, blockWidth) };
+  const carousel: Carousel = { element, track, api: null, blockWidth, blocks: blocksPerView(windowWidth, blockWidth), scrolledAt: -Infinity };
   carousels.set(element, carousel);
   applyBlocks(carousel);
+  element.addEventListener('scroll', () => (carousel.scrolledAt = performance.now()), { passive: true });
+  const byMouse = (e: PointerEvent) => {
+    if (e.pointerType !== 'mouse') return;
+    element.removeEventListener('pointerover', byMouse);
+    element.removeEventListener('pointerdown', byMouse);
+    void activate(carousel);
+  };
+  element.addEventListener('pointerover', byMouse);
+  element.addEventListener('pointerdown', byMouse);
   return carousel;
 }
 
-function activate(carousel: Carousel): Promise<void> {
+/** The page of blocks the strip stands at: the library starts there. */
+function pageOfStrip(carousel: Carousel): number {
+  const page = carousel.track.getBoundingClientRect().width;
+  return page > 0 ? Math.round(carousel.element.scrollLeft / page) : 0;
+}
+
+function takeOver(carousel: Carousel, EmblaCarousel: EmblaCarousel): void {
   const { element } = carousel;
-  return embla.use((EmblaCarousel) => {
-    // Gone with its page during the load.
-    if (carousels.get(element) !== carousel) return;
-    carousel.api = EmblaCarousel(element, {
-      loop: false,
-      align: 'start',
-      containScroll: 'trimSnaps',
-      slidesToScroll: carousel.blocks,
-      duration: MOVE_DURATION,
-    });
-  }, 'carousel');
+  // Gone with its page during the load.
+  if (carousels.get(element) !== carousel || carousel.api) return;
+  // Not in the middle of a scroll of the strip: the library starts from where it came to rest.
+  const still = performance.now() - carousel.scrolledAt;
+  if (still < STILL_MS) {
+    setTimeout(() => takeOver(carousel, EmblaCarousel), STILL_MS - still);
+    return;
+  }
+  const startIndex = pageOfStrip(carousel);
+  element.classList.remove(NATIVE_CLASS);
+  element.scrollLeft = 0;
+  carousel.api = EmblaCarousel(element, {
+    loop: false,
+    align: 'start',
+    containScroll: 'trimSnaps',
+    slidesToScroll: carousel.blocks,
+    duration: MOVE_DURATION,
+    startIndex,
+  });
+}
+
+function activate(carousel: Carousel): Promise<void> {
+  return embla.use((EmblaCarousel) => takeOver(carousel, EmblaCarousel), 'carousel');
 }
 
 /**
- * Sets up the carousels not yet marked `loaded` that have blocks and a block width; the promise
- * settles once they swipe.
+ * Sets up the carousels not yet marked `loaded` that have blocks and a block width: they swipe
+ * at once as strips.
  */
-export function caroussel(scope: ParentNode = document): Promise<void> {
-  const prepared: Carousel[] = [];
+export function caroussel(scope: ParentNode = document): void {
   // Carousels of pages that are gone are dropped before new ones are counted.
   const windowWidth = window.innerWidth;
   onResize(windowWidth);
@@ -162,13 +188,10 @@ export function caroussel(scope: ParentNode = document): Promise<void> {
     const blockWidth = blockWidthOf(element);
     // A hidden band source is copied again at each binder run: only its copy gets the carousel.
     if (carouselBlocks(element).length === 0 || !(blockWidth > 0) || element.closest(`.${BAND_SOURCE}`)) continue;
-    prepared.push(prepare(element, blockWidth, windowWidth));
+    prepare(element, blockWidth, windowWidth);
   }
-  // Every track is in place before the library measures any of them: one layout for them all.
-  const setUps = prepared.map(activate);
   if (!resizeInstalled) {
     resizeInstalled = true;
     window.addEventListener('resize', () => onResize());
   }
-  return Promise.all(setUps).then(() => undefined);
 }

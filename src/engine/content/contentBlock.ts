@@ -83,8 +83,8 @@ export const contentBlockEffect: AnswerEffect = {
   run: (ctx, page) => {
     try {
       layContentBlock(page as JsonRecord, ctx.datas ?? {});
-      // Laid out at once; the swiping comes with its library.
-      void caroussel();
+      // Laid out at once, as strips that swipe.
+      caroussel();
     } finally {
       clearFlag(BLOCK_PENDING);
     }

@@ -22,7 +22,7 @@ const afterCallback = vi.fn();
 
 function flags(): string[] {
   // The progress bar marks the document busy by itself.
-  return [...document.documentElement.classList].filter((c) => c !== 'nprogress-busy').sort();
+  return [...document.documentElement.classList].filter((c) => c !== 'progress-busy').sort();
 }
 
 /** Parameter names of a wire text, brackets shown. */
@@ -459,10 +459,7 @@ describe('progress bar and connection measure', () => {
     requests[0].answer({ datas: {} });
     await settle();
     expect(progressOpen()).toBe(1);
-    // The bar's code comes with the first request.
-    await vi.dynamicImportSettled();
-    await settle();
-    expect(document.getElementById('nprogress')).not.toBeNull();
+    expect(document.getElementById('progressBar')?.className).toBe('running');
     requests[1].answer({ datas: {} });
     await settle();
     expect(progressOpen()).toBe(0);

@@ -1,44 +1,70 @@
 /**
  * The progress bar at the top of the screen while requests are open. Requests overlap, so the bar
- * counts them: it stops when the last one is done, not when the first one is. The bar's code is
- * loaded with the first request (a screen without server data never needs it).
+ * counts them: it stops when the last one is done, not when the first one is. The bar is a strip
+ * of our own: it creeps towards the end while requests are open, each step a short move of the
+ * style sheet's, then runs to the end and fades; the first request needs no code beyond this module.
  */
-import { lazyModule } from '../../shell/lazyModule.ts';
 
-const BAR_MARKUP = '<div class="bar" aria-hidden="true"><div class="peg"></div></div>';
-
-const bar = lazyModule(() =>
-  import('nprogress').then(({ default: NProgress }) => {
-    // The widget's own markup names its bar with a role that does not exist ("bar"); this one is a
-    // decoration for sighted users, the page spinner carries the loading state.
-    NProgress.configure({ showSpinner: false, trickleSpeed: 250, minimum: 0.12, template: BAR_MARKUP, barSelector: '.bar' });
-    return NProgress;
-  }),
-);
+/** The document carries this flag while the bar is on screen. */
+export const PROGRESS_BUSY = 'progress-busy';
+const BAR_ID = 'progressBar';
+/** The run to the end, then the fade: the bar leaves the document once both are over. */
+const FINISH_MS = 200;
+const FADE_MS = 300;
+/** The bar starts this far along, then creeps every step by a tenth of what is left. */
+const START = 0.12;
+const CREEP_MS = 250;
+const CREEP_PART = 0.1;
+const CREEP_END = 0.994;
 
 let open = 0;
-/** The bar is on screen (starts and stops may queue up while its code loads). */
-let shown = false;
 // A forced stop starts a new generation: the requests of the old one no longer count.
 let generation = 0;
+let finishTimer: ReturnType<typeof setTimeout> | undefined;
+let creepTimer: ReturnType<typeof setInterval> | undefined;
+
+function setAlong(bar: HTMLElement, along: number): void {
+  bar.style.transform = `translateX(${((along - 1) * 100).toFixed(2)}%)`;
+}
+
+function barElement(): HTMLElement {
+  let bar = document.getElementById(BAR_ID);
+  if (!bar) {
+    bar = document.createElement('div');
+    bar.id = BAR_ID;
+    // A decoration for sighted users: the page spinner carries the loading state.
+    bar.setAttribute('aria-hidden', 'true');
+    bar.innerHTML = '<div class="peg"></div>';
+  }
+  return bar;
+}
 
 function showBar(): void {
-  // The requests may all be done by the time the bar's code arrives.
-  void bar.use((NProgress) => {
-    if (open > 0 && !shown) {
-      shown = true;
-      NProgress.start();
-    }
-  }, 'progress bar');
+  clearTimeout(finishTimer);
+  clearInterval(creepTimer);
+  const bar = barElement();
+  // The creeping starts afresh from the left, even over a bar that was fading out: it jumps there
+  // (its style taken without a transition), then creeps.
+  bar.className = '';
+  let along = START;
+  setAlong(bar, along);
+  if (bar.isConnected) void getComputedStyle(bar).transform;
+  else document.body.appendChild(bar);
+  bar.className = 'running';
+  creepTimer = setInterval(() => setAlong(bar, (along += (CREEP_END - along) * CREEP_PART)), CREEP_MS);
+  document.documentElement.classList.add(PROGRESS_BUSY);
 }
 
 function hideBar(): void {
-  void bar.use((NProgress) => {
-    if (open === 0 && shown) {
-      shown = false;
-      NProgress.done();
-    }
-  }, 'progress bar');
+  const bar = document.getElementById(BAR_ID);
+  if (!bar || bar.className !== 'running') return;
+  clearInterval(creepTimer);
+  bar.className = 'finishing';
+  setAlong(bar, 1);
+  finishTimer = setTimeout(() => {
+    bar.remove();
+    document.documentElement.classList.remove(PROGRESS_BUSY);
+  }, FINISH_MS + FADE_MS);
 }
 
 /** Starts (or keeps) the bar for one request; the returned function ends it, once. */

@@ -10,7 +10,6 @@ import { emptyHooks, hooks, runHooks, type Hook } from '../../shell/hooks.ts';
 import { G, type JsonRecord, isRecord } from '../../shell/state.ts';
 import { getCurrentAppVersion, getCurrentRefreshTime } from '../../shell/versions.ts';
 import { afterInitTemplate } from '../binder/afterInitTemplate.ts';
-import { prepareCarousels } from '../binder/carousel.ts';
 import { hideSearch } from '../binder/hideSearch.ts';
 import { leaveScreen } from '../binder/leaveScreen.ts';
 import { confirmationClose } from '../dialogs/notice.ts';
@@ -177,8 +176,6 @@ function withData(visit: Visit, file: string, request: JsonRecord, method: 'GET'
         settlePlacement(false);
         return;
       }
-      const page = document.getElementById('contentPage');
-      if (page) prepareCarousels(page);
       copied = [...hooks.onAfterInitPage];
       placed = true;
       if (plainView) settlePlacement(true);
