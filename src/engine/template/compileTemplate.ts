@@ -85,7 +85,8 @@ function compileEach(node: Extract<TemplateNode, { kind: 'each' }>, loops: reado
     try {
       const value = resolved(list(ctx));
       if (value === null || typeof value !== 'object') return '';
-      const { elems, keys, vals } = ctx;
+      const frames = ctx.frames;
+      const at = level * 3;
       const record = plan ? (ctx.sources[level] = new Int32Array(plan.names.length)) : null;
       let out = '';
       if (Array.isArray(value)) {
@@ -94,9 +95,9 @@ function compileEach(node: Extract<TemplateNode, { kind: 'each' }>, loops: reado
         for (let i = 0; i < n; i++) {
           const elem: unknown = value[i];
           const fields = isRecord(elem) ? elem : null;
-          elems[level] = fields;
-          keys[level] = i;
-          vals[level] = elem;
+          frames[at] = fields;
+          frames[at + 1] = i;
+          frames[at + 2] = elem;
           if (record) recordSources(ctx, level, fields, plan as SourcePlan, record);
           out += body(ctx);
         }
@@ -104,9 +105,9 @@ function compileEach(node: Extract<TemplateNode, { kind: 'each' }>, loops: reado
         for (const key of Object.keys(value)) {
           const elem: unknown = (value as Data)[key];
           const fields = isRecord(elem) ? elem : null;
-          elems[level] = fields;
-          keys[level] = key;
-          vals[level] = elem;
+          frames[at] = fields;
+          frames[at + 1] = key;
+          frames[at + 2] = elem;
           if (record) recordSources(ctx, level, fields, plan as SourcePlan, record);
           out += body(ctx);
         }
