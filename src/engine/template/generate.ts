@@ -247,8 +247,10 @@ class Generator {
 function renderSource(gen: Generator, text: string): string | null {
   const { nodes, error } = parseTemplate(text);
   if (error !== null) return null;
-  // `t` holds a value between its test and its read, never across another expression.
-  return `function (ctx) {\nconst data = ctx.data;\nlet t;\nlet o = '';\n${gen.nodes(nodes, [], 'o')}return o;\n}`;
+  // `t` holds a value between its test and its read, never across another expression. The
+  // parentheses ask the engine to compile the function when its chunk loads, not at the first
+  // render (the chunk loads while the page's answer is on its way; the minifier keeps them).
+  return `(function (ctx) {\nconst data = ctx.data;\nlet t;\nlet o = '';\n${gen.nodes(nodes, [], 'o')}return o;\n})`;
 }
 
 /**
