@@ -10,11 +10,14 @@
  * median.
  *
  *   npm run bench:templates     (BENCH_ROUNDS=N rounds, default 5; BENCH_SHAPES=cart,tree to pick shapes;
- *                                BENCH_SEED=N for the random templates of an earlier run)
+ *                                BENCH_SEED=N for the random templates of an earlier run;
+ *                                BENCH_BEFORE=DIR: another checkout of the client, its engine timed
+ *                                in the same rounds and shown beside, "before" and "after")
  */
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { loadavg } from 'node:os';
+import { join, resolve } from 'node:path';
 import { clearTemplateCache, renderText, templateCacheSize } from '../src/engine/template/render.ts';
 import { forgetBuiltTemplates } from '../src/engine/template/compileTemplate.ts';
 import { useBuiltTemplates } from './bench/templates/built.ts';
@@ -27,6 +30,9 @@ const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 const ONLY = process.env.BENCH_SHAPES?.split(',');
 const SHAPES = ALL_SHAPES.filter((s) => !ONLY || ONLY.includes(s.name));
 const WORKER = fileURLToPath(new URL('./bench/templates/worker.ts', import.meta.url));
+const BEFORE = process.env.BENCH_BEFORE ? resolve(process.env.BENCH_BEFORE) : null;
+/** The engine's two paths are timed in both trees; the hand-written form and Handlebars are the same code in both. */
+const BOTH_TREES: readonly Contender[] = ['engine', 'compiled'];
 
 interface Timing {
   first: number;
@@ -56,9 +62,10 @@ async function checkOutputs(): Promise<void> {
   }
 }
 
-function timeIn(shape: string, contender: Contender): Timing {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', WORKER, shape, contender], { encoding: 'utf8' });
-  if (run.status !== 0) throw new Error(`worker ${shape}/${contender} failed:\n${run.stderr}`);
+function timeIn(shape: string, contender: Contender, tree: string | null = null): Timing {
+  const worker = tree === null ? WORKER : join(tree, 'scripts/bench/templates/worker.ts');
+  const run = spawnSync(process.execPath, ['--import', 'tsx', worker, shape, contender], { encoding: 'utf8', cwd: tree ?? undefined });
+  if (run.status !== 0) throw new Error(`worker ${shape}/${contender}${tree === null ? '' : ` of ${tree}`} failed:\n${run.stderr}`);
   return JSON.parse(run.stdout.trim().split('\n').pop() as string) as Timing;
 }
 
@@ -66,6 +73,7 @@ function timeIn(shape: string, contender: Contender): Timing {
 process.env.BENCH_SEED ??= String(Date.now() % 1_000_000);
 console.log(`Template benchmark on ${machine()}; ${ROUNDS} rounds, one fresh process per contender and shape; random templates of seed ${process.env.BENCH_SEED}`);
 console.log(`Load average at the start: ${loadavg().map((l) => l.toFixed(2)).join(' ')} (shared machine: other work runs beside these processes)`);
+if (BEFORE) console.log(`"before": the engine of ${BEFORE}, timed in the same rounds, each of its processes beside this tree's`);
 await checkOutputs();
 
 const timings = new Map<string, Timing[]>();
@@ -75,10 +83,14 @@ for (let round = 0; round < ROUNDS; round++) {
     const order = CONTENDERS.map((_, i) => CONTENDERS[(i + round) % CONTENDERS.length]).filter((c) => (shape.contenders ?? CONTENDERS).includes(c));
     for (const contender of order) {
       const key = `${shape.name}/${contender}`;
-      timings.set(key, [...(timings.get(key) ?? []), timeIn(shape.name, contender)]);
+      const trees = BEFORE && BOTH_TREES.includes(contender) ? (round % 2 ? [BEFORE, null] : [null, BEFORE]) : [null];
+      for (const tree of trees) {
+        const at = tree === null ? key : `before:${key}`;
+        timings.set(at, [...(timings.get(at) ?? []), timeIn(shape.name, contender, tree)]);
+      }
     }
   }
-  process.stdout.write(`  round ${round + 1}/${ROUNDS} done\n`);
+  process.stdout.write(`  round ${round + 1}/${ROUNDS} done, load average ${loadavg()[0].toFixed(2)}\n`);
 }
 
 const ms = (values: number[]) => showSpread(spread(values), 3, ' ms');
@@ -89,6 +101,7 @@ for (const shape of SHAPES) {
   const interpreted = e as Timing[];
   const built = c as Timing[];
   console.log(`\n${shape.label}`);
+  if (BEFORE) beforeBeside(shape.name, interpreted, built, h);
   console.log(`  interpreter, warm median     ${ms(interpreted.map((t) => t.median))}`);
   console.log(`  build's functions, warm      ${ms(built.map((t) => t.median))}`);
   if (h) console.log(`  hand-written, warm median    ${ms(h.map((t) => t.median))}`);
@@ -100,6 +113,20 @@ for (const shape of SHAPES) {
   console.log(`  interpreter, cold first      ${ms(interpreted.map((t) => t.first))}   = ${showSpread(spread(interpreted.map((t) => t.first / t.median)), 1)} × its warm median`);
   console.log(`  build's fns, cold first      ${ms(built.map((t) => t.first))}   = ${showSpread(spread(built.map((t) => t.first / t.median)), 1)} × its warm median (target ≤ 2)`);
   if (hb) console.log(`  Handlebars, cold first render ${ms(hb.map((t) => t.first))} (compiles on first use)`);
+}
+
+/** The other tree's figures for a shape, each beside this tree's, ratios taken within a round. */
+function beforeBeside(shape: string, interpreted: Timing[], built: Timing[], hand: Timing[] | null): void {
+  const before = (c: Contender) => timings.get(`before:${shape}/${c}`) as Timing[];
+  const rows: Array<[string, Timing[], Timing[]]> = [
+    ['interpreter', interpreted, before('engine')],
+    ["build's functions", built, before('compiled')],
+  ];
+  for (const [label, after, was] of rows) {
+    console.log(`  ${`${label}, warm`.padEnd(34)} after ${ms(after.map((t) => t.median))}   before ${ms(was.map((t) => t.median))}`);
+    if (hand) console.log(`  ${`${label} ÷ hand`.padEnd(34)} after ${ratio(after, hand)}   before ${ratio(was, hand)}`);
+    console.log(`  ${`${label}, after ÷ before`.padEnd(34)} ${ratio(after, was)}   (cold first: ${ratio(after, was, (t) => t.first)})`);
+  }
 }
 
 // The parse cache holds one entry per distinct template text, whatever the data.

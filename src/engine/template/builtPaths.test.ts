@@ -189,6 +189,16 @@ describe('built render functions and the interpreter', () => {
       { main: '{{each(i,o) l}}${tag}${$data = o, ""}${$data.tag = i, ""}${tag};{{/each}}', subs: {}, data: { tag: 'data', l: [{}, {}] } },
       // A failing directive renders empty and is reported once per text; the rest renders.
       { main: '${a.toUpperCase()}|{{each l}}${boom()}${$value}{{/each}}|{{if boom()}}x{{else}}y{{/if}}|${up(a)}', subs: {}, data: { a: 1, l: [1, 2] } },
+      // Printing what was read may fail on its own (a function value that throws, a record that has no text): that print is empty, reported once.
+      { main: '{{each l}}[${boom}|{{html boom}}|${up}|${$value}|{{html $value}}|${$value.r}]{{/each}}', subs: {}, data: { l: [{ toString: 1 }, 'x', { r: { valueOf: 2, toString: 3 } }] } },
+      // Reading may fail too where a value is turned into a number or a text: those directives keep their own guard.
+      { main: '[${-r}|${!r}|${typeof r}|${r ? r.x : 0}|${r && r.x}|${r.x + r}|${l[r]}|{{html -r}}]', subs: {}, data: { r: { toString: 1, x: '<' }, l: [] } },
+      // A sub-template's own loops, in a loop and in itself, beside a field an outer element gets mid-loop.
+      {
+        main: '{{each(i,o) l}}${$data = o, ""}{{each(j,m) o.items}}[${i}${j}${x}{{tmpl({l: m.items, d: 1}) "#recTmpl"}}${i}${j}${x}{{if j == 0}}${$data.x = "set", ""}{{/if}}]{{/each}}{{/each}}',
+        subs: { recTmpl: '{{each(i,o) l}}(${d}:${i}${x}${o.x}{{tmpl({l: o.items, d: d + 1, x: "s" + d}) "#recTmpl"}}){{/each}}' },
+        data: { x: 'D', l: [{ items: [{ items: [{ x: 'a', items: [{ items: [] }] }] }, { x: 'mx', items: [] }, {}] }] },
+      },
       // Too deep a recursion fails at the level where it stops.
       { main: '{{tmpl({n: 0}) "#recTmpl"}}', subs: { recTmpl: '${n}.{{tmpl({n: n + 1}) "#recTmpl"}}' }, data: {} },
       // A record literal with a field "__proto__" keeps it as a field; a refused member reads nothing.

@@ -4,6 +4,9 @@
  */
 import type { RenderContext } from './context.ts';
 import { methodCall, toKey, writeMember, type Key, type MethodCall } from './access.ts';
+import { fail } from './context.ts';
+import { escapeMarkup } from './escape.ts';
+import { escaped, printable } from './values.ts';
 
 export { escaped, holds, printable, resolved } from './values.ts';
 export { hasKey, readAllowed, readMember, toKey } from './access.ts';
@@ -28,6 +31,29 @@ export function setData(ctx: RenderContext, value: unknown): unknown {
 export function setField(ctx: RenderContext, key: Key, value: unknown): unknown {
   writeMember(ctx.current, key, value);
   return value;
+}
+
+/** `${v}` of a value already read: a function value is called, and its failure reported as the directive's. */
+export function printEscaped(ctx: RenderContext, v: unknown, pos: number): string {
+  if (typeof v === 'string') return escapeMarkup(v);
+  if (typeof v === 'number') return String(v);
+  try {
+    return escaped(v);
+  } catch (e) {
+    fail(ctx, e, pos);
+    return '';
+  }
+}
+
+/** `{{html v}}` of a value already read, as `printEscaped`. */
+export function printMarkup(ctx: RenderContext, v: unknown, pos: number): string {
+  if (typeof v === 'string') return v;
+  try {
+    return printable(v);
+  } catch (e) {
+    fail(ctx, e, pos);
+    return '';
+  }
 }
 
 export const method: (name: Key) => MethodCall = methodCall;

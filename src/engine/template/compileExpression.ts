@@ -33,9 +33,10 @@ function walkLevels(name: string, loops: readonly LoopScope[], level: number, ou
   for (let l = 0; l <= level; l++) {
     const outer = lookup;
     const { key, value } = loops[l];
-    const loopName: Eval = name === key ? (ctx) => ctx.keys[l] : name === value ? (ctx) => ctx.vals[l] : outer;
+    const at = l * 3;
+    const loopName: Eval = name === key ? (ctx) => ctx.frames[at + 1] : name === value ? (ctx) => ctx.frames[at + 2] : outer;
     lookup = (ctx) => {
-      const elem = ctx.elems[l];
+      const elem = ctx.frames[at] as Data | null;
       return elem !== null && Object.hasOwn(elem, name) ? elem[name] : loopName(ctx);
     };
   }
@@ -55,11 +56,13 @@ function compileName(name: string, loops: readonly LoopScope[]): Eval {
   const isKey = name === loops[inner].key;
   const isValue = !isKey && name === loops[inner].value;
   // One closure for the whole lookup: these run for every name of every element.
+  const at = inner * 3;
   return (ctx) => {
-    const elem = ctx.elems[inner];
+    const frames = ctx.frames;
+    const elem = frames[at] as Data | null;
     if (elem !== null && Object.hasOwn(elem, name)) return elem[name];
-    if (isKey) return ctx.keys[inner];
-    if (isValue) return ctx.vals[inner];
+    if (isKey) return frames[at + 1];
+    if (isValue) return frames[at + 2];
     if (ctx.sourcesAt[recorded] !== recordWrites.count) return walk(ctx);
     const source = ctx.sources[recorded][index];
     return source === OUTSIDE ? outside(ctx) : fromSource(ctx, source, name);

@@ -85,7 +85,8 @@ function compileEach(node: Extract<TemplateNode, { kind: 'each' }>, loops: reado
     try {
       const value = resolved(list(ctx));
       if (value === null || typeof value !== 'object') return '';
-      const { elems, keys, vals } = ctx;
+      const frames = ctx.frames;
+      const at = level * 3;
       const record = plan ? (ctx.sources[level] = new Int32Array(plan.names.length)) : null;
       let out = '';
       if (Array.isArray(value)) {
@@ -94,9 +95,9 @@ function compileEach(node: Extract<TemplateNode, { kind: 'each' }>, loops: reado
         for (let i = 0; i < n; i++) {
           const elem: unknown = value[i];
           const fields = isRecord(elem) ? elem : null;
-          elems[level] = fields;
-          keys[level] = i;
-          vals[level] = elem;
+          frames[at] = fields;
+          frames[at + 1] = i;
+          frames[at + 2] = elem;
           if (record) recordSources(ctx, level, fields, plan as SourcePlan, record);
           out += body(ctx);
         }
@@ -104,9 +105,9 @@ function compileEach(node: Extract<TemplateNode, { kind: 'each' }>, loops: reado
         for (const key of Object.keys(value)) {
           const elem: unknown = (value as Data)[key];
           const fields = isRecord(elem) ? elem : null;
-          elems[level] = fields;
-          keys[level] = key;
-          vals[level] = elem;
+          frames[at] = fields;
+          frames[at + 1] = key;
+          frames[at + 2] = elem;
           if (record) recordSources(ctx, level, fields, plan as SourcePlan, record);
           out += body(ctx);
         }
@@ -186,24 +187,29 @@ function compileNodes(nodes: TemplateNode[], loops: readonly LoopScope[]): Rende
       texts.push('');
     }
   }
-  const [t0, t1, t2] = texts;
-  switch (parts.length) {
+  return joined(texts, parts, 0);
+}
+
+/**
+ * The texts and parts from `from` on, three parts to a closure: joined in one expression, which
+ * the engine optimises better than a loop over the list (measured on trees and deep loops).
+ */
+function joined(texts: readonly string[], parts: readonly Render[], from: number): Render {
+  const [t0, t1, t2, t3] = texts.slice(from);
+  const [p0, p1, p2] = parts.slice(from);
+  switch (parts.length - from) {
     case 0:
       return () => t0;
-    case 1: {
-      const [p0] = parts;
+    case 1:
       return (ctx) => t0 + p0(ctx) + t1;
-    }
-    case 2: {
-      const [p0, p1] = parts;
+    case 2:
       return (ctx) => t0 + p0(ctx) + t1 + p1(ctx) + t2;
+    case 3:
+      return (ctx) => t0 + p0(ctx) + t1 + p1(ctx) + t2 + p2(ctx) + t3;
+    default: {
+      const rest = joined(texts, parts, from + 3);
+      return (ctx) => t0 + p0(ctx) + t1 + p1(ctx) + t2 + p2(ctx) + rest(ctx);
     }
-    default:
-      return (ctx) => {
-        let out = t0;
-        for (let i = 0; i < parts.length; i++) out += parts[i](ctx) + texts[i + 1];
-        return out;
-      };
   }
 }
 

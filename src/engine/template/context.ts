@@ -30,10 +30,12 @@ export interface RenderContext {
   current: unknown;
   /** Names assigned by the template during this render. */
   locals: Map<string, unknown> | null;
-  /** Per loop level: the element when it is a record (its fields are names), else null. */
-  readonly elems: Array<Data | null>;
-  readonly keys: unknown[];
-  readonly vals: unknown[];
+  /**
+   * Per loop level, three entries from `level * 3`: the element when it is a record (its fields
+   * are names) else null, the index or key, the element. One list, so that a sub-template's
+   * render allocates one.
+   */
+  readonly frames: unknown[];
   /** Per loop level: where each name its nested loops read comes from (see loopScope.ts). */
   readonly sources: Int32Array[];
   /** Per loop level: the write count its sources were recorded at (-1: not valid). */
@@ -63,9 +65,7 @@ export function newContext(
     data,
     current: data,
     locals: null,
-    elems: n ? new Array<Data | null>(n) : NO_LOOPS,
-    keys: n ? new Array<unknown>(n) : NO_LOOPS,
-    vals: n ? new Array<unknown>(n) : NO_LOOPS,
+    frames: n ? new Array<unknown>(n * 3) : NO_LOOPS,
     // Only loops with a loop nested in them record sources (see loopScope.ts).
     sources: n > 1 ? new Array<Int32Array>(n - 1) : NO_LOOPS,
     sourcesAt: n > 1 ? new Array<number>(n - 1).fill(-1) : NO_LOOPS,

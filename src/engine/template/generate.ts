@@ -16,7 +16,7 @@ import { templateId } from './sources.ts';
 const RUNTIME_NAMES = [
   'escaped', 'holds', 'printable', 'resolved', 'hasKey', 'readAllowed', 'readMember', 'toKey', 'fail', 'isRecord',
   'renderSub', 'subTemplate', 'templateId', 'callable', 'defineField', 'globalValue', 'setLocal', 'setData', 'setField',
-  'method', 'methodAt',
+  'method', 'methodAt', 'printEscaped', 'printMarkup',
 ] as const;
 
 const lit = (v: string): string => JSON.stringify(v);
@@ -33,6 +33,30 @@ function literal(value: unknown): string {
  */
 function owns(v: string, key: string): string {
   return `(${key} in ${v} && (Object.getPrototypeOf(${v}) === $plain && !(${key} in $plain) || Object.hasOwn(${v}, ${key})))`;
+}
+
+/**
+ * Whether evaluating an expression can throw: reading names, literals and fixed fields never
+ * does; arithmetic, comparisons, computed keys and calls may (a record with a field `toString`
+ * cannot be turned into a text or number).
+ */
+function cannotThrow(e: Expr): boolean {
+  switch (e.kind) {
+    case 'literal':
+    case 'name':
+    case 'data':
+      return true;
+    case 'member':
+      return e.key !== null && cannotThrow(e.object);
+    case 'unary':
+      return e.op !== '-' && cannotThrow(e.operand);
+    case 'logical':
+      return cannotThrow(e.left) && cannotThrow(e.right);
+    case 'conditional':
+      return cannotThrow(e.test) && cannotThrow(e.then) && cannotThrow(e.otherwise);
+    default:
+      return false;
+  }
 }
 
 /** One module's generation state: the method lookups it hoists, the names of its locals. */
@@ -153,6 +177,9 @@ class Generator {
   private node(node: Exclude<TemplateNode, { kind: 'text' | 'broken' }>, loops: readonly LoopScope[], out: string): string {
     switch (node.kind) {
       case 'print':
+        // A print whose expression cannot throw guards only its printing (a function value it
+        // calls may throw), without a statement of its own.
+        if (cannotThrow(node.expr)) return `${out} += ${node.escape ? '$printEscaped' : '$printMarkup'}(ctx, ${this.expr(node.expr, loops)}, ${node.pos});\n`;
         return this.guarded(`${out} += ${node.escape ? '$escaped' : '$printable'}(${this.expr(node.expr, loops)});\n`, node.pos);
       case 'if': {
         // The tests run in order until one holds; a failing test leaves the whole block out.
@@ -220,8 +247,10 @@ class Generator {
 function renderSource(gen: Generator, text: string): string | null {
   const { nodes, error } = parseTemplate(text);
   if (error !== null) return null;
-  // `t` holds a value between its test and its read, never across another expression.
-  return `function (ctx) {\nconst data = ctx.data;\nlet t;\nlet o = '';\n${gen.nodes(nodes, [], 'o')}return o;\n}`;
+  // `t` holds a value between its test and its read, never across another expression. The
+  // parentheses ask the engine to compile the function when its chunk loads, not at the first
+  // render (the chunk loads while the page's answer is on its way; the minifier keeps them).
+  return `(function (ctx) {\nconst data = ctx.data;\nlet t;\nlet o = '';\n${gen.nodes(nodes, [], 'o')}return o;\n})`;
 }
 
 /**

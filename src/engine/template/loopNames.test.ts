@@ -67,6 +67,14 @@ describe('bare names inside nested loops', () => {
     expect(renderText(template, data, 'writeTmpl')).toBe('data;sub;data;');
     expect(reports).toEqual([]);
   });
+
+  it("a sub-template's own loops, nested in a loop and in itself, leave the caller's loop names as they were", () => {
+    registerTemplateText('recTmpl', '{{each(i,o) l}}(${d}:${i}${x}${o.x}{{tmpl({l: o.items, d: d + 1, x: "s" + d}) "#recTmpl"}}){{/each}}');
+    const template = '{{each(i,o) l}}${$data = o, ""}{{each(j,m) o.items}}[${i}${j}${x}{{tmpl({l: m.items, d: 1}) "#recTmpl"}}${i}${j}${x}{{if j == 0}}${$data.x = "set", ""}{{/if}}]{{/each}}{{/each}}';
+    const data = { x: 'D', l: [{ items: [{ items: [{ x: 'a', items: [{ items: [] }] }] }, { x: 'mx', items: [] }, {}] }] };
+    expect(renderText(template, data, 'mainTmpl')).toBe('[00D(1:0aa(2:0s1))00D][01mx01mx][02set02set]');
+    expect(reports).toEqual([]);
+  });
 });
 
 /* A model of the rule: innermost element's own fields, its loop names, then outwards, then the data. */

@@ -93,10 +93,8 @@ export function recordSources(ctx: RenderContext, level: number, elem: Data | nu
 
 /** The value of a name from a recorded source (never OUTSIDE). */
 export function fromSource(ctx: RenderContext, source: number, name: string): unknown {
-  const level = (source / 3) | 0;
-  const kind = source - level * 3;
-  if (kind === ELEMENT) return (ctx.elems[level] as Data)[name];
-  return kind === KEY ? ctx.keys[level] : ctx.vals[level];
+  // A source is the index of its entry in the loop frames.
+  return source % 3 === ELEMENT ? (ctx.frames[source] as Data)[name] : ctx.frames[source];
 }
 
 /** What ends the search once no element on the way owns the name. */
