@@ -6,6 +6,7 @@
  */
 import type { Instance } from 'flatpickr/dist/types/instance';
 import type { CustomLocale } from 'flatpickr/dist/types/locale';
+import { onLeaveScreen } from '../engine/binder/leaveScreen.ts';
 import { reportFailure } from '../shell/failures.ts';
 import { isDateAllowed, type DatePolicy } from './dateRules.ts';
 
@@ -48,6 +49,18 @@ function loadFlatpickr(): Promise<Flatpickr> {
   return loading;
 }
 
+/**
+ * The pickers of the screen shown. Each calendar hangs on the document's body, not in the page, so
+ * it would stay open over the next screen (an address typed, a link followed): leaving a screen
+ * takes them all away.
+ */
+const shown = new Set<Instance>();
+
+function destroyShown(): void {
+  for (const instance of shown) instance.destroy();
+  shown.clear();
+}
+
 function addTodayButton(instance: Instance, options: DatePickerOptions): void {
   const button = document.createElement('button');
   button.type = 'button';
@@ -75,7 +88,10 @@ export async function attachDatePicker(field: HTMLInputElement, options: DatePic
     return null;
   }
   const previous = (field as HTMLInputElement & { _flatpickr?: Instance })._flatpickr;
-  previous?.destroy();
+  if (previous) {
+    shown.delete(previous);
+    previous.destroy();
+  }
   const { policy } = options;
   const instance = flatpickr(field, {
     locale: FRENCH,
@@ -97,5 +113,10 @@ export async function attachDatePicker(field: HTMLInputElement, options: DatePic
       addTodayButton(self, options);
     },
   });
-  return Array.isArray(instance) ? (instance[0] ?? null) : instance;
+  const picker = Array.isArray(instance) ? (instance[0] ?? null) : instance;
+  if (picker) {
+    if (shown.size === 0) onLeaveScreen('date pickers', destroyShown);
+    shown.add(picker);
+  }
+  return picker;
 }

@@ -65,6 +65,16 @@ test('cart page: the totals add up to the footer, the order button waits for the
   await expectAccessible(page, 'cart with the terms accepted');
 });
 
+test('an open calendar goes with the delivery screen when another address is opened', async ({ page, shop }) => {
+  await start(page, shop);
+  await acceptTermsAndOrder(page);
+  await page.locator('form.type_classique input[name="dateLivraison"]').click();
+  await expect(page.locator('.flatpickr-calendar.open')).toBeVisible();
+  await page.evaluate(() => (location.hash = '#boutique'));
+  await expect(page.locator('html')).toHaveAttribute('page', 'boutique', { timeout: 10_000 });
+  await expect(page.locator('.flatpickr-calendar')).toHaveCount(0);
+});
+
 test('ordinary delivery with a date picked, invoiced: the validation page, the order stored, the cart emptied', async ({ page, shop }) => {
   await start(page, shop);
   await acceptTermsAndOrder(page);
