@@ -9,13 +9,15 @@
 import { onLeaveScreen } from '../engine/binder/leaveScreen.ts';
 import { registerMarker } from '../engine/binder/markers.ts';
 import { registerAnswerEffect } from '../engine/gateway/answerEffects.ts';
+import { registerScreenLoads } from '../engine/router/prefetch.ts';
 import { registerBehaviour, registerLazyBehaviours } from '../engine/template/behaviours.ts';
 import { registerTemplateGlobals } from '../engine/template/globals.ts';
 import { openGamme, resumeFamily } from './familyMenu.ts';
+import { watchDrawnPictures } from './drawnPictures.ts';
 import { familyTreeEffect } from './familyTree.ts';
 import { homeScreen } from './home.ts';
 import { endListingRun } from './listingRun.ts';
-import { fixMaxHeightImages, imgCache } from './pictureQueue.ts';
+import { fixMaxHeightImages, imgCache, picturesSettled } from './pictureQueue.ts';
 import { productTemplateGlobals } from './product/templateGlobals.ts';
 import { disarmScrollTrigger } from './scrollTrigger.ts';
 import { catalogueTemplateGlobals } from './templateHelpers.ts';
@@ -25,6 +27,8 @@ registerTemplateGlobals(catalogueTemplateGlobals);
 registerTemplateGlobals(productTemplateGlobals);
 
 registerMarker('imgCache', (pictures) => imgCache(pictures));
+watchDrawnPictures(imgCache);
+registerScreenLoads(picturesSettled);
 registerMarker('openGamme', (families) => openGamme(families));
 
 registerBehaviour('gammes', resumeFamily);
