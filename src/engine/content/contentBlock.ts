@@ -43,16 +43,21 @@ export function layContentBlock(page: Record<string, unknown>, datas: Record<str
   initPageFn(block);
 }
 
+/** The slide file last asked ahead, so that the answer's arrival and its application ask it once. */
+let askedSlide = '';
+
 /**
- * The block's first slide picture is asked with the answer: laid 50 ms later, it would queue
+ * The block's first slide picture is asked as soon as the answer comes (even while it waits for
+ * its screen's page file), at the latest when it is applied: laid 50 ms later, it would queue
  * behind the pictures of the page the caller renders meanwhile, and it is the largest thing shown.
  * A copy of the picture brought into the document asks it (the slide's own sources choose it);
  * only the slider's template is drawn for it, with that slide, as the block draws it.
  */
-function askFirstSlide(page: JsonRecord): void {
-  const slides = page.slider_datas;
+function askFirstSlide(page: unknown): void {
+  const slides = isRecord(page) ? page.slider_datas : undefined;
   const first = Array.isArray(slides) ? slides[0] : isRecord(slides) ? Object.values(slides)[0] : undefined;
-  if (!isRecord(first)) return;
+  if (!isRecord(first) || typeof first.file !== 'string' || first.file === askedSlide) return;
+  askedSlide = first.file;
   const holder = document.createElement('template');
   holder.innerHTML = templating('page_wysiwyg_sliderTmpl', { slides: [first], base: getCALLWS() });
   const picture = holder.content.querySelector('.slider-slide picture');
@@ -75,12 +80,14 @@ export const contentBlockEffect: AnswerEffect = {
   phase: 'beforeLoginCheck',
   field: 'page_web',
   when: (ctx) => ctx.loadWYSIWYG && isRecord(ctx.datas?.page_web),
+  arrived: (ctx, page) => askFirstSlide(page),
   prepare: (ctx, page) => {
     setFlag(BLOCK_PENDING);
-    askFirstSlide(page as JsonRecord);
+    askFirstSlide(page);
   },
   delay: LAY_DELAY,
   run: (ctx, page) => {
+    askedSlide = '';
     try {
       layContentBlock(page as JsonRecord, ctx.datas ?? {});
       // Laid out at once; the swiping comes with its library.
