@@ -167,6 +167,17 @@ async function audit(build: Build, screen: Screen, run: number, throttlingMethod
   }
 }
 
+/** Lighthouse now and then loses the trace of a load (NO_NAVSTART): that run is made again, once, and said. */
+async function auditAgainOnLostTrace(build: Build, screen: Screen, run: number, method: Throttling): Promise<Figures> {
+  try {
+    return await audit(build, screen, run, method);
+  } catch (e) {
+    if (!String(e).includes('NO_NAVSTART')) throw e;
+    console.log(`  (${build.name}, ${screen.name}, ${method}, run ${run + 1}: the trace was lost; run again)`);
+    return audit(build, screen, run, method);
+  }
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -184,7 +195,7 @@ try {
     const key = (build: Build, method: Throttling) => `${build.name}/${method}`;
     const runs = new Map<string, Figures[]>(builds.flatMap((b) => METHODS.map((m) => [key(b, m), []])));
     for (let i = 0; i < RUNS; i++) {
-      for (const method of METHODS) for (const build of builds) runs.get(key(build, method))!.push(await audit(build, screen, i, method));
+      for (const method of METHODS) for (const build of builds) runs.get(key(build, method))!.push(await auditAgainOnLostTrace(build, screen, i, method));
     }
     for (const [build, method] of METHODS.flatMap((m) => builds.map((b) => [b, m] as const))) {
       const figures = runs.get(key(build, method))!;
