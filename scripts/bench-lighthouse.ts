@@ -16,6 +16,8 @@
  *   CLIENT_DIR=/tmp/build npm run bench:lighthouse  (audits that build of the client, built beforehand
  *                                                  with `BUILD_OUT=/tmp/build BUILD_SOURCEMAP=none`)
  *   THROTTLING=devtools npm run bench:lighthouse   (one method only: simulate or devtools)
+ *   BEFORE_DIR=/tmp/before npm run bench:lighthouse (an earlier build audited beside this one, rounds
+ *                                                  interleaved, each build served by a shop of its own)
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -25,6 +27,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { startDemoShop } from '../server/app.ts';
+import { warmClientFiles } from './bench/warmShop.ts';
 // @ts-expect-error plain-Node script without type declarations
 import { findChromium, CHROMIUM_HINT } from './ensure.mjs';
 
@@ -54,23 +57,41 @@ if (!process.env.CLIENT_DIR) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-// The test hooks sign the demo customer in for the cart's session, as the journeys do.
-const shop = await startDemoShop({ port: 0, dataDir: join(work, 'data'), clientDir, quiet: true, testHooks: true });
-const origin = `http://127.0.0.1:${shop.port}`;
-
-const articles = shop.db
-  .prepare("SELECT code FROM articles WHERE stock_key <> 'soldOut' ORDER BY position LIMIT 3")
-  .all() as { code: string }[];
-if (articles.length < 3) throw new Error('the demo shop has fewer than three articles in stock');
-
-async function post(path: string, body: string, type: string): Promise<void> {
-  const answer = await fetch(`${origin}/${path}`, { method: 'POST', headers: { 'Content-Type': type }, body });
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+interface Build {
+  name: string;
+  origin: string;
+  close: () => Promise<void>;
 }
-await post('__test/login', JSON.stringify({ session_id: CART_SESSION, login: CUSTOMER }), 'application/json');
-const cart = new URLSearchParams({ action: 'setPanier', session_id: CART_SESSION });
-articles.forEach(({ code }, i) => cart.set(`produits[${code}]`, String(i + 1)));
-await post('ws/panier/ws', cart.toString(), 'application/x-www-form-urlencoded');
+
+/**
+ * A demo shop serving one build, its client files already compressed (a fresh shop sends them as
+ * they are for its first seconds) and the cart's customer signed in with three lines.
+ */
+async function shopFor(name: string, dir: string): Promise<Build & { articles: { code: string }[] }> {
+  // The test hooks sign the demo customer in for the cart's session, as the journeys do.
+  const shop = await startDemoShop({ port: 0, dataDir: join(work, `data-${name.replace(/ /g, '-')}`), clientDir: dir, quiet: true, testHooks: true });
+  const origin = `http://127.0.0.1:${shop.port}`;
+  await warmClientFiles(origin, dir);
+  const articles = shop.db
+    .prepare("SELECT code FROM articles WHERE stock_key <> 'soldOut' ORDER BY position LIMIT 3")
+    .all() as { code: string }[];
+  if (articles.length < 3) throw new Error('the demo shop has fewer than three articles in stock');
+  const post = async (path: string, body: string, type: string): Promise<void> => {
+    const answer = await fetch(`${origin}/${path}`, { method: 'POST', headers: { 'Content-Type': type }, body });
+    if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+  };
+  await post('__test/login', JSON.stringify({ session_id: CART_SESSION, login: CUSTOMER }), 'application/json');
+  const cart = new URLSearchParams({ action: 'setPanier', session_id: CART_SESSION });
+  articles.forEach(({ code }, i) => cart.set(`produits[${code}]`, String(i + 1)));
+  await post('ws/panier/ws', cart.toString(), 'application/x-www-form-urlencoded');
+  return { name, origin, close: () => shop.close(), articles };
+}
+
+const builds: Build[] = [];
+if (process.env.BEFORE_DIR) builds.push(await shopFor('before', resolve(process.env.BEFORE_DIR)));
+const current = await shopFor('this build', clientDir);
+builds.push(current);
+const articles = current.articles;
 
 interface Screen {
   name: string;
@@ -98,7 +119,8 @@ interface Figures {
   fcp: number;
 }
 
-async function audit(screen: Screen, run: number, throttlingMethod: Throttling): Promise<Figures> {
+async function audit(build: Build, screen: Screen, run: number, throttlingMethod: Throttling): Promise<Figures> {
+  const { origin } = build;
   const chrome = await chromeLauncher.launch({
     chromePath: chromium!,
     chromeFlags: [
@@ -127,7 +149,8 @@ async function audit(screen: Screen, run: number, throttlingMethod: Throttling):
     if (lhr.runtimeError) throw new Error(`Lighthouse on ${screen.route}: ${lhr.runtimeError.message}`);
     if (REPORTS) {
       mkdirSync(REPORTS, { recursive: true });
-      writeFileSync(join(REPORTS, `${screen.route.split('/')[0]}-${screen.name.replace(/ /g, '-')}-${throttlingMethod}-${run}.json`), JSON.stringify(lhr));
+      const file = `${build.name.replace(/ /g, '-')}-${screen.route.split('/')[0]}-${screen.name.replace(/ /g, '-')}-${throttlingMethod}-${run}.json`;
+      writeFileSync(join(REPORTS, file), JSON.stringify(lhr));
     }
     const value = (id: string): number => lhr.audits[id]?.numericValue ?? NaN;
     return {
@@ -141,6 +164,17 @@ async function audit(screen: Screen, run: number, throttlingMethod: Throttling):
   } finally {
     await browser.disconnect();
     await chrome.kill();
+  }
+}
+
+/** Lighthouse now and then loses the trace of a load (NO_NAVSTART): that run is made again, once, and said. */
+async function auditAgainOnLostTrace(build: Build, screen: Screen, run: number, method: Throttling): Promise<Figures> {
+  try {
+    return await audit(build, screen, run, method);
+  } catch (e) {
+    if (!String(e).includes('NO_NAVSTART')) throw e;
+    console.log(`  (${build.name}, ${screen.name}, ${method}, run ${run + 1}: the trace was lost; run again)`);
+    return audit(build, screen, run, method);
   }
 }
 
@@ -158,13 +192,16 @@ try {
   const load = () => loadavg().map((n) => n.toFixed(2)).join(', ');
   console.log(`Machine load (1, 5, 15 min) at the start: ${load()} (shared machine)`);
   for (const screen of screens) {
-    const runs = new Map<Throttling, Figures[]>(METHODS.map((m) => [m, []]));
-    for (let i = 0; i < RUNS; i++) for (const method of METHODS) runs.get(method)!.push(await audit(screen, i, method));
-    for (const method of METHODS) {
-      const figures = runs.get(method)!;
+    const key = (build: Build, method: Throttling) => `${build.name}/${method}`;
+    const runs = new Map<string, Figures[]>(builds.flatMap((b) => METHODS.map((m) => [key(b, m), []])));
+    for (let i = 0; i < RUNS; i++) {
+      for (const method of METHODS) for (const build of builds) runs.get(key(build, method))!.push(await auditAgainOnLostTrace(build, screen, i, method));
+    }
+    for (const [build, method] of METHODS.flatMap((m) => builds.map((b) => [b, m] as const))) {
+      const figures = runs.get(key(build, method))!;
       const m = (key: keyof Figures): number => median(figures.map((r) => r[key]));
       console.log(
-        `${screen.name.padEnd(13)} #${screen.route.padEnd(24)} ${(method === 'simulate' ? 'simulated' : 'applied').padEnd(9)} performance ${String(m('performance')).padStart(3)} ` +
+        `${builds.length > 1 ? `${build.name.padEnd(11)}` : ''}${screen.name.padEnd(13)} #${screen.route.padEnd(24)} ${(method === 'simulate' ? 'simulated' : 'applied').padEnd(9)} performance ${String(m('performance')).padStart(3)} ` +
           `(/goal ${(m('performance') / GOAL.performance).toFixed(2)})  accessibility ${String(m('accessibility')).padStart(3)} ` +
           `(/goal ${(m('accessibility') / GOAL.accessibility).toFixed(2)})  CLS ${m('cls').toFixed(3)}  ` +
           `FCP ${Math.round(m('fcp'))} ms  LCP ${Math.round(m('lcp'))} ms  TBT ${Math.round(m('tbt'))} ms  ` +
@@ -174,6 +211,6 @@ try {
     console.log(`  machine load now: ${load()}`);
   }
 } finally {
-  await shop.close();
+  for (const build of builds) await build.close();
   rmSync(work, { recursive: true, force: true });
 }

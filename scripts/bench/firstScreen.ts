@@ -9,15 +9,16 @@
  *
  * `slow`: 300 ms latency and 200 KB/s each way (DevTools network emulation). Each file is also
  * fetched once more from the shop asking for gzip alone: its `gzipBytes` are what the shop serves
- * to a browser that takes gzip (the browser itself may have been given brotli).
+ * to a browser that takes gzip (the browser itself may have been given brotli). With TRACE set, the
+ * visit's requests are printed on stderr with their times and priorities.
  */
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startDemoShop } from '../../server/app.ts';
+import { fetchSized, warmClientFiles } from './warmShop.ts';
 
 export interface DownloadedFile {
   url: string;
@@ -82,20 +83,30 @@ function watchScreens(openMenu: boolean): string {
 
 /** Body bytes of a file as the shop serves it to a client that accepts gzip alone. */
 async function gzipSize(url: string): Promise<number> {
-  const answer = await new Promise<number>((done, fail) => {
-    get(url, { headers: { 'Accept-Encoding': 'gzip' } }, (res) => {
-      let n = 0;
-      res.on('data', (chunk: Buffer) => (n += chunk.length));
-      res.on('end', () => done(n));
-      res.on('error', fail);
-    }).on('error', fail);
+  return (await fetchSized(url, 'gzip')).bytes;
+}
+
+interface TimedRequest { url: string; priority: string; wallTime: number; monotonic: number; answeredAt?: number; doneAt?: number; bytes?: number }
+
+/**
+ * Every request of the visit on stderr, in the order asked: when it left, its first byte and its
+ * end (ms after the document's time origin), the browser's priority and the body bytes.
+ */
+function printTimeline(requests: TimedRequest[], timeOrigin: number, origin: string, marks: Record<string, number>): void {
+  const ms = (n: number | undefined) => (n === undefined ? '-' : String(Math.round(n))).padStart(6);
+  const lines = [...requests].sort((a, b) => a.wallTime - b.wallTime).map((r) => {
+    const asked = r.wallTime - timeOrigin;
+    const at = (t: number | undefined) => (t === undefined ? undefined : asked + t - r.monotonic);
+    return `${ms(asked)} ${ms(at(r.answeredAt))} ${ms(at(r.doneAt))} ${r.priority.padEnd(8)} ${String(r.bytes ?? '-').padStart(7)} ${r.url.replace(origin, '').slice(0, 110)}`;
   });
-  return answer;
+  const shown = Object.entries(marks).map(([k, v]) => `${k} ${Math.round(v)}`).join(', ');
+  process.stderr.write(` asked  first    end priority   bytes address   (marks: ${shown})\n${lines.join('\n')}\n`);
 }
 
 export async function visitHome(clientDir: string, slow: boolean, openMenu: boolean): Promise<FirstScreenVisit> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvelle-first-'));
   const shop = await startDemoShop({ port: 0, dataDir, clientDir, testHooks: true, quiet: true });
+  await warmClientFiles(shop.url, clientDir);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
@@ -114,10 +125,16 @@ export async function visitHome(clientDir: string, slow: boolean, openMenu: bool
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     if (slow) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_NETWORK });
 
-    interface Pending { url: string; type: string; wallTime: number; encoding: string; headerBytes: number; bytes?: number }
+    interface Pending {
+      url: string; type: string; wallTime: number; encoding: string; headerBytes: number; bytes?: number;
+      priority: string; monotonic: number; answeredAt?: number; doneAt?: number;
+    }
     const requests = new Map<string, Pending>();
     cdp.on('Network.requestWillBeSent', (e) => {
-      requests.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', wallTime: e.wallTime * 1000, encoding: '', headerBytes: 0 });
+      requests.set(e.requestId, {
+        url: e.request.url, type: e.type ?? 'Other', wallTime: e.wallTime * 1000, encoding: '', headerBytes: 0,
+        priority: e.request.initialPriority, monotonic: e.timestamp * 1000,
+      });
     });
     cdp.on('Network.responseReceived', (e) => {
       const r = requests.get(e.requestId);
@@ -125,10 +142,13 @@ export async function visitHome(clientDir: string, slow: boolean, openMenu: bool
       const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]));
       r.encoding = headers['content-encoding'] ?? 'identity';
       r.headerBytes = e.response.encodedDataLength;
+      r.answeredAt = e.timestamp * 1000;
     });
     cdp.on('Network.loadingFinished', (e) => {
       const r = requests.get(e.requestId);
-      if (r) r.bytes = e.encodedDataLength - r.headerBytes;
+      if (!r) return;
+      r.bytes = e.encodedDataLength - r.headerBytes;
+      r.doneAt = e.timestamp * 1000;
     });
 
     await page.goto(`${shop.url}/#boutique`);
@@ -170,6 +190,7 @@ export async function visitHome(clientDir: string, slow: boolean, openMenu: bool
       const gzipBytes = sameOrigin ? await gzipSize(r.url) : r.bytes ?? 0;
       files.push({ url: r.url.replace(shop.url, ''), type: r.type, encoding: r.encoding, bytes: r.bytes ?? 0, gzipBytes, askedAt: r.wallTime - timeOrigin });
     }
+    if (process.env.TRACE) printTimeline([...requests.values()], timeOrigin, shop.url, marks);
     return { files, homeShownAt: marks.home, settledAt: Math.max(settledWall - timeOrigin, marks.home), menuMs: openMenu ? marks.menu - marks.menuAsked : NaN };
   } finally {
     await browser.close();

@@ -9,13 +9,15 @@
 import { onLeaveScreen } from '../engine/binder/leaveScreen.ts';
 import { registerMarker } from '../engine/binder/markers.ts';
 import { registerAnswerEffect } from '../engine/gateway/answerEffects.ts';
+import { registerScreenLoads } from '../engine/router/prefetch.ts';
 import { registerBehaviour, registerLazyBehaviours } from '../engine/template/behaviours.ts';
 import { registerTemplateGlobals } from '../engine/template/globals.ts';
 import { openGamme, resumeFamily } from './familyMenu.ts';
+import { watchDrawnPictures } from './drawnPictures.ts';
 import { familyTreeEffect } from './familyTree.ts';
 import { homeScreen } from './home.ts';
 import { endListingRun } from './listingRun.ts';
-import { fixMaxHeightImages, imgCache } from './pictureQueue.ts';
+import { fixMaxHeightImages, imgCache, picturesSettled } from './pictureQueue.ts';
 import { dialNumber } from './dialNumber.ts';
 import { famImage } from './familyImage.ts';
 import { disarmScrollTrigger } from './scrollTrigger.ts';
@@ -27,6 +29,8 @@ registerTemplateGlobals(catalogueTemplateGlobals);
 registerTemplateGlobals({ dialNumber, famImage });
 
 registerMarker('imgCache', (pictures) => imgCache(pictures));
+watchDrawnPictures(imgCache);
+registerScreenLoads(picturesSettled);
 registerMarker('openGamme', (families) => openGamme(families));
 
 registerBehaviour('gammes', resumeFamily);

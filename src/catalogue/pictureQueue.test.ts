@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeSight } from '../testing/fakeSight.ts';
 import { IMG_TO_LOAD, imgCache, isQueueRunning, resetPictureQueue } from './pictureQueue.ts';
+import { resetPictureSlots } from './pictureSlots.ts';
 
 const img = (src: string, hash = '', where = 'listing'): string =>
   `<img class="imgCache" data-where="${where}" normal-src="${src}"${hash ? ` hash="${hash}"` : ''}>`;
@@ -10,7 +12,9 @@ function pictures(): HTMLElement[] {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  installFakeSight();
   resetPictureQueue();
+  resetPictureSlots();
 });
 afterEach(() => vi.useRealTimers());
 

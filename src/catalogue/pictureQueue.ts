@@ -2,8 +2,12 @@
  * The picture loading queue (`imgCache`): pictures handed over by the binder get their address one
  * at a time, 2 ms apart, so a long listing never holds the screen; a picture of the listing already
  * shown with the same content `hash` is copied instead. Every picture is capped at half the window.
- * The browser's lazy loading asks only for pictures near the visible part.
+ * The template writes no `src`: a treated picture is asked once it is near the visible part and a
+ * place is free among the pictures on their way (`pictureSlots.ts`), so page files and answers
+ * keep connections of their own.
  */
+import { slotsIdle, whenPlaceFree } from './pictureSlots.ts';
+
 export const IMG_TO_LOAD: HTMLElement[] = [];
 let inLoadIMG_cache = false;
 
@@ -80,9 +84,13 @@ function treat(img: HTMLElement): void {
     img.replaceWith(shown.cloneNode(true));
     return;
   }
-  setSource(img);
-  img.classList.add('loaded', 'cacheImg_disabled');
-  fixMaxHeightImage(getMaxHeightImg(), img);
+  const show = () => {
+    setSource(img);
+    img.classList.add('loaded', 'cacheImg_disabled');
+    fixMaxHeightImage(getMaxHeightImg(), img);
+  };
+  if (img instanceof HTMLImageElement) whenPlaceFree(img, show);
+  else show();
 }
 
 /** Treats the next queued picture, then the next one 2 ms later, until the queue is empty. */
@@ -108,6 +116,22 @@ export function imgCache(pictures: HTMLElement[]): void {
     inLoadIMG_cache = true;
     loadImageCache();
   }
+}
+
+const SETTLED_CHECK_MS = 50;
+
+/**
+ * Settles once every handed-over picture near the screen has been asked and has come (or failed);
+ * first looked at a moment after the call, once the binder has handed the screen's pictures over.
+ */
+export function picturesSettled(): Promise<void> {
+  return new Promise((done) => {
+    const check = () => {
+      if (!inLoadIMG_cache && slotsIdle()) done();
+      else setTimeout(check, SETTLED_CHECK_MS);
+    };
+    setTimeout(check, SETTLED_CHECK_MS);
+  });
 }
 
 /** The picture's pixels as base64 text; "" when the picture cannot be loaded or read. */

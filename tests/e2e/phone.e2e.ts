@@ -194,9 +194,36 @@ test('a finger swiped across a cart line opens its removal; its button removes t
   await expect(row.locator('.toShop')).toBeVisible();
 });
 
+/**
+ * The article pictures the page asks, as the network sees them: each address with how often it
+ * was asked, and the most that were on their way at once.
+ */
+function watchArticlePictures(page: Page): { asked: Map<string, number>; mostAtOnce: () => number } {
+  const asked = new Map<string, number>();
+  let coming = 0;
+  let most = 0;
+  const isPicture = (url: string) => url.includes('/ws/thumb/medias/articles/');
+  page.on('request', (r) => {
+    if (!isPicture(r.url())) return;
+    asked.set(r.url(), (asked.get(r.url()) ?? 0) + 1);
+    most = Math.max(most, ++coming);
+  });
+  const ended = (r: { url(): string }) => {
+    if (isPicture(r.url())) coming--;
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return { asked, mostAtOnce: () => most };
+}
+
 test('on a slow network the side menu opens, unfolds its families and leads to the account menu', async ({ page, shop }) => {
   await slowNetwork(page);
+  const pictures = watchArticlePictures(page);
   await openHome(page, shop);
+  // The home's pictures leave connections to page files and answers, and none is asked twice.
+  await expect.poll(() => pictures.asked.size, { timeout: 15_000 }).toBeGreaterThan(3);
+  expect(pictures.mostAtOnce()).toBeLessThanOrEqual(3);
+  expect([...pictures.asked].filter(([, times]) => times > 1)).toEqual([]);
   await page.locator('#menu_toggle').tap();
   await expect(page.locator('html')).toHaveClass(/\bnav-sm\b/);
   await expectFingerSized(page, 'the side menu', '#navigationVertical');

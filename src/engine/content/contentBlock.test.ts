@@ -114,12 +114,17 @@ describe('slider and child pages', () => {
     });
     const slides = block.querySelectorAll('.slider-slide');
     expect(slides).toHaveLength(2);
-    const sources = [...slides[0].querySelectorAll('source')].map((s) => [s.getAttribute('media'), s.getAttribute('srcset')!.split('/w/')[1]]);
+    // Each screen class: its largest width, and narrower ones for screens of lower density.
+    const sources = [...slides[0].querySelectorAll('source')].map((s) => {
+      const candidates = s.getAttribute('srcset')!.split(', ').map((c) => c.match(/\/a\.jpg\/w\/(\d+) (\d+)w$/)!.slice(1, 3));
+      expect(candidates.every(([asked, said]) => asked === said)).toBe(true);
+      return [s.getAttribute('media'), candidates.map(([w]) => Number(w))];
+    });
     expect(sources).toEqual([
-      ['(max-width: 350px)', '700'],
-      ['(max-width: 600px)', '1200'],
-      ['(max-width: 800px)', '1600'],
-      ['(max-width: 1100px)', '2200'],
+      ['(max-width: 350px)', [400, 700]],
+      ['(max-width: 600px)', [400, 600, 800, 1200]],
+      ['(max-width: 800px)', [800, 1200, 1600]],
+      ['(max-width: 1100px)', [1100, 1600, 2200]],
     ]);
     expect(slides[0].querySelector('img')!.getAttribute('src')).toMatch(/\/thumb\/medias\/upload\/a\.jpg\/w\/1100$/);
     expect(slides[0].querySelector('a')!.getAttribute('href')).toBe('recettes/x');

@@ -43,16 +43,27 @@ export function layContentBlock(page: Record<string, unknown>, datas: Record<str
   initPageFn(block);
 }
 
+/** The slide file asked as its answer came, so that applying that answer does not ask it again. */
+let askedOnArrival = '';
+
 /**
- * The block's first slide picture is asked with the answer: laid 50 ms later, it would queue
+ * The block's first slide picture is asked as soon as the answer comes (even while it waits for
+ * its screen's page file), at the latest when it is applied: laid 50 ms later, it would queue
  * behind the pictures of the page the caller renders meanwhile, and it is the largest thing shown.
  * A copy of the picture brought into the document asks it (the slide's own sources choose it);
  * only the slider's template is drawn for it, with that slide, as the block draws it.
  */
-function askFirstSlide(page: JsonRecord): void {
-  const slides = page.slider_datas;
+function askFirstSlide(page: unknown, arriving: boolean): void {
+  const slides = isRecord(page) ? page.slider_datas : undefined;
   const first = Array.isArray(slides) ? slides[0] : isRecord(slides) ? Object.values(slides)[0] : undefined;
   if (!isRecord(first)) return;
+  const file = String(first.file ?? '');
+  if (arriving) {
+    askedOnArrival = file;
+  } else if (file === askedOnArrival) {
+    askedOnArrival = '';
+    return;
+  }
   const holder = document.createElement('template');
   holder.innerHTML = templating('page_wysiwyg_sliderTmpl', { slides: [first], base: getCALLWS() });
   const picture = holder.content.querySelector('.slider-slide picture');
@@ -75,9 +86,10 @@ export const contentBlockEffect: AnswerEffect = {
   phase: 'beforeLoginCheck',
   field: 'page_web',
   when: (ctx) => ctx.loadWYSIWYG && isRecord(ctx.datas?.page_web),
+  arrived: (ctx, page) => askFirstSlide(page, true),
   prepare: (ctx, page) => {
     setFlag(BLOCK_PENDING);
-    askFirstSlide(page as JsonRecord);
+    askFirstSlide(page, false);
   },
   delay: LAY_DELAY,
   run: (ctx, page) => {

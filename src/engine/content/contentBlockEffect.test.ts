@@ -4,12 +4,13 @@ vi.mock('../template/render.ts', () => ({ templating: vi.fn(() => '<div class="p
 vi.mock('./initPageFn.ts', () => ({ initPageFn: vi.fn() }));
 
 const { contentBlockEffect, BLOCK_PENDING } = await import('./contentBlock.ts');
-const { clearAnswerEffects, registerAnswerEffect, runAnswerEffects } = await import('../gateway/answerEffects.ts');
+const { clearAnswerEffects, registerAnswerEffect, runAnswerEffects, runArrivalEffects } = await import('../gateway/answerEffects.ts');
+const { templating } = await import('../template/render.ts');
 type AnswerContext = import('../gateway/answerEffects.ts').AnswerContext;
 const { hasFlag } = await import('../../shell/flags.ts');
 
-function answerWithBlock(): AnswerContext {
-  const datas = { page_web: { title: 'x' } };
+function answerWithBlock(page: Record<string, unknown> = { title: 'x' }): AnswerContext {
+  const datas = { page_web: page };
   return {
     answer: { datas },
     record: { datas },
@@ -53,6 +54,22 @@ describe('the content block of an answer', () => {
     vi.advanceTimersByTime(50);
     expect(document.querySelectorAll('.page_wysiwyg')).toHaveLength(1);
     expect(hasFlag(BLOCK_PENDING)).toBe(false);
+  });
+
+  it('asks the first slide as a held answer comes and not again when it is applied; an answer never held asks it when applied', () => {
+    document.body.innerHTML = '<div id="contentPage"></div>';
+    const slides = () => vi.mocked(templating).mock.calls.filter(([name]) => name === 'page_wysiwyg_sliderTmpl').map(([, data]) => data);
+    vi.mocked(templating).mockClear();
+    const withSlides = () => answerWithBlock({ slider_datas: [{ file: 'a.jpg' }, { file: 'b.jpg' }] });
+    runArrivalEffects(withSlides());
+    expect(slides()).toEqual([{ slides: [{ file: 'a.jpg' }], base: expect.any(String) }]);
+    runAnswerEffects('beforeLoginCheck', withSlides());
+    expect(slides()).toHaveLength(1);
+    vi.advanceTimersByTime(50);
+    // An answer applied without having been held (no arrival step): asked when applied.
+    document.body.innerHTML = '<div id="contentPage"></div>';
+    runAnswerEffects('beforeLoginCheck', withSlides());
+    expect(slides()).toHaveLength(2);
   });
 
   it('does not hide the page for an answer whose caller wants no block', () => {

@@ -576,6 +576,27 @@ describe('an answer held for its screen', () => {
     expect(onEnd.mock.calls).toEqual([['dropped']]);
   });
 
+  it('lets the effects due for it ask ahead as it comes, before anything of it is applied', async () => {
+    const { release, hold } = held();
+    const steps: string[] = [];
+    registerAnswerEffect({
+      name: 'slide',
+      phase: 'beforeLoginCheck',
+      field: 'page_web',
+      when: (ctx) => ctx.loadWYSIWYG,
+      arrived: (ctx, page) => steps.push(`arrived ${JSON.stringify(page)}, logued ${hasFlag('logued')}`),
+      run: () => steps.push('applied'),
+    });
+    registerAnswerEffect({ name: 'other', phase: 'beforeLoginCheck', field: 'absent', arrived: () => steps.push('other'), run: () => undefined });
+    ajaxCall({ template: 'boutique' }, vi.fn(), 'GET', true, false, true, 'json', false, 1, true, undefined, hold);
+    requests[0].answer({ userLogued: true, datas: { page_web: { id: 1 } } });
+    await settle();
+    expect(steps).toEqual(['arrived {"id":1}, logued false']);
+    release(true);
+    await settle();
+    expect(steps).toEqual(['arrived {"id":1}, logued false', 'applied']);
+  });
+
   it('an error status held past the time-out is sent again once released', async () => {
     const { release, hold } = held();
     ajaxCall({ template: 'boutique' }, vi.fn(), 'GET', true, false, true, 'json', false, 1, true, undefined, hold);

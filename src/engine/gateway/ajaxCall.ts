@@ -9,7 +9,7 @@ import { reportFailure, runGuarded } from '../../shell/failures.ts';
 import { G, type JsonRecord } from '../../shell/state.ts';
 import { createSessionId, getSessionId, haveSessionId } from '../../shell/storage.ts';
 import { noResponseServeur } from '../errors/connection.ts';
-import { receiveAnswer, type AnsweredCall, type AnswerResult } from './answer.ts';
+import { answerArrived, receiveAnswer, type AnsweredCall, type AnswerResult } from './answer.ts';
 import type { BinderOptions } from './answerEffects.ts';
 import { navigateTo, navigateToLogin } from './navigation.ts';
 import { addPlatformFields, addServiceFields, favouritesToSend, requestUrl } from './envelope.ts';
@@ -207,6 +207,7 @@ function run(call: Call, firstAttempt: number): RequestHandle {
       }
       // The answer waits for its screen's page file; the timer no longer applies to it.
       state = 'held';
+      if (sent.kind === 'answer') runGuarded(() => answerArrived(call, sent.value, call.returnType), `answer ${String(call.datas.template)}`);
       const answeredAt = Date.now();
       void hold.then((wanted) => {
         if (state !== 'held') return;

@@ -7,7 +7,7 @@
 import { runGuarded } from '../../shell/failures.ts';
 import { clearFlag, setFlag } from '../../shell/flags.ts';
 import { G, type JsonRecord, isRecord } from '../../shell/state.ts';
-import { runAnswerEffects, type AnswerContext, type BinderOptions } from './answerEffects.ts';
+import { runAnswerEffects, runArrivalEffects, type AnswerContext, type BinderOptions } from './answerEffects.ts';
 import { clearNulls } from './clearNulls.ts';
 import { navigateTo, navigateToLogin } from './navigation.ts';
 import { cacheGet, cachePut } from './responseCache.ts';
@@ -89,6 +89,12 @@ function effectContext(call: AnsweredCall, answer: unknown, record: JsonRecord |
     carriesSession: carriesSession(record),
     staffKind: staffKind(record),
   };
+}
+
+/** An answer has come that waits for its screen's page file: what its screen will show may be asked meanwhile. */
+export function answerArrived(call: AnsweredCall, answer: unknown, returnType: string): void {
+  const record = returnType.toLowerCase() === 'json' && isRecord(answer) ? answer : null;
+  if (record && isRecord(record.datas)) runArrivalEffects(effectContext(call, answer, record, record.datas));
 }
 
 /** Applies an answer; `text` is its body as received. */

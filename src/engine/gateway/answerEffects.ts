@@ -71,6 +71,12 @@ export interface AnswerEffect {
   delay?: number;
   /** Runs at the phase when the effect is due, before its delay (to hold the screen still meanwhile). */
   prepare?(ctx: AnswerContext, value: unknown): void;
+  /**
+   * Runs as soon as an answer held for its screen's page file has come, before it is applied:
+   * only to ask for what the screen will show (nothing is changed or shown). Its data are as they
+   * came (nulls kept).
+   */
+  arrived?(ctx: AnswerContext, value: unknown): void;
   run(ctx: AnswerContext, value: unknown): void;
 }
 
@@ -103,14 +109,30 @@ function wanted(effect: AnswerEffect, ctx: AnswerContext): boolean {
   }
 }
 
-export function runAnswerEffects(phase: AnswerPhase, ctx: AnswerContext): void {
-  for (const effect of answerEffects(phase)) {
+/** The effects due for an answer, each with the value of its field. */
+function dueEffects(effects: readonly AnswerEffect[], ctx: AnswerContext): Array<[AnswerEffect, unknown]> {
+  const due: Array<[AnswerEffect, unknown]> = [];
+  for (const effect of effects) {
     let value: unknown;
     if (effect.field !== undefined) {
       if (!ctx.datas || !(effect.field in ctx.datas)) continue;
       value = ctx.datas[effect.field];
     }
     if (effect.when && !wanted(effect, ctx)) continue;
+    due.push([effect, value]);
+  }
+  return due;
+}
+
+/** The `arrived` steps of the effects due for an answer that has just come and waits to be applied. */
+export function runArrivalEffects(ctx: AnswerContext): void {
+  for (const [effect, value] of dueEffects(answerEffects().filter((e) => e.arrived), ctx)) {
+    runGuarded(() => effect.arrived!(ctx, value), effect.name);
+  }
+}
+
+export function runAnswerEffects(phase: AnswerPhase, ctx: AnswerContext): void {
+  for (const [effect, value] of dueEffects(answerEffects(phase), ctx)) {
     if (effect.prepare) runGuarded(() => effect.prepare!(ctx, value), effect.name);
     const run = () => runGuarded(() => effect.run(ctx, value), effect.name);
     if (effect.delay !== undefined) setTimeout(run, effect.delay);

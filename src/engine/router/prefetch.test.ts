@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { linksOnScreen, routePageFile } from './prefetch.ts';
+import { linksOnScreen, picturesIn, registerScreenLoads, routePageFile } from './prefetch.ts';
 
 /** Each link's box from its `data-top` (CSS px), 20 px tall and wide; hidden links have none. */
 function boxes(): void {
@@ -45,5 +45,35 @@ describe('links on screen', () => {
     expect(routePageFile('boutique/produit-FAR-T65')).toBe('boutique_produit');
     expect(routePageFile('clients')).toBe('administration_clients');
     expect(routePageFile('admin/clients')).toBe('administration_clients');
+  });
+});
+
+describe('waiting for the screen\'s pictures', () => {
+  it('waits for the pictures a feature gives their address in turn, at most 3 s', async () => {
+    vi.useFakeTimers();
+    try {
+      let release = () => undefined as void;
+      let calls = 0;
+      registerScreenLoads(() => {
+        calls++;
+        return calls === 1 ? new Promise<void>((done) => (release = done)) : new Promise<void>(() => undefined);
+      });
+      const settled = vi.fn();
+      void picturesIn().then(settled);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(settled).not.toHaveBeenCalled();
+      release();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toHaveBeenCalledTimes(1);
+      // Loads that never settle hold the links back no longer than the longest wait.
+      const late = vi.fn();
+      void picturesIn().then(late);
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(late).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(late).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

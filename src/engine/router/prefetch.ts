@@ -48,8 +48,19 @@ type IdleWindow = Window & { requestIdleCallback?: (fn: () => void, options?: { 
 /** Longest wait for the screen's pictures before its links' page files are asked anyway. */
 const PICTURES_WAIT_MS = 3000;
 
+type ScreenLoads = () => Promise<void>;
+const screenLoads: ScreenLoads[] = [];
+
+/**
+ * A feature that loads the screen's pictures itself (given their address in turn) says here when
+ * those near the screen are in: the links' page files wait for them too.
+ */
+export function registerScreenLoads(settled: ScreenLoads): void {
+  screenLoads.push(settled);
+}
+
 /** Settles once the pictures the screen is loading have come (or failed), or after the longest wait. */
-function picturesIn(): Promise<void> {
+export function picturesIn(): Promise<void> {
   const loading = Array.from(document.querySelectorAll<HTMLImageElement>('#contentPage img')).filter((img) => !img.complete);
   const each = loading.map(
     (img) =>
@@ -58,7 +69,8 @@ function picturesIn(): Promise<void> {
         img.addEventListener('error', () => done(), { once: true });
       }),
   );
-  return Promise.race([Promise.all(each).then(() => undefined), new Promise<void>((done) => setTimeout(done, PICTURES_WAIT_MS))]);
+  const all = Promise.all([...each, ...screenLoads.map((settled) => settled())]).then(() => undefined);
+  return Promise.race([all, new Promise<void>((done) => setTimeout(done, PICTURES_WAIT_MS))]);
 }
 
 /**
