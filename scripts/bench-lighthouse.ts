@@ -68,8 +68,10 @@ interface Build {
  * they are for its first seconds) and the cart's customer signed in with three lines.
  */
 async function shopFor(name: string, dir: string): Promise<Build & { articles: { code: string }[] }> {
-  // The test hooks sign the demo customer in for the cart's session, as the journeys do.
-  const shop = await startDemoShop({ port: 0, dataDir: join(work, `data-${name.replace(/ /g, '-')}`), clientDir: dir, quiet: true, testHooks: true });
+  // The test hooks sign the demo customer in for the cart's session, as the journeys do. The
+  // warm-up and every audited screen come from one address: the per-address limit is raised, as in
+  // the tests, or the last screens would be answered 429.
+  const shop = await startDemoShop({ port: 0, dataDir: join(work, `data-${name.replace(/ /g, '-')}`), clientDir: dir, quiet: true, testHooks: true, settings: { rateLimitPerMinute: 100_000 } });
   const origin = `http://127.0.0.1:${shop.port}`;
   await warmClientFiles(origin, dir);
   const articles = shop.db
