@@ -57,6 +57,15 @@ describe('client files from memory', () => {
     expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'self'");
   });
 
+  it('sends a file compressed from its very first request after a start, not as it is while its forms are made', async () => {
+    const path = '/first.js';
+    const text = `export const first = ${JSON.stringify('tarvelle '.repeat(2000))};`;
+    writeFileSync(join(shop.clientDir, 'first.js'), text);
+    const answer = await get(path, { 'Accept-Encoding': 'br, gzip' });
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(answer.body).toString()).toBe(text);
+  });
+
   it.each([[{}], [{ 'Accept-Encoding': 'identity' }], [{ 'Accept-Encoding': 'br;q=0, gzip;q=0' }]])('sends the file as it is to a browser taking no compression: %o', async (headers) => {
     const answer = await get('/index.html', headers);
     expect(answer.headers['content-encoding']).toBeUndefined();

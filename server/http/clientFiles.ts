@@ -45,6 +45,8 @@ export interface ClientFile {
   /** Headers of a 304. */
   notModified: Record<string, string>;
   variants: Partial<Record<Encoding, Variant>> & { identity: Variant };
+  /** Ends once the gzip variant is made (or found no smaller); unset after. */
+  gzipping?: Promise<void>;
 }
 
 const OCR_PATH = `/${OCR_DIR}`;
@@ -144,14 +146,20 @@ export class ClientFiles {
     });
     const entry: ClientFile = { file, mtimeMs, size: body.length, checkedAt: now, etag, notModified: common, variants: { identity: variant(body) } };
     if (compressible && body.length > 0) {
-      // Sent as it is until its variants are ready; a variant not smaller than the file is not kept.
-      void Promise.all([
-        brotli(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }),
-        gzipped(body, { level: 9 }),
-      ]).then(
-        ([br, gz]) => {
-          if (br.length < body.length) entry.variants.br = variant(br, 'br');
+      // A variant not smaller than the file is not kept. Gzip takes milliseconds: a browser that
+      // takes it waits for it (`serveClientFile`); brotli at its best takes far longer, and until it
+      // is ready such a browser gets gzip.
+      entry.gzipping = gzipped(body, { level: 9 }).then(
+        (gz) => {
           if (gz.length < body.length) entry.variants.gzip = variant(gz, 'gzip');
+        },
+        () => undefined,
+      ).finally(() => {
+        entry.gzipping = undefined;
+      });
+      void brotli(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }).then(
+        (br) => {
+          if (br.length < body.length) entry.variants.br = variant(br, 'br');
         },
         () => undefined,
       );
@@ -190,6 +198,10 @@ export async function serveClientFile(reply: FastifyReply, files: ClientFiles, r
     await reply.code(304).headers(kept.notModified).send();
     return;
   }
-  const variant = kept.variants[encodingFor(headers['accept-encoding'], kept)] ?? kept.variants.identity;
+  // Just after a start (or a new build) the file's compressed forms are being made: sending it as it
+  // is would give the first visitors three times the bytes.
+  const accepted = headers['accept-encoding'];
+  if (kept.gzipping && accepted && (takes(accepted, 'gzip') || takes(accepted, 'br'))) await kept.gzipping;
+  const variant = kept.variants[encodingFor(accepted, kept)] ?? kept.variants.identity;
   await reply.code(200).headers(variant.headers).send(variant.body);
 }
