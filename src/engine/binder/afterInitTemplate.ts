@@ -76,12 +76,12 @@ export function afterInitTemplate(msg: unknown = {}, datas: unknown = {}, option
   step('list block', () => bindMarkerStep('list block', ctx, area(document)));
   step('fingerprint', () => bindMarkerStep('fingerprint', ctx));
   // Taps on the page column and the bands close the side menu; logout links: installed rules.
-  step('documents', markDocumentLinks);
+  step('documents', () => eachArea(document, markDocumentLinks));
   step('analytics', startAnalytics);
   step('tables', () => {
-    for (const table of Array.from(document.querySelectorAll<HTMLTableElement>('table.jambo_table:not(.generated-responsive)'))) {
-      responsiveTable(table);
-    }
+    eachArea(document, (scope) => {
+      for (const table of Array.from(scope.querySelectorAll<HTMLTableElement>('table.jambo_table:not(.generated-responsive)'))) responsiveTable(table);
+    });
   });
   step('scanner', () => bindMarkerStep('scanner', ctx, area(document)));
   step('legal notices', () => bindMarkerStep('legal notices', ctx, area(document)));
@@ -100,7 +100,7 @@ export function afterInitTemplate(msg: unknown = {}, datas: unknown = {}, option
   }
   if (ctx.options.header) step('header band', buildHeaderBand);
   // Select boxes once the bands are built: a widget copied into a band would be dead markup.
-  step('select boxes', () => initSelectBoxes());
+  step('select boxes', () => eachArea(document, (scope) => void initSelectBoxes(scope)));
   if (ctx.options.footer || ctx.options.header) {
     runHooks(hooks.onAfterLoadFooterHeader, 'hook onAfterLoadFooterHeader');
     step('horizontal navigation', copyMenuHorizontal);
@@ -113,7 +113,7 @@ export function afterInitTemplate(msg: unknown = {}, datas: unknown = {}, option
   step('hearts', () => bindMarkerStep('hearts', ctx, area(pageArea())));
   step('column spans', () => eachArea(pageArea(), refitColSpans));
   // Orientation, keyboard, map links and field focus: installed rules.
-  setTimeout(() => step('carousels', () => caroussel()), CAROUSEL_DELAY_MS);
+  setTimeout(() => step('carousels', () => eachArea(document, (scope) => void caroussel(scope))), CAROUSEL_DELAY_MS);
   step('switches', () => eachArea(document, bindSwitches));
   step('search', () => bindMarkerStep('search', ctx, area(document)));
   // Rules declared by this run's markers now cover markup that was already in place. Blocks
