@@ -21,9 +21,9 @@ const { resetSlicedBuilds, SLICE_SIZE } = await import('./slicedBuild.ts');
 const scrolls = (): GatewayCall[] => gateway.calls.filter((c) => c.datas.action === 'scroll');
 const open = (): GatewayCall[] => scrolls().filter((c) => !c.settled);
 const items = (): number => document.querySelectorAll('#listing > li').length;
-/** A page's blocks go in a slice per task: lets those tasks run (a few milliseconds). */
+/** A page's blocks go in a slice per task, its end step in one more: lets those tasks run (a few milliseconds). */
 const built = (): void => {
-  for (let i = 0; i < 20 / SLICE_SIZE; i++) vi.advanceTimersByTime(1);
+  for (let i = 0; i <= 20 / SLICE_SIZE; i++) vi.advanceTimersByTime(1);
 };
 const article = (code: string) => ({ code, code_article: `R${code}`, libelle: `Article ${code}`, isShowToShop: true, stockKey: 'inStock' });
 const pageOf = (n: number, from = 0) => ({ datas: { articles: Array.from({ length: n }, (_, i) => article(String(from + i))), parametres: G.PARAMETRES_SHOP } });

@@ -15,7 +15,7 @@ export interface SlicedBuild<T> {
   live(): boolean;
   /** Builds one slice, in order. */
   build(slice: readonly T[]): void;
-  /** Once every slice is built (never for a dropped build). */
+  /** In a task of its own once every slice is built (never for a dropped build). */
   done(): void;
 }
 
@@ -33,14 +33,15 @@ function buildFrom(job: SlicedBuild<unknown>, from: number): void {
     startNext();
     return;
   }
-  const to = from + SLICE_SIZE;
-  if (from < job.items.length) runGuarded(() => job.build(job.items.slice(from, to)), 'sliced build');
-  if (to < job.items.length) {
-    setTimeout(() => buildFrom(job, to), 0);
+  if (from >= job.items.length) {
+    runGuarded(() => job.done(), 'sliced build end');
+    startNext();
     return;
   }
-  runGuarded(() => job.done(), 'sliced build end');
-  startNext();
+  const to = from + SLICE_SIZE;
+  runGuarded(() => job.build(job.items.slice(from, to)), 'sliced build');
+  // The end step (the binder over the page) is a task of its own too.
+  setTimeout(() => buildFrom(job, to), 0);
 }
 
 /** Builds `job` now when nothing else is being built, else after the builds already asked for. */
