@@ -52,7 +52,7 @@ async function openFromHome(page: import('@playwright/test').Page, url: string, 
   await page.waitForTimeout(1000);
   await clearTasks(page);
   await page.evaluate((h) => (window.location.hash = h), hash);
-  await page.locator(first).waitFor({ state: 'attached', timeout: 30_000 });
+  await page.locator(first).first().waitFor({ state: 'attached', timeout: 30_000 });
 }
 
 const SCREENS: Record<string, Screen> = {

@@ -114,11 +114,16 @@ function chipToCart(line: HTMLElement, chip: HTMLElement): void {
   });
 }
 
-function prepareLine(line: HTMLElement): void {
+/** The chip row's room: the chips' outer widths plus 5 per chip (read before any line is written to). */
+function chipRoom(line: HTMLElement): number {
+  return Array.from(line.querySelectorAll<HTMLElement>('.dates .date')).reduce((sum, c) => sum + c.offsetWidth + CHIP_GAP, 0);
+}
+
+function prepareLine(line: HTMLElement, room: number): void {
   line.classList.add('charting');
   const row = line.querySelector<HTMLElement>('.dates');
   const chips = Array.from(line.querySelectorAll<HTMLElement>('.dates .date'));
-  if (row) row.style.minWidth = `${chips.reduce((sum, c) => sum + c.offsetWidth + CHIP_GAP, 0)}px`;
+  if (row) row.style.minWidth = `${room}px`;
   for (const chip of chips) chip.addEventListener('click', () => chipToCart(line, chip));
   const canvas = line.querySelector<HTMLCanvasElement>('canvas.historyChart');
   if (canvas) void drawLineChart(canvas, (line.dataset.bars ?? '').split(',').filter((v) => v !== '').map(Number));
@@ -127,7 +132,10 @@ function prepareLine(line: HTMLElement): void {
 /** Prepares up to ten lines, then again 500 ms later while some are left; then binds the history controls. */
 export function initChart(): void {
   const todo = lines().filter((l) => !l.classList.contains('charting')).slice(0, BATCH_SIZE);
-  for (const line of todo) prepareLine(line);
+  // All the batch's widths in one layout, then the writes: a read after each write would lay the
+  // grid out again for every line.
+  const rooms = todo.map(chipRoom);
+  todo.forEach((line, i) => prepareLine(line, rooms[i]));
   if (todo.length > 0) {
     setTimeout(initChart, BATCH_MS);
     return;
