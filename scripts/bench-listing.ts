@@ -258,7 +258,10 @@ if (process.env.BENCH_LISTING_CHILD) {
           });
           const line = out.split('\n').find((l) => l.startsWith(CHILD_MARK));
           if (!line) throw new Error(`no figures from the run of ${build.name}, ${screen} at ${cpu}×:\n${out}`);
-          rows.push({ screen, label: `${build.name}, ${cpu === 1 ? 'desktop CPU' : `${cpu}× slower CPU`}, round ${round + 1}`, f: JSON.parse(line.slice(CHILD_MARK.length)) as Figures, load });
+          const row = { screen, label: `${build.name}, ${cpu === 1 ? 'desktop CPU' : `${cpu}× slower CPU`}, round ${round + 1}`, f: JSON.parse(line.slice(CHILD_MARK.length)) as Figures, load };
+          rows.push(row);
+          // As it goes too: a long series stopped early keeps what it measured.
+          console.log(`  … ${screen}, ${row.label}: longest task ${ms(row.f.longest)}, ${row.f.tasks} over 50 ms, page drawn p95 ${ms(row.f.p95)} (load ${load.toFixed(1)})`);
         }
       }
     }
