@@ -160,14 +160,17 @@ async function measure(screenName: string, cpuSlowdown: number): Promise<Figures
     const itemCount = () => page.evaluate((items) => document.querySelectorAll(items).length, screen.items);
     let count = await itemCount();
     let still = 0;
+    let lastY = -1;
     // To the end: the list stops growing while the window stands at the bottom.
     while (still < 25 && Date.now() - started < 240_000) {
       await page.mouse.move(195, 500);
       await page.mouse.wheel(0, 1600);
       await page.waitForTimeout(60);
-      const [n, atEnd] = await Promise.all([itemCount(), page.evaluate(() => window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2)]);
-      still = n === count && atEnd ? still + 1 : 0;
+      const [n, y] = await Promise.all([itemCount(), page.evaluate(() => window.scrollY)]);
+      // The end: the window moves no further and nothing more comes.
+      still = n === count && y === lastY ? still + 1 : 0;
       count = n;
+      lastY = y;
     }
     await page.waitForTimeout(1500);
 
