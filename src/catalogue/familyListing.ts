@@ -53,21 +53,22 @@ export function getScrollsFamille(code: string, level: string, page: number, ste
     setLoading(false);
     const articles = articlesOf(answer);
     const datas = datasOf(answer);
-    appendArticles(articles, isRecord(datas.parametres) ? datas.parametres : G.PARAMETRES_SHOP);
-    showCartQuantities(articles);
-    restoreOrder(order);
-    // Page 0 builds the bands; later pages only wire their own blocks (rebuilding the header for
-    // every page would set its widgets and the menu copy up again each time, 100 ms and more).
-    afterInitTemplate(answer, datas, { header: page === 0, footer: page === 0 });
-    if (page === 0) armSortChoice(current, () => getScrollsFamille(code, level, 0, steps));
-    if (articles.length === 0) {
-      if (page === 0) setNothingListed(true);
-      steps.onEnd?.();
-    } else if (page + 1 < CHAINED_PAGES) {
-      getScrollsFamille(code, level, page + 1, steps, current);
-    } else {
-      armScrollTrigger(() => getScrollsFamille(code, level, page + 1, steps, current));
-    }
+    appendArticles(articles, isRecord(datas.parametres) ? datas.parametres : G.PARAMETRES_SHOP, () => isCurrentRun(current), (blocks) => {
+      showCartQuantities(articles);
+      restoreOrder(order);
+      // Page 0 builds the bands; later pages only wire their own blocks (rebuilding the header for
+      // every page would set its widgets and the menu copy up again each time, 100 ms and more).
+      afterInitTemplate(answer, datas, page === 0 ? { header: true, footer: true } : { header: false, footer: false, within: blocks });
+      if (page === 0) armSortChoice(current, () => getScrollsFamille(code, level, 0, steps));
+      if (articles.length === 0) {
+        if (page === 0) setNothingListed(true);
+        steps.onEnd?.();
+      } else if (page + 1 < CHAINED_PAGES) {
+        getScrollsFamille(code, level, page + 1, steps, current);
+      } else {
+        armScrollTrigger(() => getScrollsFamille(code, level, page + 1, steps, current));
+      }
+    });
   });
   return current;
 }

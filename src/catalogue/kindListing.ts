@@ -12,7 +12,8 @@ import type { JsonRecord } from '../shell/state.ts';
 export type ListingKind = 'activite' | 'nouveautes' | 'mea' | 'promotions' | 'mesproduits';
 
 export interface ListingSteps {
-  onPage(answer: JsonRecord, page: number, run: ListingRun): void;
+  /** Draws the page, then calls `drawn` (not when the listing was dropped meanwhile). */
+  onPage(answer: JsonRecord, page: number, run: ListingRun, drawn: () => void): void;
   onEnd?(): void;
 }
 
@@ -36,13 +37,14 @@ export function getScrollsType(kind: ListingKind, page: number, order: string, s
   const value = kind === 'activite' ? activityType() : 1;
   requestPage(current, getScrollType(page, kind, value, order), (answer) => {
     setLoading(false);
-    steps.onPage(answer, page, current);
-    if (articlesOf(answer).length > 0) {
-      armScrollTrigger(() => getScrollsType(kind, page + 1, order, steps, current));
-    } else {
-      if (page === 0) setNothingListed(true);
-      steps.onEnd?.();
-    }
+    steps.onPage(answer, page, current, () => {
+      if (articlesOf(answer).length > 0) {
+        armScrollTrigger(() => getScrollsType(kind, page + 1, order, steps, current));
+      } else {
+        if (page === 0) setNothingListed(true);
+        steps.onEnd?.();
+      }
+    });
   });
   return current;
 }

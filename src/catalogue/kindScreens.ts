@@ -8,14 +8,17 @@ import { hooks } from '../shell/hooks.ts';
 import { G, isRecord } from '../shell/state.ts';
 import { getScrollsType, type ListingKind } from './kindListing.ts';
 import { appendArticles, articlesOf, datasOf, emptyList, headerOrder } from './listingDom.ts';
-import { listingState } from './listingRun.ts';
+import { isCurrentRun, listingState, type ListingRun } from './listingRun.ts';
 import { armSortChoice } from './sortChoice.ts';
 
-function onPage(answer: Record<string, unknown>, page: number): void {
+function onPage(answer: Record<string, unknown>, page: number, run: ListingRun, drawn: () => void): void {
   const datas = datasOf(answer);
-  appendArticles(articlesOf(answer), isRecord(datas.parametres) ? datas.parametres : G.PARAMETRES_SHOP);
-  // The header stays as the screen built it; the footer band is built once, with page 0.
-  afterInitTemplate(answer, datas, { header: false, footer: page === 0 });
+  appendArticles(articlesOf(answer), isRecord(datas.parametres) ? datas.parametres : G.PARAMETRES_SHOP, () => isCurrentRun(run), (blocks) => {
+    // The header stays as the screen built it; the footer band is built once, with page 0; later
+    // pages wire only their own blocks.
+    afterInitTemplate(answer, datas, page === 0 ? { header: false, footer: true } : { header: false, footer: false, within: blocks });
+    drawn();
+  });
 }
 
 /** Starts (or restarts) the screen's listing at page 0 with the header's sort value. */

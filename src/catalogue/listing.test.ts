@@ -16,10 +16,15 @@ const { GENERATING_RETRY_MS, MAX_GENERATING_TRIES, GENERATING_NOTICE } = await i
 const { getScrollingType } = await import('./listingRun.ts');
 const { appendArticles, OFFLINE_END_TEXT } = await import('./listingDom.ts');
 const { serviceReached, whenUnreachable } = await import('../engine/gateway/reachability.ts');
+const { resetSlicedBuilds, SLICE_SIZE } = await import('./slicedBuild.ts');
 
 const scrolls = (): GatewayCall[] => gateway.calls.filter((c) => c.datas.action === 'scroll');
 const open = (): GatewayCall[] => scrolls().filter((c) => !c.settled);
 const items = (): number => document.querySelectorAll('#listing > li').length;
+/** A page's blocks go in a slice per task, its end step in one more: lets those tasks run (a few milliseconds). */
+const built = (): void => {
+  for (let i = 0; i <= 20 / SLICE_SIZE; i++) vi.advanceTimersByTime(1);
+};
 const article = (code: string) => ({ code, code_article: `R${code}`, libelle: `Article ${code}`, isShowToShop: true, stockKey: 'inStock' });
 const pageOf = (n: number, from = 0) => ({ datas: { articles: Array.from({ length: n }, (_, i) => article(String(from + i))), parametres: G.PARAMETRES_SHOP } });
 
@@ -30,10 +35,14 @@ function layout(height: number, offset = 0): void {
   Object.defineProperty(document.documentElement, 'scrollHeight', { configurable: true, value: height });
 }
 
-const steps = { onPage: (answer: Record<string, unknown>) => appendArticles((answer.datas as { articles: never[] }).articles, G.PARAMETRES_SHOP), onEnd: vi.fn() };
+const steps = {
+  onPage: (answer: Record<string, unknown>, _page: number, _run: unknown, drawn: () => void) => appendArticles((answer.datas as { articles: never[] }).articles, G.PARAMETRES_SHOP, () => true, drawn),
+  onEnd: vi.fn(),
+};
 
 beforeEach(() => {
   vi.useFakeTimers();
+  resetSlicedBuilds();
   resetState();
   G.PARAMETRES_SHOP = { priceVisible: true, canCommande: true, cdtVisible: true };
   gateway.calls.length = 0;
@@ -65,6 +74,7 @@ describe('kind listings', () => {
     expect(scrolls()[0].datas).toMatchObject({ template: 'boutique/ws', action: 'scroll', nouveautes: 1, page: 0, order: 'za' });
     expect(document.getElementById('page')!.classList.contains('loading')).toBe(true);
     scrolls()[0].answer(pageOf(20));
+    built();
     expect(items()).toBe(20);
     expect(document.getElementById('page')!.classList.contains('loading')).toBe(false);
     expect(scrolls()).toHaveLength(1);
@@ -83,6 +93,7 @@ describe('kind listings', () => {
     layout(600);
     getScrollsType('mea', 0, '', steps);
     scrolls()[0].answer(pageOf(2));
+    built();
     expect(scrolls()).toHaveLength(2);
     scrolls()[1].answer(pageOf(0));
     expect(steps.onEnd).toHaveBeenCalled();
@@ -136,6 +147,7 @@ describe('kind listings', () => {
     else serviceReached();
     getScrollsType('nouveautes', 0, '', steps);
     scrolls()[0].answer(pageOf(20));
+    built();
     layout(10_000, 8_400);
     window.dispatchEvent(new Event('scroll'));
     vi.advanceTimersByTime(20);
@@ -166,6 +178,51 @@ describe('kind listings', () => {
   });
 });
 
+describe('a page built in slices', () => {
+  const codes = (): string[] => Array.from(document.querySelectorAll('#listing > li .article-blk'), (b) => b.id.replace('article_', ''));
+  const articles = (n: number, from: number) => pageOf(n, from).datas.articles;
+
+  it('adds a slice per task, keeps the order, and hands the added blocks over once all are in', () => {
+    const done = vi.fn();
+    appendArticles(articles(12, 0), G.PARAMETRES_SHOP, () => true, done);
+    expect(items()).toBe(SLICE_SIZE);
+    expect(done).not.toHaveBeenCalled();
+    built();
+    expect(codes()).toEqual(Array.from({ length: 12 }, (_, i) => String(i)));
+    expect(done).toHaveBeenCalledOnce();
+    expect(done.mock.calls[0][0]).toEqual(Array.from(document.querySelectorAll('#listing > li')));
+  });
+
+  it('builds a page that arrives while another is being built after it', () => {
+    const order: string[] = [];
+    appendArticles(articles(10, 0), G.PARAMETRES_SHOP, () => true, () => order.push('first'));
+    appendArticles(articles(10, 10), G.PARAMETRES_SHOP, () => true, () => order.push('second'));
+    built();
+    built();
+    expect(codes()).toEqual(Array.from({ length: 20 }, (_, i) => String(i)));
+    expect(order).toEqual(['first', 'second']);
+  });
+
+  it.each([
+    ['the user navigated', () => (G.callID += 1), [0]],
+    ['the listing was restarted', () => getScrollsFamille('FAR', '1', 0), [0, 0]],
+  ])('stops when %s mid-page: none of its blocks lands afterwards and it chains no page', (_name, leave, pagesAsked) => {
+    getScrollsFamille('FAR', '1', 0);
+    scrolls()[0].answer(pageOf(20));
+    expect(items()).toBe(SLICE_SIZE);
+    document.getElementById('listing')!.replaceChildren();
+    leave();
+    built();
+    expect(items()).toBe(0);
+    expect(scrolls().map((c) => c.datas.page)).toEqual(pagesAsked);
+    // A restarted listing draws its own page whole.
+    if (open().length === 0) return;
+    open()[0].answer(pageOf(20, 100));
+    built();
+    expect(codes()).toEqual(Array.from({ length: 20 }, (_, i) => String(100 + i)));
+  });
+});
+
 describe('family listing', () => {
   it('chains pages 0 to 2, then waits for the scroll trigger; shows quantities already in the cart', () => {
     G.panier = { '41': 3 };
@@ -174,6 +231,7 @@ describe('family listing', () => {
     for (let page = 0; page < 3; page++) {
       expect(open()).toHaveLength(1);
       open()[0].answer(pageOf(20, page * 20));
+      built();
     }
     expect(scrolls().map((c) => c.datas.page)).toEqual([0, 1, 2]);
     expect(items()).toBe(60);

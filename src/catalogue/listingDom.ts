@@ -1,6 +1,8 @@
 /** The listing's markup: the list, its loading mark, the header's sort choice. */
 import { isRecord, type JsonRecord } from '../shell/state.ts';
 import { templating } from '../engine/template/render.ts';
+import { buildInSlices } from './slicedBuild.ts';
+import { fitWindow, resetWindow, revealEnd, watchWindow } from './listingWindow.ts';
 
 export function listElement(): HTMLElement | null {
   return document.getElementById('listing');
@@ -40,7 +42,10 @@ export function setOfflineEnd(on: boolean): void {
 }
 
 export function emptyList(): void {
-  listElement()?.replaceChildren();
+  const list = listElement();
+  if (!list) return;
+  list.replaceChildren();
+  resetWindow(list);
 }
 
 export function articlesOf(answer: unknown): JsonRecord[] {
@@ -54,11 +59,36 @@ export function datasOf(answer: unknown): JsonRecord {
   return isRecord(answer) && isRecord(answer.datas) ? answer.datas : {};
 }
 
-/** Appends one list item per article; only the new page is rendered, never the whole list. */
-export function appendArticles(articles: JsonRecord[], parametres: unknown): void {
-  const list = listElement();
-  if (!list || articles.length === 0) return;
-  list.insertAdjacentHTML('beforeend', templating('articleListingTmpl', { articles, parametres }));
+/**
+ * Appends one list item per article, a slice at a time (only the new page is rendered, never the
+ * whole list), then hands `done` the blocks added. Nothing is added once `live` turns false.
+ */
+export function appendArticles(articles: JsonRecord[], parametres: unknown, live: () => boolean, done: (blocks: Element[]) => void): void {
+  const blocks: Element[] = [];
+  buildInSlices({
+    items: articles,
+    live: () => live() && listElement() !== null,
+    build: (slice) => {
+      const list = listElement();
+      if (!list) return;
+      // Rows hidden below the screen go back first: the new blocks come after them.
+      revealEnd(list);
+      const before = list.childElementCount;
+      list.insertAdjacentHTML('beforeend', templating('articleListingTmpl', { articles: slice, parametres }));
+      const added: Element[] = [];
+      for (let el = list.lastElementChild, n = list.childElementCount - before; el && n > 0; el = el.previousElementSibling, n--) added.unshift(el);
+      blocks.push(...added);
+    },
+    done: () => {
+      done(blocks);
+      watchWindow(listElement);
+      // Once the page is drawn: far rows can leave the layout.
+      requestAnimationFrame(() => {
+        const list = listElement();
+        if (list) fitWindow(list);
+      });
+    },
+  });
 }
 
 interface WithWidget extends HTMLSelectElement {

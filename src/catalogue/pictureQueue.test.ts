@@ -47,4 +47,15 @@ describe('the picture queue', () => {
     expect(inListing.map((p) => p.getAttribute('src'))).toEqual(['/a', '/a']);
     expect(document.querySelector('[data-where="out"]')?.getAttribute('src')).toBe('/a3');
   });
+
+  it('after the list is drawn again, copies only pictures still shown', () => {
+    document.body.innerHTML = `<ul id="listing">${img('/a', 'h1')}${img('/x', 'h2')}</ul>`;
+    imgCache(pictures());
+    vi.advanceTimersByTime(20);
+    // A new list (another sort): its first picture of h1 is asked for itself, the second copies it.
+    document.body.innerHTML = `<ul id="listing">${img('/b', 'h1')}${img('/b2', 'h1')}${img('/y', 'h3')}</ul>`;
+    imgCache(pictures());
+    vi.advanceTimersByTime(20);
+    expect(pictures().map((p) => p.getAttribute('src'))).toEqual(['/b', '/b', '/y']);
+  });
 });

@@ -66,13 +66,24 @@ export function fixMaxHeightImages(): void {
   for (const img of Array.from(document.querySelectorAll<HTMLElement>('img.imgCache.loaded'))) fixMaxHeightImageAction(cap, img, CAP_LOADED_MS);
 }
 
+/**
+ * The listing's loaded picture of each content hash, kept as pictures are given their address:
+ * a listing of thousands is not walked once per picture to find one.
+ */
+const loadedByHash = new Map<string, HTMLElement>();
+
 /** A loaded picture of the listing with the same content hash, to copy. */
 function sameHashInListing(img: HTMLElement): HTMLElement | null {
   const hash = img.getAttribute('hash');
   const listing = document.getElementById('listing');
   if (!hash || !listing || !listing.contains(img)) return null;
-  // Asked by the selector engine, which stops at the first: a long listing is not walked per picture.
-  const other = listing.querySelector<HTMLElement>(`img.imgCache.loaded[hash="${CSS.escape(hash)}"]`);
+  let other = loadedByHash.get(hash) ?? null;
+  if (other && !listing.contains(other)) {
+    // Gone with an earlier list: any other copy still shown will do.
+    other = listing.querySelector<HTMLElement>(`img.imgCache.loaded[hash="${CSS.escape(hash)}"]`);
+    if (other) loadedByHash.set(hash, other);
+    else loadedByHash.delete(hash);
+  }
   return other && other !== img ? other : null;
 }
 
@@ -87,6 +98,8 @@ function treat(img: HTMLElement): void {
   const show = () => {
     setSource(img);
     img.classList.add('loaded', 'cacheImg_disabled');
+    const hash = img.getAttribute('hash');
+    if (hash && document.getElementById('listing')?.contains(img)) loadedByHash.set(hash, img);
     fixMaxHeightImage(getMaxHeightImg(), img);
   };
   if (img instanceof HTMLImageElement) whenPlaceFree(img, show);
@@ -160,5 +173,6 @@ export function convertImgToBase64(address: string, callback: (base64: string) =
 /** Tests start from an empty queue. */
 export function resetPictureQueue(): void {
   IMG_TO_LOAD.length = 0;
+  loadedByHash.clear();
   inLoadIMG_cache = false;
 }

@@ -32,9 +32,10 @@ function datasOf(answer: unknown): JsonRecord {
   return isRecord(answer) && isRecord(answer.datas) ? answer.datas : {};
 }
 
-function renderSlice(slice: number, datas: JsonRecord): void {
+/** Draws the slice's lines; gives the lines added. */
+function renderSlice(slice: number, datas: JsonRecord): Element[] {
   const holder = list();
-  if (!holder) return;
+  if (!holder) return [];
   const articles = Array.isArray(datas.cadencier) ? datas.cadencier.filter(isRecord) : [];
   const dates = Array.isArray(datas.dates) ? datas.dates.filter(isRecord) : [];
   if (isRecord(datas.parametres)) gridState.parametres = datas.parametres;
@@ -47,8 +48,10 @@ function renderSlice(slice: number, datas: JsonRecord): void {
     return { ...row, chips: dateChips(a, dates), marque, bars };
   });
   const markup = templating('cadencierLineTmpl', { rows, parametres: gridState.parametres, dated: dates.length > 0, stats: gridState.variant.stats });
+  const before = slice === 0 ? 0 : holder.childElementCount;
   if (slice === 0) holder.innerHTML = markup;
   else holder.insertAdjacentHTML('beforeend', markup);
+  return Array.from(holder.children).slice(before);
 }
 
 /** Asks the slice after `current` while `current < last`; each answer asks the next one. */
@@ -64,10 +67,11 @@ export function articleSlice(current: number, last: number): void {
       callback: (answer) => {
         if (callId !== G.callID || !document.getElementById('cadencierLineTmpl')) return;
         const datas = datasOf(answer);
-        renderSlice(slice, datas);
+        const added = renderSlice(slice, datas);
         initing();
-        // The bands stay as they are (the typed text lives there); their hooks run again.
-        afterInitTemplate(answer, datas, { header: false, footer: false });
+        // The bands stay as they are (the typed text lives there); their hooks run again. Only
+        // the slice's lines are new.
+        afterInitTemplate(answer, datas, { header: false, footer: false, within: added });
         runHooks(hooks.onAfterLoadFooterHeader, 'hook onAfterLoadFooterHeader');
         if (datas.isSlice !== undefined && datas.isSlice !== '') articleSlice(slice, Number(datas.isSlice));
       },
@@ -110,11 +114,16 @@ function chipToCart(line: HTMLElement, chip: HTMLElement): void {
   });
 }
 
-function prepareLine(line: HTMLElement): void {
+/** The chip row's room: the chips' outer widths plus 5 per chip (read before any line is written to). */
+function chipRoom(line: HTMLElement): number {
+  return Array.from(line.querySelectorAll<HTMLElement>('.dates .date')).reduce((sum, c) => sum + c.offsetWidth + CHIP_GAP, 0);
+}
+
+function prepareLine(line: HTMLElement, room: number): void {
   line.classList.add('charting');
   const row = line.querySelector<HTMLElement>('.dates');
   const chips = Array.from(line.querySelectorAll<HTMLElement>('.dates .date'));
-  if (row) row.style.minWidth = `${chips.reduce((sum, c) => sum + c.offsetWidth + CHIP_GAP, 0)}px`;
+  if (row) row.style.minWidth = `${room}px`;
   for (const chip of chips) chip.addEventListener('click', () => chipToCart(line, chip));
   const canvas = line.querySelector<HTMLCanvasElement>('canvas.historyChart');
   if (canvas) void drawLineChart(canvas, (line.dataset.bars ?? '').split(',').filter((v) => v !== '').map(Number));
@@ -123,7 +132,10 @@ function prepareLine(line: HTMLElement): void {
 /** Prepares up to ten lines, then again 500 ms later while some are left; then binds the history controls. */
 export function initChart(): void {
   const todo = lines().filter((l) => !l.classList.contains('charting')).slice(0, BATCH_SIZE);
-  for (const line of todo) prepareLine(line);
+  // All the batch's widths in one layout, then the writes: a read after each write would lay the
+  // grid out again for every line.
+  const rooms = todo.map(chipRoom);
+  todo.forEach((line, i) => prepareLine(line, rooms[i]));
   if (todo.length > 0) {
     setTimeout(initChart, BATCH_MS);
     return;

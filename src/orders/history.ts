@@ -104,11 +104,14 @@ function invoiceGroup(group: HTMLElement, c: JsonRecord): HTMLElement | null {
   return header.querySelector('.factureGroup-orders');
 }
 
-/** Puts an order into its status group (shown from then on); an order of no group is not shown. */
-export function placeOrder(c: JsonRecord, parametres: JsonRecord, plan: OrderBlockPlan = historyPlan): void {
+/**
+ * Puts an order into its status group (shown from then on) and gives its block; an order of no
+ * group is not shown.
+ */
+export function placeOrder(c: JsonRecord, parametres: JsonRecord, plan: OrderBlockPlan = historyPlan): HTMLElement | null {
   const group = document.querySelector<HTMLElement>(`#statusGroups .statusGroup[statut="${Number(c.statut)}"]`);
   const block = elementFrom(templating(plan.orderTemplate, { c, parametres }));
-  if (!group || !block) return;
+  if (!group || !block) return null;
   group.hidden = false;
   const holder = Number(c.statut) === 10 && c.num_facture ? invoiceGroup(group, c) : group.querySelector('.statusGroup-orders');
   holder?.appendChild(block);
@@ -117,6 +120,7 @@ export function placeOrder(c: JsonRecord, parametres: JsonRecord, plan: OrderBlo
   // Lines sent with the order are shown as loaded lines.
   const details = block.querySelector<HTMLElement>('.details');
   if (Array.isArray(c.lignes) && details) plan.renderLines(block, details, c.lignes.filter(isRecord), parametres);
+  return block;
 }
 
 /** The six status groups, hidden and empty. */
@@ -143,8 +147,9 @@ function askPage(page: number, run: ListingRun): void {
           return;
         }
         const parametres = parametresOf(answer);
-        for (const c of orders) placeOrder(c, parametres);
-        afterInitTemplate({}, {}, { header: false, footer: false });
+        const blocks = orders.map((c) => placeOrder(c, parametres)).filter((b): b is HTMLElement => b !== null);
+        // Only the page's order blocks are new (and the invoice headers, bound as they are made).
+        afterInitTemplate({}, {}, { header: false, footer: false, within: blocks });
         if (page + 1 < CHAINED_PAGES) askPage(page + 1, run);
         else armScrollTrigger(() => askPage(page + 1, run));
       },

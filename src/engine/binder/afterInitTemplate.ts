@@ -61,28 +61,34 @@ function pageArea(): ParentNode {
 }
 
 export function afterInitTemplate(msg: unknown = {}, datas: unknown = {}, options: BinderOptions = {}): void {
-  const ctx: BinderContext = { msg, datas, options: { header: true, footer: true, ...options } };
+  const ctx: BinderContext = { msg, datas, options: { header: true, footer: true, within: null, ...options } };
+  const within = ctx.options.within ?? null;
+  /** Where the element searches look: the blocks just added, or `whole`. */
+  const area = (whole: ParentNode): ParentNode | readonly Element[] => within ?? whole;
+  const eachArea = (whole: ParentNode, fn: (scope: ParentNode) => void): void => {
+    for (const scope of within ?? [whole]) fn(scope);
+  };
   step('install', installOnce);
   step('platform', () => {
     detectPlatform();
     setFlag('canScroll', document.documentElement.scrollHeight > window.innerHeight);
   });
-  step('list block', () => bindMarkerStep('list block', ctx));
+  step('list block', () => bindMarkerStep('list block', ctx, area(document)));
   step('fingerprint', () => bindMarkerStep('fingerprint', ctx));
   // Taps on the page column and the bands close the side menu; logout links: installed rules.
-  step('documents', markDocumentLinks);
+  step('documents', () => eachArea(document, markDocumentLinks));
   step('analytics', startAnalytics);
   step('tables', () => {
-    for (const table of Array.from(document.querySelectorAll<HTMLTableElement>('table.jambo_table:not(.generated-responsive)'))) {
-      responsiveTable(table);
-    }
+    eachArea(document, (scope) => {
+      for (const table of Array.from(scope.querySelectorAll<HTMLTableElement>('table.jambo_table:not(.generated-responsive)'))) responsiveTable(table);
+    });
   });
-  step('scanner', () => bindMarkerStep('scanner', ctx));
-  step('legal notices', () => bindMarkerStep('legal notices', ctx));
-  step('voice', () => bindMarkerStep('voice', ctx));
+  step('scanner', () => bindMarkerStep('scanner', ctx, area(document)));
+  step('legal notices', () => bindMarkerStep('legal notices', ctx, area(document)));
+  step('voice', () => bindMarkerStep('voice', ctx, area(document)));
   setTimeout(() => {
     step('pictures', () => {
-      const pictures = picturesToLoad();
+      const pictures = within ? picturesToLoad([...within]) : picturesToLoad();
       if (pictures.length > 0) runMarker('imgCache', pictures, ctx);
     });
   }, 0);
@@ -94,22 +100,23 @@ export function afterInitTemplate(msg: unknown = {}, datas: unknown = {}, option
   }
   if (ctx.options.header) step('header band', buildHeaderBand);
   // Select boxes once the bands are built: a widget copied into a band would be dead markup.
-  step('select boxes', () => initSelectBoxes());
+  step('select boxes', () => eachArea(document, (scope) => void initSelectBoxes(scope)));
   if (ctx.options.footer || ctx.options.header) {
     runHooks(hooks.onAfterLoadFooterHeader, 'hook onAfterLoadFooterHeader');
     step('horizontal navigation', copyMenuHorizontal);
     step('band room', () => refitBandRoom(ctx.options));
   }
-  step('add to cart', () => bindMarkerStep('add to cart', ctx));
-  step('remote support', () => bindMarkerStep('remote support', ctx));
+  step('add to cart', () => bindMarkerStep('add to cart', ctx, area(document)));
+  step('remote support', () => bindMarkerStep('remote support', ctx, area(document)));
   step('menu height', fixMenuH);
-  step('page links', () => markPageLinks());
-  step('hearts', () => bindMarkerStep('hearts', ctx, pageArea()));
-  step('column spans', () => refitColSpans(pageArea()));
+  step('page links', () => eachArea(document, markPageLinks));
+  step('hearts', () => bindMarkerStep('hearts', ctx, area(pageArea())));
+  step('column spans', () => eachArea(pageArea(), refitColSpans));
   // Orientation, keyboard, map links and field focus: installed rules.
-  setTimeout(() => step('carousels', () => caroussel()), CAROUSEL_DELAY_MS);
-  step('switches', () => bindSwitches(document));
-  step('search', () => bindMarkerStep('search', ctx));
-  // Rules declared by this run's markers now cover markup that was already in place.
-  step('keyboard', scheduleDocumentPass);
+  setTimeout(() => step('carousels', () => eachArea(document, (scope) => void caroussel(scope))), CAROUSEL_DELAY_MS);
+  step('switches', () => eachArea(document, bindSwitches));
+  step('search', () => bindMarkerStep('search', ctx, area(document)));
+  // Rules declared by this run's markers now cover markup that was already in place. Blocks
+  // added on their own declare none: the pass over added markup has them.
+  if (!within) step('keyboard', scheduleDocumentPass);
 }

@@ -40,27 +40,40 @@ function hasName(el: HTMLElement): boolean {
 
 const treated = new WeakSet<HTMLElement>();
 
+/** The elements of `scope` (itself included) that one of `selectors` picks; a selector the browser refuses picks none. */
+function tapTargetsIn(scope: ParentNode, selectors: string[]): HTMLElement[] {
+  const pick = (selector: string): HTMLElement[] => {
+    const found = Array.from(scope.querySelectorAll<HTMLElement>(selector));
+    if (scope instanceof HTMLElement && scope.matches(selector)) found.push(scope);
+    return found;
+  };
+  if (selectors.length === 0) return [];
+  try {
+    // One walk over the scope for all the rules (a page of blocks is looked at once per frame).
+    return pick(selectors.join(', '));
+  } catch {
+    return selectors.flatMap((selector) => {
+      try {
+        return pick(selector);
+      } catch {
+        return [];
+      }
+    });
+  }
+}
+
 /** Gives the tap-bound elements of `scope` a place in the Tab order and a control's role. */
 export function makeTapTargetsOperable(scope: ParentNode = document): void {
-  for (const selector of tapSelectors()) {
-    let found: HTMLElement[];
-    try {
-      found = Array.from(scope.querySelectorAll<HTMLElement>(selector));
-    } catch {
-      continue;
-    }
-    if (scope instanceof HTMLElement && scope.matches(selector)) found.push(scope);
-    for (const el of found) {
-      // Made operable by an earlier pass: the checks would only confirm it.
-      if (treated.has(el)) continue;
-      if (!canBeMadeOperable(el)) continue;
-      treated.add(el);
-      if (!el.hasAttribute('tabindex')) el.tabIndex = 0;
-      if (!el.hasAttribute('role') && !el.matches(STRUCTURAL)) el.setAttribute('role', 'button');
-      if (!hasName(el)) {
-        const label = el.closest<HTMLElement>('[data-tap-label]')?.dataset.tapLabel;
-        if (label) el.setAttribute('aria-label', label);
-      }
+  for (const el of tapTargetsIn(scope, tapSelectors())) {
+    // Made operable by an earlier pass: the checks would only confirm it.
+    if (treated.has(el)) continue;
+    if (!canBeMadeOperable(el)) continue;
+    treated.add(el);
+    if (!el.hasAttribute('tabindex')) el.tabIndex = 0;
+    if (!el.hasAttribute('role') && !el.matches(STRUCTURAL)) el.setAttribute('role', 'button');
+    if (!hasName(el)) {
+      const label = el.closest<HTMLElement>('[data-tap-label]')?.dataset.tapLabel;
+      if (label) el.setAttribute('aria-label', label);
     }
   }
 }

@@ -37,7 +37,7 @@ export type { BinderOptions };
 export interface BinderContext {
   msg: unknown;
   datas: unknown;
-  options: Required<BinderOptions>;
+  options: Required<Pick<BinderOptions, 'header' | 'footer'>> & Pick<BinderOptions, 'within'>;
 }
 
 /** The binder steps that hand markers over, in the order the binder runs them. */
@@ -146,20 +146,29 @@ export function runMarker(name: MarkerName, elements: HTMLElement[], ctx: Binder
   runGuarded(() => entry.handler(elements, ctx), `marker ${name}`);
 }
 
+/** The elements under `scope` (or under and among the roots of a list of roots) that `selector` picks. */
+function elementsIn(scope: ParentNode | readonly Element[], selector: string): HTMLElement[] {
+  if (!Array.isArray(scope)) return Array.from((scope as ParentNode).querySelectorAll<HTMLElement>(selector));
+  return (scope as readonly Element[]).flatMap((root) => [
+    ...(root instanceof HTMLElement && root.matches(selector) ? [root] : []),
+    ...Array.from(root.querySelectorAll<HTMLElement>(selector)),
+  ]);
+}
+
 /** Collects the marker's elements under `scope` and hands them over (see the rules above). */
-export function bindMarker(name: MarkerName, ctx: BinderContext, scope: ParentNode = document): void {
+export function bindMarker(name: MarkerName, ctx: BinderContext, scope: ParentNode | readonly Element[] = document): void {
   const entry = registry.get(name);
   if (!entry) return;
   if (entry.selector === null) {
     runMarker(name, [], ctx);
     return;
   }
-  const elements = Array.from(scope.querySelectorAll<HTMLElement>(entry.selector));
+  const elements = elementsIn(scope, entry.selector);
   if (elements.length > 0) runMarker(name, elements, ctx);
 }
 
 /** Binds every marker of a binder step, in the order they were registered. */
-export function bindMarkerStep(step: Exclude<MarkerStep, 'on demand'>, ctx: BinderContext, scope: ParentNode = document): void {
+export function bindMarkerStep(step: Exclude<MarkerStep, 'on demand'>, ctx: BinderContext, scope: ParentNode | readonly Element[] = document): void {
   for (const [name, entry] of [...registry]) {
     if (entry.step === step) bindMarker(name, ctx, scope);
   }

@@ -24,8 +24,8 @@ function onOutsideLink(link: HTMLElement, event: Event): void {
 }
 
 /** Marks the document links of this render `loaded` (pages and styles read the mark). */
-export function markDocumentLinks(): void {
-  for (const link of Array.from(document.querySelectorAll('.docs:not(.loaded)'))) link.classList.add('loaded');
+export function markDocumentLinks(scope: ParentNode = document): void {
+  for (const link of Array.from(scope.querySelectorAll('.docs:not(.loaded)'))) link.classList.add('loaded');
 }
 
 export function installOutsideLinks(): void {

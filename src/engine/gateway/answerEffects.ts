@@ -27,6 +27,11 @@ import type { JsonRecord } from '../../shell/state.ts';
 export interface BinderOptions {
   header?: boolean;
   footer?: boolean;
+  /**
+   * The blocks just added (a listing's next page): the run wires only them, not the whole
+   * document again (null: the whole document).
+   */
+  within?: readonly Element[] | null;
 }
 
 export const ANSWER_PHASES = ['beforeLoginCheck', 'afterCallback', 'afterFlags'] as const;
