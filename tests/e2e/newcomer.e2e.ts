@@ -21,6 +21,8 @@ function watchWebService(page: Page): string[] {
 
 for (const host of ['localhost', '127.0.0.1']) {
   test(`the shop opened at ${host} shows its logo and its home`, async ({ page, shop, pageErrors }) => {
+    // Wide enough for the top bar's logo: narrower, a signed-in look hides it, and a hidden logo is never fetched.
+    await page.setViewportSize({ width: 1280, height: 800 });
     const base = `http://${host}:${shop.port}`;
     await page.goto(`${base}/#boutique`);
     await expect(page.locator('html')).toHaveAttribute('page', 'boutique', { timeout: 10000 });
@@ -100,7 +102,10 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 1280, height: 800 
     // Once everything that could move it is in place: the block, its slider, the carousels.
     await expect(page.locator('.page_wysiwyg_slider')).toHaveClass(/\bloaded\b/);
     await expect(page.locator('.home-carousel .blockCarousel:not(.loaded)')).toHaveCount(0);
-    await expect.poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('.slider-slide img, #topNav img.logo')].every((img) => img.complete))).toBe(true);
+    // A logo the screen hides is lazy and never fetched: only those shown count.
+    await expect
+      .poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('.slider-slide img, #topNav img.logo')].filter((img) => !img.classList.contains('logo') || img.checkVisibility()).every((img) => img.complete)))
+      .toBe(true);
     expect(await heading.boundingBox()).toEqual(first);
     const total = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts.reduce((a, b) => a + b, 0));
     expect(total).toBeLessThan(0.05);

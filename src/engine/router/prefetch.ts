@@ -7,6 +7,7 @@
  * hold the connections its data request needs.
  */
 import { getCurrentAppVersion, getCurrentRefreshTime } from '../../shell/versions.ts';
+import { serviceKnownUnreachable } from '../gateway/reachability.ts';
 import { prefetchTemplate } from '../template/store.ts';
 import { menuLinkAttributes } from './menuLink.ts';
 import { pageFileName } from './pageFileName.ts';
@@ -80,6 +81,8 @@ export function picturesIn(): Promise<void> {
  */
 export function prefetchLinksWhenIdle(): void {
   const run = () => {
+    // Waiting for the pictures may have lasted until the connection went: nothing is asked then.
+    if (serviceKnownUnreachable()) return;
     for (const route of linksOnScreen()) void prefetchRoute(route);
   };
   void picturesIn().then(() => {
