@@ -104,11 +104,18 @@ describe('picture slots', () => {
     expect(pictures[2].hasAttribute('src')).toBe(true);
   });
 
-  it('gives a picture whose address is already asked its address at once, taking no place', () => {
+  it('gives a picture whose address is already asked its address once the first copy has come, taking no place', () => {
     installFakeSight();
     const pictures = handOver(`${thumbs(3)}${thumbs(1)}`);
-    expect(pictures[3].getAttribute('src')).toBe('http://shop/t0');
+    // Asked while the first copy is on its way, the browser could ask the shop a second time.
+    expect(pictures[3].hasAttribute('src')).toBe(false);
     expect(picturesInFlight()).toBe(3);
+    settle(pictures[0]);
+    expect(pictures[3].getAttribute('src')).toBe('http://shop/t0');
+    expect(picturesInFlight()).toBe(2);
+    // Once it has come, a further copy takes its address at once.
+    const again = handOver(thumbs(1));
+    expect(again[0].getAttribute('src')).toBe('http://shop/t0');
   });
 
   it('drops a picture taken out of the page before its turn', () => {

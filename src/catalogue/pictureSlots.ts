@@ -26,6 +26,8 @@ const near: HTMLImageElement[] = [];
 const inFlight = new Set<HTMLImageElement>();
 /** Addresses given to a picture already: the browser has them, or has them on their way. */
 const askedAddresses = new Set<string>();
+/** The picture each address still on its way was given to. */
+const coming = new Map<string, HTMLImageElement>();
 /** Boxes watched whose first report (near or not) has not come yet. */
 const unseen = new Set<Element>();
 const watchedHigh = new WeakSet<HTMLImageElement>();
@@ -77,19 +79,33 @@ function takeStart(img: HTMLImageElement): Start | undefined {
   return start;
 }
 
+/**
+ * Gives a picture an address already given to another: once that one has come, so the browser
+ * takes it from what it holds (two pictures asking together may each make a request).
+ */
+function startAfterFirst(address: string, start: Start): void {
+  const first = coming.get(address);
+  if (first) onceSettled(first, start);
+  else start();
+}
+
 function begin(img: HTMLImageElement): void {
   const start = takeStart(img);
   if (!start) return;
-  askedAddresses.add(img.getAttribute('normal-src') ?? '');
+  const address = img.getAttribute('normal-src') ?? '';
+  askedAddresses.add(address);
   inFlight.add(img);
+  coming.set(address, img);
   onceSettled(img, () => {
     inFlight.delete(img);
+    if (coming.get(address) === img) coming.delete(address);
     pump();
   });
   start();
   // A picture the browser already holds settles without a request (or never fires when it had no address).
   if (img.complete || !img.getAttribute('src')) {
     inFlight.delete(img);
+    if (coming.get(address) === img) coming.delete(address);
   }
 }
 
@@ -103,9 +119,11 @@ function pump(): void {
       waiting.delete(img);
       continue;
     }
-    if (askedAddresses.has(img.getAttribute('normal-src') ?? '')) {
+    const address = img.getAttribute('normal-src') ?? '';
+    if (askedAddresses.has(address)) {
       near.splice(i, 1);
-      takeStart(img)?.();
+      const start = takeStart(img);
+      if (start) startAfterFirst(address, start);
       continue;
     }
     if (busy < 0) busy = inFlight.size + highStillComing();
@@ -206,8 +224,9 @@ function sweepGone(): void {
 export function whenPlaceFree(img: HTMLImageElement, start: Start): void {
   if (waiting.has(img)) return;
   // A second picture of the same address takes no connection of its own.
-  if (askedAddresses.has(img.getAttribute('normal-src') ?? '')) {
-    start();
+  const address = img.getAttribute('normal-src') ?? '';
+  if (askedAddresses.has(address)) {
+    startAfterFirst(address, start);
     return;
   }
   sweepGone();
@@ -252,5 +271,6 @@ export function resetPictureSlots(): void {
   near.length = 0;
   inFlight.clear();
   askedAddresses.clear();
+  coming.clear();
   sweptAt = 0;
 }
