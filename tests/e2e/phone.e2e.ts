@@ -2,7 +2,7 @@
  * The journeys a phone customer lives in, run by the "phone" project: touch screen, device scale 3
  * and a processor four times slower. Every tap is a touch tap; the swipe is made of touch events.
  */
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import type { DemoShop } from '../../server/app.ts';
 import { setShopNow } from '../../server/checkout/clock.ts';
 import { test, expect, fillCart, receivedRequests, serverCart, signInSession, slowNetwork, touchSwipe } from './fixtures.ts';
@@ -196,24 +196,35 @@ test('a finger swiped across a cart line opens its removal; its button removes t
 
 /**
  * The article pictures the page asks, as the network sees them: each address with how often it
- * was asked, and the most that were on their way at once.
+ * was asked, and the most that were on their way at once. "On their way" is read off the browser's
+ * own timings of each request (asked → last byte), not off the order in which the test hears of
+ * them: a picture's end may reach the test after the request its load started.
  */
 function watchArticlePictures(page: Page): { asked: Map<string, number>; mostAtOnce: () => number } {
   const asked = new Map<string, number>();
-  let coming = 0;
-  let most = 0;
+  const spans: { from: number; to: number }[] = [];
+  /** Requests not ended yet, with when the test heard of them: on their way until now. */
+  const pending = new Map<Request, number>();
   const isPicture = (url: string) => url.includes('/ws/thumb/medias/articles/');
   page.on('request', (r) => {
     if (!isPicture(r.url())) return;
     asked.set(r.url(), (asked.get(r.url()) ?? 0) + 1);
-    most = Math.max(most, ++coming);
+    pending.set(r, Date.now());
   });
-  const ended = (r: { url(): string }) => {
-    if (isPicture(r.url())) coming--;
+  const ended = (r: Request) => {
+    if (!pending.delete(r)) return;
+    const t = r.timing();
+    spans.push({ from: t.startTime, to: t.startTime + Math.max(t.responseEnd, 0) });
   };
   page.on('requestfinished', ended);
   page.on('requestfailed', ended);
-  return { asked, mostAtOnce: () => most };
+  const mostAtOnce = () => {
+    const all = [...spans, ...[...pending.values()].map((from) => ({ from, to: Infinity }))];
+    // Timings are rounded: a request asked within a millisecond of another's end did not overlap it.
+    const at = (from: number) => all.filter((s) => s.from <= from && from < s.to - 1).length;
+    return Math.max(0, ...all.map((s) => at(s.from)));
+  };
+  return { asked, mostAtOnce };
 }
 
 test('on a slow network the side menu opens, unfolds its families and leads to the account menu', async ({ page, shop }) => {
