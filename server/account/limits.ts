@@ -5,6 +5,7 @@
  * stays slow from many addresses, against many logins, or through many spellings of one login.
  */
 import { EventWindow } from '../http/eventWindow.ts';
+import { PendingCount } from '../http/pendingCount.ts';
 
 export const MAX_FAILURES_PER_MINUTE = 10;
 const WINDOW_MS = 60_000;
@@ -23,7 +24,7 @@ type Subjects = string | readonly string[];
 export class AttemptLimiter {
   private readonly failures: EventWindow;
   /** Attempts whose password is being checked: counted as failures until they end. */
-  private readonly checking = new Map<string, number>();
+  private readonly checking = new PendingCount();
 
   constructor(
     private readonly limit = MAX_FAILURES_PER_MINUTE,
@@ -40,25 +41,15 @@ export class AttemptLimiter {
 
   /** True when one of these subjects, or this address, has used up its failures of the last minute. */
   blocked(subjects: Subjects, address: string | undefined): boolean {
-    return this.keys(subjects, address).some((key) => this.failures.recent(key).length + (this.checking.get(key) ?? 0) >= this.limit);
+    return this.keys(subjects, address).some((key) => this.failures.recent(key).length + this.checking.get(key) >= this.limit);
   }
 
   /**
    * Counts an attempt as a failure while its password is checked (off the event loop), so that
    * many attempts sent at once cannot all pass `blocked` before the first of them fails.
    */
-  async checked<T>(subjects: Subjects, address: string | undefined, check: () => Promise<T>): Promise<T> {
-    const keys = this.keys(subjects, address);
-    for (const key of keys) this.checking.set(key, (this.checking.get(key) ?? 0) + 1);
-    try {
-      return await check();
-    } finally {
-      for (const key of keys) {
-        const left = (this.checking.get(key) ?? 1) - 1;
-        if (left === 0) this.checking.delete(key);
-        else this.checking.set(key, left);
-      }
-    }
+  checked<T>(subjects: Subjects, address: string | undefined, check: () => Promise<T>): Promise<T> {
+    return this.checking.during(this.keys(subjects, address), check);
   }
 
   fail(subjects: Subjects, address: string | undefined): void {

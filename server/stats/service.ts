@@ -5,6 +5,7 @@
 import { dayNumber, frDate, parseFrDate, ymdOf } from './calendar.ts';
 import { generateStatsData, type StatsData } from './data.ts';
 import { computeDashboard } from './figures.ts';
+import { PendingCount } from '../http/pendingCount.ts';
 import { makePairCheck } from './pair.ts';
 import type { StatsSettings } from './settings.ts';
 
@@ -43,7 +44,7 @@ export function createStatsService(settings: StatsSettings, now: () => number = 
   let data: StatsData | null = null;
   const failures = new Map<string, number[]>();
   /** Pairs being checked per address (scrypt, off the event loop): counted as refusals until they end. */
-  const checking = new Map<string, number>();
+  const checking = new PendingCount();
 
   // Generated for the day served, again once the day has changed.
   const dataFor = (today: number): StatsData => {
@@ -56,7 +57,7 @@ export function createStatsService(settings: StatsSettings, now: () => number = 
     // Only addresses with recent refusals are kept.
     if (recent.length) failures.set(address, recent);
     else failures.delete(address);
-    return recent.length + (checking.get(address) ?? 0) >= FAILURES_PER_MINUTE;
+    return recent.length + checking.get(address) >= FAILURES_PER_MINUTE;
   };
 
   return {
@@ -64,12 +65,7 @@ export function createStatsService(settings: StatsSettings, now: () => number = 
       const address = from.address ?? '';
       const at = Date.now();
       if (tooMany(address, at)) return refusal(429, TOO_MANY);
-      checking.set(address, (checking.get(address) ?? 0) + 1);
-      const passed = await checkPair(fields.login, fields.password).finally(() => {
-        const left = (checking.get(address) ?? 1) - 1;
-        if (left === 0) checking.delete(address);
-        else checking.set(address, left);
-      });
+      const passed = await checking.during([address], () => checkPair(fields.login, fields.password));
       if (!passed) {
         failures.set(address, [...(failures.get(address) ?? []), at]);
         return refusal(403, REFUSED);
