@@ -61,6 +61,8 @@ function destroyShown(): void {
   shown.clear();
 }
 
+onLeaveScreen('date pickers', destroyShown);
+
 function addTodayButton(instance: Instance, options: DatePickerOptions): void {
   const button = document.createElement('button');
   button.type = 'button';
@@ -114,9 +116,6 @@ export async function attachDatePicker(field: HTMLInputElement, options: DatePic
     },
   });
   const picker = Array.isArray(instance) ? (instance[0] ?? null) : instance;
-  if (picker) {
-    if (shown.size === 0) onLeaveScreen('date pickers', destroyShown);
-    shown.add(picker);
-  }
+  if (picker) shown.add(picker);
   return picker;
 }
